@@ -1,0 +1,91 @@
+import type { DrawerScreenProps } from '@react-navigation/drawer';
+import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
+import type { StackScreenProps } from '@react-navigation/stack';
+
+import type { ActivityEntry, OptionalReading, WaterTestResult } from '../service/types';
+
+/** The reload callback a screen hands to a child that may change the customer's data. */
+export type SetIsFocused = (focused: boolean) => void;
+
+/** A pool id, or "anonymous" for a water test that belongs to no customer. */
+export type CustomerId = number | 'anonymous';
+
+export type SignedOutStackParamList = {
+  Login: undefined;
+  CreateAccount: undefined;
+  ForgotPassword: undefined;
+  PasswordReset: { message?: string } | undefined;
+};
+
+export type HomeDrawerParamList = {
+  'My Customers':
+    { successMessage?: string; reloadCustomers?: boolean; setIsFocused?: boolean } | undefined;
+  'Water Test': { customerId: CustomerId; setIsFocused?: SetIsFocused };
+  'Volume Calculator': { isKnown?: boolean } | undefined;
+  'Contact Us': undefined;
+  'Privacy Policy': undefined;
+  'Terms of Use': undefined;
+};
+
+export type SignedInStackParamList = {
+  Home: NavigatorScreenParams<HomeDrawerParamList> | undefined;
+  CreateCustomer:
+    | { isEditMode?: boolean; customerId?: number; setIsFocused?: SetIsFocused; volume?: string }
+    | undefined;
+  'Customer Profile': { customerId: number; customerName: string; setIsFocused?: SetIsFocused };
+  'Customer Private Profile': {
+    customerId: number;
+    customerName?: string;
+    setIsFocused?: SetIsFocused;
+  };
+  'Water Test': { customerId: CustomerId; setIsFocused?: SetIsFocused };
+  TestResults: {
+    customerId: CustomerId;
+    results?: WaterTestResult;
+    optionalReadings?: OptionalReading[];
+    testId?: number;
+    setIsFocused?: SetIsFocused;
+  };
+  VolumeCalculator: { isKnown?: boolean; customerId?: number; userId?: string; custId?: number };
+  'Add Note': { customerId: number; setIsFocused?: SetIsFocused; isPrivate?: boolean };
+  'Edit Note': { entry: ActivityEntry; customerId: number; setIsFocused?: SetIsFocused };
+  'Add Photo': {
+    customerId: number;
+    setIsFocused?: SetIsFocused;
+    isBannerSelector?: boolean;
+    isPrivate?: boolean;
+    croppedImage?: string;
+  };
+  'Crop Photo': { image: string; isBannerSelector?: boolean };
+  'View Photo': {
+    /** The photo note's activity entry, or 1 in profile-photo mode. */
+    entry: ActivityEntry | 1;
+    customerId: number;
+    setIsFocused?: SetIsFocused;
+    bannerURI?: string;
+  };
+};
+
+export type SignedOutScreenProps<R extends keyof SignedOutStackParamList> = StackScreenProps<
+  SignedOutStackParamList,
+  R
+>;
+
+export type SignedInScreenProps<R extends keyof SignedInStackParamList> = StackScreenProps<
+  SignedInStackParamList,
+  R
+>;
+
+export type DrawerScreenPropsOf<R extends keyof HomeDrawerParamList> = CompositeScreenProps<
+  DrawerScreenProps<HomeDrawerParamList, R>,
+  StackScreenProps<SignedInStackParamList>
+>;
+
+declare global {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace ReactNavigation {
+    // Lets useNavigation() without a type argument know the signed-in routes.
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends SignedInStackParamList {}
+  }
+}

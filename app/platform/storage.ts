@@ -1,0 +1,20 @@
+import * as SecureStore from 'expo-secure-store';
+
+import { STORAGE_KEYS, type StorageKey } from './storageKeys';
+
+// The secure store keeps one value per key and has no multi-write or clear, so this module
+// knows the app's keys and writes or removes them one by one.
+
+export function getItem(key: StorageKey): Promise<string | null> {
+  return SecureStore.getItemAsync(key);
+}
+
+export async function setItems(entries: Partial<Record<StorageKey, string>>): Promise<void> {
+  await Promise.all(
+    Object.entries(entries).map(([key, value]) => SecureStore.setItemAsync(key, value ?? '')),
+  );
+}
+
+export async function clearAll(): Promise<void> {
+  await Promise.all(STORAGE_KEYS.map((key) => SecureStore.deleteItemAsync(key)));
+}

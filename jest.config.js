@@ -1,0 +1,48 @@
+// One Jest project per system. Tests named `*.test.ts(x)` run on ios and android with
+// React Native Testing Library; tests named `*.web.test.ts(x)` run on the web project,
+// which renders to the DOM and is queried with @testing-library/react.
+const { getIOSPreset, getAndroidPreset, getWebPreset } = require('jest-expo/config');
+
+const transformAllowList = [
+  '((jest-)?react-native|@react-native(-community)?)',
+  'expo(nent)?',
+  '@expo(nent)?/.*',
+  '@expo-google-fonts/.*',
+  'react-navigation',
+  '@react-navigation/.*',
+  '@unimodules/.*',
+  'unimodules',
+  'sentry-expo',
+  'native-base',
+  'react-native-svg',
+  'react-redux',
+  'immer',
+  '@reduxjs/toolkit',
+  'redux',
+  'reselect',
+].join('|');
+
+const ignored = ['/node_modules/', '<rootDir>/server/', '<rootDir>/e2e/', '<rootDir>/bench/', '<rootDir>/dist/'];
+
+function project(preset, { web }) {
+  const { watchPlugins: _unused, ...rest } = preset;
+  return {
+    ...rest,
+    rootDir: __dirname,
+    transformIgnorePatterns: [`/node_modules/(?!(${transformAllowList}))`],
+    testMatch: web ? ['**/*.web.test.[jt]s?(x)'] : ['**/*.test.[jt]s?(x)'],
+    testPathIgnorePatterns: web ? ignored : [...ignored, '\\.web\\.test\\.[jt]sx?$'],
+    setupFilesAfterEnv: [
+      ...(rest.setupFilesAfterEnv ?? []),
+      web ? '<rootDir>/test/setup.web.ts' : '<rootDir>/test/setup.native.ts',
+    ],
+  };
+}
+
+module.exports = {
+  projects: [
+    project(getIOSPreset(), { web: false }),
+    project(getAndroidPreset(), { web: false }),
+    project(getWebPreset(), { web: true }),
+  ],
+};
