@@ -1,0 +1,71 @@
+import { Config } from '../../common/Config';
+import { getItem } from '../platform/storage';
+
+/** How a failed call rejects: the status and parsed body when an answer came, else 0. */
+export interface ServiceError {
+  status: number;
+  body: unknown;
+}
+
+export function isServiceError(value: unknown): value is ServiceError {
+  return typeof value === 'object' && value !== null && 'status' in value && 'body' in value;
+}
+
+type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+
+interface RequestOptions {
+  method?: Method;
+  /** JSON-encoded unless it is FormData. */
+  body?: unknown;
+  /** Send "Authorization: jwt <token>", read from storage just before the call. */
+  authorised?: boolean;
+  /** Replaces the default JSON content-type header. */
+  headers?: Record<string, string>;
+}
+
+async function parseBody(response: Response): Promise<unknown> {
+  const text = await response.text();
+  if (text === '') return null;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
+}
+
+/**
+ * One call to the service at `BASE_API_URL` + `path`. Resolves with the parsed answer of a
+ * 2xx status; rejects with a `ServiceError` otherwise, or with status 0 when no answer came.
+ * No retries, no cache, no time-out.
+ */
+export async function request(path: string, options: RequestOptions = {}): Promise<unknown> {
+  const { method = 'GET', body, authorised = false } = options;
+  const isForm = typeof FormData !== 'undefined' && body instanceof FormData;
+  // fetch sets the multipart boundary itself, so a form body carries no content type here.
+  const headers: Record<string, string> = options.headers
+    ? { ...options.headers }
+    : isForm
+      ? {}
+      : { ...Config.HEADERS };
+  if (authorised) {
+    const token = await getItem('userToken');
+    headers.Authorization = `jwt ${token ?? ''}`;
+  }
+  let response: Response;
+  try {
+    response = await fetch(`${Config.BASE_API_URL}${path}`, {
+      method,
+      headers,
+      body: body === undefined ? undefined : isForm ? (body as FormData) : JSON.stringify(body),
+    });
+  } catch (error) {
+    const failure: ServiceError = { status: 0, body: String(error) };
+    throw failure;
+  }
+  const parsed = await parseBody(response);
+  if (response.status < 200 || response.status > 299) {
+    const failure: ServiceError = { status: response.status, body: parsed };
+    throw failure;
+  }
+  return parsed;
+}
