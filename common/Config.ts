@@ -22,7 +22,7 @@ export const Config = {
 
 /** Outside addresses and support contacts, also fixed at build time. */
 export const Links = {
-  WEBSITE_URL: setting(process.env.EXPO_PUBLIC_WEBSITE_URL, `${serviceOrigin}/`),
+  WEBSITE_URL: setting(process.env.EXPO_PUBLIC_WEBSITE_URL, `${serviceOrigin}/about/`),
   VIDEOS_URL: setting(process.env.EXPO_PUBLIC_VIDEOS_URL, `${serviceOrigin}/videos/`),
   PRIVACY_URL: setting(process.env.EXPO_PUBLIC_PRIVACY_URL, `${serviceOrigin}/privacy/`),
   TERMS_URL: setting(process.env.EXPO_PUBLIC_TERMS_URL, `${serviceOrigin}/terms/`),

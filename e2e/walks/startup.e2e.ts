@@ -1,0 +1,21 @@
+import { after, before, test } from 'node:test';
+
+import { newPhonePage, snap } from '../lib/browser';
+import { startProduct, type Product } from '../lib/product';
+
+let product: Product;
+
+before(async () => {
+  product = await startProduct();
+});
+
+after(async () => {
+  await product.close();
+});
+
+test('the splash gives way to Login on a fresh browser', async () => {
+  const page = await newPhonePage(product.browser);
+  await page.goto(product.service.url);
+  await page.getByText('Login', { exact: true }).first().waitFor();
+  await snap(page, '00-login');
+});
