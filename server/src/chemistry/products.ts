@@ -1,0 +1,3 @@
+import type { Product } from './types.js';
+
+export const PRODUCT_CATALOGUE: readonly Product[] = [];
