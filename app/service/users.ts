@@ -1,0 +1,67 @@
+import { Config } from '../../common/Config';
+import { isErrorAnswer, isUserRecord } from './guards';
+import { isServiceError, request, type ServiceError } from './http';
+import type {
+  ForgotPasswordRequest,
+  PasswordResetRequest,
+  RegistrationRecord,
+  UserExistsRequest,
+  UserRecord,
+} from './types';
+
+/**
+ * POST users/exists/ with the address in lower case. Resolves true when an account exists
+ * (2xx), false when there is none (404); any other failure rejects.
+ */
+export async function userExists(email: string): Promise<boolean> {
+  const body: UserExistsRequest = { email: email.toLowerCase(), site: Config.SITE_NAME };
+  try {
+    await request('users/exists/', { method: 'POST', body });
+    return true;
+  } catch (failure) {
+    if (isServiceError(failure) && failure.status === 404) return false;
+    throw failure;
+  }
+}
+
+/** POST users/: creates the account; the answer is not read. */
+export async function createUser(record: RegistrationRecord): Promise<void> {
+  await request('users/', { method: 'POST', body: record });
+}
+
+/** POST users/forgot_password_tokens/: asks the service to mail a reset code. */
+export async function sendResetCode(email: string): Promise<void> {
+  const body: ForgotPasswordRequest = { site: Config.SITE_NAME, email };
+  await request('users/forgot_password_tokens/', { method: 'POST', body });
+}
+
+/** POST users/password_reset/: its only header of its own is "nosniff"; the body is JSON. */
+export async function resetPassword(code: string, password: string): Promise<void> {
+  const body: PasswordResetRequest = { token: code, password };
+  await request('users/password_reset/', {
+    method: 'POST',
+    headers: { 'X-Content-Type-Options': 'nosniff' },
+    body,
+  });
+}
+
+/** GET users/ with the token: the signed-in user's record. */
+export async function getCurrentUser(): Promise<UserRecord> {
+  const answer = await request('users/', { authorised: true });
+  if (!isUserRecord(answer)) {
+    const failure: ServiceError = { status: 200, body: answer };
+    throw failure;
+  }
+  return answer;
+}
+
+/**
+ * Whether a failed account call was refused for the reason the screen names: status 404,
+ * or an answer whose `error` is the given text.
+ */
+export function isRefusal(failure: unknown, errorText: string): boolean {
+  if (!isServiceError(failure)) return false;
+  return (
+    failure.status === 404 || (isErrorAnswer(failure.body) && failure.body.error === errorText)
+  );
+}
