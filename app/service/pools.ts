@@ -1,0 +1,92 @@
+import { isActivityList, isDetailAnswer, isPoolList, isPoolRecord, isVolumeAnswer } from './guards';
+import { request } from './http';
+import { toFormData } from './multipart';
+import type {
+  ActivityEntry,
+  CustomerListAnswer,
+  PoolArchiveBody,
+  PoolRecord,
+  PoolRecordBody,
+  ProfilePhotoParts,
+  VolumeRequest,
+} from './types';
+
+// The `pools/` resource. Authorised calls read the token just before they are sent (in
+// request()). An answer that does not have the expected shape rejects like a failed call,
+// so each caller keeps one failure path. The answers to writes are not read.
+
+function expect<T>(guard: (value: unknown) => value is T, what: string) {
+  return (body: unknown): T => {
+    if (guard(body)) return body;
+    throw new Error(`unexpected ${what} answer`);
+  };
+}
+
+const isCustomerListAnswer = (value: unknown): value is CustomerListAnswer =>
+  isPoolList(value) || isDetailAnswer(value);
+
+const ignoreAnswer = (): void => undefined;
+
+/**
+ * GET `pools/get_by_user/`: every record of the signed-in user, archived ones included, or
+ * the service's `detail` object in place of the list.
+ */
+export function getPoolsByUser(): Promise<CustomerListAnswer> {
+  return request('pools/get_by_user/', { authorised: true }).then(
+    expect(isCustomerListAnswer, 'customer list'),
+  );
+}
+
+/** GET `pools/<id>/`. */
+export function getPool(id: number): Promise<PoolRecord> {
+  return request(`pools/${id}/`, { authorised: true }).then(expect(isPoolRecord, 'pool record'));
+}
+
+/** POST `pools/`. */
+export function createPool(body: PoolRecordBody): Promise<void> {
+  return request('pools/', { method: 'POST', body, authorised: true }).then(ignoreAnswer);
+}
+
+/** PUT `pools/<id>/`: replaces the whole record. */
+export function updatePool(id: number, body: PoolRecordBody): Promise<void> {
+  return request(`pools/${id}/`, { method: 'PUT', body, authorised: true }).then(ignoreAnswer);
+}
+
+/** PATCH `pools/<id>/` with `archived` alone: how a customer is deleted. */
+export function archivePool(id: number): Promise<void> {
+  const body: PoolArchiveBody = { archived: true };
+  return request(`pools/${id}/`, { method: 'PATCH', body, authorised: true }).then(ignoreAnswer);
+}
+
+/** GET `pools/<id>/activity` (the service's path has no final slash). */
+export function getPoolActivity(id: number): Promise<ActivityEntry[]> {
+  return request(`pools/${id}/activity`, { authorised: true }).then(
+    expect(isActivityList, 'activity'),
+  );
+}
+
+/**
+ * POST `pools/calculate_pool_volume/` without a token; resolves with the answer's `volume`
+ * (gallons, unrounded).
+ */
+export function calculatePoolVolume(body: VolumeRequest): Promise<number> {
+  return request('pools/calculate_pool_volume/', { method: 'POST', body })
+    .then(expect(isVolumeAnswer, 'volume'))
+    .then((answer) => answer.volume);
+}
+
+/** POST `pools/<id>/profile_photo/` as multipart with the single part `profile_photo`. */
+export function setProfilePhoto(id: number, parts: ProfilePhotoParts): Promise<void> {
+  return request(`pools/${id}/profile_photo/`, {
+    method: 'POST',
+    body: toFormData(parts),
+    authorised: true,
+  }).then(ignoreAnswer);
+}
+
+/** DELETE `pools/<id>/profile_photo/`. */
+export function removeProfilePhoto(id: number): Promise<void> {
+  return request(`pools/${id}/profile_photo/`, { method: 'DELETE', authorised: true }).then(
+    ignoreAnswer,
+  );
+}
