@@ -1,0 +1,121 @@
+import { Validation, type ValidatorName } from './Validation';
+
+const LEFT_QUOTE = '\u2018';
+const RIGHT_QUOTE = '\u2019';
+
+type Case = [ValidatorName, string, boolean];
+
+// Each row: validator, text, expected. Grouped by validator; the comments name the trap.
+const cases: Case[] = [
+  ['password', '@@##', true],
+  ['password', 'Abc123!#$%()*./:;<=>?@[\\]^_', true],
+  ['password', '', false],
+  ['password', 'abc def', false],
+  ['password', 'abc-def', false],
+  ['password', 'abc,def', false],
+  ['password', 'abc+def', false],
+  ['password', 'abc&def', false],
+  ['password', 'abc"def', false],
+  ['password', 'abc{def}', false],
+  ['password', 'abc~', false],
+  ['password', 'pässword', false], // letters are ASCII only
+  ['password', 'abc\n', false], // "$" must not let a trailing line break through
+  ['password', '١٢٣', false], // digits are ASCII only
+
+  ['text', 'Pool care 24/7', true],
+  ['text', ' ', true],
+  ['text', '', false],
+  ['text', 'pool-care', false],
+  ['text', 'a,b', false],
+  ['text', 'tab\there', false], // the blank only, not any white space
+
+  ['streetAddress', '12 Main St., Apt 4', true],
+  ['streetAddress', '12-14 Main St', false],
+  ['streetAddress', "O'Hara St", false],
+
+  ['name', "O'Brien", true],
+  ['name', `O${RIGHT_QUOTE}Brien`, true],
+  ['name', `${LEFT_QUOTE}Bo${RIGHT_QUOTE}`, true],
+  ['name', 'Mary Ann', true],
+  ['name', 'Smith-Jones', false],
+  ['name', 'José', false],
+  ['name', 'Anne,Marie', false],
+  ['name', '', false],
+
+  ['business', 'Blue Lagoon Pools & Spas, Inc. "Best" {1} ~|`', true],
+  ['business', `Joe${RIGHT_QUOTE}s Pools`, true],
+  ['business', 'Blue-Lagoon', false],
+  ['business', 'Café Pools', false],
+  ['business', 'two\nlines', false],
+  ['business', '', false],
+
+  ['message', 'Hello,\r\n"quoted" {braces} and a ~tilde\tend', true],
+  [
+    'message',
+    `It${RIGHT_QUOTE}s\u00A0fine\u2028\u3000\uFEFF\u2000\u200A\u202F\u205F\u1680\v\f`,
+    true,
+  ],
+  ['message', 'Hello,\nall good - really', false],
+  ['message', 'zero\u200Bwidth', false], // U+200B is not in the white-space list
+  ['message', 'smile 😀', false],
+  ['message', '', false],
+
+  ['email', 'a@b.c', true],
+  ['email', 'tech@pool.example.com', true],
+  ['email', 'a@b@c.d', true], // two "@"
+  ['email', 'a@.bc', false], // the only "." right after the "@"
+  ['email', '@b.c', false],
+  ['email', 'a@b.', false],
+  ['email', 'ab.c', false],
+  ['email', 'a@b.c\n', false],
+  ['email', 'a\r@b.c', false],
+  ['email', 'a@b.\u2028c', false],
+  ['email', 'a b@c.d', true], // no other character is checked
+
+  ['phoneNumber', '5551234567', true],
+  ['phoneNumber', '(555) 123-4567', true],
+  ['phoneNumber', '555.123.4567', true],
+  ['phoneNumber', '+5551234567', true],
+  ['phoneNumber', '15551234567', false], // a country code is an eleventh digit
+  ['phoneNumber', '+1 555 123 4567', false],
+  ['phoneNumber', '555  123  4567', false], // two separators between the last groups
+  ['phoneNumber', '((555) 123-4567', false],
+  ['phoneNumber', '555-123-4567 ', false],
+  ['phoneNumber', '555123456', false],
+
+  ['zipCode', '12345', true],
+  ['zipCode', '12345-6789', true],
+  ['zipCode', '1234', false],
+  ['zipCode', '12345 ', false],
+  ['zipCode', '12345-678', false],
+  ['zipCode', '12345 6789', false],
+
+  ['volume', '350', true],
+  ['volume', '1000000', true],
+  ['volume', '349.5', true],
+  ['volume', ' 20000 ', true],
+  ['volume', '349', false],
+  ['volume', '1000001', false],
+  ['volume', '', false],
+  ['volume', '20,000', false],
+  ['volume', '20000 gallons', false],
+  ['volume', '0x1F4', false], // read as a decimal number only
+
+  ['num', '7', true],
+  ['num', 'abc7def', true],
+  ['num', '-', false],
+  ['num', '.', false],
+  ['num', 'abc', false],
+  ['num', '', false],
+
+  ['passCode', '1', true],
+  ['passCode', '123456', true],
+  ['passCode', '1234567', false],
+  ['passCode', '', false],
+  ['passCode', '12 34', false],
+  ['passCode', '12a4', false],
+];
+
+test.each(cases)('%s(%j) is %s', (validator, text, expected) => {
+  expect(Validation[validator](text)).toBe(expected);
+});
