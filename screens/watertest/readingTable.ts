@@ -1,0 +1,70 @@
+// The readings the water-test form asks for, in the order it shows, checks and sends them.
+// The form's own bounds and messages; the plan screen labels readings from
+// `OptionalConstants` instead, which differs on purpose ("Salt/TDS", the Total Chlorine bound).
+
+export type ReadingKey =
+  | 'pool_volume'
+  | 'fc'
+  | 'ph'
+  | 'ta'
+  | 'ch'
+  | 'cya'
+  | 'tc'
+  | 'br'
+  | 'phos'
+  | 'bor'
+  | 'tds'
+  | 'tempf';
+
+export interface ReadingSpec {
+  key: ReadingKey;
+  label: string;
+  unit: string;
+  min: number;
+  max: number;
+  required: boolean;
+  errorMessage: string;
+}
+
+function spec(
+  key: ReadingKey,
+  label: string,
+  unit: string,
+  min: number,
+  max: number,
+  required = false,
+): ReadingSpec {
+  const shown = (n: number) => n.toLocaleString('en-US');
+  return {
+    key,
+    label,
+    unit,
+    min,
+    max,
+    required,
+    errorMessage: `Please enter a valid number between ${shown(min)} and ${shown(max)}`,
+  };
+}
+
+export const READINGS: readonly ReadingSpec[] = [
+  spec('pool_volume', 'Volume', 'gal', 350, 1_000_000, true),
+  spec('fc', 'Free Chlorine', 'ppm', 0, 10, true),
+  spec('ph', 'pH', 'pH', 1, 14, true),
+  spec('ta', 'Total Alkalinity', 'ppm', 0, 1_000),
+  spec('ch', 'Calcium Hardness', 'ppm', 0, 1_000),
+  spec('cya', 'Cyanuric Acid', 'ppm', 0, 1_000),
+  spec('tc', 'Total Chlorine', 'ppm', 0, 20),
+  spec('br', 'Bromine', 'ppm', 0, 40),
+  spec('phos', 'Phosphates', 'ppb', 0, 10_000),
+  spec('bor', 'Borates', 'ppm', 0, 100),
+  spec('tds', 'Salt/TDS', 'ppm', 0, 10_000),
+  spec('tempf', 'Water Temperature', 'F', 32, 105),
+];
+
+export const OPTIONAL_READINGS = READINGS.filter((reading) => !reading.required);
+
+export function readingSpec(key: ReadingKey): ReadingSpec {
+  const found = READINGS.find((reading) => reading.key === key);
+  if (found === undefined) throw new Error(`unknown reading ${key}`);
+  return found;
+}

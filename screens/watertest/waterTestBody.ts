@@ -1,0 +1,94 @@
+import type { CustomerId } from '../../app/navigation/types';
+import type { SanitizerProductIds } from '../../app/service/lists';
+import type { OptionalReading, RequiredReading, WaterTestRequest } from '../../app/service/types';
+import { Validation } from '../../common/Validation';
+import { OPTIONAL_READINGS, READINGS, type ReadingKey, type ReadingSpec } from './readingTable';
+
+export type ReadingValues = Record<ReadingKey, string>;
+
+export function emptyReadingValues(): ReadingValues {
+  return Object.fromEntries(READINGS.map((reading) => [reading.key, ''])) as ReadingValues;
+}
+
+/** The keystroke filter of every reading field: digits and "." only (or nothing). */
+export function acceptsReadingText(text: string): boolean {
+  return /^[0-9.]*$/.test(text);
+}
+
+/** The text as a decimal number; NaN when it is not one (a lone ".", two "."). */
+export function readDecimal(text: string): number {
+  return /^(\d+\.?\d*|\.\d+)$/.test(text) ? Number(text) : Number.NaN;
+}
+
+function isReadingValid(spec: ReadingSpec, text: string): boolean {
+  if (!Validation.num(text)) return false;
+  const value = readDecimal(text);
+  return value >= spec.min && value <= spec.max;
+}
+
+/** Every filled entry that fails its check, in table order; empty entries are not checked. */
+export function invalidReadings(values: ReadingValues): ReadingKey[] {
+  return READINGS.filter(
+    (spec) => values[spec.key] !== '' && !isReadingValid(spec, values[spec.key]),
+  ).map((spec) => spec.key);
+}
+
+/** The finish key as the service spells finishes: "Colored Plaster" -> "colored-plaster". */
+export function finishForService(finishKey: string): string {
+  return finishKey.replace(/\s+/g, '-').toLowerCase();
+}
+
+export interface WaterTestForm {
+  userId: string;
+  customerId: CustomerId;
+  values: ReadingValues;
+  usesSalt: boolean;
+  finish: string;
+  systemType: string;
+  issues: readonly string[];
+  sanitizerIds: SanitizerProductIds | null;
+}
+
+export interface BuiltWaterTest {
+  body: WaterTestRequest;
+  /** The optional readings as sent, with their labels and units, for the plan screen. */
+  optionalReadings: OptionalReading[];
+}
+
+function requiredReading(analyte: 'fc' | 'ph', text: string): RequiredReading {
+  const value = readDecimal(text);
+  return { analyte, value, initial_value: value };
+}
+
+/** The body of one water test, members in the order the service expects them. */
+export function buildWaterTest(form: WaterTestForm): BuiltWaterTest {
+  const optionalReadings: OptionalReading[] = OPTIONAL_READINGS.filter(
+    (spec) => form.values[spec.key] !== '',
+  ).map((spec) => {
+    const value = readDecimal(form.values[spec.key]);
+    return { analyte: spec.key, value, initial_value: value, label: spec.label, unit: spec.unit };
+  });
+  const sanitizer =
+    form.sanitizerIds === null
+      ? undefined
+      : form.usesSalt
+        ? form.sanitizerIds.saltId
+        : form.sanitizerIds.chlorineId;
+  const body: WaterTestRequest = {
+    user: form.userId,
+    ...(form.customerId === 'anonymous' ? {} : { pool: form.customerId }),
+    pool_volume: `${form.values.pool_volume} gal`,
+    pool_uses_salt: form.usesSalt,
+    pool_finish: finishForService(form.finish),
+    ...(sanitizer === undefined ? {} : { pool_product_sanitizer: sanitizer }),
+    test_method: 'strip-manual',
+    readings: [
+      requiredReading('fc', form.values.fc),
+      requiredReading('ph', form.values.ph),
+      ...optionalReadings,
+    ],
+    issues: form.issues.map((issue) => ({ issue })),
+    pool_system_type: form.systemType,
+  };
+  return { body, optionalReadings };
+}
