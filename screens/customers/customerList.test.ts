@@ -1,0 +1,96 @@
+import type { PoolRecord } from '../../app/service/types';
+import {
+  addressLine,
+  buildSearchIndex,
+  listableCustomers,
+  searchCustomers,
+  sortByLastName,
+  toStateCodes,
+} from './customerList';
+import { displayName } from './customerNames';
+
+const pool = (id: number, fields: Partial<PoolRecord> = {}): PoolRecord => ({ id, ...fields });
+
+describe('displayName', () => {
+  test.each([
+    [{ last_name: 'Smith', first_name: 'John' }, 'Smith, John'],
+    [{ last_name: 'Smith' }, 'Smith, -'],
+    [{ last_name: 'Smith', first_name: '' }, 'Smith, -'],
+    [{ first_name: 'John', last_name: null }, '-, John'],
+    [{}, '-'],
+    [{ first_name: '', last_name: '' }, '-'],
+  ])('%j reads %s', (names, expected) => {
+    expect(displayName(names)).toBe(expected);
+  });
+});
+
+describe('addressLine', () => {
+  const codes = toStateCodes([
+    { id: 46, state_code: 'IL' },
+    { id: 5, state_code: 'NY' },
+  ]);
+
+  test.each([
+    [
+      { street_address_2: '12 Oak St', city: 'springfield', state: 46, zip_code: '62704' },
+      '12 Oak St, Springfield, IL 62704',
+    ],
+    [
+      { street_address_2: '1 Main', city: 'new york', state: 5, zip_code: '10001' },
+      '1 Main, New york, NY 10001',
+    ],
+    [{ street_address_2: '1 Main', city: '', state: 5, zip_code: '10001' }, '1 Main, NY 10001'],
+    [
+      { street_address_2: '1 Main', city: 'Austin', state: 99, zip_code: '73301' },
+      '1 Main, Austin, 73301',
+    ],
+  ])('%j reads %s', (fields, expected) => {
+    expect(addressLine(pool(1, fields), codes)).toBe(expected);
+  });
+});
+
+test('listableCustomers drops archived records and treats a detail answer as none', () => {
+  const records = [pool(1, { archived: false }), pool(2, { archived: true }), pool(3)];
+  expect(listableCustomers(records).map((r) => r.id)).toEqual([1, 3]);
+  expect(listableCustomers({ detail: 'No pools found.' })).toEqual([]);
+});
+
+test('sortByLastName orders by character codes, missing names first, ties as received', () => {
+  const records = [
+    pool(1, { last_name: 'adams' }),
+    pool(2, { last_name: 'Zeta' }),
+    pool(3, { last_name: 'Brown', first_name: 'B' }),
+    pool(4),
+    pool(5, { last_name: 'Brown', first_name: 'A' }),
+  ];
+  expect(sortByLastName(records).map((r) => r.id)).toEqual([4, 3, 5, 2, 1]);
+});
+
+describe('searchCustomers', () => {
+  const records = [
+    pool(1, {
+      last_name: 'Smith',
+      city: 'Springfield',
+      email: 'pat@example.com',
+      zip_code: '62704',
+    }),
+    pool(2, { first_name: 'Ann', street_address_2: '4 Elm Rd', notes: 'Gate code 1234' }),
+  ];
+  const index = buildSearchIndex(records);
+  const ids = (text: string) => searchCustomers(index, text).map((r) => r.id);
+
+  test.each([
+    ['SMITH', [1]],
+    ['elm', [2]],
+    ['spring', [1]],
+    ['PAT@EXAMPLE.COM', []],
+    ['pat@example', [1]],
+    ['Gate', [2]],
+    ['gate', []],
+    ['627', [1]],
+    [' smith', []],
+    ['', [1, 2]],
+  ])('%j finds %j', (text, expected) => {
+    expect(ids(text)).toEqual(expected);
+  });
+});

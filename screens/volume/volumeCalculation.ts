@@ -1,0 +1,83 @@
+import type { PoolShape, VolumeRequest } from '../../app/service/types';
+
+export interface Dimensions {
+  length: string;
+  width: string;
+  diameter: string;
+  largeDiameter: string;
+  smallDiameter: string;
+  shallowDepth: string;
+  deepDepth: string;
+}
+
+export type DimensionName = keyof Dimensions;
+
+export const emptyDimensions: Dimensions = {
+  length: '',
+  width: '',
+  diameter: '',
+  largeDiameter: '',
+  smallDiameter: '',
+  shallowDepth: '',
+  deepDepth: '',
+};
+
+export interface ShapeOption {
+  text: string;
+  value: PoolShape;
+}
+
+export const SHAPES: readonly ShapeOption[] = [
+  { text: 'Rectangle', value: 'rect' },
+  { text: 'Round', value: 'circ' },
+  { text: 'Oval', value: 'oval' },
+  { text: 'Kidney', value: 'kidney' },
+];
+
+/** The fields of each shape besides the two depths, in the order shown. */
+export const SHAPE_FIELDS: Record<PoolShape, readonly DimensionName[]> = {
+  rect: ['length', 'width'],
+  circ: ['diameter'],
+  oval: ['length', 'width'],
+  kidney: ['length', 'largeDiameter', 'smallDiameter'],
+};
+
+export const DEPTH_FIELDS: readonly DimensionName[] = ['shallowDepth', 'deepDepth'];
+
+const dimensionPattern = /^[A-Za-z0-9_.]*$/;
+const depthPattern = /^[0-9]*$/;
+
+/** Whether a field accepts a new text: depths take whole feet, other sizes a decimal. */
+export function acceptsText(field: DimensionName, text: string): boolean {
+  return (DEPTH_FIELDS.includes(field) ? depthPattern : dimensionPattern).test(text);
+}
+
+export function canCalculate(shape: PoolShape, dimensions: Dimensions): boolean {
+  return [...SHAPE_FIELDS[shape], ...DEPTH_FIELDS].every((field) => dimensions[field] !== '');
+}
+
+/** The request body: the typed texts of the shape's fields, "0" for the fields it does not use. */
+export function volumeRequest(
+  shape: PoolShape,
+  slopingSides: boolean,
+  dimensions: Dimensions,
+): VolumeRequest {
+  const used = SHAPE_FIELDS[shape];
+  const value = (field: DimensionName): string => (used.includes(field) ? dimensions[field] : '0');
+  return {
+    pool_shape: shape,
+    sloping_slides: slopingSides,
+    pool_length: value('length'),
+    pool_width: value('width'),
+    shallow_end_depth: dimensions.shallowDepth,
+    deep_end_depth: dimensions.deepDepth,
+    pool_diameter: value('diameter'),
+    kidney_large_diameter: value('largeDiameter'),
+    kidney_small_diameter: value('smallDiameter'),
+  };
+}
+
+/** Nearest whole gallon, halves up (15234.5 gives 15235; Math.round rounds halves upward). */
+export function roundVolume(volume: number): number {
+  return Math.round(volume);
+}
