@@ -1,0 +1,25 @@
+import * as Application from 'expo-application';
+import * as Device from 'expo-device';
+import { Platform } from 'react-native';
+
+export interface DeviceFacts {
+  /** The model identifier on iOS ("iPhone12,1"), the model name elsewhere; "" unknown. */
+  model: string;
+  osName: string;
+  osVersion: string;
+  appVersion: string;
+  isPad: boolean;
+}
+
+/** Facts about the device and the app; every field is a text even where none is known. */
+export function deviceFacts(): DeviceFacts {
+  const modelId: unknown = Device.modelId;
+  const model = Platform.OS === 'ios' && typeof modelId === 'string' ? modelId : Device.modelName;
+  return {
+    model: model ?? '',
+    osName: Device.osName ?? Platform.OS,
+    osVersion: Device.osVersion ?? String(Platform.Version ?? ''),
+    appVersion: Application.nativeApplicationVersion ?? '',
+    isPad: Platform.OS === 'ios' && Platform.isPad === true,
+  };
+}

@@ -1,0 +1,71 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+
+import { AlertHost, showAlert } from './alert';
+import { ShareHost, shareContent } from './share';
+
+describe('alert dialog in the browser', () => {
+  test('shows title, message and buttons; a click runs the button and closes the dialog', async () => {
+    const onDelete = jest.fn();
+    const onCancel = jest.fn();
+    render(<AlertHost />);
+    act(() =>
+      showAlert('Delete note?', 'This cannot be undone.', [
+        { text: 'Cancel', style: 'cancel', onPress: onCancel },
+        { text: 'Delete', onPress: onDelete },
+      ]),
+    );
+
+    const dialog = screen.getByRole('alertdialog', { name: 'Delete note?' });
+    expect(dialog.textContent).toContain('This cannot be undone.');
+    fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
+
+    expect(onDelete).toHaveBeenCalledTimes(1);
+    expect(onCancel).not.toHaveBeenCalled();
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+  });
+
+  test('alerts queue one after another, and one without buttons gets an OK', () => {
+    render(<AlertHost />);
+    act(() => {
+      showAlert('First');
+      showAlert('Second', undefined, [{ text: 'Done' }]);
+    });
+    expect(screen.getByRole('alertdialog', { name: 'First' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+    expect(screen.getByRole('alertdialog', { name: 'Second' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Done' }));
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+  });
+});
+
+describe('share in a browser without navigator.share', () => {
+  const link = 'http://localhost:8080/pellucor/visit-summary?cG9vbF9pZD0x';
+  const content = { message: `Please click the link:\n \n${link}`, title: 'Your visit' };
+
+  test('shows the link; "Copy link" copies it and the share counts as done', async () => {
+    const writeText = jest.fn().mockResolvedValue(undefined);
+    Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
+    render(<ShareHost />);
+    let outcome: Promise<string> = Promise.resolve('');
+    act(() => {
+      outcome = shareContent(content);
+    });
+
+    expect(screen.getByRole('dialog', { name: 'Your visit' }).textContent).toContain(link);
+    fireEvent.click(screen.getByRole('button', { name: 'Copy link' }));
+
+    await expect(outcome).resolves.toBe('shared');
+    expect(writeText).toHaveBeenCalledWith(link);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  test('"Close" dismisses it', async () => {
+    render(<ShareHost />);
+    let outcome: Promise<string> = Promise.resolve('');
+    act(() => {
+      outcome = shareContent(content);
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    await expect(outcome).resolves.toBe('dismissed');
+  });
+});
