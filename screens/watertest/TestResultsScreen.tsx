@@ -1,12 +1,191 @@
-import { Text, View } from 'react-native';
+import { HeaderBackButton } from '@react-navigation/elements';
+import { DrawerActions } from '@react-navigation/native';
+import { Fragment, useEffect, useLayoutEffect, useState } from 'react';
+import { FlatList, Keyboard, StyleSheet, Text, View } from 'react-native';
 
 import type { SignedInScreenProps } from '../../app/navigation/types';
+import { getItem } from '../../app/platform/storage';
+import type { TreatmentStep, WaterTestResult } from '../../app/service/types';
+import { getWaterTest } from '../../app/service/waterTests';
+import { Colors } from '../../common/Colors';
+import BalancedWaterCard from './BalancedWaterCard';
+import InfoStat from './InfoStat';
+import InstructionBlock from './InstructionBlock';
+import PlanMenuButton from './PlanMenuButton';
+import ProductStepCard from './ProductStepCard';
+import { fontSize } from './fontSize';
+import {
+  decimalText,
+  derivedOptionalReadings,
+  issuesText,
+  lastReadingValue,
+  lsiText,
+  type PlanStat,
+} from './planDisplay';
 
-// Stand-in until this screen is built.
-export default function TestResultsScreen(_props: SignedInScreenProps<'TestResults'>) {
+export const OR_SEPARATOR = '──────── OR ────────';
+
+type Props = SignedInScreenProps<'TestResults'>;
+
+function HeaderStats({
+  record,
+  optionalReadings,
+}: {
+  record: WaterTestResult;
+  optionalReadings: readonly PlanStat[];
+}) {
+  const lsi = lsiText(record.lsi);
+  const poolVolume = record.pool_volume;
   return (
-    <View>
-      <Text>TestResults</Text>
+    <View style={styles.stats}>
+      <InfoStat
+        title="Pool Volume"
+        value={poolVolume === null || poolVolume === undefined ? '' : String(poolVolume)}
+      />
+      <InfoStat
+        title="Free Chlorine"
+        value={decimalText(lastReadingValue(record.readings, 'fc'))}
+        unit="ppm"
+      />
+      <InfoStat title="pH Level" value={decimalText(lastReadingValue(record.readings, 'ph'))} />
+      <InfoStat title="Issues" value={issuesText(record.issues)} />
+      {lsi !== null && <InfoStat title="LSI" value={lsi} />}
+      {optionalReadings.map((reading, index) => (
+        <InfoStat
+          key={`${reading.analyte}-${index}`}
+          title={reading.label}
+          value={decimalText(reading.value)}
+          unit={reading.unit}
+        />
+      ))}
     </View>
   );
 }
+
+function StepView({ step, number }: { step: TreatmentStep; number: number }) {
+  const options = step.product_options ?? [];
+  return (
+    <View style={styles.step}>
+      <Text style={styles.stepLabel}>{`STEP ${number}`}</Text>
+      <InstructionBlock title={step.title} instructions={step.instructions} />
+      {options.map((option, index) => (
+        <Fragment key={index}>
+          {index > 0 && <Text style={styles.separator}>{OR_SEPARATOR}</Text>}
+          <ProductStepCard option={option} />
+        </Fragment>
+      ))}
+    </View>
+  );
+}
+
+/** The treatment plan of one water test: the key facts, then the steps to follow. */
+export default function TestResultsScreen({ navigation, route }: Props) {
+  const { customerId, results, optionalReadings, testId, setIsFocused } = route.params;
+  const [record, setRecord] = useState<WaterTestResult | null>(results ?? null);
+  const [derived, setDerived] = useState<PlanStat[]>([]);
+
+  // The left control is chosen once, when the screen first shows.
+  useLayoutEffect(() => {
+    if (typeof customerId === 'number') {
+      const backToProfile = () => {
+        const profile = navigation
+          .getState()
+          .routes.find((each) => each.name === 'Customer Profile');
+        const customerName =
+          profile?.params !== undefined && 'customerName' in profile.params
+            ? (profile.params.customerName ?? '')
+            : '';
+        navigation.popTo(
+          'Customer Profile',
+          {
+            customerId,
+            customerName,
+            ...(setIsFocused === undefined ? {} : { setIsFocused }),
+          },
+          { merge: true },
+        );
+      };
+      navigation.setOptions({
+        headerLeft: ({ tintColor }) => (
+          <HeaderBackButton
+            label="Back"
+            displayMode="default"
+            accessibilityLabel="Back"
+            tintColor={tintColor ?? Colors.white}
+            onPress={backToProfile}
+          />
+        ),
+      });
+      return;
+    }
+    const uncoverFormAndOpenDrawer = () => {
+      const drawerKey = navigation.getState().routes.find((each) => each.name === 'Home')
+        ?.state?.key;
+      navigation.goBack();
+      // The drawer sits beneath this stack screen, so the action is aimed at it.
+      navigation.dispatch(
+        drawerKey === undefined
+          ? DrawerActions.openDrawer()
+          : { ...DrawerActions.openDrawer(), target: drawerKey },
+      );
+      Keyboard.dismiss();
+    };
+    navigation.setOptions({
+      headerLeft: () => <PlanMenuButton onPress={uncoverFormAndOpenDrawer} />,
+    });
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    if (record !== null || testId === undefined) return;
+    let open = true;
+    getItem('userToken')
+      .then((token) => {
+        if (token === null || token === '') return;
+        return getWaterTest(testId).then((fetched) => {
+          if (!open) return;
+          setRecord(fetched);
+          setDerived(derivedOptionalReadings(fetched.readings));
+        });
+      })
+      .catch((error: unknown) => {
+        console.log('err', error instanceof Error ? error.message : error);
+      });
+    return () => {
+      open = false;
+    };
+    // The record, once held, is never fetched again while the screen lives.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  if (record === null) return <View style={styles.screen} />;
+
+  const steps = record.recommendations ?? [];
+  return (
+    <FlatList
+      style={styles.screen}
+      data={steps}
+      keyExtractor={(step, index) => (step.id === undefined ? `step-${index}` : String(step.id))}
+      ListHeaderComponent={
+        <HeaderStats record={record} optionalReadings={[...(optionalReadings ?? []), ...derived]} />
+      }
+      ListEmptyComponent={<BalancedWaterCard />}
+      renderItem={({ item, index }) => <StepView step={item} number={index + 1} />}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.background },
+  stats: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    backgroundColor: Colors.white,
+    borderBottomWidth: 1,
+    borderBottomColor: 'lightgray',
+    paddingVertical: 8,
+  },
+  step: { paddingHorizontal: 12, paddingTop: 16 },
+  stepLabel: { color: 'gray', fontSize: fontSize(12), marginBottom: 4 },
+  separator: { color: 'gray', fontSize: fontSize(12), textAlign: 'center', marginVertical: 4 },
+});

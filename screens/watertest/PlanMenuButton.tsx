@@ -1,0 +1,23 @@
+import { Image, Pressable, StyleSheet } from 'react-native';
+
+const hamburgerIcon = require('../../assets/hamburger-icon.png') as number;
+
+/** The plan's menu icon for a test without a customer; the screen decides what it does. */
+export default function PlanMenuButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Open menu"
+      hitSlop={12}
+      style={styles.button}
+      onPress={onPress}
+    >
+      <Image source={hamburgerIcon} style={styles.icon} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { paddingHorizontal: 16 },
+  icon: { width: 24, height: 24 },
+});

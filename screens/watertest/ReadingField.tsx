@@ -1,0 +1,69 @@
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { Colors } from '../../common/Colors';
+import { SCREEN_WIDTH } from '../../common/scaling';
+import { fontSize } from './fontSize';
+
+export interface ReadingFieldProps {
+  label: string;
+  value: string;
+  unit: string;
+  required: boolean;
+  editable: boolean;
+  errorState: boolean;
+  errorMessage: string;
+  onChangeText: (text: string) => void;
+}
+
+/** One reading: caption, a numeric input with its unit inside, and the error line below. */
+export default function ReadingField({
+  label,
+  value,
+  unit,
+  required,
+  editable,
+  errorState,
+  errorMessage,
+  onChangeText,
+}: ReadingFieldProps) {
+  const caption = required ? `${label}*` : label;
+  return (
+    <View style={styles.field}>
+      <View style={styles.row}>
+        <Text style={styles.caption}>{caption}</Text>
+        <View style={[styles.inputBox, errorState && styles.inputBoxError]}>
+          <TextInput
+            accessibilityLabel={caption}
+            style={styles.input}
+            value={value}
+            editable={editable}
+            keyboardType="numeric"
+            onChangeText={onChangeText}
+          />
+          <Text style={styles.unit}>{unit}</Text>
+        </View>
+      </View>
+      {errorState && <Text style={styles.error}>{errorMessage}</Text>}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { marginVertical: 6 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  caption: { flex: 1, color: Colors.textColor, fontSize: fontSize(16), marginRight: 8 },
+  inputBox: {
+    width: SCREEN_WIDTH / 2,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Colors.white,
+    borderWidth: 1,
+    borderColor: 'gray',
+    borderRadius: 4,
+    paddingHorizontal: 8,
+  },
+  inputBoxError: { borderColor: 'red' },
+  input: { flex: 1, minHeight: 40, color: 'black', fontSize: fontSize(16) },
+  unit: { color: Colors.secondaryTextColor, fontSize: fontSize(14), marginLeft: 4 },
+  error: { color: 'red', fontSize: fontSize(12), marginTop: 4 },
+});
