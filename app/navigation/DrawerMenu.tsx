@@ -1,14 +1,137 @@
 import {
   DrawerContentScrollView,
-  DrawerItemList,
+  DrawerItem,
   type DrawerContentComponentProps,
 } from '@react-navigation/drawer';
+import { CommonActions, DrawerActions } from '@react-navigation/native';
+import { useContext } from 'react';
+import { Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
 
-// Stand-in until the drawer menu is built: the six entries only.
-export default function DrawerMenu(props: DrawerContentComponentProps) {
+import { Links } from '../../common/Config';
+import { Values } from '../../common/Values';
+import { ressponsiveFont } from '../../common/scaling';
+import { showAlert } from '../platform/alert';
+import { canOpenURL, openURL } from '../platform/links';
+import { useAppDispatch } from '../store/hooks';
+import { clearAllData } from '../store/userSlice';
+import { AuthContext } from './AuthContext';
+
+const headerBackground = require('../../assets/nav-metal_bg.png') as number;
+const headerLogo = require('../../assets/nav-logo.png') as number;
+
+export const VERSION_LABEL = `v1.4.0.${Values.buildNumber}`;
+
+async function openOutsideAddress(url: string): Promise<void> {
+  try {
+    if (!(await canOpenURL(url))) throw new Error('no app for the address');
+    await openURL(url);
+  } catch (failure) {
+    console.log(`error: ${failure instanceof Error ? failure.message : 'link not opened'}`);
+    showAlert('Something went Wrong');
+  }
+}
+
+function DrawerEntries({ state, navigation, descriptors }: DrawerContentComponentProps) {
+  return state.routes.map((route, index) => {
+    const focused = index === state.index;
+    const { title } = descriptors[route.key]?.options ?? {};
+    const onPress = () => {
+      const event = navigation.emit({
+        type: 'drawerItemPress',
+        target: route.key,
+        canPreventDefault: true,
+      });
+      if (event.defaultPrevented) return;
+      navigation.dispatch({
+        ...(focused
+          ? DrawerActions.closeDrawer()
+          : CommonActions.navigate(route.name, route.params)),
+        target: state.key,
+      });
+    };
+    return (
+      <DrawerItem
+        key={route.key}
+        label={title ?? route.name}
+        focused={focused}
+        inactiveTintColor="black"
+        labelStyle={styles.entryLabel}
+        onPress={onPress}
+      />
+    );
+  });
+}
+
+function TextEntry({
+  label,
+  role,
+  onPress,
+}: {
+  label: string;
+  role: 'link' | 'button';
+  onPress: () => void;
+}) {
   return (
-    <DrawerContentScrollView {...props}>
-      <DrawerItemList {...props} />
-    </DrawerContentScrollView>
+    <Pressable
+      accessibilityRole={role}
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={styles.textEntry}
+    >
+      <Text style={styles.label}>{label}</Text>
+    </Pressable>
   );
 }
+
+/** The drawer's content: its screens, two outside links, "Logout" and the version. */
+export default function DrawerMenu(props: DrawerContentComponentProps) {
+  const { signOut } = useContext(AuthContext);
+  const dispatch = useAppDispatch();
+
+  const logout = () => {
+    // Resets the store at once and starts emptying the key-value store, not waited for.
+    dispatch(clearAllData());
+    signOut();
+  };
+
+  return (
+    <View style={styles.drawer}>
+      <ImageBackground source={headerBackground} style={styles.header} resizeMode="cover">
+        <Image
+          source={headerLogo}
+          style={styles.logo}
+          resizeMode="contain"
+          accessibilityLabel="Pellucor"
+        />
+      </ImageBackground>
+      <DrawerContentScrollView {...props} contentContainerStyle={styles.list}>
+        <DrawerEntries {...props} />
+        <TextEntry
+          label="Pellucor Website"
+          role="link"
+          onPress={() => void openOutsideAddress(Links.WEBSITE_URL)}
+        />
+        <TextEntry
+          label="Videos"
+          role="link"
+          onPress={() => void openOutsideAddress(Links.VIDEOS_URL)}
+        />
+        <TextEntry label="Logout" role="button" onPress={logout} />
+      </DrawerContentScrollView>
+      <Text style={styles.version}>{VERSION_LABEL}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  drawer: { flex: 1 },
+  header: { height: 240, alignItems: 'center', justifyContent: 'center' },
+  logo: { width: '80%', height: '80%' },
+  // The header band already sits clear of the status bar.
+  list: { paddingTop: 8 },
+  // The active entry takes the drawer's own highlight; the others are drawn in black.
+  entryLabel: { fontWeight: 'bold', fontSize: ressponsiveFont(16, 18) },
+  label: { fontWeight: 'bold', color: 'black', fontSize: ressponsiveFont(16, 18) },
+  textEntry: { paddingHorizontal: 20, paddingVertical: 14 },
+  version: { textAlign: 'center', color: 'black', paddingVertical: 16 },
+});

@@ -1,12 +1,183 @@
-import { Text, View } from 'react-native';
+import { useContext, useState } from 'react';
+import { KeyboardAvoidingView, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { AuthContext } from '../../app/navigation/AuthContext';
 import type { SignedOutScreenProps } from '../../app/navigation/types';
+import { clearAll, setItems } from '../../app/platform/storage';
+import { signInNewAccount } from '../../app/service/auth';
+import { createUser, userExists } from '../../app/service/users';
+import { Colors } from '../../common/Colors';
+import { AppButton } from '../../common/controls/AppButton';
+import { FormTextField } from '../../common/controls/FormTextField';
+import { StatePicker } from '../../common/controls/StatePicker';
+import { ressponsiveFont } from '../../common/scaling';
+import BusyOverlay from './BusyOverlay';
+import { describeFailure } from './describeFailure';
+import {
+  buildRegistrationRecord,
+  errorMessageOf,
+  failingFields,
+  isComplete,
+  type RegistrationErrors,
+  type RegistrationField,
+  type RegistrationTexts,
+} from './registration';
 
-// Stand-in until this screen is built.
-export default function CreateAccountScreen(_props: SignedOutScreenProps<'CreateAccount'>) {
+export const CreateAccountMessages = {
+  invalid: 'Fields are invalid. Please try again.',
+  exists: 'An account with this email address exists.',
+  notCreated: 'Account creation could not be completed at this time. Please try again later.',
+  notSignedIn: 'Login could not occur at this time. Please try again later.',
+} as const;
+
+export const PASSWORD_HINT = 'characters limited to a-z 0-9 . - _ $ * ( ) # @ ! % / ^';
+
+type Step = 'check' | 'create' | 'signIn';
+
+export default function CreateAccountScreen({ navigation }: SignedOutScreenProps<'CreateAccount'>) {
+  const { signIn } = useContext(AuthContext);
+  const [texts, setTexts] = useState<RegistrationTexts>({});
+  const [errors, setErrors] = useState<RegistrationErrors>({});
+  const [stateId, setStateId] = useState<number | undefined>(undefined);
+  const [isLoading, setIsLoading] = useState(false);
+  const [message, setMessage] = useState<string | undefined>(undefined);
+
+  const edit = (field: RegistrationField) => (text: string) => {
+    setTexts((old) => ({ ...old, [field]: text }));
+    setErrors((old) => (old[field] === true ? { ...old, [field]: false } : old));
+    setMessage(undefined);
+  };
+
+  const fieldProps = (field: RegistrationField) => ({
+    value: texts[field] ?? '',
+    onChangeText: edit(field),
+    error: errors[field] === true,
+    errorMessage: errorMessageOf(field),
+  });
+
+  const register = async (chosenState: number) => {
+    const failing = failingFields(texts);
+    if (failing.length > 0) {
+      setErrors((old) => ({ ...old, ...Object.fromEntries(failing.map((f) => [f, true])) }));
+      setMessage(CreateAccountMessages.invalid);
+      return;
+    }
+    const record = buildRegistrationRecord(texts, chosenState);
+    // The indicator covers the existence check too, so a second press cannot start another.
+    setIsLoading(true);
+    let step: Step = 'check';
+    try {
+      if (await userExists(record.email)) {
+        setIsLoading(false);
+        setMessage(CreateAccountMessages.exists);
+        return;
+      }
+      step = 'create';
+      await createUser(record);
+      step = 'signIn';
+      const session = await signInNewAccount(record);
+      await setItems({ userToken: session.token, userId: String(session.userId) }).catch(
+        (failure: unknown) => {
+          clearAll().catch(() => undefined);
+          throw failure;
+        },
+      );
+      signIn(session.token);
+      setIsLoading(false);
+    } catch (failure) {
+      console.log(`error: account ${step} failed, ${describeFailure(failure)}`);
+      setIsLoading(false);
+      setMessage(
+        step === 'signIn' ? CreateAccountMessages.notSignedIn : CreateAccountMessages.notCreated,
+      );
+    }
+  };
+
+  const canCreate = isComplete(texts, stateId) && !isLoading;
+
   return (
-    <View>
-      <Text>CreateAccount</Text>
-    </View>
+    <SafeAreaView style={styles.screen} edges={['left', 'right', 'bottom']}>
+      <KeyboardAvoidingView style={styles.screen} behavior="height" keyboardVerticalOffset={60}>
+        <ScrollView
+          contentContainerStyle={styles.form}
+          showsVerticalScrollIndicator={false}
+          keyboardDismissMode="on-drag"
+          keyboardShouldPersistTaps="handled"
+        >
+          <FormTextField
+            label="Email"
+            isRequired
+            {...fieldProps('email')}
+            autoCompleteType="email"
+            autoCapitalize="none"
+            autoFocus
+          />
+          <FormTextField
+            label="Password"
+            isRequired
+            {...fieldProps('password')}
+            secureTextEntry
+            autoCompleteType="password"
+            autoCapitalize="none"
+            helperText={PASSWORD_HINT}
+          />
+          <FormTextField
+            label="First Name"
+            isRequired
+            {...fieldProps('firstName')}
+            autoCompleteType="name"
+          />
+          <FormTextField
+            label="Last Name"
+            isRequired
+            {...fieldProps('lastName')}
+            autoCompleteType="name"
+          />
+          <FormTextField label="Business Name" isRequired {...fieldProps('businessName')} />
+          <FormTextField
+            label="Phone Number"
+            isRequired
+            {...fieldProps('phoneNumber')}
+            keyboardType="numeric"
+            autoCompleteType="tel"
+          />
+          <FormTextField
+            label="Street Address"
+            {...fieldProps('streetAddress')}
+            autoCompleteType="street-address"
+          />
+          <FormTextField label="City" {...fieldProps('city')} />
+          <StatePicker value={stateId} onChange={setStateId} isRequired isCustomer />
+          <FormTextField
+            label="Zip Code"
+            {...fieldProps('zipCode')}
+            keyboardType="numeric"
+            autoCompleteType="postal-code"
+          />
+          <Text style={styles.message}>{message ?? ''}</Text>
+          <View style={styles.buttons}>
+            <AppButton
+              title="Create Account"
+              disabled={!canCreate}
+              onPress={() => {
+                if (stateId !== undefined) void register(stateId);
+              }}
+            />
+            <AppButton title="Cancel" isCancel onPress={() => navigation.goBack()} />
+          </View>
+          <View style={styles.keyboardRoom} />
+        </ScrollView>
+      </KeyboardAvoidingView>
+      <BusyOverlay visible={isLoading} />
+    </SafeAreaView>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.background },
+  form: { paddingHorizontal: 24, paddingTop: 16 },
+  message: { color: 'red', fontSize: ressponsiveFont(14, 16), textAlign: 'center' },
+  buttons: { alignItems: 'center' },
+  keyboardRoom: { height: 200 },
+});

@@ -1,12 +1,103 @@
-import { Text, View } from 'react-native';
+import { useState } from 'react';
+import { KeyboardAvoidingView, Text, View } from 'react-native';
 
 import type { SignedOutScreenProps } from '../../app/navigation/types';
+import { isRefusal, resetPassword } from '../../app/service/users';
+import { Validation } from '../../common/Validation';
+import { AppButton } from '../../common/controls/AppButton';
+import { FormTextField } from '../../common/controls/FormTextField';
+import BusyOverlay from './BusyOverlay';
+import DismissKeyboardArea from './DismissKeyboardArea';
+import { accountFormStyles as styles } from './accountFormStyles';
+import { describeFailure } from './describeFailure';
 
-// Stand-in until this screen is built.
-export default function PasswordResetScreen(_props: SignedOutScreenProps<'PasswordReset'>) {
+export const PasswordResetMessages = {
+  intro: 'Please enter the temporary reset code sent to your email and enter your new password.',
+  refused: 'The code or password entered was not accepted',
+  failed: 'Please enter a new code or password and try again',
+} as const;
+
+export default function PasswordResetScreen({
+  navigation,
+  route,
+}: SignedOutScreenProps<'PasswordReset'>) {
+  const notice = route.params?.message;
+  const [code, setCode] = useState('');
+  const [password, setPassword] = useState('');
+  const [codeError, setCodeError] = useState(false);
+  const [passwordError, setPasswordError] = useState(false);
+  const [isLoading, setIsLoading] = useState(false);
+  const [message, setMessage] = useState('');
+  const [showNotice, setShowNotice] = useState(true);
+
+  const onChangeCode = (text: string) => {
+    setCode(text);
+    setCodeError(!Validation.passCode(text));
+    setShowNotice(false);
+  };
+
+  const onChangePassword = (text: string) => {
+    setPassword(text);
+    setPasswordError(!Validation.password(text));
+    setShowNotice(false);
+  };
+
+  const onSubmit = async () => {
+    if (!Validation.num(code) || !Validation.password(password)) {
+      setIsLoading(false);
+      setCodeError(true);
+      return;
+    }
+    setIsLoading(true);
+    try {
+      await resetPassword(code, password);
+    } catch (failure) {
+      console.log(`error: password not reset, ${describeFailure(failure)}`);
+      setIsLoading(false);
+      setMessage(
+        isRefusal(failure, 'Code or password is invalid')
+          ? PasswordResetMessages.refused
+          : PasswordResetMessages.failed,
+      );
+      return;
+    }
+    setIsLoading(false);
+    navigation.popTo('Login');
+  };
+
+  const canSubmit = code !== '' && password !== '' && !codeError && !passwordError && !isLoading;
+
   return (
-    <View>
-      <Text>PasswordReset</Text>
-    </View>
+    <KeyboardAvoidingView style={styles.screen} behavior="padding">
+      <DismissKeyboardArea style={styles.content}>
+        <Text style={styles.intro}>{PasswordResetMessages.intro}</Text>
+        {notice !== undefined && showNotice && <Text style={styles.notice}>{notice}</Text>}
+        <Text style={styles.message}>{message}</Text>
+        <View style={styles.field}>
+          <FormTextField
+            label="temporary code"
+            isRequired
+            value={code}
+            onChangeText={onChangeCode}
+            keyboardType="numeric"
+            autoFocus
+            error={codeError}
+            errorMessage="Please enter a valid reset code."
+          />
+          <FormTextField
+            label="new password"
+            value={password}
+            onChangeText={onChangePassword}
+            secureTextEntry
+            autoCompleteType="password"
+            autoCapitalize="none"
+            error={passwordError}
+            errorMessage="Please enter a valid password."
+          />
+        </View>
+        <AppButton title="Submit" disabled={!canSubmit} onPress={() => void onSubmit()} />
+      </DismissKeyboardArea>
+      <BusyOverlay visible={isLoading} />
+    </KeyboardAvoidingView>
   );
 }

@@ -1,0 +1,20 @@
+import { StyleSheet } from 'react-native';
+
+import { Colors } from '../../common/Colors';
+import { ressponsiveFont } from '../../common/scaling';
+
+/** The centred single-column layout of the two password-recovery screens. */
+export const accountFormStyles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.background },
+  content: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
+  intro: {
+    fontWeight: 'bold',
+    textAlign: 'center',
+    color: Colors.textColor,
+    fontSize: ressponsiveFont(16, 18),
+    marginBottom: 8,
+  },
+  notice: { textAlign: 'center', color: Colors.textColor, fontSize: ressponsiveFont(14, 16) },
+  message: { color: 'red', textAlign: 'center', fontSize: ressponsiveFont(14, 16) },
+  field: { width: '80%' },
+});
