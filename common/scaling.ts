@@ -1,5 +1,7 @@
 import { Dimensions, PixelRatio, Platform } from 'react-native';
 
+import { deviceFacts } from '../app/platform/device';
+
 // Sizes in the screens are drawn for a reference phone of 414 x 896 points and mapped onto
 // the actual window here. The window is read once at start: rotation changes nothing.
 
@@ -89,7 +91,7 @@ function currentEnvironment(): ScalingEnvironment {
     height,
     pixelRatio: PixelRatio.get(),
     os: Platform.OS,
-    isPad: Platform.OS === 'ios' && Platform.isPad,
+    isPad: deviceFacts().isPad,
   };
 }
 

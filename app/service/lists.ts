@@ -1,75 +1,32 @@
+import { isFinishList, isProductList, isStateList } from './guards';
 import { request } from './http';
+import type { FinishRecord, ProductRecord, StateRecord } from './types';
 
 // The service's reference lists. They need no token; each answer is checked before use and
 // a malformed one rejects like a failed call, so callers keep a single failure path.
 
-/** A US state or territory as the service lists it. */
-export interface StateRecord {
-  id: number;
-  state: string;
-  state_code: string;
-  country?: string;
-  state_put?: boolean;
-  state_ship?: boolean;
-}
+export type { FinishRecord, ProductRecord, StateRecord };
 
-/** A pool surface finish; `key` is what a pool record stores. */
-export interface FinishRecord {
-  key: string;
-  name: string;
-  value?: string;
-  created_at?: string;
-  updated_at?: string;
-  site?: number;
-}
-
-/** A product; only `id` and `sku` are read. */
-export interface ProductRecord {
-  id: number;
-  sku: string;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-export function isStateRecord(value: unknown): value is StateRecord {
-  return (
-    isRecord(value) &&
-    typeof value.id === 'number' &&
-    typeof value.state === 'string' &&
-    typeof value.state_code === 'string'
-  );
-}
-
-export function isFinishRecord(value: unknown): value is FinishRecord {
-  return isRecord(value) && typeof value.key === 'string' && typeof value.name === 'string';
-}
-
-export function isProductRecord(value: unknown): value is ProductRecord {
-  return isRecord(value) && typeof value.id === 'number' && typeof value.sku === 'string';
-}
-
-function listOf<T>(guard: (value: unknown) => value is T, what: string) {
-  return (body: unknown): T[] => {
-    if (Array.isArray(body) && body.every(guard)) return body;
+function checked<T>(guard: (body: unknown) => body is T, what: string) {
+  return (body: unknown): T => {
+    if (guard(body)) return body;
     throw new Error(`unexpected ${what} list`);
   };
 }
 
 /** GET `states/`: the service's states in the order it sends them. */
 export function getStates(): Promise<StateRecord[]> {
-  return request('states/').then(listOf(isStateRecord, 'states'));
+  return request('states/').then(checked(isStateList, 'states'));
 }
 
 /** GET `pools/get_pool_finish/`: the finishes in the order the service sends them. */
 export function getPoolFinishes(): Promise<FinishRecord[]> {
-  return request('pools/get_pool_finish/').then(listOf(isFinishRecord, 'finish'));
+  return request('pools/get_pool_finish/').then(checked(isFinishList, 'finish'));
 }
 
 /** GET `products/`. */
 export function getProducts(): Promise<ProductRecord[]> {
-  return request('products/').then(listOf(isProductRecord, 'product'));
+  return request('products/').then(checked(isProductList, 'product'));
 }
 
 export interface SanitizerProductIds {
@@ -78,7 +35,9 @@ export interface SanitizerProductIds {
 }
 
 /** The first "salt" and the first "chlorine" product; null unless both are there. */
-export function findSanitizerProducts(products: ProductRecord[]): SanitizerProductIds | null {
+export function findSanitizerProducts(
+  products: readonly ProductRecord[],
+): SanitizerProductIds | null {
   const salt = products.find((product) => product.sku === 'salt');
   const chlorine = products.find((product) => product.sku === 'chlorine');
   if (salt === undefined || chlorine === undefined) return null;
