@@ -1,12 +1,213 @@
-import { Text, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from 'react-native';
 
 import type { DrawerScreenPropsOf } from '../../app/navigation/types';
+import { getItem } from '../../app/platform/storage';
+import { getStates } from '../../app/service/lists';
+import { getPoolsByUser } from '../../app/service/pools';
+import type { PoolRecord } from '../../app/service/types';
+import { Colors } from '../../common/Colors';
+import { AppButton } from '../../common/controls/AppButton';
+import { ressponsiveFont } from '../../common/scaling';
+import { States } from '../../common/tables';
+import {
+  addressLine,
+  buildSearchIndex,
+  listableCustomers,
+  searchCustomers,
+  sortByLastName,
+  toStateCodes,
+  type StateCode,
+} from './customerList';
+import { displayName } from './customerNames';
+import { CustomerRow, ROW_HEIGHT } from './CustomerRow';
+import { SearchBar } from './SearchBar';
+import { SuccessBanner } from './SuccessBanner';
 
-// Stand-in until this screen is built.
-export default function CustomerListScreen(_props: DrawerScreenPropsOf<'My Customers'>) {
+export const TOKEN_FAILED = 'User token could not be fetched.';
+export const LOAD_FAILED = 'Customers could not be loaded at this time please try again later.';
+
+const keyOf = (record: PoolRecord): string => String(record.id);
+const layoutOf = (_data: ArrayLike<PoolRecord> | null | undefined, index: number) => ({
+  length: ROW_HEIGHT,
+  offset: ROW_HEIGHT * index,
+  index,
+});
+
+export default function CustomerListScreen({
+  navigation,
+  route,
+}: DrawerScreenPropsOf<'My Customers'>) {
+  const [loading, setLoading] = useState(false);
+  // Kept sorted by last name, so every search result is in order too.
+  const [allCustomers, setAllCustomers] = useState<PoolRecord[]>([]);
+  const [shownCustomers, setShownCustomers] = useState<PoolRecord[]>([]);
+  const [errorText, setErrorText] = useState('');
+  const [stateCodes, setStateCodes] = useState<StateCode[]>([]);
+  const [focused, setFocused] = useState(true);
+  const mounted = useRef(true);
+
+  const searchIndex = useMemo(() => buildSearchIndex(allCustomers), [allCustomers]);
+
+  const load = useCallback(async () => {
+    let token: string | null;
+    try {
+      token = await getItem('userToken');
+    } catch {
+      if (!mounted.current) return;
+      setLoading(false);
+      setErrorText(TOKEN_FAILED);
+      return;
+    }
+    if (token === null || token === '' || !mounted.current) return;
+    setLoading(true);
+    getStates()
+      .then((states) => {
+        if (mounted.current) setStateCodes(toStateCodes(states));
+      })
+      .catch(() => {
+        if (mounted.current) setStateCodes(toStateCodes(States));
+      });
+    getPoolsByUser()
+      .then((answer) => {
+        if (!mounted.current) return;
+        setLoading(false);
+        const customers = sortByLastName(listableCustomers(answer));
+        setAllCustomers(customers);
+        setShownCustomers(customers);
+        // A `detail` answer lists nobody but leaves an earlier error on screen.
+        if (Array.isArray(answer)) setErrorText('');
+      })
+      .catch((error: unknown) => {
+        if (!mounted.current) return;
+        console.log('error: ', error instanceof Error ? error.message : error);
+        setLoading(false);
+        setErrorText(LOAD_FAILED);
+      });
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    const offFocus = navigation.addListener('focus', () => setFocused(true));
+    const offBlur = navigation.addListener('blur', () => setFocused(false));
+    return () => {
+      mounted.current = false;
+      offFocus();
+      offBlur();
+    };
+  }, [navigation]);
+
+  // Runs when the screen is created and again on every gain or loss of the focus.
+  useEffect(() => {
+    void load();
+  }, [focused, load]);
+
+  const onSearch = useCallback(
+    (text: string) => setShownCustomers(searchCustomers(searchIndex, text)),
+    [searchIndex],
+  );
+
+  const openCustomer = useCallback(
+    (record: PoolRecord, name: string) =>
+      navigation.navigate('Customer Profile', { customerId: record.id, customerName: name }),
+    [navigation],
+  );
+
+  const renderRow: ListRenderItem<PoolRecord> = useCallback(
+    ({ item, index }) => (
+      <CustomerRow
+        record={item}
+        name={displayName(item)}
+        address={addressLine(item, stateCodes)}
+        tinted={index % 2 === 1}
+        onPress={openCustomer}
+      />
+    ),
+    [stateCodes, openCustomer],
+  );
+
+  const showRows = shownCustomers.length > 0 && stateCodes.length > 0;
+
   return (
-    <View>
-      <Text>My Customers</Text>
+    <View style={styles.screen}>
+      <SuccessBanner message={route.params?.successMessage} showId={route.params} />
+      {allCustomers.length > 0 ? (
+        <View style={styles.listArea}>
+          <SearchBar onChangeText={onSearch} />
+          <View style={styles.list}>
+            {showRows ? (
+              <FlatList
+                data={shownCustomers}
+                keyExtractor={keyOf}
+                renderItem={renderRow}
+                getItemLayout={layoutOf}
+                extraData={stateCodes}
+                keyboardDismissMode="on-drag"
+                keyboardShouldPersistTaps="handled"
+                initialNumToRender={12}
+                windowSize={11}
+              />
+            ) : (
+              <View style={styles.noResults}>
+                <Text style={styles.noResultsTitle}>No Results</Text>
+                <Text style={styles.noResultsHint}>Please try again</Text>
+              </View>
+            )}
+          </View>
+        </View>
+      ) : (
+        <View style={styles.empty}>
+          {!loading && <Text style={styles.emptyText}>No customers have been added.</Text>}
+        </View>
+      )}
+      <Text style={styles.error}>{errorText === '' ? ' ' : errorText}</Text>
+      <View style={styles.addNew}>
+        <AppButton
+          title="Add New"
+          iconName="add-icon"
+          onPress={() => navigation.navigate('CreateCustomer')}
+        />
+      </View>
+      {loading && (
+        <View style={styles.overlay} pointerEvents="none">
+          <ActivityIndicator size="large" color="gray" accessibilityLabel="Loading" />
+        </View>
+      )}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.background, padding: 12 },
+  listArea: { flex: 1 },
+  list: {
+    flex: 1,
+    marginTop: 10,
+    borderWidth: 2,
+    borderColor: 'gray',
+    borderTopLeftRadius: 8,
+    borderTopRightRadius: 8,
+    overflow: 'hidden',
+    backgroundColor: Colors.white,
+  },
+  noResults: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
+  noResultsTitle: { fontSize: ressponsiveFont(24, 28), color: Colors.textColor },
+  noResultsHint: { marginTop: 6, fontSize: ressponsiveFont(16, 18), color: 'gray' },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  emptyText: { fontWeight: 'bold', fontSize: ressponsiveFont(16, 18), color: Colors.textColor },
+  error: {
+    color: 'red',
+    textAlign: 'center',
+    marginVertical: 8,
+    fontSize: ressponsiveFont(14, 16),
+  },
+  addNew: { paddingBottom: 12 },
+  overlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,15 +1,151 @@
-import { Text, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-// Stand-in until this screen is built. It serves the drawer's "Volume Calculator" and the
-// stack's "VolumeCalculator" (opened from the customer form with `isKnown` true).
+import type { SignedInStackParamList } from '../../app/navigation/types';
+import { calculatePoolVolume } from '../../app/service/pools';
+import type { PoolShape } from '../../app/service/types';
+import { Colors } from '../../common/Colors';
+import { AppButton } from '../../common/controls/AppButton';
+import { FormTextField } from '../../common/controls/FormTextField';
+import { ressponsiveFont } from '../../common/scaling';
+import { ShapeRadioGroup, type RadioOption } from './ShapeRadioGroup';
+import {
+  DEPTH_FIELDS,
+  SHAPE_FIELDS,
+  SHAPES,
+  acceptsText,
+  canCalculate,
+  emptyDimensions,
+  roundVolume,
+  volumeRequest,
+  type DimensionName,
+  type Dimensions,
+} from './volumeCalculation';
+
+// Serves the drawer's "Volume Calculator" and the stack's "VolumeCalculator" (opened from
+// the customer form with `isKnown` true, which offers "Use Calculation").
 export interface VolumeCalculatorProps {
   isKnown: boolean;
 }
 
-export default function VolumeCalculatorScreen(_props: VolumeCalculatorProps) {
+export const INTRODUCTION =
+  'Knowing how many gallons of water your pool holds allows us to provide accurate dose recommendations.';
+export const CALCULATION_FAILED =
+  'Pool volume could not be calculated at this time please try again later.';
+
+const SLOPING_OPTIONS: readonly RadioOption<boolean>[] = [
+  { text: 'Yes', value: true },
+  { text: 'No', value: false },
+];
+
+const LABELS: Record<DimensionName, string> = {
+  length: 'Length (ft)',
+  width: 'Width (ft)',
+  diameter: 'Diameter (ft)',
+  largeDiameter: 'Large Diameter (ft)',
+  smallDiameter: 'Small Diameter (ft)',
+  shallowDepth: 'Shallow End Depth (ft)',
+  deepDepth: 'Deep End Depth (ft)',
+};
+
+export default function VolumeCalculatorScreen({ isKnown }: VolumeCalculatorProps) {
+  // "Use Calculation" is offered on the stack route only, where this is the stack's navigation.
+  const navigation =
+    useNavigation<StackNavigationProp<SignedInStackParamList, 'VolumeCalculator'>>();
+  const [shape, setShape] = useState<PoolShape>('rect');
+  const [slopingSides, setSlopingSides] = useState(true);
+  const [dimensions, setDimensions] = useState<Dimensions>(emptyDimensions);
+  const [resultLine, setResultLine] = useState('');
+  const [calculatedVolume, setCalculatedVolume] = useState<string | undefined>(undefined);
+
+  const change = (field: DimensionName, text: string) => {
+    if (acceptsText(field, text)) setDimensions((old) => ({ ...old, [field]: text }));
+    setResultLine('');
+  };
+
+  const calculate = () => {
+    calculatePoolVolume(volumeRequest(shape, slopingSides, dimensions))
+      .then((volume) => {
+        const rounded = String(roundVolume(volume));
+        setCalculatedVolume(rounded);
+        setResultLine(`Your pool volume is ${rounded}`);
+      })
+      .catch((error: unknown) => {
+        console.log('error: ', error instanceof Error ? error.message : error);
+        setResultLine(CALCULATION_FAILED);
+      });
+  };
+
+  const useCalculation = () => {
+    navigation.popTo('CreateCustomer', { volume: calculatedVolume ?? '' }, { merge: true });
+  };
+
   return (
-    <View>
-      <Text>Volume Calculator</Text>
-    </View>
+    <KeyboardAvoidingView
+      style={styles.screen}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      keyboardVerticalOffset={60}
+    >
+      <ScrollView
+        contentContainerStyle={styles.content}
+        keyboardDismissMode="on-drag"
+        keyboardShouldPersistTaps="handled"
+      >
+        <Text style={styles.introduction}>{INTRODUCTION}</Text>
+        <ShapeRadioGroup
+          title="Shape*"
+          options={SHAPES}
+          selectedValue={shape}
+          onSelect={setShape}
+        />
+        <ShapeRadioGroup
+          title="Sloping Sides?*"
+          options={SLOPING_OPTIONS}
+          selectedValue={slopingSides}
+          onSelect={setSlopingSides}
+        />
+        {[...SHAPE_FIELDS[shape], ...DEPTH_FIELDS].map((field) => (
+          <FormTextField
+            key={field}
+            label={LABELS[field]}
+            isRequired
+            keyboardType="numeric"
+            value={dimensions[field]}
+            onChangeText={(text) => change(field, text)}
+          />
+        ))}
+        <View style={styles.buttons}>
+          <AppButton
+            title="Calculate"
+            disabled={!canCalculate(shape, dimensions)}
+            onPress={calculate}
+          />
+          {isKnown && resultLine !== '' && (
+            <View style={styles.useButton}>
+              <AppButton title="Use Calculation" isCancel onPress={useCalculation} />
+            </View>
+          )}
+        </View>
+        <Text style={styles.result}>{resultLine}</Text>
+        <View style={styles.bottomSpace} />
+      </ScrollView>
+    </KeyboardAvoidingView>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.background },
+  content: { padding: 16 },
+  introduction: {
+    textAlign: 'center',
+    color: Colors.textColor,
+    fontSize: ressponsiveFont(16, 18),
+    marginBottom: 8,
+  },
+  buttons: { marginTop: 8 },
+  useButton: { marginTop: 12 },
+  result: { textAlign: 'center', fontSize: 20, color: Colors.textColor, marginTop: 16 },
+  bottomSpace: { height: 150 },
+});

@@ -1,0 +1,58 @@
+import { memo } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { PoolRecord } from '../../app/service/types';
+import { Colors } from '../../common/Colors';
+import { getNormalisedValue, ressponsiveFont } from '../../common/scaling';
+import { Avatar } from './Avatar';
+
+/** Every row has this height, so the list can place rows without measuring them. */
+export const ROW_HEIGHT = getNormalisedValue(70);
+
+export interface CustomerRowProps {
+  record: PoolRecord;
+  name: string;
+  address: string;
+  /** The second, fourth... rows are tinted. */
+  tinted: boolean;
+  onPress: (record: PoolRecord, name: string) => void;
+}
+
+function CustomerRowView({ record, name, address, tinted, onPress }: CustomerRowProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${name}, ${address}`}
+      onPress={() => onPress(record, name)}
+      style={[styles.row, tinted && styles.tinted]}
+    >
+      <Avatar imageSource={record.profile_photo} name={name} />
+      <View style={styles.texts}>
+        <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+          {name}
+        </Text>
+        <Text style={styles.address} numberOfLines={1} ellipsizeMode="tail">
+          {address}
+        </Text>
+      </View>
+      <Image source={require('../../assets/right-arrow.png')} style={styles.arrow} />
+    </Pressable>
+  );
+}
+
+export const CustomerRow = memo(CustomerRowView);
+
+const styles = StyleSheet.create({
+  row: {
+    height: ROW_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    backgroundColor: Colors.white,
+  },
+  tinted: { backgroundColor: Colors.primaryGray },
+  texts: { flex: 1, marginHorizontal: 12 },
+  name: { fontSize: ressponsiveFont(16, 18), color: Colors.textColor },
+  address: { fontSize: ressponsiveFont(12, 14), color: Colors.secondaryTextGray },
+  arrow: { width: 12, height: 12 },
+});
