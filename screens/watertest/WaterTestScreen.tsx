@@ -1,18 +1,360 @@
-import { Text, View } from 'react-native';
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
-import type { CustomerId, SetIsFocused } from '../../app/navigation/types';
+import type { CustomerId, SetIsFocused, SignedInStackParamList } from '../../app/navigation/types';
+import { getItem } from '../../app/platform/storage';
+import {
+  findSanitizerProducts,
+  getProducts,
+  type SanitizerProductIds,
+} from '../../app/service/lists';
+import { getPool } from '../../app/service/pools';
+import type { PoolRecord } from '../../app/service/types';
+import { postWaterTest } from '../../app/service/waterTests';
+import { Colors } from '../../common/Colors';
+import { AppButton } from '../../common/controls/AppButton';
+import { FinishPicker } from '../../common/controls/FinishPicker';
+import { OptionButtons } from '../../common/controls/OptionButtons';
+import { SelectField } from '../../common/controls/SelectField';
+import { SCREEN_WIDTH } from '../../common/scaling';
+import { Systems, issuesOptions, waterOptions } from '../../common/tables';
+import MultiSelectChips from './MultiSelectChips';
+import ReadingField from './ReadingField';
+import { fontSize } from './fontSize';
+import { OPTIONAL_READINGS, readingSpec, type ReadingKey } from './readingTable';
+import {
+  acceptsReadingText,
+  buildWaterTest,
+  emptyReadingValues,
+  invalidReadings,
+  readDecimal,
+  type ReadingValues,
+} from './waterTestBody';
 
-// Stand-in until this screen is built. It serves the drawer's route (for no customer) and
-// the signed-in stack's route (for one customer), so it takes the parameters both share.
 export interface WaterTestProps {
   customerId: CustomerId;
   setIsFocused?: SetIsFocused;
 }
 
-export default function WaterTestScreen(_props: WaterTestProps) {
+export const FIELDS_INVALID = 'Fields are invalid. Please try again';
+
+const DEFAULT_USES_SALT = waterOptions.find((option) => option.isDefault === true)?.value ?? false;
+const SYSTEM_ITEMS = Systems.map((system) => ({ label: system.text, value: system.value }));
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : JSON.stringify(error);
+}
+
+function recordVolumeText(volume: PoolRecord['volume']): string {
+  return volume === null || volume === undefined ? '' : String(volume);
+}
+
+/** The test-strip form: the pool's data and the readings, sent for a treatment plan. */
+export default function WaterTestScreen({ customerId, setIsFocused }: WaterTestProps) {
+  const navigation = useNavigation<NavigationProp<SignedInStackParamList>>();
+  const [values, setValues] = useState<ReadingValues>(emptyReadingValues);
+  const [errors, setErrors] = useState<ReadonlySet<ReadingKey>>(new Set());
+  const [volumeEditable, setVolumeEditable] = useState(true);
+  const [usesSalt, setUsesSalt] = useState(DEFAULT_USES_SALT);
+  const [finish, setFinish] = useState<string | null>(null);
+  const [systemType, setSystemType] = useState<string | null>(null);
+  const [issues, setIssues] = useState<string[]>([]);
+  const [sanitizerIds, setSanitizerIds] = useState<SanitizerProductIds | null>(null);
+  const [formMessage, setFormMessage] = useState('');
+  const [loading, setLoading] = useState(false);
+  // Counts changes of the form's contents; while a customer's volume is unknown, each one
+  // asks for the pool record again.
+  const [changes, setChanges] = useState(0);
+  const noteChange = () => setChanges((count) => count + 1);
+
+  const open = useRef(true);
+  useEffect(
+    () => () => {
+      open.current = false;
+    },
+    [],
+  );
+
+  const hasCustomer = customerId !== 'anonymous';
+  const volumeUnknown =
+    values.pool_volume === '' || (!volumeEditable && readDecimal(values.pool_volume) === 0);
+
+  const loadPool = useCallback(() => {
+    if (customerId === 'anonymous') return;
+    getPool(customerId)
+      .then((record) => {
+        if (!open.current) return;
+        setValues((old) => ({ ...old, pool_volume: recordVolumeText(record.volume) }));
+        setFinish(record.finish ? record.finish : null);
+        setUsesSalt(record.uses_salt ?? DEFAULT_USES_SALT);
+        setSystemType(record.pool_system_type ? record.pool_system_type : null);
+        setVolumeEditable(false);
+      })
+      .catch((error: unknown) => console.log('error: ', errorText(error)));
+  }, [customerId]);
+
+  useEffect(() => {
+    if (customerId !== 'anonymous') {
+      loadPool();
+      return;
+    }
+    setValues(emptyReadingValues());
+    setErrors(new Set());
+    setVolumeEditable(true);
+    setUsesSalt(DEFAULT_USES_SALT);
+    setFinish(null);
+    setSystemType(null);
+    setIssues([]);
+    setFormMessage('');
+  }, [customerId, loadPool]);
+
+  useEffect(() => {
+    if (sanitizerIds !== null) return;
+    getProducts()
+      .then((products) => {
+        if (!open.current) return;
+        const found = findSanitizerProducts(products);
+        if (found === null) console.log('error: ', 'the products list lacks salt or chlorine');
+        else setSanitizerIds(found);
+        noteChange();
+      })
+      .catch((error: unknown) => console.log('error: ', errorText(error)));
+    // Asked once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    if (changes > 0 && hasCustomer && volumeUnknown) loadPool();
+    // Only a change of the contents asks again, not the record's own arrival.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [changes]);
+
+  const changeReading = (key: ReadingKey, text: string) => {
+    if (acceptsReadingText(text)) setValues((old) => ({ ...old, [key]: text }));
+    setErrors((old) => {
+      if (!old.has(key)) return old;
+      const rest = new Set(old);
+      rest.delete(key);
+      return rest;
+    });
+    setFormMessage('');
+    noteChange();
+  };
+
+  const calculate = () => {
+    setLoading(true);
+    const invalid = invalidReadings(values);
+    if (invalid.length > 0) {
+      setErrors(new Set(invalid));
+      setFormMessage(FIELDS_INVALID);
+      setLoading(false);
+      return;
+    }
+    if (finish === null || systemType === null) {
+      setLoading(false);
+      return;
+    }
+    getItem('userId')
+      .then((userId) => {
+        const { body, optionalReadings } = buildWaterTest({
+          userId: userId ?? '',
+          customerId,
+          values,
+          usesSalt,
+          finish,
+          systemType,
+          issues,
+          sanitizerIds,
+        });
+        return postWaterTest(body).then((results) => {
+          if (!open.current) return;
+          setLoading(false);
+          navigation.navigate('TestResults', { customerId, results, optionalReadings });
+          setIsFocused?.(true);
+        });
+      })
+      .catch((error: unknown) => {
+        if (open.current) setLoading(false);
+        console.log('error: ', errorText(error));
+      });
+  };
+
+  const canCalculate =
+    !loading &&
+    !volumeUnknown &&
+    values.fc !== '' &&
+    values.ph !== '' &&
+    finish !== null &&
+    systemType !== null;
+
+  const field = (key: ReadingKey) => {
+    const spec = readingSpec(key);
+    return (
+      <ReadingField
+        key={key}
+        label={spec.label}
+        unit={spec.unit}
+        required={spec.required}
+        value={values[key]}
+        editable
+        errorState={errors.has(key)}
+        errorMessage={spec.errorMessage}
+        onChangeText={(text) => changeReading(key, text)}
+      />
+    );
+  };
+
   return (
-    <View>
-      <Text>Water Test</Text>
+    <KeyboardAvoidingView
+      style={styles.screen}
+      behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+      keyboardVerticalOffset={Platform.OS === 'ios' ? 60 : 100}
+    >
+      <ScrollView
+        contentContainerStyle={styles.content}
+        showsVerticalScrollIndicator={false}
+        keyboardDismissMode="on-drag"
+        keyboardShouldPersistTaps="handled"
+      >
+        <Text style={styles.heading}>Required Pool Data</Text>
+        <View style={styles.card}>
+          {hasCustomer && !volumeEditable ? (
+            <VolumeRow volume={values.pool_volume} />
+          ) : (
+            field('pool_volume')
+          )}
+          {!hasCustomer && (
+            <>
+              <OptionButtons
+                label="Water Type"
+                isRequired
+                options={waterOptions}
+                selectedValue={usesSalt}
+                onSelect={(value) => {
+                  if (value !== undefined) setUsesSalt(value);
+                  noteChange();
+                }}
+              />
+              <FinishPicker
+                isRequired
+                value={finish}
+                onChange={(key) => {
+                  setFinish(key);
+                  noteChange();
+                }}
+              />
+              <SelectField
+                label="System Type"
+                isRequired
+                items={SYSTEM_ITEMS}
+                value={systemType}
+                onChange={(value) => {
+                  setSystemType(value);
+                  noteChange();
+                }}
+              />
+            </>
+          )}
+          {field('fc')}
+          {field('ph')}
+        </View>
+        <Text style={styles.heading}>Other Information (optional)</Text>
+        <View style={styles.card}>
+          <MultiSelectChips
+            options={issuesOptions}
+            selected={issues}
+            onChange={(selected) => {
+              setIssues(selected);
+              noteChange();
+            }}
+          />
+          {OPTIONAL_READINGS.map((spec) => field(spec.key))}
+        </View>
+        <View style={styles.footer}>
+          <Text style={styles.formMessage}>{formMessage}</Text>
+          <AppButton title="CALCULATE" disabled={!canCalculate} onPress={calculate} />
+        </View>
+        <View style={styles.bottomSpace} />
+      </ScrollView>
+      {loading && (
+        <View style={styles.overlay} pointerEvents="none">
+          <ActivityIndicator size="large" color="gray" />
+        </View>
+      )}
+    </KeyboardAvoidingView>
+  );
+}
+
+/** A customer's volume from the pool record: shown, never edited. */
+function VolumeRow({ volume }: { volume: string }) {
+  return (
+    <View style={styles.volumeRow}>
+      <Text style={styles.volumeCaption}>Volume</Text>
+      <View
+        style={styles.volumeBox}
+        accessibilityLabel="Volume"
+        accessibilityValue={{ text: volume }}
+      >
+        <Text style={styles.volumeText}>{volume}</Text>
+        <Text style={styles.volumeUnit}>gal</Text>
+      </View>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.background },
+  content: { padding: 16 },
+  heading: {
+    color: Colors.textColor,
+    fontWeight: 'bold',
+    fontSize: fontSize(18),
+    marginTop: 8,
+    marginBottom: 8,
+  },
+  card: {
+    backgroundColor: Colors.white,
+    borderWidth: 1,
+    borderColor: 'lightgray',
+    borderRadius: 8,
+    padding: 12,
+    marginBottom: 16,
+  },
+  volumeRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginVertical: 6,
+  },
+  volumeCaption: { color: Colors.textColor, fontSize: fontSize(16) },
+  volumeBox: {
+    width: SCREEN_WIDTH / 2,
+    minHeight: 40,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Colors.white,
+    borderWidth: 1,
+    borderColor: 'lightgray',
+    borderRadius: 4,
+    paddingHorizontal: 8,
+  },
+  volumeText: { flex: 1, color: 'gray', fontSize: fontSize(16) },
+  volumeUnit: { color: Colors.secondaryTextColor, fontSize: fontSize(14) },
+  footer: { alignItems: 'center' },
+  formMessage: { color: 'red', fontSize: fontSize(14), minHeight: 20, marginBottom: 8 },
+  bottomSpace: { height: 120 },
+  overlay: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

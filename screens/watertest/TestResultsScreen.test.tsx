@@ -1,0 +1,246 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import type { OptionalReading, WaterTestResult } from '../../app/service/types';
+import { installMockFetch, type MockService } from '../../test/mockFetch';
+import { seedStorage } from '../../test/mockStorage';
+import { renderWithProviders } from '../../test/renderWithProviders';
+import TestResultsScreen, { OR_SEPARATOR } from './TestResultsScreen';
+
+jest.mock('../../app/platform/storage', () => require('../../test/mockStorage').storageMock);
+jest.mock('../../app/platform/links', () => ({
+  canOpenURL: jest.fn(),
+  openURL: jest.fn(),
+}));
+const links: { canOpenURL: jest.Mock; openURL: jest.Mock } = jest.requireMock(
+  '../../app/platform/links',
+);
+
+function option(name: string, extra: Record<string, unknown> = {}) {
+  return {
+    product: {
+      id: 1,
+      title: name,
+      name,
+      sku: `${name.toLowerCase()}-sku`,
+      brand: 'Acme',
+      image: `https://img.example/${name}.png`,
+      msds: `https://msds.example/${name}.pdf`,
+      ...extra,
+    },
+    dose: `dose of ${name}`,
+    directions: `directions for ${name}`,
+  };
+}
+
+const record: WaterTestResult = {
+  pool_volume: '15000 gal',
+  readings: [
+    { analyte: 'fc', value: 9 },
+    { analyte: 'fc', value: '2.50' },
+    { analyte: 'ph', value: 7.0 },
+  ],
+  issues: [{ issue: 'algae' }, { issue: 'cloudy' }],
+  lsi: -0.3,
+  recommendations: [
+    {
+      id: 11,
+      title: 'Raise chlorine',
+      instructions: 'Add one of these',
+      product_options: [option('Liquid'), option('Tabs', { brand: 'Generic', msds: null })],
+    },
+    { id: 12, title: 'Brush the walls', instructions: 'Brush well' },
+    {
+      id: 13,
+      title: 'Lower pH',
+      instructions: '',
+      product_options: [
+        option('Acid'),
+        option('Dry', { image: '' }),
+        option('Other', { msds: '' }),
+      ],
+    },
+  ],
+};
+
+async function renderPlan(params: object, history: { name: string; params?: object }[] = []) {
+  return renderWithProviders(TestResultsScreen, { route: 'TestResults', params, history });
+}
+
+/** Every text on screen, in order, so the order of the steps can be read. */
+function shownTexts(): string[] {
+  return screen.getAllByText(/.+/).map((node) => {
+    const children = node.props.children as unknown;
+    return Array.isArray(children) ? children.join('') : String(children);
+  });
+}
+
+let service: MockService;
+beforeEach(() => {
+  seedStorage({ userToken: 'tok', userId: '7' });
+  service = installMockFetch();
+  links.canOpenURL.mockReset().mockResolvedValue(true);
+  links.openURL.mockReset().mockResolvedValue(undefined);
+});
+afterEach(() => service.restore());
+
+describe('a plan from the form', () => {
+  const optionalReadings: OptionalReading[] = [
+    { analyte: 'tds', value: 3200, initial_value: 3200, label: 'Salt/TDS', unit: 'ppm' },
+  ];
+
+  it('shows the header stats', async () => {
+    await renderPlan({ customerId: 3, results: record, optionalReadings });
+    for (const [title, value] of [
+      ['POOL VOLUME', '15000 gal'],
+      ['FREE CHLORINE', '2.5 ppm'],
+      ['PH LEVEL', '7'],
+      ['ISSUES', 'Algae, Cloudy'],
+      ['LSI', '-0.3'],
+      ['SALT/TDS', '3200 ppm'],
+    ]) {
+      expect(screen.getByText(title ?? '')).toBeOnTheScreen();
+      expect(screen.getByText(value ?? '')).toBeOnTheScreen();
+    }
+    expect(service.requests).toEqual([]);
+  });
+
+  it('numbers the steps and separates alternatives only', async () => {
+    await renderPlan({ customerId: 3, results: record });
+    const texts = shownTexts();
+    const from = texts.indexOf('STEP 1');
+    expect(
+      texts.slice(from).filter((t) => t === OR_SEPARATOR || /^STEP|^(Acme: )?[A-Z][a-z]+$/.test(t)),
+    ).toEqual([
+      'STEP 1',
+      'Acme: Liquid',
+      OR_SEPARATOR,
+      'Tabs',
+      'STEP 2',
+      'STEP 3',
+      'Acme: Acid',
+      OR_SEPARATOR,
+      'Acme: Dry',
+      OR_SEPARATOR,
+      'Acme: Other',
+    ]);
+    expect(screen.getByText('RAISE CHLORINE')).toBeOnTheScreen();
+    expect(screen.getByText('Add one of these')).toBeOnTheScreen();
+    expect(screen.getByText('BRUSH THE WALLS')).toBeOnTheScreen();
+    expect(screen.getByText('SKU liquid-sku')).toBeOnTheScreen();
+    expect(screen.getByText('dose of Dry')).toBeOnTheScreen();
+    expect(screen.getByText('directions for Dry')).toBeOnTheScreen();
+    expect(screen.queryByText('Your pool water is balanced!')).toBeNull();
+  });
+
+  it('offers MSDS only where there is a sheet, and uses the placeholder without a picture', async () => {
+    await renderPlan({ customerId: 3, results: record });
+    // Liquid and Acid and Dry have sheets; Tabs (null) and Other ("") have none.
+    expect(screen.getAllByRole('button', { name: 'MSDS' })).toHaveLength(3);
+    const pictures = screen.getAllByTestId('product-picture');
+    expect(pictures[0]?.props.source).toEqual({ uri: 'https://img.example/Liquid.png' });
+    expect(pictures[3]?.props.source).toEqual(require('../../assets/photo-placholder.png'));
+  });
+
+  it('opens the sheet only when the system can', async () => {
+    await renderPlan({ customerId: 3, results: record });
+    await fireEvent.press(screen.getAllByRole('button', { name: 'MSDS' })[0]!);
+    await waitFor(() =>
+      expect(links.openURL).toHaveBeenCalledWith('https://msds.example/Liquid.pdf'),
+    );
+    expect(links.canOpenURL).toHaveBeenCalledWith('https://msds.example/Liquid.pdf');
+
+    links.canOpenURL.mockResolvedValue(false);
+    await fireEvent.press(screen.getAllByRole('button', { name: 'MSDS' })[1]!);
+    await waitFor(() => expect(links.canOpenURL).toHaveBeenCalledTimes(2));
+    expect(links.openURL).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the balanced card, None and no LSI for an empty plan with lsi 0', async () => {
+    await renderPlan({
+      customerId: 'anonymous',
+      results: { pool_volume: '900 gal', readings: [], issues: [], lsi: 0, recommendations: [] },
+    });
+    expect(screen.getByText('Your pool water is balanced!')).toBeOnTheScreen();
+    expect(screen.getByText('It is now ready for swimmers to use.')).toBeOnTheScreen();
+    expect(screen.getByText('None')).toBeOnTheScreen();
+    expect(screen.queryByText('LSI')).toBeNull();
+    expect(screen.queryByText(/^STEP/)).toBeNull();
+  });
+
+  it('takes a record short of fields as empty', async () => {
+    await renderPlan({
+      customerId: 3,
+      results: { recommendations: [{ id: 1, title: 'Wait' }] },
+    });
+    expect(screen.getByText('None')).toBeOnTheScreen();
+    expect(screen.getByText('STEP 1')).toBeOnTheScreen();
+    expect(screen.getByText('WAIT')).toBeOnTheScreen();
+  });
+});
+
+describe('a plan fetched by its id', () => {
+  const stored: WaterTestResult = {
+    pool_volume: '20000 gal',
+    readings: [
+      { analyte: 'fc', value: '3.00' },
+      { analyte: 'ph', value: '7.60' },
+      { analyte: 'th', value: '250.0' },
+      { analyte: 'tds', value: 3200 },
+    ],
+    issues: [{ issue: 'foaming' }],
+    recommendations: [],
+  };
+
+  it('fetches with the token and labels readings from the reference table', async () => {
+    service.add({ method: 'GET', path: 'water_tests/55/', answer: { body: stored } });
+    await renderPlan({ customerId: 3, testId: 55 });
+    expect(await screen.findByText('TOTAL HARDNESS')).toBeOnTheScreen();
+    expect(screen.getByText('250 ppm')).toBeOnTheScreen();
+    expect(screen.getByText('TOTAL DISSOLVED SOLIDS')).toBeOnTheScreen();
+    expect(screen.getByText('3200 ppm')).toBeOnTheScreen();
+    expect(screen.getByText('3 ppm')).toBeOnTheScreen();
+    expect(screen.getByText('7.6')).toBeOnTheScreen();
+    expect(screen.getByText('Foaming')).toBeOnTheScreen();
+    expect(service.requests).toHaveLength(1);
+    expect(service.requests[0]?.headers).toMatchObject({ Authorization: 'jwt tok' });
+  });
+
+  it('stays empty below the header when the call fails or there is no token', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    service.add({ path: 'water_tests/55/', answer: { status: 500, body: {} } });
+    await renderPlan({ customerId: 3, testId: 55 });
+    await waitFor(() => expect(log).toHaveBeenCalledWith('err', expect.anything()));
+    expect(screen.queryByText('POOL VOLUME')).toBeNull();
+    log.mockRestore();
+
+    service.requests.length = 0;
+    seedStorage({});
+    await renderPlan({ customerId: 3, testId: 55 });
+    await waitFor(() => expect(screen.queryByText('POOL VOLUME')).toBeNull());
+    expect(service.requests).toEqual([]);
+  });
+});
+
+describe('the header control', () => {
+  it('goes back to the profile beneath with the parameters received', async () => {
+    const setIsFocused = jest.fn();
+    const view = await renderPlan({ customerId: 3, testId: 9, setIsFocused, results: record }, [
+      { name: 'Customer Profile', params: { customerId: 3, customerName: 'Lee, Ann' } },
+      { name: 'Water Test', params: { customerId: 3 } },
+    ]);
+    expect(screen.queryByRole('button', { name: 'Open menu' })).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(view.currentRoute()?.name).toBe('Customer Profile'));
+    expect(view.currentRoute()).toEqual({
+      name: 'Customer Profile',
+      params: { customerId: 3, customerName: 'Lee, Ann', setIsFocused },
+    });
+    expect(view.navigationRef.getRootState().routes).toHaveLength(1);
+  });
+
+  it('is the menu icon without a customer', async () => {
+    await renderPlan({ customerId: 'anonymous', results: record });
+    expect(screen.getByRole('button', { name: 'Open menu' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+  });
+});
