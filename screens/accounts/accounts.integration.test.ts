@@ -33,7 +33,7 @@ describeOnce('accounts against the real service', () => {
   beforeAll(async () => {
     service = await startRealService();
   }, 60_000);
-  afterAll(() => service.stop());
+  afterAll(() => service?.stop());
 
   const email = 'Tech.Tester@Example.com';
   const texts = {
