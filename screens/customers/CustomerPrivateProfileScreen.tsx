@@ -1,14 +1,128 @@
-import { Text, View } from 'react-native';
+import { useEffect, useLayoutEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { SignedInScreenProps } from '../../app/navigation/types';
+import { FETCH_CUSTOMER_ACTIVITY, publish } from '../../app/platform/events';
+import type { PoolRecord } from '../../app/service/types';
+import { useAppSelector } from '../../app/store/hooks';
+import { Colors } from '../../common/Colors';
+import { ressponsiveFont } from '../../common/scaling';
+import { ActivityDayCard } from './ActivityDayCard';
+import { AddressAndFacts } from './AddressAndFacts';
+import { ProfileBanner } from './ProfileBanner';
+import { EditCustomerButton, noteIcon, photoIcon } from './ProfileScreenParts';
+import { SegmentedBar } from './SegmentedBar';
 
-// Stand-in until this screen is built.
-export default function CustomerPrivateProfileScreen(
-  _props: SignedInScreenProps<'Customer Private Profile'>,
-) {
+/** "Smith, John"; a missing half is left empty (", John"). */
+export function privateProfileTitle(record: PoolRecord): string {
+  return `${record.last_name ?? ''}, ${record.first_name ?? ''}`;
+}
+
+/**
+ * The private side of a customer. It shows only what the store holds; the customer profile
+ * beneath it reloads the store when this screen publishes the fetch event.
+ */
+export default function CustomerPrivateProfileScreen({
+  navigation,
+  route,
+}: SignedInScreenProps<'Customer Private Profile'>) {
+  const { customerId } = route.params;
+  const record = useAppSelector((state) => state.customerStore.customerDetails);
+  const privateDays = useAppSelector((state) => state.customerStore.customerPrivateActivities);
+  const [isFocused, setIsFocused] = useState(true);
+
+  useEffect(() => {
+    if (isFocused) publish(FETCH_CUSTOMER_ACTIVITY);
+  }, [isFocused]);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      ...(record ? { title: privateProfileTitle(record) } : {}),
+      headerRight: () => (
+        <EditCustomerButton
+          onPress={() => {
+            setIsFocused(false);
+            navigation.navigate('CreateCustomer', { isEditMode: true, customerId, setIsFocused });
+          }}
+        />
+      ),
+    });
+  }, [navigation, record, customerId]);
+
+  const openChild = (open: () => void) => {
+    setIsFocused(false);
+    open();
+  };
+  const photoUrl = record?.profile_photo ?? null;
+
   return (
-    <View>
-      <Text>Customer Private Profile</Text>
+    <View style={styles.screen}>
+      <ProfileBanner
+        photoUrl={photoUrl}
+        onAddPhoto={() =>
+          openChild(() =>
+            navigation.navigate('Add Photo', { customerId, setIsFocused, isBannerSelector: true }),
+          )
+        }
+        onOpenPhoto={() =>
+          openChild(() =>
+            navigation.navigate('View Photo', {
+              entry: 1,
+              customerId,
+              setIsFocused,
+              bannerURI: photoUrl ?? '',
+            }),
+          )
+        }
+      />
+      <AddressAndFacts record={record} />
+      <Text style={styles.heading}>Private pool or spa details</Text>
+      <ScrollView style={styles.days} contentContainerStyle={styles.daysContent}>
+        {(privateDays ?? []).map((group) => (
+          <ActivityDayCard
+            key={group.day}
+            date={group.day}
+            activity={group.entries}
+            navigate={navigation}
+            customerId={customerId}
+            customerEmail={record?.email ?? null}
+            setIsFocused={setIsFocused}
+          />
+        ))}
+      </ScrollView>
+      <SegmentedBar
+        segments={[
+          {
+            label: 'Photo',
+            icon: photoIcon,
+            onPress: () =>
+              openChild(() =>
+                navigation.navigate('Add Photo', { customerId, setIsFocused, isPrivate: true }),
+              ),
+          },
+          {
+            label: 'Note',
+            icon: noteIcon,
+            onPress: () =>
+              openChild(() =>
+                navigation.navigate('Add Note', { customerId, setIsFocused, isPrivate: true }),
+              ),
+          },
+        ]}
+      />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.background },
+  heading: {
+    fontWeight: 'bold',
+    textAlign: 'center',
+    color: Colors.textColor,
+    fontSize: ressponsiveFont(16, 18),
+    marginTop: 12,
+  },
+  days: { flex: 1 },
+  daysContent: { paddingBottom: 12 },
+});

@@ -1,12 +1,181 @@
-import { Text, View } from 'react-native';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { SignedInScreenProps } from '../../app/navigation/types';
+import { FETCH_CUSTOMER_ACTIVITY, subscribe } from '../../app/platform/events';
+import { getItem } from '../../app/platform/storage';
+import { getPool, getPoolActivity } from '../../app/service/pools';
+import type { PoolRecord } from '../../app/service/types';
+import { groupByDay, publicEntries, type DayMap } from '../../app/store/dayMap';
+import { useAppDispatch } from '../../app/store/hooks';
+import {
+  saveCustomerActivites,
+  saveCustomerDetails,
+  savePrivatePoolActivites,
+} from '../../app/store/store';
+import { Colors } from '../../common/Colors';
+import { ActivityDayCard } from './ActivityDayCard';
+import { AddressAndFacts } from './AddressAndFacts';
+import { displayName } from './customerNames';
+import { ProfileBanner } from './ProfileBanner';
+import {
+  LoadingCover,
+  noteIcon,
+  photoIcon,
+  PrivateProfileButton,
+  testIcon,
+} from './ProfileScreenParts';
+import { SegmentedBar } from './SegmentedBar';
 
-// Stand-in until this screen is built.
-export default function CustomerProfileScreen(_props: SignedInScreenProps<'Customer Profile'>) {
+function logFailure(error: unknown): void {
+  console.log(`error: ${error instanceof Error ? error.message : JSON.stringify(error)}`);
+}
+
+export default function CustomerProfileScreen({
+  navigation,
+  route,
+}: SignedInScreenProps<'Customer Profile'>) {
+  const { customerId, customerName } = route.params;
+  const dispatch = useAppDispatch();
+
+  const [groupedActivity, setGroupedActivity] = useState<DayMap | null>(null);
+  const [customer, setCustomer] = useState<PoolRecord | null>(null);
+  const [customerEmail, setCustomerEmail] = useState<string | null>(null);
+  const [photoUrl, setPhotoUrl] = useState<string | null>('');
+  const [loading, setLoading] = useState(false);
+  // The reload protocol: children get the setter and call it with true after a change.
+  const [isFocused, setIsFocused] = useState(true);
+
+  const load = useCallback(async () => {
+    const token = await getItem('userToken').catch(() => null);
+    if (token === null || token === '') return;
+    setLoading(true);
+    getPoolActivity(customerId).then(
+      (activity) => {
+        getPool(customerId).then(
+          (record) => {
+            setLoading(false);
+            dispatch(saveCustomerDetails(record));
+            navigation.setParams({ customerName: displayName(record) });
+            setCustomer(record);
+            setCustomerEmail(record.email ?? null);
+            setPhotoUrl(record.profile_photo ?? null);
+          },
+          (error: unknown) => {
+            setLoading(false);
+            logFailure(error);
+          },
+        );
+        dispatch(saveCustomerActivites(activity));
+        void dispatch(savePrivatePoolActivites());
+        setGroupedActivity(groupByDay(publicEntries(activity)));
+      },
+      (error: unknown) => {
+        setLoading(false);
+        logFailure(error);
+      },
+    );
+  }, [customerId, dispatch, navigation]);
+
+  // The subscription and the first load belong to the screen's creation; the ref keeps the
+  // subscription on the newest load without subscribing again.
+  const loadRef = useRef(load);
+  loadRef.current = load;
+  useEffect(() => {
+    void loadRef.current();
+    return subscribe(FETCH_CUSTOMER_ACTIVITY, () => void loadRef.current());
+  }, []);
+
+  useEffect(() => {
+    if (isFocused) void loadRef.current();
+  }, [isFocused]);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerRight: () => (
+        <PrivateProfileButton
+          onPress={() => {
+            setIsFocused(false);
+            navigation.navigate('Customer Private Profile', {
+              customerId,
+              customerName,
+              setIsFocused,
+            });
+          }}
+        />
+      ),
+    });
+  }, [navigation, customerId, customerName]);
+
+  const openChild = (open: () => void) => {
+    setIsFocused(false);
+    open();
+  };
+
   return (
-    <View>
-      <Text>Customer Profile</Text>
+    <View style={styles.screen}>
+      <ProfileBanner
+        photoUrl={photoUrl}
+        onAddPhoto={() =>
+          openChild(() =>
+            navigation.navigate('Add Photo', { customerId, setIsFocused, isBannerSelector: true }),
+          )
+        }
+        onOpenPhoto={() =>
+          openChild(() =>
+            navigation.navigate('View Photo', {
+              entry: 1,
+              customerId,
+              setIsFocused,
+              bannerURI: photoUrl ?? '',
+            }),
+          )
+        }
+      />
+      <AddressAndFacts record={customer} />
+      <ScrollView style={styles.days} contentContainerStyle={styles.daysContent}>
+        {(groupedActivity ?? []).map((group) => (
+          <ActivityDayCard
+            key={group.day}
+            date={group.day}
+            activity={group.entries}
+            navigate={navigation}
+            customerId={customerId}
+            customerEmail={customerEmail}
+            setIsFocused={setIsFocused}
+            isShareIconVisible
+          />
+        ))}
+      </ScrollView>
+      <SegmentedBar
+        segments={[
+          {
+            label: 'Test',
+            icon: testIcon,
+            onPress: () =>
+              openChild(() => navigation.navigate('Water Test', { customerId, setIsFocused })),
+          },
+          {
+            label: 'Photo',
+            icon: photoIcon,
+            onPress: () =>
+              openChild(() => navigation.navigate('Add Photo', { customerId, setIsFocused })),
+          },
+          {
+            label: 'Note',
+            icon: noteIcon,
+            onPress: () =>
+              openChild(() => navigation.navigate('Add Note', { customerId, setIsFocused })),
+          },
+        ]}
+      />
+      {loading ? <LoadingCover /> : null}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.background },
+  days: { flex: 1 },
+  daysContent: { paddingBottom: 12 },
+});

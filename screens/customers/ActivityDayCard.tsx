@@ -1,0 +1,172 @@
+import { useEffect, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { NavigationProp } from '@react-navigation/native';
+
+import type { SetIsFocused, SignedInStackParamList } from '../../app/navigation/types';
+import type { ActivityEntry } from '../../app/service/types';
+import { Colors } from '../../common/Colors';
+import { ressponsiveFont } from '../../common/scaling';
+import { entryTime } from './profileFacts';
+import { ShareVisitButton } from './ShareVisitButton';
+
+const testResultsIcon = require('../../assets/test-results-icon.png') as number;
+
+export interface ActivityDayCardProps {
+  /** The day key, shown as the card's heading. */
+  date: string;
+  /** That day's entries, in the service's order. */
+  activity: ActivityEntry[];
+  /** The opener's navigation. */
+  navigate: NavigationProp<SignedInStackParamList>;
+  customerId: number;
+  customerEmail?: string | null;
+  /** The opener's focus flag setter (the reload protocol). */
+  setIsFocused: SetIsFocused;
+  isShareIconVisible?: boolean;
+}
+
+const hasImage = (entry: ActivityEntry) => entry.image !== undefined && entry.image !== null;
+
+/** One day of a customer's history: a strip of photos, then the notes and water tests. */
+export function ActivityDayCard({
+  date,
+  activity,
+  navigate,
+  customerId,
+  customerEmail,
+  setIsFocused,
+  isShareIconVisible = false,
+}: ActivityDayCardProps) {
+  // "TestResults" gets this card's own flag; the card passes a true on to the opener.
+  const [relayed, setRelayed] = useState(false);
+  useEffect(() => {
+    if (relayed) setIsFocused(true);
+  }, [relayed, setIsFocused]);
+
+  const photos = activity.filter(hasImage);
+  const listed = activity.filter(
+    (entry) => entry.note !== null && entry.note !== undefined && !hasImage(entry),
+  );
+
+  const openPhoto = (entry: ActivityEntry) => {
+    setIsFocused(false);
+    navigate.navigate('View Photo', { entry, customerId, setIsFocused });
+  };
+  const openNote = (entry: ActivityEntry) => {
+    setIsFocused(false);
+    navigate.navigate('Edit Note', { entry, customerId, setIsFocused });
+  };
+  const openTest = (entry: ActivityEntry) => {
+    navigate.navigate('TestResults', {
+      customerId: entry.pool,
+      testId: entry.id,
+      setIsFocused: setRelayed,
+    });
+  };
+
+  return (
+    <View style={styles.day} testID={`day ${date}`}>
+      <View style={styles.header}>
+        <Text style={styles.heading}>{date}</Text>
+        {isShareIconVisible ? (
+          <ShareVisitButton customerId={customerId} date={date} customerEmail={customerEmail} />
+        ) : null}
+      </View>
+      <View style={styles.card}>
+        {photos.length > 0 ? (
+          <ScrollView horizontal showsHorizontalScrollIndicator={false} testID="photo-strip">
+            {photos.map((entry) => (
+              <Pressable
+                key={entry.id}
+                accessibilityRole="imagebutton"
+                accessibilityLabel={entry.note ? `Photo: ${entry.note}` : 'Photo'}
+                onPress={() => openPhoto(entry)}
+                style={styles.thumbTouch}
+              >
+                <Image source={{ uri: entry.image ?? '' }} style={styles.thumb} />
+              </Pressable>
+            ))}
+          </ScrollView>
+        ) : null}
+        {listed.length > 0 ? (
+          <View testID="entry-list">
+            {listed.map((entry) => (
+              <View key={entry.id} style={styles.entry}>
+                <Text style={styles.time}>{entryTime(entry.created_at)}</Text>
+                <EntryBody entry={entry} onNote={openNote} onTest={openTest} />
+              </View>
+            ))}
+          </View>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+interface EntryBodyProps {
+  entry: ActivityEntry;
+  onNote: (entry: ActivityEntry) => void;
+  onTest: (entry: ActivityEntry) => void;
+}
+
+function EntryBody({ entry, onNote, onTest }: EntryBodyProps) {
+  if (entry.activity_type === 'note') {
+    return (
+      <Pressable accessibilityRole="button" onPress={() => onNote(entry)}>
+        <Text style={styles.note}>{entry.note}</Text>
+      </Pressable>
+    );
+  }
+  if (entry.activity_type === 'watertest') {
+    return (
+      <View>
+        <Pressable
+          accessibilityRole="link"
+          accessibilityLabel="Water Test"
+          onPress={() => onTest(entry)}
+          style={styles.testLink}
+        >
+          <Image source={testResultsIcon} style={styles.testIcon} />
+          <Text style={styles.testLabel}>Water Test</Text>
+        </Pressable>
+        <Text style={styles.note}>{entry.note}</Text>
+      </View>
+    );
+  }
+  return null;
+}
+
+const styles = StyleSheet.create({
+  day: { marginHorizontal: 12, marginTop: 12 },
+  header: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginBottom: 6,
+  },
+  heading: {
+    fontWeight: 'bold',
+    color: Colors.secondaryTextColor,
+    fontSize: ressponsiveFont(14, 16),
+  },
+  card: {
+    backgroundColor: Colors.white,
+    borderWidth: 2,
+    borderColor: Colors.secondaryTextGray,
+    borderRadius: 4,
+    padding: 8,
+  },
+  thumbTouch: { marginRight: 8, marginBottom: 4 },
+  thumb: { width: 100, height: 70, borderRadius: 4, backgroundColor: Colors.primaryGray },
+  entry: { paddingVertical: 6 },
+  time: {
+    fontWeight: 'bold',
+    color: Colors.secondaryTextColor,
+    fontSize: ressponsiveFont(12, 14),
+    marginBottom: 2,
+  },
+  note: { color: Colors.textColor, fontSize: ressponsiveFont(14, 16) },
+  testLink: { flexDirection: 'row', alignItems: 'center', marginBottom: 2 },
+  testIcon: { width: 20, height: 20, marginRight: 6 },
+  testLabel: { color: Colors.primaryBlue, fontSize: ressponsiveFont(14, 16) },
+});

@@ -1,0 +1,296 @@
+/**
+ * Day keys and times follow the device's zone; this pins one away from UTC.
+ * @jest-environment ./test/fixedZoneEnvironment.js
+ * @jest-environment-options {"timeZone": "America/New_York"}
+ */
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Platform } from 'react-native';
+
+import type { SetIsFocused } from '../../app/navigation/types';
+import { FETCH_CUSTOMER_ACTIVITY, publish } from '../../app/platform/events';
+import { shareContent } from '../../app/platform/share';
+import { seedStorage } from '../../test/mockStorage';
+import { entry, fakeService, opened, pool, renderProfile } from './profileTestHarness';
+
+jest.mock('../../app/platform/storage', () => require('../../test/mockStorage').storageMock);
+jest.mock('../../app/platform/share', () => ({
+  shareContent: jest.fn(async () => 'dismissed'),
+}));
+jest.mock('../../app/platform/links', () => ({
+  openURL: jest.fn(async () => undefined),
+  canOpenURL: jest.fn(async () => true),
+}));
+
+const { openURL } = jest.requireMock<{ openURL: jest.Mock }>('../../app/platform/links');
+
+// New York is at -05:00 on these days.
+const activity = [
+  entry(1, '2019-03-05T23:30:00.123456-05:00', { note: 'Late check' }),
+  entry(2, '2019-03-06T05:10:00Z', { note: 'After midnight' }),
+  entry(3, '2019-03-06T12:30:00-05:00', { activity_type: 'watertest', note: 'FC low' }),
+  entry(4, '2019-03-06T13:07:00-05:00', { image: 'http://x/p.jpg', note: 'Pump' }),
+  entry(5, '2019-03-06T13:30:00-05:00', { private: true, note: 'Gate code 1234' }),
+  entry(6, '2019-03-06T14:00:00-05:00', { activity_type: 'watertest', note: null }),
+  entry(7, '2019-03-07T09:00:00-05:00', { image: 'http://x/q.jpg', note: null }),
+];
+
+const ok = (body: unknown) => ({ status: 200, body });
+
+function standardService() {
+  return fakeService({ activity: ok(activity), record: ok(pool) });
+}
+
+function card(day: string) {
+  return within(screen.getByTestId(`day ${day}`));
+}
+
+beforeEach(() => {
+  seedStorage({ userToken: 'tok', userId: '7' });
+  jest.clearAllMocks();
+});
+
+describe('loading the profile', () => {
+  test('reads the activity, then the record, and shows and stores both', async () => {
+    const service = standardService();
+    const { store } = await renderProfile();
+    await screen.findByText('12 Oak St, Springfield, IL 62704');
+
+    // created, plus the focus flag starting true: a fresh profile loads twice, and each
+    // load asks for the record only after its activity came
+    const paths = service.paths();
+    expect([...paths].sort()).toEqual([
+      'pools/12/',
+      'pools/12/',
+      'pools/12/activity',
+      'pools/12/activity',
+    ]);
+    expect(paths.slice(0, 2)).toEqual(['pools/12/activity', 'pools/12/activity']);
+    for (const call of service.calls) {
+      expect(call.headers).toEqual({
+        'Content-Type': 'application/json',
+        Authorization: 'jwt tok',
+      });
+    }
+    for (const fact of ['15000 gal', 'Colored Plaster', 'Salt', 'Commercial', '---', 'Swim-spa']) {
+      expect(screen.getByText(fact)).toBeTruthy();
+    }
+    expect(screen.getByText('Smith, John')).toBeTruthy();
+
+    const state = store.getState().customerStore;
+    expect(state.customerDetails).toEqual(pool);
+    expect(state.customerActivites).toEqual(activity);
+    expect(state.customerPrivateActivities).toEqual([
+      { day: 'Wed Mar 06 2019', entries: [activity[4]] },
+    ]);
+  });
+
+  test('groups by local day in the service order, with times and only what is shown', async () => {
+    standardService();
+    await renderProfile();
+    await screen.findByText('Tue Mar 05 2019');
+
+    const headings = screen.getAllByText(/^\w{3} \w{3} \d{2} \d{4}$/).map((t) => t.props.children);
+    expect(headings).toEqual(['Tue Mar 05 2019', 'Wed Mar 06 2019', 'Thu Mar 07 2019']);
+
+    const tuesday = card('Tue Mar 05 2019');
+    expect(tuesday.getByText('11:30 PM')).toBeTruthy();
+    expect(tuesday.getByText('Late check')).toBeTruthy();
+    expect(tuesday.queryByTestId('photo-strip')).toBeNull();
+
+    const wednesday = card('Wed Mar 06 2019');
+    expect(wednesday.getByText('12:10 AM')).toBeTruthy();
+    expect(wednesday.getByText('12:30 PM')).toBeTruthy();
+    expect(wednesday.getByText('FC low')).toBeTruthy();
+    // the photo is in the strip, not the list; the private note and the bare test are hidden
+    expect(wednesday.getByTestId('photo-strip')).toBeTruthy();
+    expect(wednesday.queryByText('1:07 PM')).toBeNull();
+    expect(wednesday.getAllByRole('link', { name: 'Water Test' })).toHaveLength(1);
+    expect(screen.queryByText('Gate code 1234')).toBeNull();
+    expect(screen.queryByText('2:00 PM')).toBeNull();
+
+    const thursday = card('Thu Mar 07 2019');
+    expect(thursday.getByTestId('photo-strip')).toBeTruthy();
+    expect(thursday.queryByTestId('entry-list')).toBeNull();
+
+    expect(screen.getAllByRole('button', { name: 'Share visit' })).toHaveLength(3);
+  });
+
+  test('without a token nothing is requested and the banner offers a photo', async () => {
+    seedStorage({});
+    const service = standardService();
+    await renderProfile();
+    expect(await screen.findByRole('button', { name: 'Add profile photo' })).toBeTruthy();
+    await act(async () => undefined);
+    expect(service.calls).toHaveLength(0);
+    expect(screen.queryByText('15000 gal')).toBeNull();
+  });
+
+  test('a failed activity read skips the record and clears the indicator', async () => {
+    const service = fakeService({
+      activity: { status: 500, body: { detail: 'boom' } },
+      record: ok(pool),
+    });
+    await renderProfile();
+    await waitFor(() => expect(service.calls).toHaveLength(2));
+    await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
+    expect(service.paths()).toEqual(['pools/12/activity', 'pools/12/activity']);
+    expect(screen.queryByText('15000 gal')).toBeNull();
+  });
+
+  test('a failed record read keeps the title but still shows the activity', async () => {
+    fakeService({
+      activity: ok(activity),
+      record: { status: 404, body: { detail: 'Not found.' } },
+    });
+    await renderProfile(undefined, { customerId: 12, customerName: 'Old, Name' });
+    await screen.findByText('Tue Mar 05 2019');
+    await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
+    expect(screen.getByText('Old, Name')).toBeTruthy();
+  });
+
+  test('the title follows the record: a missing last name gives "-, John"', async () => {
+    fakeService({ activity: ok([]), record: ok({ ...pool, last_name: null }) });
+    await renderProfile();
+    expect(await screen.findByText('-, John')).toBeTruthy();
+  });
+});
+
+describe('opening other screens', () => {
+  async function loaded() {
+    const service = standardService();
+    const view = await renderProfile();
+    await screen.findByText('Tue Mar 05 2019');
+    await waitFor(() => expect(service.calls).toHaveLength(4));
+    return { service, view };
+  }
+
+  test.each([
+    ['Test', 'Water Test', { customerId: 12 }],
+    ['Photo', 'Add Photo', { customerId: 12 }],
+    ['Note', 'Add Note', { customerId: 12 }],
+  ] as const)('"%s" opens "%s" with the reload callback', async (label, route, params) => {
+    await loaded();
+    await fireEvent.press(screen.getByText(label));
+    await screen.findByText(`${route} screen`);
+    expect(opened[route]).toEqual({ ...params, setIsFocused: expect.any(Function) });
+  });
+
+  test('a note in a card opens "Edit Note" with the entry', async () => {
+    await loaded();
+    await fireEvent.press(screen.getByText('Late check'));
+    expect(opened['Edit Note']).toEqual({
+      entry: activity[0],
+      customerId: 12,
+      setIsFocused: expect.any(Function),
+    });
+  });
+
+  test('a child that calls setIsFocused(true) makes the profile reload', async () => {
+    const { service } = await loaded();
+    await fireEvent.press(screen.getByText('Note'));
+    await screen.findByText('Add Note screen');
+    const { setIsFocused } = opened['Add Note'] as { setIsFocused: SetIsFocused };
+    await act(async () => setIsFocused(false));
+    await act(async () => setIsFocused(true));
+    await waitFor(() => expect(service.calls).toHaveLength(6));
+    // the same value again changes nothing
+    await act(async () => setIsFocused(true));
+    await act(async () => undefined);
+    expect(service.calls).toHaveLength(6);
+  });
+
+  test('"Water Test" in a card relays the result screen\'s true to the profile', async () => {
+    const { service } = await loaded();
+    // leave the flag false first, as after a child that changed nothing
+    await fireEvent.press(screen.getByText('Photo'));
+    await screen.findByText('Add Photo screen');
+    await fireEvent.press(screen.getByLabelText('Back', { exact: false }));
+    await screen.findByText('Tue Mar 05 2019');
+
+    await fireEvent.press(screen.getByRole('link', { name: 'Water Test' }));
+    await screen.findByText('TestResults screen');
+    const params = opened.TestResults as {
+      customerId: number;
+      testId: number;
+      setIsFocused: SetIsFocused;
+    };
+    expect(params).toEqual({ customerId: 12, testId: 3, setIsFocused: expect.any(Function) });
+    expect(service.calls).toHaveLength(4);
+    await act(async () => params.setIsFocused(true));
+    await waitFor(() => expect(service.calls).toHaveLength(6));
+  });
+
+  test('the photo strip opens "View Photo" with the entry', async () => {
+    await loaded();
+    await fireEvent.press(screen.getByRole('imagebutton', { name: 'Photo: Pump' }));
+    expect(opened['View Photo']).toEqual({
+      entry: activity[3],
+      customerId: 12,
+      setIsFocused: expect.any(Function),
+    });
+  });
+
+  test('the header button opens the private profile, which makes this one reload once', async () => {
+    const { service } = await loaded();
+    await fireEvent.press(screen.getByRole('button', { name: 'Private profile' }));
+    expect(await screen.findByText('Private pool or spa details')).toBeTruthy();
+    await waitFor(() => expect(service.calls).toHaveLength(6));
+    await act(async () => undefined);
+    expect(service.calls).toHaveLength(6);
+  });
+
+  test('the event reloads the profile', async () => {
+    const { service } = await loaded();
+    await act(async () => publish(FETCH_CUSTOMER_ACTIVITY));
+    await waitFor(() => expect(service.calls).toHaveLength(6));
+  });
+
+  test('the subscription ends with the screen', async () => {
+    const { service, view } = await loaded();
+    await view.unmount();
+    publish(FETCH_CUSTOMER_ACTIVITY);
+    await act(async () => undefined);
+    expect(service.calls).toHaveLength(4);
+  });
+
+  test('the address opens the maps application', async () => {
+    await loaded();
+    await fireEvent.press(screen.getByText('12 Oak St, Springfield, IL 62704'));
+    const scheme = Platform.OS === 'ios' ? 'maps' : 'geo';
+    expect(openURL).toHaveBeenCalledWith(`${scheme}:0,0?q=12 Oak St, Springfield, IL 62704`);
+  });
+});
+
+describe('sharing a visit', () => {
+  test("the share icon sends the day's link with the system options", async () => {
+    standardService();
+    await renderProfile();
+    await screen.findByText('Tue Mar 05 2019');
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const [first] = screen.getAllByRole('button', { name: 'Share visit' });
+    if (!first) throw new Error('no share icon');
+    await fireEvent.press(first);
+    await act(async () => undefined);
+
+    const mock = shareContent as jest.Mock;
+    expect(mock).toHaveBeenCalledTimes(1);
+    const [content, options] = mock.mock.calls[0] as [{ message: string; title: string }, unknown];
+    expect(content.title).toBe('Your Pool/Spa Service Visit');
+    const link = content.message.split('\n \n')[1] ?? '';
+    const encoded = link.slice(link.indexOf('?') + 1);
+    expect(Buffer.from(encoded, 'base64').toString('utf8')).toBe('pool_id=12&date=2019-03-05');
+    if (Platform.OS === 'ios') {
+      expect(options).toEqual({
+        subject: 'Your Pool/Spa Service Visit',
+        excludedActivityTypes: expect.arrayContaining(['com.apple.UIKit.activity.AirDrop']),
+      });
+      expect((options as { excludedActivityTypes: string[] }).excludedActivityTypes).toHaveLength(
+        14,
+      );
+    } else {
+      expect(options).toEqual({ dialogTitle: 'Your Pool/Spa Service Visit' });
+    }
+    expect(log).toHaveBeenCalledWith('share: dismissed');
+    log.mockRestore();
+  });
+});

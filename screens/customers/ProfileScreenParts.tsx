@@ -1,0 +1,73 @@
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Colors } from '../../common/Colors';
+import { ressponsiveFont } from '../../common/scaling';
+
+const userIcon = require('../../assets/user-icon.png') as number;
+const editIcon = require('../../assets/edit-icon.png') as number;
+
+export const testIcon = require('../../assets/test-icon.png') as number;
+export const photoIcon = require('../../assets/photo-icon.png') as number;
+export const noteIcon = require('../../assets/note-icon.png') as number;
+
+/** The header button of the customer profile that opens its private side. */
+export function PrivateProfileButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Private profile"
+      onPress={onPress}
+      hitSlop={8}
+      style={styles.userCircle}
+    >
+      <Image source={userIcon} style={styles.userIcon} />
+    </Pressable>
+  );
+}
+
+/** The header button of the private profile that opens the customer form in edit mode. */
+export function EditCustomerButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Edit"
+      onPress={onPress}
+      hitSlop={8}
+      style={styles.edit}
+    >
+      <Image source={editIcon} style={styles.editIcon} />
+      <Text style={styles.editText}>EDIT</Text>
+    </Pressable>
+  );
+}
+
+/** A large grey indicator over the whole screen while a load is under way. */
+export function LoadingCover() {
+  return (
+    <View style={styles.cover} pointerEvents="auto">
+      <ActivityIndicator size="large" color="gray" accessibilityLabel="Loading" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  userCircle: {
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    backgroundColor: Colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 16,
+    overflow: 'hidden',
+  },
+  userIcon: { width: 25, height: 25, tintColor: Colors.primaryBlue },
+  edit: { flexDirection: 'row', alignItems: 'center', marginRight: 16 },
+  editIcon: { width: 20, height: 20, marginRight: 4 },
+  editText: { color: Colors.white, fontWeight: 'bold', fontSize: ressponsiveFont(16, 18) },
+  cover: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

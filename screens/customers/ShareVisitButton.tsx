@@ -1,0 +1,58 @@
+import { Image, Platform, Pressable, StyleSheet } from 'react-native';
+
+import { shareContent, type ShareOptions } from '../../app/platform/share';
+import {
+  EXCLUDED_IOS_ACTIVITIES,
+  SHARE_TITLE,
+  visitSummaryLink,
+  visitSummaryMessage,
+} from './visitSummaryLink';
+
+const shareIcon = require('../../assets/share-icon.png') as number;
+
+interface ShareVisitButtonProps {
+  customerId: number;
+  /** The day key of the card, e.g. "Tue Mar 05 2019". */
+  date: string;
+  /** Handed over by the card; the link does not carry it. */
+  customerEmail?: string | null;
+}
+
+function optionsFor(os: string): ShareOptions {
+  if (os === 'ios') {
+    return { subject: SHARE_TITLE, excludedActivityTypes: [...EXCLUDED_IOS_ACTIVITIES] };
+  }
+  if (os === 'android') return { dialogTitle: SHARE_TITLE };
+  return {};
+}
+
+/** Sends the customer a link to the summary of that day's visit through the share sheet. */
+export function ShareVisitButton({ customerId, date }: ShareVisitButtonProps) {
+  const share = () => {
+    const link = visitSummaryLink(customerId, date);
+    shareContent(
+      { message: visitSummaryMessage(link), title: SHARE_TITLE },
+      optionsFor(Platform.OS),
+    )
+      .then((outcome) => console.log(`share: ${outcome}`))
+      .catch((error: unknown) => {
+        console.log(`error: ${error instanceof Error ? error.message : String(error)}`);
+      });
+  };
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Share visit"
+      hitSlop={{ top: 30, bottom: 30, left: 60, right: 40 }}
+      onPress={share}
+      style={styles.touch}
+    >
+      <Image source={shareIcon} style={styles.icon} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  touch: { marginRight: 20 },
+  icon: { width: 15, height: 15 },
+});

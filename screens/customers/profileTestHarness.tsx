@@ -1,0 +1,116 @@
+// Test support for the two profile screens: a real stack holding both profiles and
+// stand-ins for the screens they open, and a fetch stand-in answering by path.
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { render } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { Provider } from 'react-redux';
+
+import type { SignedInStackParamList } from '../../app/navigation/types';
+import type { ActivityEntry, PoolRecord } from '../../app/service/types';
+import { makeStore, type AppStore } from '../../app/store/store';
+import { installMockFetch, type MockAnswer, type MockService } from '../../test/mockFetch';
+import CustomerPrivateProfileScreen from './CustomerPrivateProfileScreen';
+import CustomerProfileScreen from './CustomerProfileScreen';
+
+type Route = keyof SignedInStackParamList;
+
+/** The parameters each stand-in screen was last opened with. */
+export const opened: Partial<Record<Route, unknown>> = {};
+
+const CHILDREN: Route[] = [
+  'Water Test',
+  'TestResults',
+  'Add Note',
+  'Edit Note',
+  'Add Photo',
+  'View Photo',
+  'CreateCustomer',
+];
+
+function StandIn({ route }: { route: { name: Route; params?: unknown } }) {
+  opened[route.name] = route.params;
+  return <Text>{`${route.name} screen`}</Text>;
+}
+
+const Stack = createStackNavigator<SignedInStackParamList>();
+
+export async function renderProfile(
+  store: AppStore = makeStore(),
+  params = { customerId: 12, customerName: 'Smith, John' },
+) {
+  for (const key of Object.keys(opened) as Route[]) delete opened[key];
+  const view = await render(
+    <Provider store={store}>
+      <NavigationContainer>
+        <Stack.Navigator initialRouteName="Customer Profile">
+          <Stack.Screen
+            name="Customer Profile"
+            component={CustomerProfileScreen}
+            initialParams={params}
+            options={({ route }) => ({ title: route.params.customerName })}
+          />
+          <Stack.Screen name="Customer Private Profile" component={CustomerPrivateProfileScreen} />
+          {CHILDREN.map((name) => (
+            <Stack.Screen key={name} name={name} component={StandIn} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </Provider>,
+  );
+  return { ...view, store };
+}
+
+let installed: MockService | null = null;
+
+/** The shared fetch stand-in with the two reads of a profile, each answering `answer`. */
+export function fakeService(answers: { activity: MockAnswer; record: MockAnswer }) {
+  installed?.restore();
+  const service = installMockFetch([
+    { method: 'GET', path: 'pools/12/activity', answer: answers.activity },
+    { method: 'GET', path: 'pools/12/', answer: answers.record },
+  ]);
+  installed = service;
+  return { calls: service.requests, paths: () => service.requests.map((r) => r.path) };
+}
+
+afterEach(() => {
+  installed?.restore();
+  installed = null;
+});
+
+export const pool: PoolRecord = {
+  id: 12,
+  first_name: 'John',
+  last_name: 'Smith',
+  email: 'john@example.com',
+  phone_number: '5551234',
+  street_address_2: '12 Oak St',
+  city: 'springfield',
+  state: 46,
+  zip_code: '62704',
+  volume: '15000',
+  finish: 'Colored Plaster',
+  uses_salt: true,
+  is_commercial: false,
+  is_above_ground: null,
+  pool_system_type: 'swim-spa',
+  profile_photo: '',
+};
+
+export function entry(
+  id: number,
+  created_at: string,
+  extra: Partial<ActivityEntry> = {},
+): ActivityEntry {
+  return {
+    id,
+    pool: 12,
+    activity_type: 'note',
+    created_at,
+    private: false,
+    image: null,
+    note: `note ${id}`,
+    ...extra,
+  };
+}
