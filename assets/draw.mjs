@@ -63,7 +63,12 @@ function line(x1, y1, x2, y2, width) {
       const t = Math.max(0, Math.min(1, ((x - x1) * lx + (y - y1) * ly) / length2));
       return (x - x1 - t * lx) ** 2 + (y - y1 - t * ly) ** 2 <= half * half;
     },
-    [Math.min(x1, x2) - half, Math.min(y1, y2) - half, Math.max(x1, x2) + half, Math.max(y1, y2) + half],
+    [
+      Math.min(x1, x2) - half,
+      Math.min(y1, y2) - half,
+      Math.max(x1, x2) + half,
+      Math.max(y1, y2) + half,
+    ],
   );
 }
 
