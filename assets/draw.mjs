@@ -218,13 +218,13 @@ function linkIcon() {
     [36, 22],
   ]);
   fill(c, minus(box, gap), BLUE);
-  fill(c, line(15, 21, 30, 6, 3.5), BLUE);
+  fill(c, line(15, 21, 28, 8, 3.5), BLUE);
   fill(
     c,
     polygon([
-      [33, 3],
-      [33, 15],
-      [21, 3],
+      [32, 4],
+      [32, 15],
+      [21, 4],
     ]),
     BLUE,
   );
