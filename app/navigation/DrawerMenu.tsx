@@ -49,10 +49,12 @@ function DrawerEntries({ state, navigation, descriptors }: DrawerContentComponen
         target: state.key,
       });
     };
+    const label = title ?? route.name;
     return (
       <DrawerItem
         key={route.key}
-        label={title ?? route.name}
+        label={label}
+        accessibilityLabel={label}
         focused={focused}
         inactiveTintColor="black"
         labelStyle={styles.entryLabel}

@@ -1,0 +1,127 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
+
+import { Links } from '../../common/Config';
+import { showAlert } from '../platform/alert';
+import { canOpenURL, openURL } from '../platform/links';
+import { saveUser } from '../store/userSlice';
+import { store } from '../store/store';
+import { seedStorage, storedValues } from '../../test/mockStorage';
+import RootNavigator from './RootNavigator';
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('../platform/storage', () => require('../../test/mockStorage').storageMock);
+jest.mock('../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
+jest.mock('../platform/links', () => ({
+  canOpenURL: jest.fn(async () => true),
+  openURL: jest.fn(async () => undefined),
+}));
+
+const DRAWER_ENTRIES = [
+  'My Customers',
+  'Water Test',
+  'Volume Calculator',
+  'Contact Us',
+  'Privacy Policy',
+  'Terms of Use',
+];
+
+// Collects the system back handlers the navigation registers, to press "back" by hand.
+let backHandlers: (() => boolean | null | undefined)[] = [];
+
+async function renderSignedIn() {
+  seedStorage({
+    userToken: 'tok',
+    userId: '7',
+    first_name: 'Tess',
+    last_name: 'Tester',
+    email: 'tech@example.com',
+  });
+  store.dispatch(
+    saveUser({
+      token: 'tok',
+      user: { id: 7, email: 'tech@example.com', first_name: 'Tess', last_name: 'Tester' },
+    }),
+  );
+  await render(<RootNavigator />);
+  await screen.findByRole('button', { name: 'Logout' });
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  backHandlers = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+    backHandlers.push(handler);
+    return { remove: () => (backHandlers = backHandlers.filter((h) => h !== handler)) };
+  });
+  // The drawer screens behind the menu load their data; every call fails quietly here.
+  jest.spyOn(globalThis, 'fetch').mockImplementation(async () => new Response('', { status: 500 }));
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.mocked(canOpenURL).mockResolvedValue(true);
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('DrawerMenu', () => {
+  test('lists the six screens in order with the active one marked, then the text entries and the version', async () => {
+    await renderSignedIn();
+    const names = screen
+      .getAllByRole('button')
+      .map((button) => button.props.accessibilityLabel ?? button.props['aria-label']);
+    expect(names.filter((name) => DRAWER_ENTRIES.includes(name))).toEqual(DRAWER_ENTRIES);
+    expect(screen.getByRole('button', { name: 'My Customers' })).toBeSelected();
+    expect(screen.getByRole('button', { name: 'Water Test' })).not.toBeSelected();
+    expect(screen.getByRole('link', { name: 'Pellucor Website' })).toBeOnTheScreen();
+    expect(screen.getByRole('link', { name: 'Videos' })).toBeOnTheScreen();
+    expect(screen.getByText('v1.4.0.353')).toBeOnTheScreen();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Contact Us' }));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Contact Us' })).toBeSelected());
+  });
+
+  test.each([
+    ['Pellucor Website', Links.WEBSITE_URL],
+    ['Videos', Links.VIDEOS_URL],
+  ])('"%s" opens its address', async (label, url) => {
+    await renderSignedIn();
+    await fireEvent.press(screen.getByRole('link', { name: label }));
+    await waitFor(() => expect(openURL).toHaveBeenCalledWith(url));
+    expect(showAlert).not.toHaveBeenCalled();
+  });
+
+  test('an address the system cannot open shows "Something went Wrong" and nothing else', async () => {
+    jest.mocked(canOpenURL).mockResolvedValue(false);
+    await renderSignedIn();
+    await fireEvent.press(screen.getByRole('link', { name: 'Videos' }));
+    await waitFor(() => expect(showAlert).toHaveBeenCalledWith('Something went Wrong'));
+    expect(openURL).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: 'Logout' })).toBeOnTheScreen();
+  });
+
+  test('Logout empties the store and the key-value store and back cannot return', async () => {
+    await renderSignedIn();
+    // Away from the first drawer screen, a back press would have somewhere to go.
+    await fireEvent.press(screen.getByRole('button', { name: 'Contact Us' }));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Contact Us' })).toBeSelected());
+    await fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+
+    expect(await screen.findByRole('button', { name: 'LOGIN' })).toBeOnTheScreen();
+    await waitFor(() => expect(storedValues()).toEqual({}));
+    expect(store.getState().userStore.user).toEqual({
+      id: null,
+      email: null,
+      firstName: null,
+      lastName: null,
+      token: null,
+    });
+    expect(store.getState().customerStore.customerDetails ?? null).toBeNull();
+
+    expect(backHandlers.length).toBeGreaterThan(0);
+    const handled = backHandlers.map((handler) => handler());
+    expect(handled.some((result) => result === true)).toBe(false);
+    expect(screen.queryByRole('button', { name: 'Logout' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'LOGIN' })).toBeOnTheScreen();
+  });
+});
