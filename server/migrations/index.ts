@@ -1,0 +1,8 @@
+import type { Migration } from 'kysely';
+
+import * as initial from './0001_initial.js';
+
+/** Every migration, by name; the names sort in the order they run. Append, never edit. */
+export const migrations: Record<string, Migration> = {
+  '0001_initial': initial,
+};

@@ -1,0 +1,129 @@
+import { existsSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
+import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+
+import { describeValidation } from './lib/validation.js';
+import { HttpError } from './lib/errors.js';
+import authPlugin from './plugins/auth.js';
+import databasePlugin from './plugins/database.js';
+import mailPlugin from './plugins/mail.js';
+import mediaPlugin from './plugins/media.js';
+import pagesRoutes from './pages/routes.js';
+import apiRoutes from './routes/index.js';
+import { SERVER_DIR, defaultPublicUrl, type Settings } from './settings.js';
+import './types.js';
+
+export type App = FastifyInstance;
+
+/** Builds the whole service (API, media, pages and the web app); `listen` is the caller's. */
+export async function buildApp(settings: Settings): Promise<App> {
+  const app = Fastify({
+    logger: {
+      level: settings.logLevel,
+      redact: ['req.headers.authorization', 'req.headers.cookie'],
+    },
+    routerOptions: { ignoreTrailingSlash: true },
+    // Answers in flight finish on close; idle keep-alive sockets are dropped.
+    forceCloseConnections: 'idle',
+  }).withTypeProvider<TypeBoxTypeProvider>();
+
+  app.decorate('settings', settings);
+  app.decorate('publicUrl', () => {
+    if (settings.publicUrl !== undefined) return settings.publicUrl;
+    const address = app.server.address() as AddressInfo | null;
+    return defaultPublicUrl(settings.host, address?.port ?? settings.port);
+  });
+
+  // A JSON content type with an empty body (the app's DELETE calls) means no body.
+  const parseJson = app.getDefaultJsonParser('error', 'ignore');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (typeof body === 'string' && body.trim() === '') {
+      done(null, undefined);
+      return;
+    }
+    parseJson(request, String(body), done);
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error.validation) {
+      return reply.code(400).send({ error: describeValidation(error) });
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      return reply.code(status).send({ error: error.message });
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(500).send({ error: 'Internal server error' });
+  });
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'Not found' }));
+
+  await app.register(helmet, {
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    contentSecurityPolicy: {
+      directives: {
+        'img-src': ["'self'", 'data:', 'blob:'],
+        'frame-ancestors': ["'self'", ...settings.corsOrigins],
+        'upgrade-insecure-requests': null,
+      },
+    },
+    // The policy pages are shown in the app's web view, which may sit on the dev server.
+    frameguard: false,
+  });
+  await app.register(cors, {
+    origin: settings.corsOrigins,
+    methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
+    allowedHeaders: ['Content-Type', 'Authorization', 'X-Content-Type-Options'],
+  });
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: () => new HttpError(429, 'Too many requests, please try again later'),
+  });
+  await app.register(multipart, {
+    limits: {
+      fileSize: settings.uploadLimitBytes,
+      files: 1,
+      fields: 20,
+      fieldSize: 64 * 1024,
+      parts: 25,
+      headerPairs: 100,
+    },
+  });
+
+  await app.register(databasePlugin);
+  await app.register(authPlugin);
+  await app.register(mailPlugin);
+  await app.register(mediaPlugin);
+
+  await app.register(apiRoutes, { prefix: '/api/v2' });
+  await app.register(pagesRoutes);
+
+  const staticDir = path.join(SERVER_DIR, 'static');
+  if (existsSync(staticDir)) {
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      prefix: '/static/',
+      decorateReply: false,
+      index: false,
+      dotfiles: 'deny',
+    });
+  }
+  if (existsSync(path.join(settings.webDir, 'index.html'))) {
+    await app.register(fastifyStatic, {
+      root: settings.webDir,
+      prefix: '/',
+      decorateReply: false,
+      dotfiles: 'deny',
+    });
+  }
+
+  return app;
+}

@@ -1,0 +1,114 @@
+import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
+
+// Booleans are stored as 0/1 integers (SQLite has no boolean type); repositories convert.
+
+export interface UsersTable {
+  id: Generated<number>;
+  email: string;
+  /** Trimmed and lower-cased, for lookups; unique. */
+  email_key: string;
+  password_hash: string;
+  first_name: string;
+  last_name: string;
+  business_name: string;
+  site: string | null;
+  address_country: number;
+  address_state: number | null;
+  address_locality: string | null;
+  address_phone_number: string | null;
+  address_postal_code: string | null;
+  address_sub_locality: string | null;
+  created_at: string;
+}
+
+export interface ResetCodesTable {
+  id: Generated<number>;
+  user_id: number;
+  /** HMAC of the code under a server secret; the code itself is never stored. */
+  code_hash: string;
+  expires_at: string;
+  used_at: string | null;
+  created_at: string;
+}
+
+export interface PoolsTable {
+  id: Generated<number>;
+  user_id: number;
+  archived: number;
+  city: string;
+  country: number;
+  email: string | null;
+  finish: string;
+  first_name: string | null;
+  is_above_ground: number | null;
+  is_commercial: number;
+  last_name: string | null;
+  notes: string | null;
+  phone_number: string;
+  pool_close: string;
+  pool_open: string;
+  pool_system_type: 'pool' | 'spa' | 'swim-spa';
+  preferred_retailer: string;
+  product_algicide: number;
+  product_chlorine: number;
+  product_sanitizer: number;
+  product_shock: number;
+  state: number;
+  street_address_1: string;
+  street_address_2: string;
+  uses_salt: number;
+  volume: number | null;
+  zip_code: string;
+  /** File name under the media folder, or null. */
+  profile_photo: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface NotesTable {
+  id: Generated<number>;
+  user_id: number;
+  pool_id: number;
+  note: string;
+  /** File name under the media folder, or null for a text note. */
+  image: string | null;
+  private: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface WaterTestsTable {
+  id: Generated<number>;
+  user_id: number;
+  pool_id: number | null;
+  /** The result record as JSON, without the storage fields. */
+  result: string;
+  /** Short text shown under the test in the activity. */
+  summary: string;
+  created_at: string;
+}
+
+export interface ContactMessagesTable {
+  id: Generated<number>;
+  user_id: number;
+  record: string;
+  mailed: number;
+  created_at: string;
+}
+
+export interface Database {
+  users: UsersTable;
+  reset_codes: ResetCodesTable;
+  pools: PoolsTable;
+  notes: NotesTable;
+  water_tests: WaterTestsTable;
+  contact_messages: ContactMessagesTable;
+}
+
+export type UserRow = Selectable<UsersTable>;
+export type NewUserRow = Insertable<UsersTable>;
+export type PoolRow = Selectable<PoolsTable>;
+export type NewPoolRow = Insertable<PoolsTable>;
+export type PoolUpdate = Updateable<PoolsTable>;
+export type NoteRow = Selectable<NotesTable>;
+export type WaterTestRow = Selectable<WaterTestsTable>;

@@ -1,0 +1,43 @@
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+
+import { html } from '../lib/html.js';
+import { page } from './layout.js';
+import { ABOUT, PRIVACY, TERMS, VIDEOS } from './texts.js';
+import { parseVisitQuery, visitSummaryPage } from './visitSummary.js';
+
+function sendPage(reply: FastifyReply, status: number, content: string): FastifyReply {
+  return reply.code(status).type('text/html; charset=utf-8').send(content);
+}
+
+const pages: FastifyPluginAsync = async (app) => {
+  const fixed = {
+    '/about/': ['About Pellucor', ABOUT],
+    '/videos/': ['How-to videos', VIDEOS],
+    '/privacy/': ['Privacy policy', PRIVACY],
+    '/terms/': ['Terms of use', TERMS],
+  } as const;
+  for (const [url, [title, body]] of Object.entries(fixed)) {
+    const content = page(title, body);
+    app.get(url, async (_request, reply) => sendPage(reply, 200, content));
+  }
+
+  app.get('/pellucor/visit-summary', async (request, reply) => {
+    const rawUrl = request.raw.url ?? '';
+    const at = rawUrl.indexOf('?');
+    const query = at === -1 ? null : parseVisitQuery(rawUrl.slice(at + 1));
+    if (query === null) {
+      const body = html`<h1>This link is not valid</h1>
+        <p>Ask your technician for a new one.</p>`;
+      return sendPage(reply, 400, page('Link not valid', body));
+    }
+    const content = await visitSummaryPage(app, query);
+    if (content === null) {
+      const body = html`<h1>No such visit</h1>
+        <p>This visit could not be found.</p>`;
+      return sendPage(reply, 404, page('No such visit', body));
+    }
+    return sendPage(reply, 200, content);
+  });
+};
+
+export default pages;

@@ -1,0 +1,54 @@
+import type { DB } from '../db/connection.js';
+import type { NewUserRow, UserRow } from '../db/schema.js';
+
+/** How addresses compare: blanks around them and case do not count. */
+export function emailKey(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+export class DuplicateEmailError extends Error {}
+
+export function usersRepository(db: DB) {
+  return {
+    findById(id: number): Promise<UserRow | undefined> {
+      return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+    },
+
+    findByEmail(email: string): Promise<UserRow | undefined> {
+      return db
+        .selectFrom('users')
+        .selectAll()
+        .where('email_key', '=', emailKey(email))
+        .executeTakeFirst();
+    },
+
+    async count(): Promise<number> {
+      const row = await db
+        .selectFrom('users')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow();
+      return Number(row.n);
+    },
+
+    async create(user: Omit<NewUserRow, 'email_key' | 'created_at'>): Promise<UserRow> {
+      try {
+        return await db
+          .insertInto('users')
+          .values({
+            ...user,
+            email_key: emailKey(user.email),
+            created_at: new Date().toISOString(),
+          })
+          .returningAll()
+          .executeTakeFirstOrThrow();
+      } catch (error) {
+        if (String(error).includes('UNIQUE constraint failed: users.email_key')) {
+          throw new DuplicateEmailError();
+        }
+        throw error;
+      }
+    },
+  };
+}
+
+export type UsersRepository = ReturnType<typeof usersRepository>;

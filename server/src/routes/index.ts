@@ -1,0 +1,20 @@
+import type { FastifyPluginAsync } from 'fastify';
+
+import contact from './contact.js';
+import lists from './lists.js';
+import notes from './notes.js';
+import pools from './pools.js';
+import users from './users.js';
+import waterTests from './waterTests.js';
+
+/** Every API route, registered under /api/v2. */
+const api: FastifyPluginAsync = async (app) => {
+  await app.register(users);
+  await app.register(lists);
+  await app.register(pools);
+  await app.register(notes);
+  await app.register(waterTests);
+  await app.register(contact);
+};
+
+export default api;

@@ -1,0 +1,78 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+
+import { badRequest, HttpError, notFound } from '../lib/errors.js';
+import { checkOwner, flagField, idField, readForm } from '../lib/multipart.js';
+import { ActivityEntry } from '../schemas/pools.js';
+import { IdParams } from '../schemas/common.js';
+import { noteEntry } from './activity.js';
+
+const NOTE_LIMIT = 10_000;
+
+function noteText(fields: Record<string, string>, required: boolean): string {
+  const text = fields.note;
+  if (text === undefined) {
+    if (required) throw badRequest('note is required');
+    return '';
+  }
+  if (text.length > NOTE_LIMIT) throw badRequest(`note must be at most ${NOTE_LIMIT} characters`);
+  return text;
+}
+
+const notes: FastifyPluginAsyncTypebox = async (app) => {
+  const { repos } = app;
+  app.addHook('preHandler', app.authenticate);
+
+  app.post('/notes/', { schema: { response: { 201: ActivityEntry } } }, async (request, reply) => {
+    const form = await readForm(app, request, 'image');
+    try {
+      const { fields } = form;
+      checkOwner(fields.user, request.userId);
+      const poolId = idField(fields, 'pool');
+      // A photo note may have an empty caption; a text note needs its text.
+      const note = noteText(fields, form.file === undefined);
+      if (form.file === undefined && note === '') throw badRequest('note must not be empty');
+      const isPrivate = flagField(fields, 'private', false);
+      if ((await repos.pools.find(request.userId, poolId)) === undefined) {
+        throw notFound('Pool');
+      }
+      const row = await repos.notes.create(request.userId, {
+        poolId,
+        note,
+        image: form.file ?? null,
+        private: isPrivate,
+      });
+      return reply.code(201).send(noteEntry(app, row));
+    } catch (error) {
+      await app.media.remove(form.file);
+      throw error;
+    }
+  });
+
+  app.patch(
+    '/notes/:id/',
+    { schema: { params: IdParams, response: { 200: ActivityEntry } } },
+    async (request) => {
+      const existing = await repos.notes.find(request.userId, request.params.id);
+      if (existing === undefined) throw notFound('Note');
+      // Only the text changes; the photo and the private flag stay as they were.
+      const form = await readForm(app, request, null);
+      const { fields } = form;
+      if (fields.pool !== undefined && idField(fields, 'pool') !== existing.pool_id) {
+        throw new HttpError(400, 'pool must be the pool of the note');
+      }
+      const note = noteText(fields, true);
+      const row = await repos.notes.updateText(request.userId, existing.id, note);
+      if (row === undefined) throw notFound('Note');
+      return noteEntry(app, row);
+    },
+  );
+
+  app.delete('/notes/:id/', { schema: { params: IdParams } }, async (request, reply) => {
+    const row = await repos.notes.delete(request.userId, request.params.id);
+    if (row === undefined) throw notFound('Note');
+    await app.media.remove(row.image);
+    return reply.code(204).send();
+  });
+};
+
+export default notes;

@@ -1,0 +1,237 @@
+import type {
+  FastifyPluginAsyncTypebox,
+  TypeBoxTypeProvider,
+} from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+
+import { calculatePoolVolume } from '../chemistry/index.js';
+import type { PoolRow } from '../db/schema.js';
+import { badRequest, notFound } from '../lib/errors.js';
+import { checkOwner, readForm } from '../lib/multipart.js';
+import { STATE_IDS } from '../reference/states.js';
+import type { PoolValues } from '../repositories/pools.js';
+import { IdParams } from '../schemas/common.js';
+import {
+  ActivityEntry,
+  PoolBody,
+  PoolPatchBody,
+  PoolRecord,
+  VolumeBody,
+} from '../schemas/pools.js';
+import { activityOf } from './activity.js';
+
+const POOL_NOT_FOUND = 'Pool';
+
+function parseVolume(value: number | string | null): number | null {
+  if (value === null || typeof value === 'number') return value;
+  const text = value.trim();
+  if (!/^(\d+(\.\d*)?|\.\d+)$/.test(text)) throw badRequest('volume must be a number of gallons');
+  const gallons = Number(text);
+  if (gallons > 100_000_000) throw badRequest('volume is too large');
+  return gallons;
+}
+
+function checkState(state: number): number {
+  if (!STATE_IDS.has(state)) throw badRequest('state must be the id of a known state');
+  return state;
+}
+
+/** The stored values of a whole record; members the form leaves out get their defaults. */
+function valuesOf(body: PoolBody, keepArchived?: boolean): PoolValues {
+  return {
+    archived: (body.archived ?? keepArchived ?? false) ? 1 : 0,
+    city: body.city,
+    country: body.country ?? 1,
+    email: body.email ?? null,
+    finish: body.finish,
+    first_name: body.first_name ?? null,
+    is_above_ground:
+      body.is_above_ground === undefined || body.is_above_ground === null
+        ? null
+        : body.is_above_ground
+          ? 1
+          : 0,
+    is_commercial: body.is_commercial === false ? 0 : 1,
+    last_name: body.last_name ?? null,
+    notes: body.notes ?? null,
+    phone_number: body.phone_number ?? '',
+    pool_close: body.pool_close ?? '',
+    pool_open: body.pool_open ?? '',
+    pool_system_type: body.pool_system_type,
+    preferred_retailer: body.preferred_retailer ?? '',
+    product_algicide: body.product_algicide ?? 0,
+    product_chlorine: body.product_chlorine ?? 0,
+    product_sanitizer: body.product_sanitizer ?? body.product_chlorine ?? 0,
+    product_shock: body.product_shock ?? 0,
+    state: checkState(body.state),
+    street_address_1: body.street_address_1 ?? body.street_address_2,
+    street_address_2: body.street_address_2,
+    uses_salt: body.uses_salt ? 1 : 0,
+    volume: parseVolume(body.volume),
+    zip_code: body.zip_code,
+  };
+}
+
+/** A stored row in the shape of a body, so that a PATCH can be laid over it. */
+function bodyOf(row: PoolRow): PoolBody {
+  const flag = (bit: number | null) => (bit === null ? null : bit === 1);
+  return {
+    ...row,
+    archived: row.archived === 1,
+    finish: row.finish,
+    is_above_ground: flag(row.is_above_ground),
+    is_commercial: flag(row.is_commercial),
+    uses_salt: row.uses_salt === 1,
+    user: row.user_id,
+  };
+}
+
+const pools: FastifyPluginAsyncTypebox = async (app) => {
+  const { repos } = app;
+
+  const record = (row: PoolRow): PoolRecord => ({
+    id: row.id,
+    user: row.user_id,
+    archived: row.archived === 1,
+    city: row.city,
+    country: row.country,
+    email: row.email,
+    finish: row.finish,
+    first_name: row.first_name,
+    is_above_ground: row.is_above_ground === null ? null : row.is_above_ground === 1,
+    is_commercial: row.is_commercial === 1,
+    last_name: row.last_name,
+    notes: row.notes,
+    phone_number: row.phone_number,
+    pool_close: row.pool_close,
+    pool_open: row.pool_open,
+    pool_system_type: row.pool_system_type,
+    preferred_retailer: row.preferred_retailer,
+    product_algicide: row.product_algicide,
+    product_chlorine: row.product_chlorine,
+    product_sanitizer: row.product_sanitizer,
+    product_shock: row.product_shock,
+    state: row.state,
+    street_address_1: row.street_address_1,
+    street_address_2: row.street_address_2,
+    uses_salt: row.uses_salt === 1,
+    volume: row.volume,
+    zip_code: row.zip_code,
+    profile_photo: app.media.url(row.profile_photo),
+    created_at: row.created_at,
+    updated_at: row.updated_at,
+  });
+
+  // The volume calculator is open to everyone: it stores nothing.
+  app.post('/pools/calculate_pool_volume/', { schema: { body: VolumeBody } }, async (request) => {
+    const result = calculatePoolVolume(request.body);
+    if (!result.ok) throw badRequest(`${result.field} ${result.error}`);
+    return { volume: result.volume };
+  });
+
+  await app.register(async (scope) => {
+    const owned = scope.withTypeProvider<TypeBoxTypeProvider>();
+    owned.addHook('preHandler', app.authenticate);
+
+    owned.get(
+      '/pools/get_by_user/',
+      { schema: { response: { 200: Type.Array(PoolRecord) } } },
+      async (request) => (await repos.pools.listByUser(request.userId)).map(record),
+    );
+
+    owned.post(
+      '/pools/',
+      { schema: { body: PoolBody, response: { 201: PoolRecord } } },
+      async (request, reply) => {
+        checkOwner(request.body.user, request.userId);
+        const row = await repos.pools.create(request.userId, valuesOf(request.body));
+        return reply.code(201).send(record(row));
+      },
+    );
+
+    owned.get(
+      '/pools/:id/',
+      { schema: { params: IdParams, response: { 200: PoolRecord } } },
+      async (request) => {
+        const row = await repos.pools.find(request.userId, request.params.id);
+        if (row === undefined) throw notFound(POOL_NOT_FOUND);
+        return record(row);
+      },
+    );
+
+    owned.put(
+      '/pools/:id/',
+      { schema: { params: IdParams, body: PoolBody, response: { 200: PoolRecord } } },
+      async (request) => {
+        checkOwner(request.body.user, request.userId);
+        const existing = await repos.pools.find(request.userId, request.params.id);
+        if (existing === undefined) throw notFound(POOL_NOT_FOUND);
+        const values = valuesOf(request.body, existing.archived === 1);
+        const row = await repos.pools.update(request.userId, request.params.id, values);
+        if (row === undefined) throw notFound(POOL_NOT_FOUND);
+        return record(row);
+      },
+    );
+
+    owned.patch(
+      '/pools/:id/',
+      { schema: { params: IdParams, body: PoolPatchBody, response: { 200: PoolRecord } } },
+      async (request) => {
+        checkOwner(request.body.user, request.userId);
+        const existing = await repos.pools.find(request.userId, request.params.id);
+        if (existing === undefined) throw notFound(POOL_NOT_FOUND);
+        const values = valuesOf({ ...bodyOf(existing), ...request.body, user: undefined });
+        const row = await repos.pools.update(request.userId, request.params.id, values);
+        if (row === undefined) throw notFound(POOL_NOT_FOUND);
+        return record(row);
+      },
+    );
+
+    owned.get(
+      '/pools/:id/activity',
+      { schema: { params: IdParams, response: { 200: Type.Array(ActivityEntry) } } },
+      async (request) => {
+        const pool = await repos.pools.find(request.userId, request.params.id);
+        if (pool === undefined) throw notFound(POOL_NOT_FOUND);
+        return activityOf(app, pool.id);
+      },
+    );
+
+    owned.post(
+      '/pools/:id/profile_photo/',
+      { schema: { params: IdParams, response: { 201: PoolRecord } } },
+      async (request, reply) => {
+        const pool = await repos.pools.find(request.userId, request.params.id);
+        if (pool === undefined) throw notFound(POOL_NOT_FOUND);
+        const form = await readForm(app, request, 'profile_photo');
+        if (form.file === undefined) throw badRequest('profile_photo is required');
+        const { found, previous } = await repos.pools.setPhoto(request.userId, pool.id, form.file);
+        if (!found) {
+          await app.media.remove(form.file);
+          throw notFound(POOL_NOT_FOUND);
+        }
+        await app.media.remove(previous);
+        const row = await repos.pools.find(request.userId, pool.id);
+        if (row === undefined) throw notFound(POOL_NOT_FOUND);
+        return reply.code(201).send(record(row));
+      },
+    );
+
+    owned.delete(
+      '/pools/:id/profile_photo/',
+      { schema: { params: IdParams } },
+      async (request, reply) => {
+        const { found, previous } = await repos.pools.setPhoto(
+          request.userId,
+          request.params.id,
+          null,
+        );
+        if (!found) throw notFound(POOL_NOT_FOUND);
+        await app.media.remove(previous);
+        return reply.code(204).send();
+      },
+    );
+  });
+};
+
+export default pools;

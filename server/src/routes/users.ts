@@ -1,0 +1,247 @@
+import { randomInt } from 'node:crypto';
+
+import type {
+  FastifyPluginAsyncTypebox,
+  TypeBoxTypeProvider,
+} from '@fastify/type-provider-typebox';
+
+import type { UserRow } from '../db/schema.js';
+import { HttpError, badRequest } from '../lib/errors.js';
+import { hashPassword, UNUSABLE_HASH, verifyPassword } from '../lib/passwords.js';
+import { SlidingWindow } from '../lib/throttle.js';
+import { STATE_IDS } from '../reference/states.js';
+import { DuplicateEmailError } from '../repositories/users.js';
+import { LoginBody, LoginReply } from '../schemas/auth.js';
+import { ErrorReply } from '../schemas/common.js';
+import {
+  EmailBody,
+  MessageReply,
+  PasswordResetBody,
+  RegistrationBody,
+  STATE_LINK,
+  UserRecord,
+} from '../schemas/users.js';
+
+const USER_NOT_FOUND = 'User not found';
+const CODE_INVALID = 'Code or password is invalid';
+const TOO_MANY = 'Too many attempts, please try again later';
+
+export function userRecord(user: UserRow, apiBase: string) {
+  return {
+    id: user.id,
+    email: user.email,
+    first_name: user.first_name,
+    last_name: user.last_name,
+    business_name: user.business_name,
+    address: {
+      country: `${apiBase}countries/${user.address_country}/`,
+      state: user.address_state === null ? null : `${apiBase}states/${user.address_state}/`,
+      locality: user.address_locality,
+      phone_number: user.address_phone_number,
+      postal_code: user.address_postal_code,
+      sub_locality: user.address_sub_locality,
+    },
+  };
+}
+
+function stateId(value: string | number): number {
+  const id = typeof value === 'number' ? value : Number(new RegExp(STATE_LINK).exec(value)?.[2]);
+  if (!STATE_IDS.has(id)) throw badRequest('address.state must name a known state');
+  return id;
+}
+
+/** Parses a body sent with any content type (or none) as JSON. */
+function parseAnyAsJson(body: string): unknown {
+  if (body.trim() === '') return undefined;
+  try {
+    return JSON.parse(body) as unknown;
+  } catch {
+    throw badRequest('Body is not valid JSON');
+  }
+}
+
+const users: FastifyPluginAsyncTypebox = async (app) => {
+  const { settings, repos, tokens } = app;
+  const limits = settings.rateLimits;
+  const accountLimit = {
+    rateLimit: { max: limits.accounts.max, timeWindow: limits.accounts.windowMs },
+  };
+  const apiBase = () => `${app.publicUrl()}/api/v2/`;
+
+  app.post(
+    '/auth/',
+    { schema: { body: LoginBody, response: { 200: LoginReply } }, config: accountLimit },
+    async (request) => {
+      const user = await repos.users.findByEmail(request.body.email);
+      // Unknown addresses cost the same scrypt run, so timing does not tell them apart.
+      const matches = await verifyPassword(
+        request.body.password,
+        user?.password_hash ?? UNUSABLE_HASH,
+      );
+      if (user === undefined || !matches) {
+        throw new HttpError(400, 'Unable to log in with the email and password given');
+      }
+      return {
+        token: await tokens.issue(user.id),
+        user: {
+          id: user.id,
+          email: user.email,
+          first_name: user.first_name,
+          last_name: user.last_name,
+        },
+      };
+    },
+  );
+
+  app.post(
+    '/users/',
+    { schema: { body: RegistrationBody, response: { 201: UserRecord } } },
+    async (request, reply) => {
+      const body = request.body;
+      const address = body.address;
+      const state = stateId(address.state);
+      const existing = await repos.users.findByEmail(body.email);
+      if (existing !== undefined) throw badRequest('A user with this email address already exists');
+      try {
+        const user = await repos.users.create({
+          email: body.email,
+          password_hash: await hashPassword(body.password),
+          first_name: body.first_name,
+          last_name: body.last_name,
+          business_name: body.business_name,
+          site: body.site ?? null,
+          address_country: 1,
+          address_state: state,
+          address_locality: address.locality ?? null,
+          address_phone_number: address.phone_number,
+          address_postal_code: address.postal_code ?? null,
+          address_sub_locality: address.sub_locality ?? null,
+        });
+        return reply.code(201).send(userRecord(user, apiBase()));
+      } catch (error) {
+        if (error instanceof DuplicateEmailError) {
+          throw badRequest('A user with this email address already exists');
+        }
+        throw error;
+      }
+    },
+  );
+
+  app.get(
+    '/users/',
+    { schema: { response: { 200: UserRecord } }, preHandler: app.authenticate },
+    async (request) => {
+      const user = await repos.users.findById(request.userId);
+      if (user === undefined) throw new HttpError(401, 'Authentication required');
+      return userRecord(user, apiBase());
+    },
+  );
+
+  app.post(
+    '/users/exists/',
+    { schema: { body: EmailBody, response: { 200: MessageReply } }, config: accountLimit },
+    async (request) => {
+      const user = await repos.users.findByEmail(request.body.email);
+      if (user === undefined) throw new HttpError(404, USER_NOT_FOUND);
+      return { message: 'A user with this email address exists' };
+    },
+  );
+
+  const codesPerAccount = new SlidingWindow(
+    limits.resetCodesPerAccount.max,
+    limits.resetCodesPerAccount.windowMs,
+  );
+
+  app.post(
+    '/users/forgot_password_tokens/',
+    {
+      schema: { body: EmailBody, response: { 201: MessageReply, 404: ErrorReply } },
+      config: accountLimit,
+    },
+    async (request, reply) => {
+      const user = await repos.users.findByEmail(request.body.email);
+      if (user === undefined) throw new HttpError(404, USER_NOT_FOUND);
+      const account = String(user.id);
+      if (codesPerAccount.blocked(account)) throw new HttpError(429, TOO_MANY);
+      codesPerAccount.hit(account);
+
+      const now = new Date();
+      const expires = new Date(now.getTime() + settings.resetCodeTtlSeconds * 1000);
+      const code = await repos.resetCodes.issue(
+        user.id,
+        () => {
+          const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+          return { code, hash: tokens.hashResetCode(code) };
+        },
+        now,
+        expires,
+      );
+      const minutes = Math.round(settings.resetCodeTtlSeconds / 60);
+      await app.mailer.send({
+        to: user.email,
+        subject: 'Your Pellucor password reset code',
+        text:
+          `Hello ${user.first_name},\n\n` +
+          `Your temporary reset code is: ${code}\n\n` +
+          `Enter it in the Pellucor app with your new password within ${minutes} minutes. ` +
+          'The code works once. If you did not ask for it, ignore this message: ' +
+          'your password stays as it is.\n',
+      });
+      return reply.code(201).send({ message: 'A reset code was sent to the email address' });
+    },
+  );
+
+  await app.register(async (reset) => {
+    // The app sends this body as JSON without saying so: read it as JSON whatever its type.
+    reset.removeAllContentTypeParsers();
+    reset.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => {
+      try {
+        done(null, parseAnyAsJson(String(body)));
+      } catch (error) {
+        done(error as Error, undefined);
+      }
+    });
+
+    const failuresPerClient = new SlidingWindow(
+      limits.resetFailuresPerClient.max,
+      limits.resetFailuresPerClient.windowMs,
+    );
+    const failuresOverall = new SlidingWindow(
+      limits.resetFailuresOverall.max,
+      limits.resetFailuresOverall.windowMs,
+    );
+
+    reset
+      .withTypeProvider<TypeBoxTypeProvider>()
+      .post(
+        '/users/password_reset/',
+        {
+          schema: { body: PasswordResetBody, response: { 200: MessageReply } },
+          config: accountLimit,
+        },
+        async (request) => {
+          // Both windows count wrong codes only; checked before the code is looked at, so a
+          // blocked guess reveals nothing.
+          if (failuresPerClient.blocked(request.ip) || failuresOverall.blocked('all')) {
+            throw new HttpError(429, TOO_MANY);
+          }
+          const now = new Date();
+          const hash = /^\d{6}$/.test(request.body.token)
+            ? tokens.hashResetCode(request.body.token)
+            : undefined;
+          const live = hash !== undefined && (await repos.resetCodes.isLive(hash, now));
+          const userId = live
+            ? await repos.resetCodes.redeem(hash, await hashPassword(request.body.password), now)
+            : undefined;
+          if (userId === undefined) {
+            failuresPerClient.hit(request.ip);
+            failuresOverall.hit('all');
+            throw badRequest(CODE_INVALID);
+          }
+          return { message: 'The password was reset' };
+        },
+      );
+  });
+};
+
+export default users;

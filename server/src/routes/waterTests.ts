@@ -1,0 +1,108 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+
+import {
+  computeTreatmentPlan,
+  parsePoolVolume,
+  PRODUCT_CATALOGUE,
+  type WaterTestRequest,
+} from '../chemistry/index.js';
+import type { WaterTestRow } from '../db/schema.js';
+import { badRequest, notFound } from '../lib/errors.js';
+import { checkOwner } from '../lib/multipart.js';
+import { withFullImageAddresses } from '../lib/urls.js';
+import { IdParams } from '../schemas/common.js';
+import { READING_BOUNDS, WaterTestBody } from '../schemas/waterTests.js';
+
+function formatNumber(value: number): string {
+  return String(Number(value.toFixed(2)));
+}
+
+/** The line the activity shows under a test: its key readings and what it called for. */
+export function summaryOf(request: WaterTestRequest, steps: number): string {
+  const last = (analyte: string) =>
+    request.readings.filter((reading) => reading.analyte === analyte).at(-1)?.value;
+  const fc = last('fc');
+  const ph = last('ph');
+  const parts = [
+    fc === undefined ? null : `Free Chlorine ${formatNumber(fc)} ppm`,
+    ph === undefined ? null : `pH ${formatNumber(ph)}`,
+  ].filter((part) => part !== null);
+  const outcome =
+    steps === 0 ? 'balanced' : steps === 1 ? '1 treatment step' : `${steps} treatment steps`;
+  return `${parts.join(', ')}; ${outcome}`;
+}
+
+function checkReadings(body: WaterTestBody): void {
+  for (const required of ['fc', 'ph'] as const) {
+    if (!body.readings.some((reading) => reading.analyte === required)) {
+      throw badRequest(`readings must include ${required}`);
+    }
+  }
+  for (const reading of body.readings) {
+    const [min, max] = READING_BOUNDS[reading.analyte];
+    for (const value of [reading.value, reading.initial_value]) {
+      if (value !== undefined && !(value >= min && value <= max)) {
+        throw badRequest(`readings.${reading.analyte} must be between ${min} and ${max}`);
+      }
+    }
+  }
+}
+
+const waterTests: FastifyPluginAsyncTypebox = async (app) => {
+  const { repos } = app;
+  app.addHook('preHandler', app.authenticate);
+
+  const answer = (row: WaterTestRow) =>
+    withFullImageAddresses(
+      { ...(JSON.parse(row.result) as object), id: row.id, created_at: row.created_at },
+      app.publicUrl(),
+    );
+
+  app.post('/water_tests/', { schema: { body: WaterTestBody } }, async (request, reply) => {
+    const body = request.body;
+    checkOwner(body.user, request.userId);
+    checkReadings(body);
+    if (parsePoolVolume(body.pool_volume) === null) {
+      throw badRequest('pool_volume must be a number of gallons, such as "15000 gal"');
+    }
+    let poolId: number | null = null;
+    if (body.pool !== undefined) {
+      const pool = await repos.pools.find(request.userId, Number(body.pool));
+      if (pool === undefined) throw notFound('Pool');
+      poolId = pool.id;
+    }
+    const testRequest: WaterTestRequest = {
+      user: String(request.userId),
+      ...(poolId === null ? {} : { pool: poolId }),
+      pool_volume: body.pool_volume,
+      pool_uses_salt: body.pool_uses_salt,
+      pool_finish: body.pool_finish,
+      ...(body.pool_product_sanitizer === undefined
+        ? {}
+        : { pool_product_sanitizer: body.pool_product_sanitizer }),
+      test_method: body.test_method,
+      readings: body.readings.map((reading) => ({
+        ...reading,
+        initial_value: reading.initial_value ?? reading.value,
+      })),
+      issues: body.issues,
+      pool_system_type: body.pool_system_type,
+    };
+    const plan = computeTreatmentPlan(testRequest, PRODUCT_CATALOGUE);
+    const row = await repos.waterTests.create(
+      request.userId,
+      poolId,
+      plan,
+      summaryOf(testRequest, plan.recommendations.length),
+    );
+    return reply.code(201).send(answer(row));
+  });
+
+  app.get('/water_tests/:id/', { schema: { params: IdParams } }, async (request) => {
+    const row = await repos.waterTests.find(request.userId, request.params.id);
+    if (row === undefined) throw notFound('Water test');
+    return answer(row);
+  });
+};
+
+export default waterTests;

@@ -1,0 +1,24 @@
+import { Type } from 'typebox';
+
+export const ErrorReply = Type.Object({ error: Type.String() });
+
+export const IdParams = Type.Object({
+  id: Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER }),
+});
+
+/** The app's own e-mail rule: something, "@", something, ".", something, on one line. */
+export const EmailText = Type.String({
+  minLength: 3,
+  maxLength: 254,
+  pattern: '^[^\\n\\r\\u2028\\u2029]+@[^\\n\\r\\u2028\\u2029]+\\.[^\\n\\r\\u2028\\u2029]+$',
+});
+
+export const PasswordText = Type.String({ minLength: 1, maxLength: 1024 });
+
+/** The owner the app names in a body; it must be the signed-in user. */
+export const OwnerField = Type.Union([
+  Type.String({ pattern: '^\\s*\\d+\\s*$', maxLength: 20 }),
+  Type.Integer(),
+]);
+
+export const ShortText = (maxLength = 200) => Type.String({ maxLength });

@@ -1,0 +1,18 @@
+import { Type } from 'typebox';
+
+import { OwnerField, ShortText } from './common.js';
+
+export const ContactBody = Type.Object({
+  category: Type.Optional(Type.Integer()),
+  email: Type.Optional(ShortText(254)),
+  first_name: Type.Optional(ShortText(100)),
+  from_address: Type.Optional(ShortText(254)),
+  last_name: Type.Optional(ShortText(100)),
+  message: Type.String({ minLength: 1, maxLength: 20000 }),
+  phone_number: Type.Optional(ShortText(40)),
+  priority: Type.Optional(Type.Integer()),
+  site: Type.Optional(ShortText()),
+  subject: Type.Optional(ShortText()),
+  text: Type.Optional(Type.String({ maxLength: 20000 })),
+  user: Type.Optional(OwnerField),
+});

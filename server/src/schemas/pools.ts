@@ -1,0 +1,105 @@
+import { Type, type Static } from 'typebox';
+
+import { FINISH_KEYS } from '../reference/finishes.js';
+import { OwnerField, ShortText } from './common.js';
+
+export const SYSTEM_TYPES = ['pool', 'spa', 'swim-spa'] as const;
+
+const NullableText = (maxLength = 200) => Type.Union([Type.String({ maxLength }), Type.Null()]);
+const ProductId = Type.Integer({ minimum: 0, maximum: 1_000_000_000 });
+
+/** What the customer form sends to create or replace a pool. */
+export const PoolBody = Type.Object({
+  archived: Type.Optional(Type.Boolean()),
+  city: Type.String({ minLength: 1, maxLength: 200 }),
+  country: Type.Optional(Type.Integer({ minimum: 1, maximum: 1_000_000 })),
+  email: Type.Optional(NullableText(254)),
+  finish: Type.Enum([...FINISH_KEYS]),
+  first_name: Type.Optional(NullableText(100)),
+  is_above_ground: Type.Optional(Type.Union([Type.Boolean(), Type.Null()])),
+  is_commercial: Type.Optional(Type.Union([Type.Boolean(), Type.Null()])),
+  last_name: Type.Optional(NullableText(100)),
+  notes: Type.Optional(NullableText(5000)),
+  phone_number: Type.Optional(NullableText(40)),
+  pool_close: Type.Optional(ShortText(40)),
+  pool_open: Type.Optional(ShortText(40)),
+  pool_system_type: Type.Enum([...SYSTEM_TYPES]),
+  preferred_retailer: Type.Optional(ShortText(100)),
+  product_algicide: Type.Optional(ProductId),
+  product_chlorine: Type.Optional(ProductId),
+  product_sanitizer: Type.Optional(ProductId),
+  product_shock: Type.Optional(ProductId),
+  state: Type.Integer({ minimum: 1, maximum: 1_000_000 }),
+  street_address_1: Type.Optional(ShortText()),
+  street_address_2: Type.String({ minLength: 1, maxLength: 200 }),
+  user: Type.Optional(OwnerField),
+  uses_salt: Type.Optional(Type.Boolean()),
+  volume: Type.Union([
+    Type.Number({ minimum: 0, maximum: 100_000_000 }),
+    Type.String({ maxLength: 30 }),
+    Type.Null(),
+  ]),
+  zip_code: Type.String({ minLength: 1, maxLength: 20 }),
+});
+export type PoolBody = Static<typeof PoolBody>;
+
+/** Any members of the record; the app sends `archived` alone to delete a customer. */
+export const PoolPatchBody = Type.Partial(PoolBody, { minProperties: 1 });
+export type PoolPatchBody = Static<typeof PoolPatchBody>;
+
+export const PoolRecord = Type.Object({
+  id: Type.Integer(),
+  user: Type.Integer(),
+  archived: Type.Boolean(),
+  city: Type.String(),
+  country: Type.Integer(),
+  email: Type.Union([Type.String(), Type.Null()]),
+  finish: Type.String(),
+  first_name: Type.Union([Type.String(), Type.Null()]),
+  is_above_ground: Type.Union([Type.Boolean(), Type.Null()]),
+  is_commercial: Type.Boolean(),
+  last_name: Type.Union([Type.String(), Type.Null()]),
+  notes: Type.Union([Type.String(), Type.Null()]),
+  phone_number: Type.String(),
+  pool_close: Type.String(),
+  pool_open: Type.String(),
+  pool_system_type: Type.String(),
+  preferred_retailer: Type.String(),
+  product_algicide: Type.Integer(),
+  product_chlorine: Type.Integer(),
+  product_sanitizer: Type.Integer(),
+  product_shock: Type.Integer(),
+  state: Type.Integer(),
+  street_address_1: Type.String(),
+  street_address_2: Type.String(),
+  uses_salt: Type.Boolean(),
+  volume: Type.Union([Type.Number(), Type.Null()]),
+  zip_code: Type.String(),
+  profile_photo: Type.Union([Type.String(), Type.Null()]),
+  created_at: Type.String(),
+  updated_at: Type.String(),
+});
+export type PoolRecord = Static<typeof PoolRecord>;
+
+export const ActivityEntry = Type.Object({
+  id: Type.Integer(),
+  pool: Type.Integer(),
+  activity_type: Type.String(),
+  created_at: Type.String(),
+  private: Type.Boolean(),
+  image: Type.Union([Type.String(), Type.Null()]),
+  note: Type.Union([Type.String(), Type.Null()]),
+});
+export type ActivityEntry = Static<typeof ActivityEntry>;
+
+export const VolumeBody = Type.Object({
+  pool_shape: Type.Enum(['rect', 'circ', 'oval', 'kidney']),
+  sloping_slides: Type.Boolean(),
+  pool_length: Type.String({ maxLength: 30 }),
+  pool_width: Type.String({ maxLength: 30 }),
+  shallow_end_depth: Type.String({ maxLength: 30 }),
+  deep_end_depth: Type.String({ maxLength: 30 }),
+  pool_diameter: Type.String({ maxLength: 30 }),
+  kidney_large_diameter: Type.String({ maxLength: 30 }),
+  kidney_small_diameter: Type.String({ maxLength: 30 }),
+});

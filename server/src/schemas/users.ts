@@ -1,0 +1,51 @@
+import { Type } from 'typebox';
+
+import { EmailText, PasswordText, ShortText } from './common.js';
+
+export const COUNTRY_LINK = '(^|/)countries/1/?$';
+export const STATE_LINK = '(^|/)states/(\\d{1,6})/?$';
+
+export const RegistrationBody = Type.Object({
+  address: Type.Object({
+    country: Type.String({ maxLength: 500, pattern: COUNTRY_LINK }),
+    state: Type.Union([Type.String({ maxLength: 500, pattern: STATE_LINK }), Type.Integer()]),
+    locality: Type.Optional(ShortText()),
+    phone_number: ShortText(40),
+    postal_code: Type.Optional(ShortText(20)),
+    sub_locality: Type.Optional(ShortText()),
+  }),
+  business_name: Type.String({ minLength: 1, maxLength: 200 }),
+  email: EmailText,
+  first_name: Type.String({ minLength: 1, maxLength: 100 }),
+  last_name: Type.String({ minLength: 1, maxLength: 100 }),
+  password: PasswordText,
+  site: Type.Optional(ShortText()),
+});
+
+export const UserRecord = Type.Object({
+  id: Type.Integer(),
+  email: Type.String(),
+  first_name: Type.String(),
+  last_name: Type.String(),
+  business_name: Type.String(),
+  address: Type.Object({
+    country: Type.String(),
+    state: Type.Union([Type.String(), Type.Null()]),
+    locality: Type.Union([Type.String(), Type.Null()]),
+    phone_number: Type.Union([Type.String(), Type.Null()]),
+    postal_code: Type.Union([Type.String(), Type.Null()]),
+    sub_locality: Type.Union([Type.String(), Type.Null()]),
+  }),
+});
+
+export const EmailBody = Type.Object({
+  email: EmailText,
+  site: Type.Optional(ShortText()),
+});
+
+export const PasswordResetBody = Type.Object({
+  token: Type.String({ minLength: 1, maxLength: 20 }),
+  password: PasswordText,
+});
+
+export const MessageReply = Type.Object({ message: Type.String() });

@@ -1,0 +1,25 @@
+import type { DB } from './db/connection.js';
+import type { Mailer } from './plugins/mail.js';
+import type { MediaStore } from './plugins/media.js';
+import type { Tokens } from './plugins/auth.js';
+import type { Repositories } from './repositories/index.js';
+import type { Settings } from './settings.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    settings: Settings;
+    db: DB;
+    repos: Repositories;
+    tokens: Tokens;
+    mailer: Mailer;
+    media: MediaStore;
+    /** The base of full addresses handed out, without a final slash. */
+    publicUrl(): string;
+    /** A preHandler: 401 unless the request carries a valid token; sets `userId`. */
+    authenticate(request: FastifyRequest): Promise<void>;
+  }
+  interface FastifyRequest {
+    /** The signed-in user's id, set by `authenticate`. */
+    userId: number;
+  }
+}
