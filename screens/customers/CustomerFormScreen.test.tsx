@@ -117,7 +117,7 @@ async function fillRequired() {
 test('create: enabled once every required field holds a value, then posts the record and lands on the list', async () => {
   serve();
   const view = await openCreate();
-  const steps: [string, () => Promise<unknown>][] = [
+  const steps: [string, () => unknown][] = [
     ['street', () => type('Street Address*', '12 Oak St')],
     ['city', () => type('City*', 'Springfield')],
     ['state', () => choose('State*', 1)],

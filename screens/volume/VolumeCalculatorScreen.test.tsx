@@ -178,7 +178,7 @@ test('Use Calculation returns to the form beneath with the volume merged into it
       params: { customerId: 3, isEditMode: true, volume: '15235' },
     }),
   );
-  expect(view.navigationRef.getRootState().routes).toHaveLength(1);
+  expect(view.navigationRef.getRootState()?.routes).toHaveLength(1);
 });
 
 test('after a failure Use Calculation hands back the last success of this visit', async () => {
