@@ -92,8 +92,7 @@ export function calculatePoolVolume(input: VolumeRequest): VolumeResult {
     'deep_end_depth',
   ];
   for (const field of fields) {
-    if (!isPositiveDimension(input[field]))
-      return { ok: false, field, error: `${field} ${DIMENSION_ERROR}` };
+    if (!isPositiveDimension(input[field])) return { ok: false, field, error: DIMENSION_ERROR };
   }
   const size = (field: DimensionField) => Number(input[field]);
   const depth = (size('shallow_end_depth') + size('deep_end_depth')) / 2;

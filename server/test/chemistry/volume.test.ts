@@ -139,7 +139,7 @@ describe('pool volume', () => {
       const result = calculatePoolVolume({ ...EMPTY, ...request });
       assert.ok(!result.ok);
       assert.equal(result.field, field);
-      assert.match(result.error, new RegExp(field));
+      assert.equal(`${result.field} ${result.error}`, `${field} must be a positive number of feet`);
     }
   });
 
