@@ -31,6 +31,8 @@ export async function buildApp(settings: Settings): Promise<App> {
       redact: ['req.headers.authorization', 'req.headers.cookie'],
     },
     routerOptions: { ignoreTrailingSlash: true },
+    // No coercion: with it, null would pass a boolean member as false, or a text one as "".
+    ajv: { customOptions: { coerceTypes: false } },
     // Answers in flight finish on close; idle keep-alive sockets are dropped.
     forceCloseConnections: 'idle',
   }).withTypeProvider<TypeBoxTypeProvider>();

@@ -3,7 +3,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { badRequest, HttpError, notFound } from '../lib/errors.js';
 import { checkOwner, flagField, idField, readForm } from '../lib/multipart.js';
 import { ActivityEntry } from '../schemas/pools.js';
-import { IdParams } from '../schemas/common.js';
+import { IdParams, idOf } from '../schemas/common.js';
 import { noteEntry } from './activity.js';
 
 const NOTE_LIMIT = 10_000;
@@ -52,7 +52,7 @@ const notes: FastifyPluginAsyncTypebox = async (app) => {
     '/notes/:id/',
     { schema: { params: IdParams, response: { 200: ActivityEntry } } },
     async (request) => {
-      const existing = await repos.notes.find(request.userId, request.params.id);
+      const existing = await repos.notes.find(request.userId, idOf(request.params));
       if (existing === undefined) throw notFound('Note');
       // Only the text changes; the photo and the private flag stay as they were.
       const form = await readForm(app, request, null);
@@ -68,7 +68,7 @@ const notes: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   app.delete('/notes/:id/', { schema: { params: IdParams } }, async (request, reply) => {
-    const row = await repos.notes.delete(request.userId, request.params.id);
+    const row = await repos.notes.delete(request.userId, idOf(request.params));
     if (row === undefined) throw notFound('Note');
     await app.media.remove(row.image);
     return reply.code(204).send();

@@ -10,7 +10,7 @@ import { badRequest, notFound } from '../lib/errors.js';
 import { checkOwner, readForm } from '../lib/multipart.js';
 import { STATE_IDS } from '../reference/states.js';
 import type { PoolValues } from '../repositories/pools.js';
-import { IdParams } from '../schemas/common.js';
+import { IdParams, idOf } from '../schemas/common.js';
 import {
   ActivityEntry,
   PoolBody,
@@ -153,7 +153,7 @@ const pools: FastifyPluginAsyncTypebox = async (app) => {
       '/pools/:id/',
       { schema: { params: IdParams, response: { 200: PoolRecord } } },
       async (request) => {
-        const row = await repos.pools.find(request.userId, request.params.id);
+        const row = await repos.pools.find(request.userId, idOf(request.params));
         if (row === undefined) throw notFound(POOL_NOT_FOUND);
         return record(row);
       },
@@ -164,10 +164,10 @@ const pools: FastifyPluginAsyncTypebox = async (app) => {
       { schema: { params: IdParams, body: PoolBody, response: { 200: PoolRecord } } },
       async (request) => {
         checkOwner(request.body.user, request.userId);
-        const existing = await repos.pools.find(request.userId, request.params.id);
+        const existing = await repos.pools.find(request.userId, idOf(request.params));
         if (existing === undefined) throw notFound(POOL_NOT_FOUND);
         const values = valuesOf(request.body, existing.archived === 1);
-        const row = await repos.pools.update(request.userId, request.params.id, values);
+        const row = await repos.pools.update(request.userId, idOf(request.params), values);
         if (row === undefined) throw notFound(POOL_NOT_FOUND);
         return record(row);
       },
@@ -178,10 +178,10 @@ const pools: FastifyPluginAsyncTypebox = async (app) => {
       { schema: { params: IdParams, body: PoolPatchBody, response: { 200: PoolRecord } } },
       async (request) => {
         checkOwner(request.body.user, request.userId);
-        const existing = await repos.pools.find(request.userId, request.params.id);
+        const existing = await repos.pools.find(request.userId, idOf(request.params));
         if (existing === undefined) throw notFound(POOL_NOT_FOUND);
         const values = valuesOf({ ...bodyOf(existing), ...request.body, user: undefined });
-        const row = await repos.pools.update(request.userId, request.params.id, values);
+        const row = await repos.pools.update(request.userId, idOf(request.params), values);
         if (row === undefined) throw notFound(POOL_NOT_FOUND);
         return record(row);
       },
@@ -191,7 +191,7 @@ const pools: FastifyPluginAsyncTypebox = async (app) => {
       '/pools/:id/activity',
       { schema: { params: IdParams, response: { 200: Type.Array(ActivityEntry) } } },
       async (request) => {
-        const pool = await repos.pools.find(request.userId, request.params.id);
+        const pool = await repos.pools.find(request.userId, idOf(request.params));
         if (pool === undefined) throw notFound(POOL_NOT_FOUND);
         return activityOf(app, pool.id);
       },
@@ -201,7 +201,7 @@ const pools: FastifyPluginAsyncTypebox = async (app) => {
       '/pools/:id/profile_photo/',
       { schema: { params: IdParams, response: { 201: PoolRecord } } },
       async (request, reply) => {
-        const pool = await repos.pools.find(request.userId, request.params.id);
+        const pool = await repos.pools.find(request.userId, idOf(request.params));
         if (pool === undefined) throw notFound(POOL_NOT_FOUND);
         const form = await readForm(app, request, 'profile_photo');
         if (form.file === undefined) throw badRequest('profile_photo is required');
@@ -223,7 +223,7 @@ const pools: FastifyPluginAsyncTypebox = async (app) => {
       async (request, reply) => {
         const { found, previous } = await repos.pools.setPhoto(
           request.userId,
-          request.params.id,
+          idOf(request.params),
           null,
         );
         if (!found) throw notFound(POOL_NOT_FOUND);

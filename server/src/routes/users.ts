@@ -211,36 +211,34 @@ const users: FastifyPluginAsyncTypebox = async (app) => {
       limits.resetFailuresOverall.windowMs,
     );
 
-    reset
-      .withTypeProvider<TypeBoxTypeProvider>()
-      .post(
-        '/users/password_reset/',
-        {
-          schema: { body: PasswordResetBody, response: { 200: MessageReply } },
-          config: accountLimit,
-        },
-        async (request) => {
-          // Both windows count wrong codes only; checked before the code is looked at, so a
-          // blocked guess reveals nothing.
-          if (failuresPerClient.blocked(request.ip) || failuresOverall.blocked('all')) {
-            throw new HttpError(429, TOO_MANY);
-          }
-          const now = new Date();
-          const hash = /^\d{6}$/.test(request.body.token)
-            ? tokens.hashResetCode(request.body.token)
-            : undefined;
-          const live = hash !== undefined && (await repos.resetCodes.isLive(hash, now));
-          const userId = live
-            ? await repos.resetCodes.redeem(hash, await hashPassword(request.body.password), now)
-            : undefined;
-          if (userId === undefined) {
-            failuresPerClient.hit(request.ip);
-            failuresOverall.hit('all');
-            throw badRequest(CODE_INVALID);
-          }
-          return { message: 'The password was reset' };
-        },
-      );
+    reset.withTypeProvider<TypeBoxTypeProvider>().post(
+      '/users/password_reset/',
+      {
+        schema: { body: PasswordResetBody, response: { 200: MessageReply } },
+        config: accountLimit,
+      },
+      async (request) => {
+        // Both windows count wrong codes only; checked before the code is looked at, so a
+        // blocked guess reveals nothing.
+        if (failuresPerClient.blocked(request.ip) || failuresOverall.blocked('all')) {
+          throw new HttpError(429, TOO_MANY);
+        }
+        const now = new Date();
+        const hash = /^\d{6}$/.test(request.body.token)
+          ? tokens.hashResetCode(request.body.token)
+          : undefined;
+        const live = hash !== undefined && (await repos.resetCodes.isLive(hash, now));
+        const userId = live
+          ? await repos.resetCodes.redeem(hash, await hashPassword(request.body.password), now)
+          : undefined;
+        if (userId === undefined) {
+          failuresPerClient.hit(request.ip);
+          failuresOverall.hit('all');
+          throw badRequest(CODE_INVALID);
+        }
+        return { message: 'The password was reset' };
+      },
+    );
   });
 };
 

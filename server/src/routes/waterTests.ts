@@ -10,7 +10,7 @@ import type { WaterTestRow } from '../db/schema.js';
 import { badRequest, notFound } from '../lib/errors.js';
 import { checkOwner } from '../lib/multipart.js';
 import { withFullImageAddresses } from '../lib/urls.js';
-import { IdParams } from '../schemas/common.js';
+import { IdParams, idOf } from '../schemas/common.js';
 import { READING_BOUNDS, WaterTestBody } from '../schemas/waterTests.js';
 
 function formatNumber(value: number): string {
@@ -99,7 +99,7 @@ const waterTests: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   app.get('/water_tests/:id/', { schema: { params: IdParams } }, async (request) => {
-    const row = await repos.waterTests.find(request.userId, request.params.id);
+    const row = await repos.waterTests.find(request.userId, idOf(request.params));
     if (row === undefined) throw notFound('Water test');
     return answer(row);
   });

@@ -2,9 +2,14 @@ import { Type } from 'typebox';
 
 export const ErrorReply = Type.Object({ error: Type.String() });
 
+/** A path id: digits (path members are text); routes read it with `idOf`. */
 export const IdParams = Type.Object({
-  id: Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER }),
+  id: Type.String({ pattern: '^0*[1-9]\\d{0,14}$' }),
 });
+
+export function idOf(params: { id: string }): number {
+  return Number(params.id);
+}
 
 /** The app's own e-mail rule: something, "@", something, ".", something, on one line. */
 export const EmailText = Type.String({

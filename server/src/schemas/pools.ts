@@ -5,7 +5,7 @@ import { OwnerField, ShortText } from './common.js';
 
 export const SYSTEM_TYPES = ['pool', 'spa', 'swim-spa'] as const;
 
-const NullableText = (maxLength = 200) => Type.Union([Type.String({ maxLength }), Type.Null()]);
+const NullableText = (maxLength = 200) => Type.Union([Type.Null(), Type.String({ maxLength })]);
 const ProductId = Type.Integer({ minimum: 0, maximum: 1_000_000_000 });
 
 /** What the customer form sends to create or replace a pool. */
@@ -16,8 +16,8 @@ export const PoolBody = Type.Object({
   email: Type.Optional(NullableText(254)),
   finish: Type.Enum([...FINISH_KEYS]),
   first_name: Type.Optional(NullableText(100)),
-  is_above_ground: Type.Optional(Type.Union([Type.Boolean(), Type.Null()])),
-  is_commercial: Type.Optional(Type.Union([Type.Boolean(), Type.Null()])),
+  is_above_ground: Type.Optional(Type.Union([Type.Null(), Type.Boolean()])),
+  is_commercial: Type.Optional(Type.Union([Type.Null(), Type.Boolean()])),
   last_name: Type.Optional(NullableText(100)),
   notes: Type.Optional(NullableText(5000)),
   phone_number: Type.Optional(NullableText(40)),
@@ -35,9 +35,9 @@ export const PoolBody = Type.Object({
   user: Type.Optional(OwnerField),
   uses_salt: Type.Optional(Type.Boolean()),
   volume: Type.Union([
+    Type.Null(),
     Type.Number({ minimum: 0, maximum: 100_000_000 }),
     Type.String({ maxLength: 30 }),
-    Type.Null(),
   ]),
   zip_code: Type.String({ minLength: 1, maxLength: 20 }),
 });
@@ -53,13 +53,13 @@ export const PoolRecord = Type.Object({
   archived: Type.Boolean(),
   city: Type.String(),
   country: Type.Integer(),
-  email: Type.Union([Type.String(), Type.Null()]),
+  email: Type.Union([Type.Null(), Type.String()]),
   finish: Type.String(),
-  first_name: Type.Union([Type.String(), Type.Null()]),
-  is_above_ground: Type.Union([Type.Boolean(), Type.Null()]),
+  first_name: Type.Union([Type.Null(), Type.String()]),
+  is_above_ground: Type.Union([Type.Null(), Type.Boolean()]),
   is_commercial: Type.Boolean(),
-  last_name: Type.Union([Type.String(), Type.Null()]),
-  notes: Type.Union([Type.String(), Type.Null()]),
+  last_name: Type.Union([Type.Null(), Type.String()]),
+  notes: Type.Union([Type.Null(), Type.String()]),
   phone_number: Type.String(),
   pool_close: Type.String(),
   pool_open: Type.String(),
@@ -73,9 +73,9 @@ export const PoolRecord = Type.Object({
   street_address_1: Type.String(),
   street_address_2: Type.String(),
   uses_salt: Type.Boolean(),
-  volume: Type.Union([Type.Number(), Type.Null()]),
+  volume: Type.Union([Type.Null(), Type.Number()]),
   zip_code: Type.String(),
-  profile_photo: Type.Union([Type.String(), Type.Null()]),
+  profile_photo: Type.Union([Type.Null(), Type.String()]),
   created_at: Type.String(),
   updated_at: Type.String(),
 });
@@ -87,8 +87,8 @@ export const ActivityEntry = Type.Object({
   activity_type: Type.String(),
   created_at: Type.String(),
   private: Type.Boolean(),
-  image: Type.Union([Type.String(), Type.Null()]),
-  note: Type.Union([Type.String(), Type.Null()]),
+  image: Type.Union([Type.Null(), Type.String()]),
+  note: Type.Union([Type.Null(), Type.String()]),
 });
 export type ActivityEntry = Static<typeof ActivityEntry>;
 

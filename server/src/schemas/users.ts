@@ -30,11 +30,11 @@ export const UserRecord = Type.Object({
   business_name: Type.String(),
   address: Type.Object({
     country: Type.String(),
-    state: Type.Union([Type.String(), Type.Null()]),
-    locality: Type.Union([Type.String(), Type.Null()]),
-    phone_number: Type.Union([Type.String(), Type.Null()]),
-    postal_code: Type.Union([Type.String(), Type.Null()]),
-    sub_locality: Type.Union([Type.String(), Type.Null()]),
+    state: Type.Union([Type.Null(), Type.String()]),
+    locality: Type.Union([Type.Null(), Type.String()]),
+    phone_number: Type.Union([Type.Null(), Type.String()]),
+    postal_code: Type.Union([Type.Null(), Type.String()]),
+    sub_locality: Type.Union([Type.Null(), Type.String()]),
   }),
 });
 

@@ -1,0 +1,211 @@
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { buildApp, type App } from '../src/app.js';
+import { DEFAULT_RATE_LIMITS, loadSettings, type Settings } from '../src/settings.js';
+
+export interface TestService {
+  app: App;
+  dataDir: string;
+  settings: Settings;
+  /** Closes the service; `keepData` leaves the folder for a restart. */
+  close(keepData?: boolean): Promise<void>;
+}
+
+const generous = { max: 10_000, windowMs: 60_000 };
+
+export function testSettings(dataDir: string, overrides: Partial<Settings> = {}): Settings {
+  return {
+    ...loadSettings({}),
+    dataDir,
+    publicUrl: 'http://pellucor.test',
+    jwtSecret: 'test-secret-that-is-long-enough-for-hs256-signing',
+    logLevel: 'silent',
+    demo: false,
+    webDir: path.join(dataDir, 'no-web-build'),
+    timeZone: 'UTC',
+    rateLimits: {
+      ...DEFAULT_RATE_LIMITS,
+      accounts: generous,
+      resetFailuresPerClient: generous,
+      resetFailuresOverall: generous,
+      resetCodesPerAccount: generous,
+    },
+    ...overrides,
+  };
+}
+
+export async function startService(
+  overrides: Partial<Settings> = {},
+  dataDir = mkdtempSync(path.join(tmpdir(), 'pellucor-test-')),
+): Promise<TestService> {
+  const settings = testSettings(dataDir, overrides);
+  const app = await buildApp(settings);
+  await app.ready();
+  return {
+    app,
+    dataDir,
+    settings,
+    async close(keepData = false) {
+      await app.close();
+      if (!keepData) rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export const API = '/api/v2/';
+
+let emailCounter = 0;
+
+export function registration(overrides: Record<string, unknown> = {}) {
+  emailCounter += 1;
+  return {
+    address: {
+      country: 'http://pellucor.test/api/v2/countries/1/',
+      locality: 'Springfield',
+      phone_number: '(217) 555-0100',
+      postal_code: '62704',
+      state: 'http://pellucor.test/api/v2/states/46/',
+      sub_locality: '12 Oak St',
+    },
+    business_name: "Ann's Pools",
+    email: `Tech${emailCounter}@Example.com`,
+    first_name: 'Ann',
+    last_name: 'Smith',
+    password: 'secret pass',
+    site: 'pellucor.local',
+    ...overrides,
+  };
+}
+
+export interface SignedIn {
+  token: string;
+  id: number;
+  email: string;
+  auth: { authorization: string };
+}
+
+/** Registers a new user and signs them in. */
+export async function signUp(app: App, overrides: Record<string, unknown> = {}): Promise<SignedIn> {
+  const record = registration(overrides);
+  const created = await app.inject({ method: 'POST', url: `${API}users/`, payload: record });
+  if (created.statusCode !== 201) throw new Error(`sign-up failed: ${created.body}`);
+  const login = await app.inject({ method: 'POST', url: `${API}auth/`, payload: record });
+  const body = login.json<{ token: string; user: { id: number } }>();
+  return {
+    token: body.token,
+    id: body.user.id,
+    email: record.email,
+    auth: { authorization: `jwt ${body.token}` },
+  };
+}
+
+/** A pool record as the customer form sends it. */
+export function poolBody(user: SignedIn, overrides: Record<string, unknown> = {}) {
+  return {
+    archived: false,
+    city: 'Springfield',
+    country: 1,
+    email: 'owner@example.com',
+    finish: 'Colored Plaster',
+    first_name: 'John',
+    is_above_ground: null,
+    is_commercial: true,
+    last_name: 'Doe',
+    notes: 'Side gate',
+    phone_number: '2175550100',
+    pool_close: '09-04-2019',
+    pool_open: '05-04-2019',
+    pool_system_type: 'pool',
+    preferred_retailer: 'ridgemart',
+    product_algicide: 210,
+    product_chlorine: 201,
+    product_sanitizer: 201,
+    product_shock: 210,
+    state: 46,
+    street_address_1: '12 Oak St',
+    street_address_2: '12 Oak St',
+    user: String(user.id),
+    uses_salt: false,
+    volume: '15000',
+    zip_code: '62704',
+    ...overrides,
+  };
+}
+
+export async function createPool(
+  app: App,
+  user: SignedIn,
+  overrides: Record<string, unknown> = {},
+): Promise<number> {
+  const response = await app.inject({
+    method: 'POST',
+    url: `${API}pools/`,
+    headers: user.auth,
+    payload: poolBody(user, overrides),
+  });
+  if (response.statusCode !== 201) throw new Error(`pool failed: ${response.body}`);
+  return response.json<{ id: number }>().id;
+}
+
+export interface FilePart {
+  field: string;
+  content: Buffer;
+  filename?: string;
+  type?: string;
+}
+
+/** A multipart/form-data body, parts in the order given. */
+export function multipart(fields: Record<string, string>, file?: FilePart) {
+  const boundary = '----pellucor-test-boundary';
+  const chunks: Buffer[] = [];
+  for (const [name, value] of Object.entries(fields)) {
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
+      ),
+    );
+  }
+  if (file) {
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${file.field}"; filename="${file.filename ?? 'image.jpeg'}"\r\nContent-Type: ${file.type ?? 'image/jpeg'}\r\n\r\n`,
+      ),
+      file.content,
+      Buffer.from('\r\n'),
+    );
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return {
+    payload: Buffer.concat(chunks),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  };
+}
+
+/** The smallest valid PNG (1 x 1). */
+export const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+/** A JPEG's first bytes are all the check reads. */
+export const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 1)]);
+
+export function mediaFiles(dataDir: string): string[] {
+  return readdirSync(path.join(dataDir, 'media'));
+}
+
+export function outboxMessages(dataDir: string): string[] {
+  const folder = path.join(dataDir, 'outbox');
+  return readdirSync(folder)
+    .sort()
+    .map((name) => readFileSync(path.join(folder, name), 'utf8'));
+}
+
+/** The latest reset code mailed, read from the outbox as a person would. */
+export function latestResetCode(dataDir: string): string {
+  const last = outboxMessages(dataDir).at(-1) ?? '';
+  const match = /reset code is: (\d{6})/.exec(last);
+  if (!match?.[1]) throw new Error('no reset code in the outbox');
+  return match[1];
+}

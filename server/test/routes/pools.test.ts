@@ -1,0 +1,176 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import {
+  API,
+  createPool,
+  JPEG,
+  mediaFiles,
+  multipart,
+  PNG,
+  poolBody,
+  signUp,
+  startService,
+  type SignedIn,
+  type TestService,
+} from '../helpers.js';
+
+describe('pools', () => {
+  let service: TestService;
+  let user: SignedIn;
+  before(async () => {
+    service = await startService();
+    user = await signUp(service.app);
+  });
+  after(() => service.close());
+
+  const call = (
+    method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE',
+    url: string,
+    payload?: object,
+  ) => service.app.inject({ method, url: `${API}${url}`, headers: user.auth, payload });
+
+  test('create, read, replace, archive and list', async () => {
+    const created = await call('POST', 'pools/', poolBody(user));
+    assert.equal(created.statusCode, 201);
+    const id = created.json().id;
+
+    const read = (await call('GET', `pools/${id}/`)).json();
+    assert.equal(read.volume, 15000, 'a volume sent as text comes back as a number');
+    assert.equal(read.finish, 'Colored Plaster');
+    assert.equal(read.is_above_ground, null);
+    assert.equal(read.profile_photo, null);
+    assert.equal(read.street_address_2, '12 Oak St');
+
+    const replaced = await call(
+      'PUT',
+      `pools/${id}/`,
+      poolBody(user, { volume: 20000.5, city: 'Peoria', email: undefined }),
+    );
+    assert.equal(replaced.statusCode, 200);
+    const after = (await call('GET', `pools/${id}/`)).json();
+    assert.equal(after.volume, 20000.5);
+    assert.equal(after.city, 'Peoria');
+    assert.equal(after.email, null);
+
+    const archived = await call('PATCH', `pools/${id}/`, { archived: true });
+    assert.equal(archived.statusCode, 200);
+    const list = (await call('GET', 'pools/get_by_user/')).json();
+    const mine = list.find((pool: { id: number }) => pool.id === id);
+    assert.equal(mine.archived, true, 'archived records are still listed');
+    assert.equal(mine.city, 'Peoria', 'a PATCH changes only what it names');
+  });
+
+  const badBodies: Array<[string, Record<string, unknown>, RegExp]> = [
+    ['a volume that is not a number', { volume: 'lots' }, /volume/],
+    ['an unknown finish', { finish: 'Marble' }, /finish/],
+    ['an unknown system type', { pool_system_type: 'lake' }, /pool_system_type/],
+    ['an unknown state', { state: 999 }, /state/],
+    ['a missing city', { city: undefined }, /city is required/],
+    ['a huge text', { notes: 'x'.repeat(100_000) }, /notes/],
+  ];
+  for (const [name, change, error] of badBodies) {
+    test(`a pool with ${name} gets 400 and is not stored`, async () => {
+      const before = (await call('GET', 'pools/get_by_user/')).json().length;
+      const response = await call('POST', 'pools/', poolBody(user, change));
+      assert.equal(response.statusCode, 400);
+      assert.match(response.json().error, error);
+      assert.equal((await call('GET', 'pools/get_by_user/')).json().length, before);
+    });
+  }
+
+  test('a body naming another owner is refused', async () => {
+    const response = await call('POST', 'pools/', poolBody(user, { user: String(user.id + 1000) }));
+    assert.equal(response.statusCode, 403);
+  });
+
+  test('paths with ids that are not numbers get 400, unknown ids 404', async () => {
+    assert.equal((await call('GET', 'pools/abc/')).statusCode, 400);
+    assert.equal((await call('GET', 'pools/999999/')).statusCode, 404);
+    assert.equal((await call('GET', 'no/such/route/')).statusCode, 404);
+  });
+
+  test('the profile photo: set by upload, given as a full address, removed with its file', async () => {
+    const id = await createPool(service.app, user);
+    const form = multipart({}, { field: 'profile_photo', content: PNG });
+    const uploaded = await service.app.inject({
+      method: 'POST',
+      url: `${API}pools/${id}/profile_photo/`,
+      headers: { ...user.auth, ...form.headers },
+      payload: form.payload,
+    });
+    assert.equal(uploaded.statusCode, 201);
+    const photo: string = (await call('GET', `pools/${id}/`)).json().profile_photo;
+    assert.match(photo, /^http:\/\/pellucor\.test\/media\/[0-9a-f]{40}\.png$/);
+    const name = photo.split('/').at(-1) ?? '';
+    assert.ok(mediaFiles(service.dataDir).includes(name));
+
+    const served = await service.app.inject({ method: 'GET', url: `/media/${name}` });
+    assert.equal(served.statusCode, 200);
+    assert.deepEqual(served.rawPayload, PNG);
+
+    const removed = await service.app.inject({
+      method: 'DELETE',
+      url: `${API}pools/${id}/profile_photo/`,
+      headers: { ...user.auth, 'content-type': 'application/json' },
+    });
+    assert.equal(removed.statusCode, 204);
+    assert.equal((await call('GET', `pools/${id}/`)).json().profile_photo, null);
+    assert.ok(!mediaFiles(service.dataDir).includes(name));
+  });
+
+  test('uploads: only images by content, and no bigger than the limit', async () => {
+    const small = await startService({ uploadLimitBytes: 1024 });
+    try {
+      const owner = await signUp(small.app);
+      const id = await createPool(small.app, owner);
+      const upload = (content: Buffer, filename = 'image.jpeg') => {
+        const form = multipart({}, { field: 'profile_photo', content, filename });
+        return small.app.inject({
+          method: 'POST',
+          url: `${API}pools/${id}/profile_photo/`,
+          headers: { ...owner.auth, ...form.headers },
+          payload: form.payload,
+        });
+      };
+      const text = await upload(Buffer.from('<svg onload="alert(1)"></svg>'), 'photo.jpeg');
+      assert.equal(text.statusCode, 400);
+      assert.match(text.json().error, /JPEG, PNG, HEIC or WebP/);
+      const big = await upload(Buffer.concat([JPEG, Buffer.alloc(2048)]));
+      assert.equal(big.statusCode, 413);
+      assert.equal(typeof big.json().error, 'string');
+      assert.equal((await upload(JPEG)).statusCode, 201);
+      assert.equal(mediaFiles(small.dataDir).length, 1, 'refused uploads leave no file');
+    } finally {
+      await small.close();
+    }
+  });
+
+  test('the volume calculator answers a number and refuses bad dimensions', async () => {
+    const body = {
+      pool_shape: 'rect',
+      sloping_slides: true,
+      pool_length: '32',
+      pool_width: '16',
+      shallow_end_depth: '3',
+      deep_end_depth: '8',
+      pool_diameter: '0',
+      kidney_large_diameter: '0',
+      kidney_small_diameter: '0',
+    };
+    const ok = await service.app.inject({
+      method: 'POST',
+      url: `${API}pools/calculate_pool_volume/`,
+      payload: body,
+    });
+    assert.equal(ok.statusCode, 200);
+    assert.equal(typeof ok.json().volume, 'number');
+    const bad = await service.app.inject({
+      method: 'POST',
+      url: `${API}pools/calculate_pool_volume/`,
+      payload: { ...body, pool_shape: 'hexagon' },
+    });
+    assert.equal(bad.statusCode, 400);
+    assert.match(bad.json().error, /pool_shape/);
+  });
+});

@@ -1,0 +1,306 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { SignJWT } from 'jose';
+
+import {
+  API,
+  latestResetCode,
+  outboxMessages,
+  registration,
+  signUp,
+  startService,
+  type TestService,
+} from '../helpers.js';
+
+describe('accounts', () => {
+  let service: TestService;
+  before(async () => {
+    service = await startService();
+  });
+  after(() => service.close());
+
+  test('registration, existence check, sign-in and the user record', async () => {
+    const { app } = service;
+    const record = registration({ email: 'Mixed.Case@Example.com' });
+
+    const before = await app.inject({
+      method: 'POST',
+      url: `${API}users/exists/`,
+      payload: { email: 'mixed.case@example.com', site: 'x' },
+    });
+    assert.equal(before.statusCode, 404);
+
+    const created = await app.inject({ method: 'POST', url: `${API}users/`, payload: record });
+    assert.equal(created.statusCode, 201);
+
+    const exists = await app.inject({
+      method: 'POST',
+      url: `${API}users/exists/`,
+      payload: { email: 'mixed.case@example.com', site: 'x' },
+    });
+    assert.equal(exists.statusCode, 200);
+
+    // The whole registration record is accepted by auth/, as the app sends it.
+    const login = await app.inject({ method: 'POST', url: `${API}auth/`, payload: record });
+    assert.equal(login.statusCode, 200);
+    const body = login.json();
+    assert.equal(typeof body.token, 'string');
+    assert.deepEqual(Object.keys(body.user).sort(), ['email', 'first_name', 'id', 'last_name']);
+    assert.equal(body.user.email, 'Mixed.Case@Example.com');
+
+    const other = await app.inject({
+      method: 'POST',
+      url: `${API}auth/`,
+      payload: { email: 'MIXED.case@example.COM', password: record.password, site: 'x' },
+    });
+    assert.equal(other.statusCode, 200, 'addresses compare without case');
+
+    const me = await app.inject({
+      method: 'GET',
+      url: `${API}users/`,
+      headers: { authorization: `jwt ${body.token}`, 'content-type': 'application/json' },
+    });
+    assert.equal(me.statusCode, 200);
+    const user = me.json();
+    assert.equal(user.business_name, "Ann's Pools");
+    assert.equal(user.address.phone_number, '(217) 555-0100');
+    assert.equal(user.first_name, 'Ann');
+    assert.equal(user.password_hash, undefined);
+    assert.equal(user.password, undefined);
+
+    const duplicate = await app.inject({
+      method: 'POST',
+      url: `${API}users/`,
+      payload: { ...record, email: 'mixed.case@EXAMPLE.com' },
+    });
+    assert.equal(duplicate.statusCode, 400);
+    assert.match(duplicate.json().error, /already exists/);
+  });
+
+  test('a wrong password or unknown address is refused', async () => {
+    const { app } = service;
+    const user = await signUp(app);
+    for (const payload of [
+      { email: user.email, password: 'wrong' },
+      { email: 'nobody@example.com', password: 'secret pass' },
+    ]) {
+      const response = await app.inject({ method: 'POST', url: `${API}auth/`, payload });
+      assert.equal(response.statusCode, 400);
+      assert.equal(response.json().token, undefined);
+    }
+  });
+
+  const badRegistrations: Array<[string, Record<string, unknown>, RegExp]> = [
+    ['missing email', { email: undefined }, /email is required/],
+    ['bad email', { email: 'no-at-sign' }, /^email /],
+    ['unknown state', { address: { ...registration().address, state: 'x/states/999/' } }, /state/],
+    [
+      'foreign country',
+      { address: { ...registration().address, country: 'x/countries/2/' } },
+      /country/,
+    ],
+    ['number as name', { first_name: { a: 1 } }, /first_name/],
+    ['empty password', { password: '' }, /password/],
+  ];
+  for (const [name, change, error] of badRegistrations) {
+    test(`registration with ${name} gets 400 naming the field`, async () => {
+      const response = await service.app.inject({
+        method: 'POST',
+        url: `${API}users/`,
+        payload: { ...registration(), ...change },
+      });
+      assert.equal(response.statusCode, 400);
+      assert.match(response.json().error, error);
+    });
+  }
+
+  test('tokens: missing, malformed, foreign, expired and valid', async () => {
+    const { app, settings } = service;
+    const user = await signUp(app);
+    const secret = new TextEncoder().encode(settings.jwtSecret);
+    const expired = await new SignJWT({})
+      .setProtectedHeader({ alg: 'HS256' })
+      .setSubject(String(user.id))
+      .setIssuer('pellucor')
+      .setIssuedAt(Math.floor(Date.now() / 1000) - 100)
+      .setExpirationTime(Math.floor(Date.now() / 1000) - 10)
+      .sign(secret);
+    const foreign = await new SignJWT({})
+      .setProtectedHeader({ alg: 'HS256' })
+      .setSubject(String(user.id))
+      .setIssuer('pellucor')
+      .setExpirationTime('1h')
+      .sign(new TextEncoder().encode('another-secret-another-secret-another'));
+    const cases: Array<[string, string | undefined, number]> = [
+      ['missing', undefined, 401],
+      ['malformed', 'jwt not.a.token', 401],
+      ['wrong scheme', `Bearer ${user.token}`, 401],
+      ['foreign', `jwt ${foreign}`, 401],
+      ['expired', `jwt ${expired}`, 401],
+      ['valid', `jwt ${user.token}`, 200],
+    ];
+    for (const [name, authorization, status] of cases) {
+      const response = await app.inject({
+        method: 'GET',
+        url: `${API}pools/get_by_user/`,
+        headers: authorization === undefined ? {} : { authorization },
+      });
+      assert.equal(response.statusCode, status, name);
+      if (status === 401) assert.equal(typeof response.json().error, 'string');
+    }
+  });
+
+  test('a token expires after the configured lifetime', async () => {
+    const short = await startService({ tokenTtlSeconds: 1 });
+    try {
+      const user = await signUp(short.app);
+      const call = () =>
+        short.app.inject({ method: 'GET', url: `${API}users/`, headers: user.auth });
+      assert.equal((await call()).statusCode, 200);
+      await new Promise((resolve) => setTimeout(resolve, 2100));
+      assert.equal((await call()).statusCode, 401);
+    } finally {
+      await short.close();
+    }
+  });
+});
+
+describe('password recovery', () => {
+  let service: TestService;
+  before(async () => {
+    service = await startService();
+  });
+  after(() => service.close());
+
+  // The app sends the reset without a JSON content type, only this header.
+  const reset = (token: string, password: string) =>
+    service.app.inject({
+      method: 'POST',
+      url: `${API}users/password_reset/`,
+      headers: { 'x-content-type-options': 'nosniff', 'content-type': 'text/plain;charset=UTF-8' },
+      payload: JSON.stringify({ token, password }),
+    });
+  const forgot = (email: string) =>
+    service.app.inject({
+      method: 'POST',
+      url: `${API}users/forgot_password_tokens/`,
+      payload: { email, site: 'pellucor.local' },
+    });
+  const login = (email: string, password: string) =>
+    service.app.inject({ method: 'POST', url: `${API}auth/`, payload: { email, password } });
+
+  test('unknown address: 404 "User not found"', async () => {
+    const response = await forgot('nobody@example.com');
+    assert.equal(response.statusCode, 404);
+    assert.equal(response.json().error, 'User not found');
+  });
+
+  test('a mailed code resets the password once, and only once', async () => {
+    const user = await signUp(service.app);
+    const sent = await forgot(user.email.toUpperCase());
+    assert.equal(sent.statusCode, 201);
+    const code = latestResetCode(service.dataDir);
+    assert.match(code, /^\d{6}$/);
+    assert.ok(!sent.body.includes(code), 'the code is not in the answer');
+
+    const first = await reset(code, 'new@pass');
+    assert.equal(first.statusCode, 200);
+    assert.equal((await login(user.email, 'new@pass')).statusCode, 200);
+    assert.equal((await login(user.email, 'secret pass')).statusCode, 400);
+
+    const again = await reset(code, 'other#pass');
+    assert.equal(again.statusCode, 400);
+    assert.equal(again.json().error, 'Code or password is invalid');
+    assert.equal((await login(user.email, 'other#pass')).statusCode, 400);
+  });
+
+  test('a new code replaces the earlier one', async () => {
+    const user = await signUp(service.app);
+    await forgot(user.email);
+    const first = latestResetCode(service.dataDir);
+    await forgot(user.email);
+    const second = latestResetCode(service.dataDir);
+    if (first !== second) assert.equal((await reset(first, 'abc')).statusCode, 400);
+    assert.equal((await reset(second, 'abc')).statusCode, 200);
+  });
+
+  test('an expired code fails', async () => {
+    const quick = await startService({ resetCodeTtlSeconds: 1 });
+    try {
+      const user = await signUp(quick.app);
+      await quick.app.inject({
+        method: 'POST',
+        url: `${API}users/forgot_password_tokens/`,
+        payload: { email: user.email },
+      });
+      const code = latestResetCode(quick.dataDir);
+      await new Promise((resolve) => setTimeout(resolve, 1100));
+      const response = await quick.app.inject({
+        method: 'POST',
+        url: `${API}users/password_reset/`,
+        headers: { 'x-content-type-options': 'nosniff' },
+        payload: JSON.stringify({ token: code, password: 'abc' }),
+      });
+      assert.equal(response.statusCode, 400);
+      assert.equal(response.json().error, 'Code or password is invalid');
+    } finally {
+      await quick.close();
+    }
+  });
+
+  test('outbox files sort by time and hold the code in plain text', async () => {
+    const user = await signUp(service.app);
+    await forgot(user.email);
+    const message = outboxMessages(service.dataDir).at(-1) ?? '';
+    assert.match(message, /To: tech\d+@example\.com/i);
+    assert.match(message, /reset code is: \d{6}/);
+  });
+
+  test('guessing is throttled before a million tries are possible', async () => {
+    const throttled = await startService({
+      rateLimits: {
+        accounts: { max: 10_000, windowMs: 60_000 },
+        resetFailuresPerClient: { max: 5, windowMs: 60_000 },
+        resetFailuresOverall: { max: 1000, windowMs: 60_000 },
+        resetCodesPerAccount: { max: 5, windowMs: 60_000 },
+      },
+    });
+    try {
+      const user = await signUp(throttled.app);
+      await throttled.app.inject({
+        method: 'POST',
+        url: `${API}users/forgot_password_tokens/`,
+        payload: { email: user.email },
+      });
+      const code = latestResetCode(throttled.dataDir);
+      const guess = (token: string) =>
+        throttled.app.inject({
+          method: 'POST',
+          url: `${API}users/password_reset/`,
+          payload: JSON.stringify({ token, password: 'abc' }),
+        });
+      const statuses: number[] = [];
+      for (let n = 0; n < 8; n += 1) {
+        const wrong = String((Number(code) + 1 + n) % 1_000_000).padStart(6, '0');
+        statuses.push((await guess(wrong)).statusCode);
+      }
+      assert.deepEqual(statuses, [400, 400, 400, 400, 400, 429, 429, 429]);
+      // Blocked even with the right code: a lucky guess past the limit learns nothing.
+      assert.equal((await guess(code)).statusCode, 429);
+    } finally {
+      await throttled.close();
+    }
+  });
+
+  test('a reset body that is not JSON gets 400', async () => {
+    const response = await service.app.inject({
+      method: 'POST',
+      url: `${API}users/password_reset/`,
+      headers: { 'x-content-type-options': 'nosniff' },
+      payload: 'token=1&password=2',
+    });
+    assert.equal(response.statusCode, 400);
+    assert.equal(typeof response.json().error, 'string');
+  });
+});
