@@ -145,7 +145,10 @@ function drainStep(
 function buffer(ctx: Context) {
   const k = bufferConstants(ctx.tempF, ctx.balanceTds);
   const ta = ctx.water.ta ?? ctx.targets.ta.target;
-  const totals = bufferTotals(ta, ctx.water.ph, ctx.water.cya ?? 0, ctx.water.bor, k);
+  // Test strips read pH 6.2 to 8.4; beyond a little either side the carbonate model would be fed
+  // a reading no strip gives, so it starts from the nearest plausible pH.
+  const start = Math.min(9.5, Math.max(6, ctx.water.ph));
+  const totals = bufferTotals(ta, start, ctx.water.cya ?? 0, ctx.water.bor, k);
   return { k, totals, alkalinity: ppmToEq(ta) };
 }
 
@@ -317,11 +320,22 @@ function phStep(ctx: Context): DraftStep | null {
       ),
     };
   }
-  const moles = Math.max(
+  const needed = Math.max(
     0,
     (alkalinityAt(to, totals, k) - alkalinity) / (2 - carbonateAlkalinityPerMole(to, k)),
   );
+  // Water far below pH 7 holds much more CO2 than air: soda ash alone would push TA sky-high.
+  // Soda ash goes only up to the TA ceiling, and aeration (which lifts pH, not TA) does the rest.
+  const taNow = w.ta ?? ctx.targets.ta.target;
+  const room = Math.max(0, ppmToEq(ctx.targets.ta.max - taNow) / 2);
+  const moles = Math.min(needed, room);
+  const aerate = moles < needed;
   if (w.ta !== undefined) w.ta += eqToPpm(2 * moles);
+  const aeration = aerate
+    ? ` The water holds a lot of carbon dioxide: ${moles > 0 ? 'this dose brings alkalinity to its ceiling, then ' : ''}` +
+      'aerate (jets, waterfalls, an air blower, a fan across the surface) until pH reaches the target; ' +
+      'aeration raises pH without raising alkalinity.'
+    : '';
   return {
     analyte: 'ph',
     from,
@@ -330,7 +344,7 @@ function phStep(ctx: Context): DraftStep | null {
     instructions:
       `pH is ${pH(from)}, below ${pH(range.min)}: the water stings eyes, corrodes metal and attacks ` +
       `${ctx.finish === 'vinyl' ? 'the liner, which wrinkles' : 'the surface'}. Raise it to ${pH(to)}. The dose ` +
-      `follows from the water's buffering and raises alkalinity by about ${ppm(eqToPpm(2 * moles))} ppm.${assumed}`,
+      `follows from the water's buffering and raises alkalinity by about ${ppm(eqToPpm(2 * moles))} ppm.${aeration}${assumed}`,
     product_options: options(option(ctx, SKU.sodaAsh, bases.sodaAsh(moles * ctx.litres), 'dry')),
   };
 }
