@@ -235,7 +235,7 @@ describe('the header control', () => {
       name: 'Customer Profile',
       params: { customerId: 3, customerName: 'Lee, Ann', setIsFocused },
     });
-    expect(view.navigationRef.getRootState().routes).toHaveLength(1);
+    expect(view.navigationRef.getRootState()?.routes).toHaveLength(1);
   });
 
   it('is the menu icon without a customer', async () => {

@@ -1,9 +1,9 @@
 import { HeaderBackButton } from '@react-navigation/elements';
-import { DrawerActions } from '@react-navigation/native';
 import { Fragment, useEffect, useLayoutEffect, useState } from 'react';
 import { FlatList, Keyboard, StyleSheet, Text, View } from 'react-native';
 
 import type { SignedInScreenProps } from '../../app/navigation/types';
+import { publish } from '../../app/platform/events';
 import { getItem } from '../../app/platform/storage';
 import type { TreatmentStep, WaterTestResult } from '../../app/service/types';
 import { getWaterTest } from '../../app/service/waterTests';
@@ -14,6 +14,7 @@ import InstructionBlock from './InstructionBlock';
 import PlanMenuButton from './PlanMenuButton';
 import ProductStepCard from './ProductStepCard';
 import { fontSize } from './fontSize';
+import { OPEN_DRAWER_FROM_PLAN } from './planEvents';
 import {
   decimalText,
   derivedOptionalReadings,
@@ -119,15 +120,8 @@ export default function TestResultsScreen({ navigation, route }: Props) {
       return;
     }
     const uncoverFormAndOpenDrawer = () => {
-      const drawerKey = navigation.getState().routes.find((each) => each.name === 'Home')
-        ?.state?.key;
       navigation.goBack();
-      // The drawer sits beneath this stack screen, so the action is aimed at it.
-      navigation.dispatch(
-        drawerKey === undefined
-          ? DrawerActions.openDrawer()
-          : { ...DrawerActions.openDrawer(), target: drawerKey },
-      );
+      publish(OPEN_DRAWER_FROM_PLAN);
       Keyboard.dismiss();
     };
     navigation.setOptions({

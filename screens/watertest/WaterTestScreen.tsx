@@ -1,4 +1,4 @@
-import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { DrawerActions, useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import type { CustomerId, SetIsFocused, SignedInStackParamList } from '../../app/navigation/types';
+import { subscribe } from '../../app/platform/events';
 import { getItem } from '../../app/platform/storage';
 import {
   findSanitizerProducts,
@@ -30,6 +31,7 @@ import { Systems, issuesOptions, waterOptions } from '../../common/tables';
 import MultiSelectChips from './MultiSelectChips';
 import ReadingField from './ReadingField';
 import { fontSize } from './fontSize';
+import { OPEN_DRAWER_FROM_PLAN } from './planEvents';
 import { OPTIONAL_READINGS, readingSpec, type ReadingKey } from './readingTable';
 import {
   acceptsReadingText,
@@ -85,6 +87,12 @@ export default function WaterTestScreen({ customerId, setIsFocused }: WaterTestP
   );
 
   const hasCustomer = customerId !== 'anonymous';
+
+  // Only the drawer's form (no customer) lies beneath a plan that opens the drawer.
+  useEffect(() => {
+    if (hasCustomer) return;
+    return subscribe(OPEN_DRAWER_FROM_PLAN, () => navigation.dispatch(DrawerActions.openDrawer()));
+  }, [hasCustomer, navigation]);
   const volumeUnknown =
     values.pool_volume === '' || (!volumeEditable && readDecimal(values.pool_volume) === 0);
 
