@@ -30,7 +30,9 @@ const DRAWER_ENTRIES = [
 ];
 
 // Collects the system back handlers the navigation registers, to press "back" by hand.
-let backHandlers: (() => boolean | null | undefined)[] = [];
+type BackPressHandler = Parameters<typeof BackHandler.addEventListener>[1];
+let backHandlers: BackPressHandler[] = [];
+const backPress = { type: 'hardwareBackPress', timeStamp: 0 };
 
 async function renderSignedIn() {
   seedStorage({
@@ -119,7 +121,7 @@ describe('DrawerMenu', () => {
     expect(store.getState().customerStore.customerDetails ?? null).toBeNull();
 
     expect(backHandlers.length).toBeGreaterThan(0);
-    const handled = backHandlers.map((handler) => handler());
+    const handled = backHandlers.map((handler) => handler(backPress));
     expect(handled.some((result) => result === true)).toBe(false);
     expect(screen.queryByRole('button', { name: 'Logout' })).toBeNull();
     expect(screen.getByRole('button', { name: 'LOGIN' })).toBeOnTheScreen();

@@ -3,7 +3,8 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Config } from '../../common/Config';
 import { seedStorage, storedValues } from '../../test/mockStorage';
 import { renderSignedOutStack } from './renderSignedOutStack';
-import { scriptFetch } from './scriptedFetch';
+import { deferred } from '../../test/mockFetch';
+import { scriptFetch, type ScriptedReply } from './scriptedFetch';
 
 jest.mock('../../app/platform/storage', () => require('../../test/mockStorage').storageMock);
 // The picker's own list and fallback are tested with it; here a stand-in chooses Texas.
@@ -87,7 +88,7 @@ describe('CreateAccount', () => {
 
     await waitFor(() => expect(auth.signIn).toHaveBeenCalledWith('new-token'));
     const json = { 'Content-Type': 'application/json' };
-    expect(requests).toEqual([
+    expect(requests()).toEqual([
       {
         path: 'users/exists/',
         method: 'POST',
@@ -98,7 +99,7 @@ describe('CreateAccount', () => {
       { path: 'auth/', method: 'POST', headers: json, body: expectedRecord },
     ]);
     // Members in the order the service documents them.
-    expect(Object.keys(requests[1]?.body as object)).toEqual(Object.keys(expectedRecord));
+    expect(Object.keys(requests()[1]?.body as object)).toEqual(Object.keys(expectedRecord));
     expect(storedValues()).toEqual({ userToken: 'new-token', userId: '9' });
   });
 
@@ -115,7 +116,7 @@ describe('CreateAccount', () => {
     await fireEvent.press(createButton());
 
     await waitFor(() => expect(auth.signIn).toHaveBeenCalled());
-    expect(requests[1]?.body).toEqual({
+    expect(requests()[1]?.body).toEqual({
       ...expectedRecord,
       address: {
         country: `${Config.BASE_API_URL}countries/1/`,
@@ -145,7 +146,7 @@ describe('CreateAccount', () => {
     ['a bad e-mail', { 'Email*': 'tess@example' }, 'Please enter a valid email address.'],
     ['a bad optional zip code', { 'Zip Code': '1234' }, 'Please enter a valid zip code.'],
   ])('%s is refused with its message and nothing is sent', async (_case, fields, message) => {
-    const { spy } = scriptFetch();
+    const { requests } = scriptFetch();
     await openForm();
     await fillRequired();
     await type(fields);
@@ -153,7 +154,7 @@ describe('CreateAccount', () => {
 
     expect(screen.getByText(message)).toBeOnTheScreen();
     expect(screen.getByText(Messages.invalid)).toBeOnTheScreen();
-    expect(spy).not.toHaveBeenCalled();
+    expect(requests()).toEqual([]);
   });
 
   test('typing clears the message line; choosing a state does not', async () => {
@@ -188,7 +189,7 @@ describe('CreateAccount', () => {
     await fireEvent.press(createButton());
 
     expect(await screen.findByText(message)).toBeOnTheScreen();
-    expect(requests).toHaveLength(calls);
+    expect(requests()).toHaveLength(calls);
     expect(auth.signIn).not.toHaveBeenCalled();
     expect(storedValues()).toEqual({});
     expect(screen.getByLabelText('Email*')).toHaveDisplayValue('New.Tech@Example.com');
@@ -196,10 +197,8 @@ describe('CreateAccount', () => {
   });
 
   test('the indicator covers the existence check and the button cannot start another', async () => {
-    let answer: (value: Response) => void = () => undefined;
-    const spy = jest
-      .spyOn(globalThis, 'fetch')
-      .mockImplementation(() => new Promise<Response>((resolve) => (answer = resolve)));
+    const held = deferred<ScriptedReply>();
+    const { requests } = scriptFetch(held.promise);
     await openForm();
     await fillRequired();
     await fireEvent.press(createButton());
@@ -207,8 +206,8 @@ describe('CreateAccount', () => {
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
     expect(createButton()).toBeDisabled();
     await fireEvent.press(createButton());
-    expect(spy).toHaveBeenCalledTimes(1);
-    answer(new Response('{}', { status: 200 }));
+    expect(requests()).toHaveLength(1);
+    held.resolve({ status: 200, body: {} });
     expect(await screen.findByText(Messages.exists)).toBeOnTheScreen();
     expect(screen.queryByLabelText('Loading')).toBeNull();
   });

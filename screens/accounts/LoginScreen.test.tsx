@@ -3,7 +3,8 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Config } from '../../common/Config';
 import { seedStorage, storageMock, storedValues } from '../../test/mockStorage';
 import { renderSignedOutStack } from './renderSignedOutStack';
-import { scriptFetch } from './scriptedFetch';
+import { deferred } from '../../test/mockFetch';
+import { scriptFetch, type ScriptedReply } from './scriptedFetch';
 
 jest.mock('../../app/platform/storage', () => require('../../test/mockStorage').storageMock);
 
@@ -36,7 +37,7 @@ describe('Login', () => {
     await fireEvent.press(loginButton());
 
     await waitFor(() => expect(auth.signIn).toHaveBeenCalledWith('tok-1'));
-    expect(requests).toEqual([
+    expect(requests()).toEqual([
       {
         path: 'auth/',
         method: 'POST',
@@ -111,7 +112,7 @@ describe('Login', () => {
   });
 
   test('the e-mail is judged only at the press, and a bad one sends nothing', async () => {
-    const { spy } = scriptFetch();
+    const { requests } = scriptFetch();
     await renderSignedOutStack();
     await typeCredentials('not-an-address', 'secret');
     expect(screen.queryByText('Please enter a valid email address.')).toBeNull();
@@ -119,7 +120,7 @@ describe('Login', () => {
 
     await fireEvent.press(loginButton());
     expect(screen.getByText('Please enter a valid email address.')).toBeOnTheScreen();
-    expect(spy).not.toHaveBeenCalled();
+    expect(requests()).toEqual([]);
     await fireEvent.changeText(screen.getByLabelText('Email'), 'tech@example.com');
     expect(screen.queryByText('Please enter a valid email address.')).toBeNull();
   });
@@ -134,10 +135,8 @@ describe('Login', () => {
   });
 
   test('while the call is under way the other two buttons do not react', async () => {
-    let answer: (value: Response) => void = () => undefined;
-    jest
-      .spyOn(globalThis, 'fetch')
-      .mockImplementation(() => new Promise<Response>((resolve) => (answer = resolve)));
+    const held = deferred<ScriptedReply>();
+    scriptFetch(held.promise);
     await renderSignedOutStack();
     await typeCredentials('tech@example.com', 'secret');
     await fireEvent.press(loginButton());
@@ -148,7 +147,7 @@ describe('Login', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'FORGOT PASSWORD' }));
     expect(screen.queryByText(/send you instructions/)).toBeNull();
 
-    answer(new Response('{}', { status: 401 }));
+    held.resolve({ status: 401, body: {} });
     expect(await screen.findByText(FAILED)).toBeOnTheScreen();
     expect(screen.queryByLabelText('Loading')).toBeNull();
   });

@@ -43,7 +43,7 @@ describe('ForgotPassword', () => {
     await fireEvent.press(submit());
 
     expect(await screen.findByText(NOTICE)).toBeOnTheScreen();
-    expect(requests).toEqual([
+    expect(requests()).toEqual([
       {
         path: 'users/forgot_password_tokens/',
         method: 'POST',
@@ -98,7 +98,7 @@ describe('PasswordReset', () => {
     expect(await screen.findByRole('button', { name: 'LOGIN' })).toBeOnTheScreen();
     await waitFor(() => expect(screen.queryByLabelText('temporary code*')).toBeNull());
     expect(screen.queryByLabelText('email*')).toBeNull();
-    expect(requests[1]).toEqual({
+    expect(requests()[1]).toEqual({
       path: 'users/password_reset/',
       method: 'POST',
       headers: { 'X-Content-Type-Options': 'nosniff' },

@@ -1,3 +1,8 @@
+/**
+ * Node's own environment, whose fetch reaches the real service; the React Native
+ * environment's fetch goes through a mocked native network module.
+ * @jest-environment node
+ */
 import { Platform } from 'react-native';
 
 import { login, signInNewAccount } from '../../app/service/auth';
@@ -28,9 +33,19 @@ function latestResetCode(service: RealService): string {
   return match[1];
 }
 
+// The test set-up puts a fetch backed by a mocked native module in place of Node's and keeps
+// Node's under a backup name: React Native spells it `originalFetch`, Expo's runtime
+// `originalfetch`.
+function useNodeFetch(): void {
+  const kept = globalThis as { originalFetch?: typeof fetch; originalfetch?: typeof fetch };
+  const nodeFetch = kept.originalfetch ?? kept.originalFetch;
+  if (nodeFetch) globalThis.fetch = nodeFetch;
+}
+
 describeOnce('accounts against the real service', () => {
   let service: RealService;
   beforeAll(async () => {
+    useNodeFetch();
     service = await startRealService();
   }, 60_000);
   afterAll(() => service?.stop());

@@ -1,32 +1,38 @@
-// Test helper: answers the app's fetch calls in turn from a script and records each request.
-import { Config } from '../../common/Config';
+// Test helper on top of test/mockFetch: answers the account calls in the order they are
+// made, whatever their path, which is how the screens' request chains read.
+import { installMockFetch, type MockAnswer, type MockService } from '../../test/mockFetch';
 
-export type ScriptedAnswer = { status: number; body?: unknown } | 'unreachable';
+export type ScriptedReply = { status: number; body?: unknown } | 'unreachable';
+/** An answer, or a promise of one to hold the call back. */
+export type ScriptedAnswer = ScriptedReply | Promise<ScriptedReply>;
 
-export interface RecordedRequest {
-  path: string;
-  method: string;
-  headers: Record<string, string>;
-  body: unknown;
-}
+let installed: MockService | undefined;
 
+/** Answers are used in turn; once they run out, every call gets status 500. */
 export function scriptFetch(...answers: ScriptedAnswer[]) {
-  const requests: RecordedRequest[] = [];
+  installed?.restore();
   const pending = [...answers];
-  const spy = jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
-    const url = String(input);
-    const text = typeof init?.body === 'string' ? init.body : undefined;
-    requests.push({
-      path: url.startsWith(Config.BASE_API_URL) ? url.slice(Config.BASE_API_URL.length) : url,
-      method: init?.method ?? 'GET',
-      headers: { ...(init?.headers as Record<string, string> | undefined) },
-      body: text === undefined ? undefined : (JSON.parse(text) as unknown),
-    });
-    const answer = pending.shift() ?? { status: 500 };
-    if (answer === 'unreachable') throw new TypeError('Network request failed');
-    return new Response(answer.body === undefined ? '' : JSON.stringify(answer.body), {
-      status: answer.status,
-    });
-  });
-  return { requests, spy };
+  const service = installMockFetch([
+    {
+      path: /.*/,
+      answer: async (): Promise<MockAnswer> => {
+        const next = await (pending.shift() ?? { status: 500 });
+        return next === 'unreachable' ? { networkError: true } : next;
+      },
+    },
+  ]);
+  installed = service;
+  const requests = () =>
+    service.requests.map(({ path, method, headers, json }) => ({
+      path,
+      method,
+      headers,
+      body: json,
+    }));
+  return { service, requests };
 }
+
+afterEach(() => {
+  installed?.restore();
+  installed = undefined;
+});
