@@ -10,7 +10,8 @@ import type { SetIsFocused } from '../../app/navigation/types';
 import { FETCH_CUSTOMER_ACTIVITY, publish } from '../../app/platform/events';
 import { shareContent } from '../../app/platform/share';
 import { seedStorage } from '../../test/mockStorage';
-import { entry, fakeService, opened, pool, renderProfile } from './profileTestHarness';
+import { installMockFetch, type MockAnswer, type MockService } from '../../test/mockFetch';
+import { entry, opened, pool, renderProfile } from './profileTestHarness';
 
 jest.mock('../../app/platform/storage', () => require('../../test/mockStorage').storageMock);
 jest.mock('../../app/platform/share', () => ({
@@ -22,6 +23,24 @@ jest.mock('../../app/platform/links', () => ({
 }));
 
 const { openURL } = jest.requireMock<{ openURL: jest.Mock }>('../../app/platform/links');
+
+let installed: MockService | null = null;
+
+/** The shared fetch stand-in with the two reads of a profile, each answering `answer`. */
+export function fakeService(answers: { activity: MockAnswer; record: MockAnswer }) {
+  installed?.restore();
+  const service = installMockFetch([
+    { method: 'GET', path: 'pools/12/activity', answer: answers.activity },
+    { method: 'GET', path: 'pools/12/', answer: answers.record },
+  ]);
+  installed = service;
+  return { calls: service.requests, paths: () => service.requests.map((r) => r.path) };
+}
+
+afterEach(() => {
+  installed?.restore();
+  installed = null;
+});
 
 // New York is at -05:00 on these days.
 const activity = [

@@ -1,5 +1,5 @@
 // Test support for the two profile screens: a real stack holding both profiles and
-// stand-ins for the screens they open, and a fetch stand-in answering by path.
+// stand-ins for the screens they open, and small fixtures.
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { render } from '@testing-library/react-native';
@@ -9,7 +9,6 @@ import { Provider } from 'react-redux';
 import type { SignedInStackParamList } from '../../app/navigation/types';
 import type { ActivityEntry, PoolRecord } from '../../app/service/types';
 import { makeStore, type AppStore } from '../../app/store/store';
-import { installMockFetch, type MockAnswer, type MockService } from '../../test/mockFetch';
 import CustomerPrivateProfileScreen from './CustomerPrivateProfileScreen';
 import CustomerProfileScreen from './CustomerProfileScreen';
 
@@ -60,24 +59,6 @@ export async function renderProfile(
   );
   return { ...view, store };
 }
-
-let installed: MockService | null = null;
-
-/** The shared fetch stand-in with the two reads of a profile, each answering `answer`. */
-export function fakeService(answers: { activity: MockAnswer; record: MockAnswer }) {
-  installed?.restore();
-  const service = installMockFetch([
-    { method: 'GET', path: 'pools/12/activity', answer: answers.activity },
-    { method: 'GET', path: 'pools/12/', answer: answers.record },
-  ]);
-  installed = service;
-  return { calls: service.requests, paths: () => service.requests.map((r) => r.path) };
-}
-
-afterEach(() => {
-  installed?.restore();
-  installed = null;
-});
 
 export const pool: PoolRecord = {
   id: 12,
