@@ -6,7 +6,8 @@
  *   beforeAll(async () => { service = await startRealService(); }, 60_000);
  *   afterAll(() => service.stop());
  *
- * `startRealService` points `Config.BASE_API_URL` at the service, so the app's functions in
+ * `startRealService` puts Node's own fetch back and points `Config.BASE_API_URL` at the
+ * service, so the app's functions in
  * app/service/ reach it unchanged. Reset codes and other mail are in `service.outbox()`.
  */
 import { spawn } from 'child_process';
@@ -26,7 +27,19 @@ export interface RealService {
 
 const root = join(__dirname, '..');
 
+// Expo's Jest set-up swaps the global fetch for a mock and keeps Node's own under a backup
+// name (React Native spells it `originalFetch`, Expo's runtime `originalfetch`).
+type WithNodeFetch = { originalfetch?: typeof fetch; originalFetch?: typeof fetch };
+
+/** Puts Node's own fetch back, so the app's service functions make real requests. */
+export function useNodeFetch(): void {
+  const { originalfetch, originalFetch } = globalThis as WithNodeFetch;
+  const nodeFetch = originalfetch ?? originalFetch;
+  if (nodeFetch !== undefined) globalThis.fetch = nodeFetch;
+}
+
 export function startRealService(): Promise<RealService> {
+  useNodeFetch();
   const dataDir = mkdtempSync(join(tmpdir(), 'pellucor-it-'));
   const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], {
     cwd: join(root, 'server'),
