@@ -3,8 +3,7 @@ import { Platform } from 'react-native';
 
 import { FETCH_CUSTOMER_ACTIVITY, publish } from '../../app/platform/events';
 import { login } from '../../app/service/auth';
-import { request } from '../../app/service/http';
-import { toFormData } from '../../app/service/multipart';
+import { createNote } from '../../app/service/notes';
 import { createPool, getPoolsByUser } from '../../app/service/pools';
 import type { PoolRecordBody, RegistrationRecord } from '../../app/service/types';
 import { createUser } from '../../app/service/users';
@@ -67,13 +66,12 @@ function poolBody(userId: string): PoolRecordBody {
 }
 
 function postNote(userId: string, poolId: number, note: string, isPrivate = false) {
-  const parts = {
+  return createNote({
     user: userId,
     pool: String(poolId),
     note,
-    ...(isPrivate ? { private: 'true' } : {}),
-  };
-  return request('notes/', { method: 'POST', body: toFormData(parts), authorised: true });
+    ...(isPrivate ? { private: 'true' as const } : {}),
+  });
 }
 
 // The Expo preset puts its own fetch in place, which goes through a mocked native module
