@@ -26,6 +26,7 @@ export const Links = {
   VIDEOS_URL: setting(process.env.EXPO_PUBLIC_VIDEOS_URL, `${serviceOrigin}/videos/`),
   PRIVACY_URL: setting(process.env.EXPO_PUBLIC_PRIVACY_URL, `${serviceOrigin}/privacy/`),
   TERMS_URL: setting(process.env.EXPO_PUBLIC_TERMS_URL, `${serviceOrigin}/terms/`),
-  SUPPORT_PHONE: setting(process.env.EXPO_PUBLIC_SUPPORT_PHONE, '1-800-555-0199'),
+  /** Ten digits. */
+  SUPPORT_PHONE: setting(process.env.EXPO_PUBLIC_SUPPORT_PHONE, '8005550199'),
   SUPPORT_EMAIL: setting(process.env.EXPO_PUBLIC_SUPPORT_EMAIL, 'support@pellucor.local'),
 } as const;

@@ -5,10 +5,10 @@ import type { PolicyWebViewProps } from './webView';
 export type { PolicyWebViewProps } from './webView';
 
 /** In a browser the page is an iframe; its load event ends the loading. */
-export function PolicyWebView({ uri, title, onLoadEnd, style }: PolicyWebViewProps) {
+export function PolicyWebView({ uri, title, onLoaded, style }: PolicyWebViewProps) {
   return (
     <View style={[styles.fill, style]}>
-      <iframe src={uri} title={title} onLoad={onLoadEnd} style={frameStyle} />
+      <iframe src={uri} title={title} onLoad={onLoaded} style={frameStyle} />
     </View>
   );
 }

@@ -79,21 +79,21 @@ export interface UserRecord {
   address?: { phone_number?: string | null } | null;
 }
 
-/** The body of POST contact/send_message/. */
+/** The body of POST contact/send_message/; a form field never filled is left out. */
 export interface ContactMessage {
   category: 24;
-  email: string;
-  first_name: string;
+  email?: string;
+  first_name?: string;
   from_address: string;
-  last_name: string;
+  last_name?: string;
   message: string;
-  phone_number: string;
+  phone_number?: string;
   priority: 1;
   site: string;
   subject: string;
   text: string;
-  /** The user's id in decimal digits, as stored under `userId`. */
-  user: string;
+  /** The user's id in decimal digits, as stored under `userId`; left out when none is. */
+  user?: string;
 }
 
 // ---- Reference lists ----

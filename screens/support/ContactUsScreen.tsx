@@ -1,12 +1,194 @@
-import { Text, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import type { DrawerScreenPropsOf } from '../../app/navigation/types';
+import { showAlert } from '../../app/platform/alert';
+import { deviceFacts } from '../../app/platform/device';
+import { getItem } from '../../app/platform/storage';
+import { sendContactMessage } from '../../app/service/contact';
+import { isServiceError } from '../../app/service/http';
+import { getCurrentUser } from '../../app/service/users';
+import { Colors } from '../../common/Colors';
+import { AppButton } from '../../common/controls/AppButton';
+import { FormTextField } from '../../common/controls/FormTextField';
+import { ressponsiveFont } from '../../common/scaling';
+import {
+  buildContactRecord,
+  canSubmit,
+  checkFields,
+  errorMessageOf,
+  prefillFrom,
+  type ContactErrors,
+  type ContactField,
+  type ContactTexts,
+} from './contactMessage';
+import { SupportIntro } from './SupportIntro';
 
-// Stand-in until this screen is built.
-export default function ContactUsScreen(_props: DrawerScreenPropsOf<'Contact Us'>) {
+export const ContactMessages = {
+  notSent: 'Your message was not sent. Please check your connection and try again.',
+  sentTitle: 'Feedback successfully sent',
+  sentMessage: 'Thank you for your feedback!',
+  successMessage: 'Feedback sent.',
+} as const;
+
+const EMPTIED: ContactTexts = {
+  email: '',
+  firstName: '',
+  lastName: '',
+  businessName: '',
+  phoneNumber: '',
+  message: '',
+};
+
+function describeFailure(failure: unknown): string {
+  if (isServiceError(failure)) return `status ${failure.status}`;
+  return failure instanceof Error ? failure.message : 'unknown failure';
+}
+
+export default function ContactUsScreen({ navigation }: DrawerScreenPropsOf<'Contact Us'>) {
+  const [texts, setTexts] = useState<ContactTexts>({});
+  const [errors, setErrors] = useState<ContactErrors>({});
+  const [sending, setSending] = useState(false);
+  const [loaded, setLoaded] = useState(false);
+  const [notSent, setNotSent] = useState(false);
+  // Answers that arrive after the drawer has discarded the screen are dropped.
+  const alive = useRef(true);
+  useEffect(
+    () => () => {
+      alive.current = false;
+    },
+    [],
+  );
+
+  useEffect(() => {
+    if (loaded) return;
+    setLoaded(true);
+    const prefill = async () => {
+      const token = await getItem('userToken');
+      if (token === null || token === '') return;
+      const user = await getCurrentUser();
+      if (alive.current) setTexts((old) => prefillFrom(user, old));
+    };
+    prefill().catch((failure: unknown) => {
+      console.log(`error: user record not read, ${describeFailure(failure)}`);
+    });
+  }, [loaded]);
+
+  const edit = (field: ContactField) => (text: string) => {
+    setTexts((old) => ({ ...old, [field]: text }));
+    setErrors((old) => (old[field] === true ? { ...old, [field]: false } : old));
+    setNotSent(false);
+  };
+
+  const fieldProps = (field: ContactField) => ({
+    value: texts[field] ?? '',
+    onChangeText: edit(field),
+    error: errors[field] === true,
+    errorMessage: errorMessageOf(field),
+    isFeedback: true,
+  });
+
+  const submit = async () => {
+    const checked = checkFields(texts, errors);
+    setErrors(checked.errors);
+    if (checked.failed) return;
+    setSending(true);
+    setNotSent(false);
+    try {
+      const userId = await getItem('userId');
+      await sendContactMessage(buildContactRecord(texts, userId, deviceFacts()));
+    } catch (failure) {
+      console.log(`error: contact message not sent, ${describeFailure(failure)}`);
+      if (!alive.current) return;
+      setSending(false);
+      setNotSent(true);
+      return;
+    }
+    if (!alive.current) return;
+    setSending(false);
+    setTexts(EMPTIED);
+    setLoaded(false);
+    showAlert(ContactMessages.sentTitle, ContactMessages.sentMessage, [
+      {
+        text: 'OK',
+        onPress: () =>
+          navigation.navigate('My Customers', { successMessage: ContactMessages.successMessage }),
+      },
+    ]);
+  };
+
   return (
-    <View>
-      <Text>Contact Us</Text>
-    </View>
+    <KeyboardAvoidingView
+      style={styles.screen}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      keyboardVerticalOffset={60}
+    >
+      <ScrollView
+        contentContainerStyle={styles.content}
+        showsVerticalScrollIndicator={false}
+        keyboardDismissMode="on-drag"
+        keyboardShouldPersistTaps="handled"
+      >
+        <SupportIntro />
+        <FormTextField label="First Name" {...fieldProps('firstName')} autoCompleteType="name" />
+        <FormTextField label="Last Name" {...fieldProps('lastName')} autoCompleteType="name" />
+        <FormTextField
+          label="Email"
+          isRequired
+          {...fieldProps('email')}
+          autoCompleteType="email"
+          autoCapitalize="none"
+          autoFocus
+        />
+        <FormTextField label="Business Name" isRequired {...fieldProps('businessName')} />
+        <FormTextField
+          label="Phone Number*"
+          {...fieldProps('phoneNumber')}
+          keyboardType="numeric"
+          autoCompleteType="tel"
+        />
+        <FormTextField label="Message" isRequired {...fieldProps('message')} isNotesField />
+        {notSent && (
+          <Text style={styles.notSent} accessibilityRole="alert">
+            {ContactMessages.notSent}
+          </Text>
+        )}
+        <View style={styles.submit}>
+          <AppButton
+            title="Submit"
+            disabled={!canSubmit(texts, sending)}
+            onPress={() => void submit()}
+          />
+          {sending && (
+            <View style={styles.indicator} pointerEvents="none">
+              <ActivityIndicator size="large" color="grey" accessibilityLabel="Sending" />
+            </View>
+          )}
+        </View>
+        <View style={styles.bottomRoom} />
+      </ScrollView>
+    </KeyboardAvoidingView>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.background },
+  content: { paddingHorizontal: 24, paddingTop: 16 },
+  notSent: {
+    color: 'red',
+    textAlign: 'center',
+    fontSize: ressponsiveFont(14, 16),
+    marginBottom: 8,
+  },
+  submit: { alignItems: 'center', justifyContent: 'center', marginTop: 8 },
+  indicator: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  bottomRoom: { height: 200 },
+});
