@@ -209,3 +209,23 @@ export function latestResetCode(dataDir: string): string {
   if (!match?.[1]) throw new Error('no reset code in the outbox');
   return match[1];
 }
+
+/** A water test as the form sends it. */
+export function waterTest(user: SignedIn, overrides: Record<string, unknown> = {}) {
+  return {
+    user: String(user.id),
+    pool_volume: '15000 gal',
+    pool_uses_salt: true,
+    pool_finish: 'white-plaster',
+    pool_product_sanitizer: 202,
+    test_method: 'strip-manual',
+    readings: [
+      { analyte: 'fc', value: 1, initial_value: 1 },
+      { analyte: 'ph', value: 7.2, initial_value: 7.2 },
+      { analyte: 'tds', value: 3000, initial_value: 3000, label: 'Salt/TDS', unit: 'ppm' },
+    ],
+    issues: [{ issue: 'scum' }, { issue: 'algae' }],
+    pool_system_type: 'pool',
+    ...overrides,
+  };
+}

@@ -1,0 +1,115 @@
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { describe, test } from 'node:test';
+
+import { API, createPool, signUp, startService } from './helpers.js';
+
+describe('the service', () => {
+  test('lists: the 52 states, the five finishes, the catalogue with salt and chlorine', async () => {
+    const service = await startService();
+    try {
+      const get = (url: string) => service.app.inject({ method: 'GET', url: `${API}${url}` });
+      const states = (await get('states/')).json();
+      assert.equal(states.length, 52);
+      assert.deepEqual(states[0], {
+        id: 33,
+        state: 'Iowa',
+        state_code: 'IA',
+        state_put: false,
+        state_ship: true,
+        country: 'http://pellucor.test/api/v2/countries/1/',
+      });
+      const finishes = (await get('pools/get_pool_finish/')).json();
+      assert.deepEqual(
+        finishes.map((finish: { key: string }) => finish.key),
+        ['Other', 'Colored Plaster', 'White Plaster', 'Vinyl', 'Fiberglass'],
+      );
+      const products = (await get('products/')).json();
+      for (const sku of ['salt', 'chlorine']) {
+        const product = products.find((entry: { sku: string }) => entry.sku === sku);
+        assert.ok(product, sku);
+        assert.match(product.image, /^http:\/\/pellucor\.test\/static\/products\//);
+      }
+      const unknown = await service.app.inject({ method: 'GET', url: '/nothing/here' });
+      assert.equal(unknown.statusCode, 404);
+      assert.equal(unknown.json().error, 'Not found');
+      for (const page of ['/privacy/', '/terms/', '/about/', '/videos/']) {
+        const response = await service.app.inject({ method: 'GET', url: page });
+        assert.equal(response.statusCode, 200, page);
+        assert.match(String(response.headers['content-type']), /text\/html/);
+      }
+    } finally {
+      await service.close();
+    }
+  });
+
+  test('data survives a restart on the same folder', async () => {
+    const first = await startService();
+    const user = await signUp(first.app);
+    const pool = await createPool(first.app, user);
+    await first.close(true);
+
+    const second = await startService({}, first.dataDir);
+    try {
+      const response = await second.app.inject({
+        method: 'GET',
+        url: `${API}pools/${pool}/`,
+        headers: user.auth,
+      });
+      assert.equal(response.statusCode, 200, 'the token and the record both survive');
+      assert.equal(response.json().city, 'Springfield');
+    } finally {
+      await second.close();
+    }
+  });
+
+  test('npm start: prints its address with PORT=0, makes the demo account, exits 0 on SIGTERM', async () => {
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'pellucor-main-'));
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: path.resolve(import.meta.dirname, '..'),
+      env: {
+        ...process.env,
+        PORT: '0',
+        DATA_DIR: dataDir,
+        LOG_LEVEL: 'warn',
+        DEMO: 'on',
+        DEMO_PASSWORD: 'demo#pass1',
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    try {
+      let output = '';
+      const url = await new Promise<string>((resolve, reject) => {
+        child.stdout.on('data', (chunk: Buffer) => {
+          output += chunk.toString();
+          const match = /listening on (http:\/\/\S+)/.exec(output);
+          if (match?.[1] && output.includes('Demo account')) resolve(match[1]);
+        });
+        child.on('exit', () => reject(new Error(`exited early: ${output}`)));
+      });
+      assert.match(output, /^Pellucor service listening on http:\/\/127\.0\.0\.1:\d+$/m);
+      assert.match(output, /demo@pellucor\.local \/ demo#pass1/);
+      const login = await fetch(`${url}/api/v2/auth/`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ email: 'demo@pellucor.local', password: 'demo#pass1' }),
+      });
+      assert.equal(login.status, 200);
+      const { token } = (await login.json()) as { token: string };
+      const pools = await fetch(`${url}/api/v2/pools/get_by_user/`, {
+        headers: { Authorization: `jwt ${token}` },
+      });
+      assert.ok(((await pools.json()) as unknown[]).length > 0, 'demo customers');
+
+      const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
+      child.kill('SIGTERM');
+      assert.equal(await exited, 0);
+    } finally {
+      if (child.exitCode === null) child.kill('SIGKILL');
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});

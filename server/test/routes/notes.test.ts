@@ -1,0 +1,173 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import {
+  API,
+  createPool,
+  mediaFiles,
+  multipart,
+  PNG,
+  signUp,
+  startService,
+  type SignedIn,
+  type TestService,
+} from '../helpers.js';
+
+describe('notes, photos and activity', () => {
+  let service: TestService;
+  let user: SignedIn;
+  let pool: number;
+  before(async () => {
+    service = await startService();
+    user = await signUp(service.app);
+    pool = await createPool(service.app, user);
+  });
+  after(() => service.close());
+
+  const send = (
+    method: 'POST' | 'PATCH',
+    url: string,
+    fields: Record<string, string>,
+    file?: Buffer,
+  ) => {
+    const form = multipart(fields, file ? { field: 'image', content: file } : undefined);
+    return service.app.inject({
+      method,
+      url: `${API}${url}`,
+      headers: { ...user.auth, ...form.headers },
+      payload: form.payload,
+    });
+  };
+  const activity = async () =>
+    (
+      await service.app.inject({
+        method: 'GET',
+        url: `${API}pools/${pool}/activity`,
+        headers: user.auth,
+      })
+    ).json();
+
+  test('a private note, a photo note and a water test appear newest first', async () => {
+    const note = await send('POST', 'notes/', {
+      user: String(user.id),
+      pool: String(pool),
+      note: 'Line one\n  line two ',
+      private: 'true',
+    });
+    assert.equal(note.statusCode, 201);
+    const photo = await send(
+      'POST',
+      'notes/',
+      { user: String(user.id), pool: String(pool), note: '' },
+      PNG,
+    );
+    assert.equal(photo.statusCode, 201);
+    const test = await service.app.inject({
+      method: 'POST',
+      url: `${API}water_tests/`,
+      headers: user.auth,
+      payload: {
+        user: String(user.id),
+        pool,
+        pool_volume: '15000 gal',
+        pool_uses_salt: false,
+        pool_finish: 'colored-plaster',
+        pool_product_sanitizer: 201,
+        test_method: 'strip-manual',
+        readings: [
+          { analyte: 'fc', value: 2.5, initial_value: 2.5 },
+          { analyte: 'ph', value: 7.6, initial_value: 7.6 },
+        ],
+        issues: [],
+        pool_system_type: 'pool',
+      },
+    });
+    assert.equal(test.statusCode, 201);
+
+    const entries = await activity();
+    assert.deepEqual(
+      entries.map((entry: { activity_type: string }) => entry.activity_type),
+      ['watertest', 'note', 'note'],
+    );
+    const [testEntry, photoEntry, noteEntry] = entries;
+    assert.deepEqual(Object.keys(noteEntry).sort(), [
+      'activity_type',
+      'created_at',
+      'id',
+      'image',
+      'note',
+      'pool',
+      'private',
+    ]);
+    assert.equal(noteEntry.note, 'Line one\n  line two ', 'text kept exactly');
+    assert.equal(noteEntry.private, true);
+    assert.equal(noteEntry.image, null);
+    assert.equal(noteEntry.pool, pool);
+    assert.ok(!Number.isNaN(Date.parse(noteEntry.created_at)));
+    assert.match(photoEntry.image, /^http:\/\/pellucor\.test\/media\/[0-9a-f]{40}\.png$/);
+    assert.equal(photoEntry.private, false);
+    assert.equal(photoEntry.note, '');
+    assert.equal(testEntry.id, test.json().id);
+    assert.match(testEntry.note, /Free Chlorine 2\.5 ppm, pH 7\.6/);
+  });
+
+  test('an update changes the text only; a delete removes the photo file', async () => {
+    const created = await send(
+      'POST',
+      'notes/',
+      { user: String(user.id), pool: String(pool), note: 'caption', private: 'true' },
+      PNG,
+    );
+    const { id, image } = created.json();
+    const name = String(image).split('/').at(-1) ?? '';
+    assert.ok(mediaFiles(service.dataDir).includes(name));
+
+    const updated = await send('PATCH', `notes/${id}/`, { pool: String(pool), note: 'new text' });
+    assert.equal(updated.statusCode, 200);
+    assert.equal(updated.json().note, 'new text');
+    assert.equal(updated.json().private, true);
+    assert.equal(updated.json().image, image);
+
+    // The app's delete from the note screen carries a multipart content type and no body.
+    const deleted = await service.app.inject({
+      method: 'DELETE',
+      url: `${API}notes/${id}/`,
+      headers: { ...user.auth, 'content-type': 'multipart/form-data' },
+    });
+    assert.equal(deleted.statusCode, 204);
+    assert.ok(!mediaFiles(service.dataDir).includes(name));
+    const again = await service.app.inject({
+      method: 'DELETE',
+      url: `${API}notes/${id}/`,
+      headers: user.auth,
+    });
+    assert.equal(again.statusCode, 404);
+  });
+
+  const badNotes: Array<[string, Record<string, string>, RegExp]> = [
+    ['no pool', { note: 'x' }, /pool is required/],
+    ['a pool that is not a number', { pool: 'abc', note: 'x' }, /pool must be an id/],
+    ['an empty text note', { pool: 'POOL', note: '' }, /note must not be empty/],
+    ['a private flag that is not a flag', { pool: 'POOL', note: 'x', private: 'maybe' }, /private/],
+  ];
+  for (const [name, fields, error] of badNotes) {
+    test(`a note with ${name} gets 400`, async () => {
+      const withPool = Object.fromEntries(
+        Object.entries(fields).map(([key, value]) => [
+          key,
+          value === 'POOL' ? String(pool) : value,
+        ]),
+      );
+      const response = await send('POST', 'notes/', withPool);
+      assert.equal(response.statusCode, 400);
+      assert.match(response.json().error, error);
+    });
+  }
+
+  test('a refused photo note leaves no file behind', async () => {
+    const before = mediaFiles(service.dataDir).length;
+    const response = await send('POST', 'notes/', { pool: '999999', note: 'x' }, PNG);
+    assert.equal(response.statusCode, 404);
+    assert.equal(mediaFiles(service.dataDir).length, before);
+  });
+});

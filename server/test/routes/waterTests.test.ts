@@ -1,0 +1,114 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import {
+  API,
+  createPool,
+  signUp,
+  startService,
+  waterTest,
+  type SignedIn,
+  type TestService,
+} from '../helpers.js';
+
+describe('water tests', () => {
+  let service: TestService;
+  let user: SignedIn;
+  before(async () => {
+    service = await startService();
+    user = await signUp(service.app);
+  });
+  after(() => service.close());
+
+  const post = (payload: object) =>
+    service.app.inject({ method: 'POST', url: `${API}water_tests/`, headers: user.auth, payload });
+
+  test('a test answers the result record, stored and read back the same', async () => {
+    const pool = await createPool(service.app, user);
+    const created = await post(waterTest(user, { pool: String(pool) }));
+    assert.equal(created.statusCode, 201);
+    const result = created.json();
+    assert.equal(result.pool_volume, '15000 gal');
+    assert.deepEqual(
+      result.issues.map((entry: { issue: string }) => entry.issue),
+      ['scum', 'algae'],
+    );
+    assert.ok(Array.isArray(result.recommendations));
+    assert.ok(result.readings.some((reading: { analyte: string }) => reading.analyte === 'tds'));
+    for (const step of result.recommendations) {
+      for (const option of step.product_options) {
+        assert.match(option.product.image, /^http:\/\/pellucor\.test\/static\/products\//);
+      }
+    }
+    const read = await service.app.inject({
+      method: 'GET',
+      url: `${API}water_tests/${result.id}/`,
+      headers: user.auth,
+    });
+    assert.equal(read.statusCode, 200);
+    assert.deepEqual(read.json(), result);
+  });
+
+  test('a test without a customer is stored but in no activity', async () => {
+    const created = await post(waterTest(user));
+    assert.equal(created.statusCode, 201);
+    assert.equal(created.json().pool, undefined);
+  });
+
+  const bad: Array<[string, Record<string, unknown>, number, RegExp]> = [
+    [
+      'no pH',
+      {
+        readings: [
+          { analyte: 'fc', value: 1, initial_value: 1 },
+          { analyte: 'ta', value: 80 },
+        ],
+      },
+      400,
+      /ph/,
+    ],
+    [
+      'pH out of bounds',
+      {
+        readings: [
+          { analyte: 'fc', value: 1 },
+          { analyte: 'ph', value: 15 },
+        ],
+      },
+      400,
+      /readings\.ph/,
+    ],
+    [
+      'an unknown analyte',
+      {
+        readings: [
+          { analyte: 'fc', value: 1 },
+          { analyte: 'gold', value: 1 },
+        ],
+      },
+      400,
+      /analyte/,
+    ],
+    ['a volume that is no number', { pool_volume: 'big gal' }, 400, /pool_volume/],
+    ['an unknown issue', { issues: [{ issue: 'frogs' }] }, 400, /issue/],
+    [
+      'a reading given as text',
+      {
+        readings: [
+          { analyte: 'fc', value: '1' },
+          { analyte: 'ph', value: 7 },
+        ],
+      },
+      400,
+      /value/,
+    ],
+    ['a pool that does not exist', { pool: 999999 }, 404, /Pool not found/],
+  ];
+  for (const [name, change, status, error] of bad) {
+    test(`a test with ${name} is refused`, async () => {
+      const response = await post(waterTest(user, change));
+      assert.equal(response.statusCode, status);
+      assert.match(response.json().error, error);
+    });
+  }
+});
