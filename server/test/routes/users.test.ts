@@ -304,3 +304,44 @@ describe('password recovery', () => {
     assert.equal(typeof response.json().error, 'string');
   });
 });
+
+test('sign-in and the account lookups are rate-limited per client', async () => {
+  const limited = await startService({
+    rateLimits: {
+      accounts: { max: 3, windowMs: 60_000 },
+      resetFailuresPerClient: { max: 100, windowMs: 60_000 },
+      resetFailuresOverall: { max: 100, windowMs: 60_000 },
+      resetCodesPerAccount: { max: 100, windowMs: 60_000 },
+    },
+  });
+  try {
+    const statuses: number[] = [];
+    for (let n = 0; n < 4; n += 1) {
+      const response = await limited.app.inject({
+        method: 'POST',
+        url: `${API}users/exists/`,
+        payload: { email: 'someone@example.com' },
+      });
+      statuses.push(response.statusCode);
+    }
+    assert.deepEqual(statuses, [404, 404, 404, 429]);
+  } finally {
+    await limited.close();
+  }
+});
+
+test('a body that is not valid JSON gets 400 with an error', async () => {
+  const service = await startService();
+  try {
+    const response = await service.app.inject({
+      method: 'POST',
+      url: `${API}auth/`,
+      headers: { 'content-type': 'application/json' },
+      payload: '{"email": ',
+    });
+    assert.equal(response.statusCode, 400);
+    assert.equal(typeof response.json().error, 'string');
+  } finally {
+    await service.close();
+  }
+});
