@@ -1,12 +1,157 @@
-import { Text, View } from 'react-native';
+import { useState } from 'react';
+import { Image, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 
 import type { SignedInScreenProps } from '../../app/navigation/types';
+import { getItem } from '../../app/platform/storage';
+import { Colors } from '../../common/Colors';
+import { AppButton } from '../../common/controls/AppButton';
+import { FormTextField } from '../../common/controls/FormTextField';
+import { SCREEN_HEIGHT, SCREEN_WIDTH, getNormalisedBannerSize } from '../../common/scaling';
+import {
+  BackgroundTap,
+  BusyCover,
+  CloseControl,
+  ErrorLine,
+  Heading,
+  logError,
+} from './NoteScreenParts';
+import { cropsInPicker, photoFromCamera, photoFromLibrary, uploadPhoto } from './photoUpload';
 
-// Stand-in until this screen is built.
-export default function AddPhotoScreen(_props: SignedInScreenProps<'Add Photo'>) {
+export const PHOTO_SAVE_FAILED = 'Photo could not be saved at this time, please try again later.';
+
+export default function AddPhotoScreen({ navigation, route }: SignedInScreenProps<'Add Photo'>) {
+  const {
+    customerId,
+    setIsFocused,
+    isBannerSelector = false,
+    isPrivate = false,
+    croppedImage,
+  } = route.params;
+  const [loading, setLoading] = useState(false);
+  const [note, setNote] = useState('');
+  const [pickedImage, setPickedImage] = useState<string | null>(null);
+  const [failed, setFailed] = useState(false);
+  const imageInUse = cropsInPicker() ? pickedImage : (croppedImage ?? null);
+
+  const usePhoto = (uri: string | null) => {
+    if (uri === null) return;
+    if (cropsInPicker()) setPickedImage(uri);
+    else navigation.navigate('Crop Photo', { image: uri, isBannerSelector });
+  };
+  const pick = (from: (isBannerSelector: boolean) => Promise<string | null>) => () => {
+    from(isBannerSelector).then(usePhoto).catch(logError);
+  };
+
+  const changeNote = (text: string) => {
+    if (failed) setFailed(false);
+    setNote(text);
+  };
+
+  const submit = async () => {
+    if (imageInUse === null) return;
+    let token: string | null;
+    let userId: string | null;
+    try {
+      token = await getItem('userToken');
+      userId = await getItem('userId');
+    } catch (error) {
+      logError(error);
+      return;
+    }
+    if (!token) return;
+    setLoading(true);
+    try {
+      await uploadPhoto({
+        imageUri: imageInUse,
+        customerId,
+        isBannerSelector,
+        userId: userId ?? '',
+        note,
+        isPrivate,
+      });
+    } catch (error) {
+      logError(error);
+      setLoading(false);
+      setFailed(true);
+      return;
+    }
+    setLoading(false);
+    setIsFocused?.(false);
+    setIsFocused?.(true);
+    navigation.goBack();
+  };
+
+  const close = () => {
+    setIsFocused?.(false);
+    setIsFocused?.(true);
+    navigation.goBack();
+  };
+
   return (
-    <View>
-      <Text>Add Photo</Text>
-    </View>
+    <BackgroundTap>
+      <KeyboardAvoidingView
+        style={styles.screen}
+        behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+        keyboardVerticalOffset={SCREEN_HEIGHT / 8}
+      >
+        <CloseControl onPress={close} />
+        <View style={styles.content}>
+          <Heading text="Add A Photo" />
+          <View style={styles.buttons}>
+            <AppButton title="Take Photo" isSecondary onPress={pick(photoFromCamera)} />
+            <AppButton
+              title="Choose From Camera Roll"
+              isSecondary
+              onPress={pick(photoFromLibrary)}
+            />
+          </View>
+          <View
+            testID="photo-preview"
+            style={isBannerSelector ? styles.bannerPreview : styles.notePreview}
+          >
+            {imageInUse !== null && (
+              <Image
+                accessibilityLabel="Photo preview"
+                source={{ uri: imageInUse }}
+                style={styles.previewImage}
+                resizeMode={isBannerSelector ? 'contain' : 'cover'}
+              />
+            )}
+          </View>
+          {!isBannerSelector && (
+            <View style={styles.field}>
+              <FormTextField
+                isNotesField
+                label="Optional Note"
+                value={note}
+                onChangeText={changeNote}
+              />
+            </View>
+          )}
+          <ErrorLine text={failed ? PHOTO_SAVE_FAILED : ''} />
+          <View style={styles.buttons}>
+            <AppButton title="Submit" disabled={imageInUse === null || loading} onPress={submit} />
+            <AppButton title="Cancel" isCancel onPress={() => navigation.goBack()} />
+          </View>
+        </View>
+        <BusyCover visible={loading} />
+      </KeyboardAvoidingView>
+    </BackgroundTap>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.background },
+  content: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  buttons: { width: '100%', gap: 12 },
+  bannerPreview: { width: SCREEN_WIDTH - 20, height: getNormalisedBannerSize(), marginTop: 30 },
+  notePreview: {
+    width: 200,
+    height: 200,
+    borderRadius: 4,
+    overflow: 'hidden',
+    marginVertical: 10,
+  },
+  previewImage: { width: '100%', height: '100%' },
+  field: { width: '80%' },
+});

@@ -1,12 +1,209 @@
-import { Text, View } from 'react-native';
+import { useState } from 'react';
+import {
+  Image,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import type { SignedInScreenProps } from '../../app/navigation/types';
+import { showAlert } from '../../app/platform/alert';
+import { getItem } from '../../app/platform/storage';
+import { deleteNote, updateNote } from '../../app/service/notes';
+import { removeProfilePhoto } from '../../app/service/pools';
+import type { ActivityEntry } from '../../app/service/types';
+import { Colors } from '../../common/Colors';
+import { AppButton } from '../../common/controls/AppButton';
+import { FormTextField } from '../../common/controls/FormTextField';
+import { LoadingImage } from '../../common/controls/LoadingImage';
+import { ressponsiveFont } from '../../common/scaling';
+import { BackgroundTap, BusyCover, CloseControl, ErrorLine, logError } from './NoteScreenParts';
 
-// Stand-in until this screen is built.
-export default function ViewPhotoScreen(_props: SignedInScreenProps<'View Photo'>) {
+export const CHANGES_FAILED = 'Changes could not be saved at this time, please try again later.';
+export const DELETE_FAILED = 'Photo could not be deleted at this time. Please try again later.';
+
+async function readToken(): Promise<string | null> {
+  try {
+    return await getItem('userToken');
+  } catch (error) {
+    logError(error);
+    return null;
+  }
+}
+
+export default function ViewPhotoScreen({ navigation, route }: SignedInScreenProps<'View Photo'>) {
+  const { customerId, setIsFocused, bannerURI } = route.params;
+  const isProfilePhoto = bannerURI !== undefined;
+  const entry: ActivityEntry | null =
+    typeof route.params.entry === 'object' ? route.params.entry : null;
+  const storedNote = entry?.note ?? '';
+
+  const [loading, setLoading] = useState(false);
+  const [editedText, setEditedText] = useState(storedNote);
+  const [saveFailed, setSaveFailed] = useState(false);
+  const [deletionMessage, setDeletionMessage] = useState('');
+  const [menuOpen, setMenuOpen] = useState(false);
+  const [editing, setEditing] = useState(false);
+
+  const photo = entry?.image || bannerURI || null;
+
+  const deletePhoto = async () => {
+    setIsFocused?.(false);
+    const token = await readToken();
+    if (!token) return;
+    try {
+      if (isProfilePhoto) await removeProfilePhoto(customerId);
+      else if (entry) await deleteNote(entry.id);
+      else return;
+    } catch (error) {
+      logError(error);
+      setDeletionMessage(DELETE_FAILED);
+      return;
+    }
+    setIsFocused?.(true);
+    navigation.goBack();
+  };
+
+  const confirmDelete = () => {
+    setMenuOpen(false);
+    showAlert('Delete Photo', 'Are you sure you want to delete this photo?', [
+      { text: 'Delete', onPress: () => void deletePhoto() },
+      { text: 'Cancel', style: 'cancel' },
+    ]);
+  };
+
+  const startEditing = () => {
+    setEditedText(storedNote);
+    setEditing(true);
+    setMenuOpen(false);
+  };
+
+  const changeText = (text: string) => {
+    if (saveFailed) setSaveFailed(false);
+    setEditedText(text);
+  };
+
+  const save = async () => {
+    const token = await readToken();
+    setIsFocused?.(false);
+    if (!token || !entry) return;
+    setLoading(true);
+    try {
+      await updateNote(entry.id, { pool: String(customerId), note: editedText });
+    } catch (error) {
+      logError(error);
+      setLoading(false);
+      setSaveFailed(true);
+      return;
+    }
+    setLoading(false);
+    setIsFocused?.(true);
+    navigation.goBack();
+  };
+
+  const close = () => {
+    setIsFocused?.(true);
+    navigation.goBack();
+  };
+
   return (
-    <View>
-      <Text>View Photo</Text>
-    </View>
+    <BackgroundTap onPress={() => setMenuOpen(false)}>
+      <KeyboardAvoidingView
+        style={styles.screen}
+        behavior="padding"
+        enabled={Platform.OS === 'ios'}
+      >
+        <CloseControl onPress={close} />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Photo options"
+          accessibilityState={{ expanded: menuOpen }}
+          style={styles.menuButton}
+          onPress={() => setMenuOpen((open) => !open)}
+        >
+          <Image source={require('../../assets/dots-icon.png')} style={styles.menuIcon} />
+        </Pressable>
+        {menuOpen && (
+          <View style={styles.menu} accessibilityRole="menu">
+            <MenuOption text="Delete Photo" onPress={confirmDelete} />
+            {!isProfilePhoto && <MenuOption text="Edit Note" onPress={startEditing} />}
+          </View>
+        )}
+        <View style={styles.photoArea}>
+          <LoadingImage
+            source={photo}
+            style={styles.photo}
+            resizeMode="contain"
+            backgroundColor="transparent"
+            defaultSource={require('../../assets/photo-placholder.png')}
+          />
+        </View>
+        <View style={styles.below}>
+          {editing ? (
+            <View style={styles.field}>
+              <FormTextField
+                isNotesField
+                label="Edit Note"
+                value={editedText}
+                onChangeText={changeText}
+              />
+            </View>
+          ) : (
+            !isProfilePhoto && <Text style={styles.note}>{storedNote}</Text>
+          )}
+          <ErrorLine text={saveFailed ? CHANGES_FAILED : deletionMessage} />
+          {editing && (
+            <View style={styles.buttons}>
+              <AppButton title="Save" disabled={loading} onPress={save} />
+              <AppButton title="Cancel" isCancel onPress={() => setEditing(false)} />
+            </View>
+          )}
+        </View>
+        <BusyCover visible={loading} />
+      </KeyboardAvoidingView>
+    </BackgroundTap>
   );
 }
+
+function MenuOption({ text, onPress }: { text: string; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="menuitem"
+      accessibilityLabel={text}
+      style={styles.option}
+      onPress={onPress}
+    >
+      <Text style={styles.optionText}>{text}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.background },
+  menuButton: { position: 'absolute', top: 50, left: 20, zIndex: 2 },
+  menuIcon: { width: 20, height: 20 },
+  menu: { position: 'absolute', top: 80, left: 20, zIndex: 2 },
+  option: {
+    width: 150,
+    paddingVertical: 12,
+    paddingHorizontal: 10,
+    backgroundColor: Colors.white,
+    borderBottomWidth: 1,
+    borderBottomColor: 'gray',
+  },
+  optionText: { color: Colors.textColor, fontSize: ressponsiveFont(14, 16) },
+  photoArea: { flex: 1, marginTop: 60, marginBottom: 60 },
+  photo: { flex: 1, width: '100%', backgroundColor: 'transparent' },
+  below: { alignItems: 'center', paddingBottom: 20 },
+  note: {
+    color: Colors.textColor,
+    fontSize: ressponsiveFont(16, 18),
+    marginHorizontal: 20,
+    textAlign: 'center',
+  },
+  field: { width: '80%' },
+  buttons: { width: '100%', gap: 12 },
+});

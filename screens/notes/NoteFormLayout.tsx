@@ -1,0 +1,63 @@
+import type { ReactNode } from 'react';
+import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
+
+import { Colors } from '../../common/Colors';
+import { FormTextField } from '../../common/controls/FormTextField';
+import { BackgroundTap, BusyCover, CloseControl, ErrorLine, Heading } from './NoteScreenParts';
+
+export const NOTE_SAVE_FAILED = 'Note could not be saved at this time, please try again later.';
+
+interface NoteFormLayoutProps {
+  heading: string;
+  text: string;
+  onChangeText: (text: string) => void;
+  failed: boolean;
+  loading: boolean;
+  onClose: () => void;
+  /** The buttons under the error line. */
+  children: ReactNode;
+}
+
+/** "Add Note" and "Edit Note": the close control, heading, note field, error line, buttons. */
+export function NoteFormLayout({
+  heading,
+  text,
+  onChangeText,
+  failed,
+  loading,
+  onClose,
+  children,
+}: NoteFormLayoutProps) {
+  return (
+    <BackgroundTap>
+      <KeyboardAvoidingView
+        style={styles.screen}
+        behavior="padding"
+        enabled={Platform.OS === 'ios'}
+      >
+        <CloseControl onPress={onClose} />
+        <View style={styles.content}>
+          <Heading text={heading} />
+          <View style={styles.field}>
+            <FormTextField
+              isNotesField
+              accessibilityLabel="Note"
+              value={text}
+              onChangeText={onChangeText}
+            />
+          </View>
+          <ErrorLine text={failed ? NOTE_SAVE_FAILED : ''} />
+          <View style={styles.buttons}>{children}</View>
+        </View>
+        <BusyCover visible={loading} />
+      </KeyboardAvoidingView>
+    </BackgroundTap>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.background },
+  content: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  field: { width: '80%' },
+  buttons: { width: '100%', gap: 12 },
+});

@@ -1,0 +1,105 @@
+import type { ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  Keyboard,
+  Pressable,
+  StyleSheet,
+  Text,
+  TouchableWithoutFeedback,
+  View,
+} from 'react-native';
+
+import { isServiceError } from '../../app/service/http';
+import { ressponsiveFont } from '../../common/scaling';
+
+// Pieces the note and photo screens share.
+
+/** Logs a failure as a short text: an error's message, or a failed call's status. */
+export function logError(error: unknown): void {
+  const message =
+    error instanceof Error
+      ? error.message
+      : isServiceError(error)
+        ? `status ${error.status}`
+        : String(error);
+  console.log(`error: ${message}`);
+}
+
+/** The close cross at the top right, with a touch area wider than the picture. */
+export function CloseControl({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Close"
+      onPress={onPress}
+      hitSlop={{ top: 20, bottom: 20, left: 50, right: 50 }}
+      style={styles.close}
+    >
+      <Image source={require('../../assets/close-icon.png')} style={styles.icon} />
+    </Pressable>
+  );
+}
+
+/** The large grey activity indicator over the whole screen while a call is under way. */
+export function BusyCover({ visible }: { visible: boolean }) {
+  if (!visible) return null;
+  return (
+    <View style={styles.cover} testID="busy-cover">
+      <ActivityIndicator size="large" color="gray" />
+    </View>
+  );
+}
+
+/** The red, centred failure sentence; an empty line keeps its place when there is none. */
+export function ErrorLine({ text }: { text: string }) {
+  return <Text style={styles.error}>{text}</Text>;
+}
+
+/** Taps on the background hide the keyboard (and whatever else `onPress` adds). */
+export function BackgroundTap({
+  children,
+  onPress,
+}: {
+  children: ReactNode;
+  onPress?: () => void;
+}) {
+  return (
+    <TouchableWithoutFeedback
+      accessible={false}
+      onPress={() => {
+        Keyboard.dismiss();
+        onPress?.();
+      }}
+    >
+      {children}
+    </TouchableWithoutFeedback>
+  );
+}
+
+export function Heading({ text }: { text: string }) {
+  return (
+    <Text accessibilityRole="header" style={styles.heading}>
+      {text}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  close: { position: 'absolute', top: 50, right: 20, zIndex: 2 },
+  icon: { width: 20, height: 20 },
+  cover: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 3,
+  },
+  error: {
+    color: 'red',
+    textAlign: 'center',
+    marginVertical: 8,
+    marginHorizontal: 20,
+    fontSize: ressponsiveFont(14, 16),
+  },
+  heading: { fontSize: 20, marginBottom: 16, textAlign: 'center' },
+});
