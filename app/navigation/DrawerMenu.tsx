@@ -127,7 +127,15 @@ export default function DrawerMenu(props: DrawerContentComponentProps) {
 
 const styles = StyleSheet.create({
   drawer: { flex: 1 },
-  header: { height: 240, alignItems: 'center', justifyContent: 'center' },
+  // A width of its own keeps the background picture to the band: without one the web draws
+  // it at the picture's own size, past the drawer's edge.
+  header: {
+    width: '100%',
+    height: 240,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
   logo: { width: '80%', height: '80%' },
   // The header band already sits clear of the status bar.
   list: { paddingTop: 8 },

@@ -1,0 +1,40 @@
+import { after, before, test } from 'node:test';
+
+import { newPhonePage, snap } from '../lib/browser';
+import { createAccount, newAccount, openDrawerEntry, press, seeText, signIn } from '../lib/app';
+import { startProduct, type Product } from '../lib/product';
+
+let product: Product;
+
+before(async () => {
+  product = await startProduct();
+});
+
+after(async () => {
+  await product.close();
+});
+
+test('a new technician creates an account, signs out and signs in again', async () => {
+  const page = await newPhonePage(product.browser);
+  const account = newAccount();
+  await page.goto(product.service.url);
+  await seeText(page, 'Login');
+  await press(page, 'CREATE ACCOUNT');
+  await seeText(page, 'Create Account');
+  await snap(page, '01-create-account');
+  await press(page, 'CANCEL');
+
+  await createAccount(page, account);
+  await seeText(page, 'No customers have been added.');
+  await snap(page, '01-my-customers-empty');
+
+  await page.getByRole('button', { name: 'Open menu' }).first().click();
+  await page.waitForTimeout(700);
+  await snap(page, '01-drawer');
+  await page.getByRole('button', { name: 'Logout' }).click();
+  await seeText(page, 'Login');
+
+  await signIn(page, account);
+  await seeText(page, 'No customers have been added.');
+  await openDrawerEntry(page, 'My Customers');
+});
