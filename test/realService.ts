@@ -7,8 +7,7 @@
  *   afterAll(() => service.stop());
  *
  * `startRealService` puts Node's own fetch back and points `Config.BASE_API_URL` at the
- * service, so the app's functions in
- * app/service/ reach it unchanged. Reset codes and other mail are in `service.outbox()`.
+ * service, so the app's functions in app/service/ reach it unchanged. Reset codes and other mail are in `service.outbox()`.
  */
 import { spawn } from 'child_process';
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'fs';
@@ -32,14 +31,14 @@ const root = join(__dirname, '..');
 type WithNodeFetch = { originalfetch?: typeof fetch; originalFetch?: typeof fetch };
 
 /** Puts Node's own fetch back, so the app's service functions make real requests. */
-export function useNodeFetch(): void {
+export function restoreNodeFetch(): void {
   const { originalfetch, originalFetch } = globalThis as WithNodeFetch;
   const nodeFetch = originalfetch ?? originalFetch;
   if (nodeFetch !== undefined) globalThis.fetch = nodeFetch;
 }
 
 export function startRealService(): Promise<RealService> {
-  useNodeFetch();
+  restoreNodeFetch();
   const dataDir = mkdtempSync(join(tmpdir(), 'pellucor-it-'));
   const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], {
     cwd: join(root, 'server'),
