@@ -1,0 +1,117 @@
+/**
+ * Node's own environment, whose fetch reaches the real service.
+ * @jest-environment node
+ */
+import { Platform } from 'react-native';
+
+import { signInNewAccount } from '../../app/service/auth';
+import { findSanitizerProducts, getProducts } from '../../app/service/lists';
+import {
+  archivePool,
+  calculatePoolVolume,
+  createPool,
+  getPool,
+  getPoolsByUser,
+  updatePool,
+} from '../../app/service/pools';
+import { createUser } from '../../app/service/users';
+import { seedStorage } from '../../test/mockStorage';
+import { startRealService, type RealService } from '../../test/realService';
+import { buildRegistrationRecord } from '../accounts/registration';
+import { volumeRequest, emptyDimensions } from '../volume/volumeCalculation';
+import { listableCustomers } from './customerList';
+import {
+  buildPoolRecord,
+  emptyFormValues,
+  formValuesFromRecord,
+  type FilledFormValues,
+} from './poolRecord';
+
+jest.mock('../../app/platform/storage', () => require('../../test/mockStorage').storageMock);
+
+const describeOnce = Platform.OS === 'ios' ? describe : describe.skip;
+
+describeOnce('customers against the real service', () => {
+  let service: RealService;
+  beforeAll(async () => {
+    service = await startRealService();
+  }, 60_000);
+  afterAll(() => service?.stop());
+
+  test('creates, edits, lists and archives a customer', async () => {
+    const account = buildRegistrationRecord(
+      {
+        email: 'pool.tech@example.com',
+        password: 'first#Pass1',
+        firstName: 'Tess',
+        lastName: 'Tester',
+        businessName: 'Tess Pools',
+        phoneNumber: '5551234567',
+        city: 'Austin',
+      },
+      2,
+    );
+    await createUser(account);
+    const session = await signInNewAccount(account);
+    const userId = String(session.userId);
+    seedStorage({ userToken: session.token, userId });
+
+    const found = findSanitizerProducts(await getProducts());
+    expect(found).not.toBeNull();
+    const products = found ?? { saltId: 0, chlorineId: 0 };
+    const values: FilledFormValues = {
+      ...emptyFormValues,
+      lastName: 'Lee',
+      streetAddress: '12 Oak St',
+      city: 'springfield',
+      state: 46,
+      zipCode: '62704',
+      volume: '15000',
+      finish: 'Vinyl',
+      systemType: 'pool',
+      usesSalt: true,
+    };
+    await createPool(buildPoolRecord(values, userId, products));
+
+    const [created] = listableCustomers(await getPoolsByUser());
+    expect(created).toMatchObject({
+      last_name: 'Lee',
+      street_address_2: '12 Oak St',
+      state: 46,
+      uses_salt: true,
+      is_commercial: true,
+      is_above_ground: null,
+    });
+    const id = created?.id ?? -1;
+    // The volume goes as text and may come back as a number; the form reads either.
+    const edited = {
+      ...formValuesFromRecord(await getPool(id)),
+      firstName: 'Ann',
+      volume: '16000',
+    };
+    expect(edited.volume).toBe('16000');
+    await updatePool(id, buildPoolRecord({ ...values, ...edited }, userId, products));
+    const reread = await getPool(id);
+    expect(reread).toMatchObject({ first_name: 'Ann', last_name: 'Lee' });
+    expect(Number(reread.volume)).toBe(16000);
+
+    await archivePool(id);
+    const all = await getPoolsByUser();
+    expect(Array.isArray(all) ? all.find((pool) => pool.id === id)?.archived : 'detail').toBe(true);
+    expect(listableCustomers(all)).toEqual([]);
+  }, 60_000);
+
+  test('calculates a volume without a token', async () => {
+    seedStorage({});
+    const volume = await calculatePoolVolume(
+      volumeRequest('rect', false, {
+        ...emptyDimensions,
+        length: '32',
+        width: '16',
+        shallowDepth: '3',
+        deepDepth: '8',
+      }),
+    );
+    expect(volume).toBeGreaterThan(0);
+  }, 60_000);
+});
