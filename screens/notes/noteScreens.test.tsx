@@ -1,0 +1,241 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import type { AlertButton } from '../../app/platform/alert';
+import type { ActivityEntry } from '../../app/service/types';
+import { deferred, installMockFetch, type MockService } from '../../test/mockFetch';
+import { seedStorage } from '../../test/mockStorage';
+import { renderWithProviders } from '../../test/renderWithProviders';
+import AddNoteScreen from './AddNoteScreen';
+import EditNoteScreen from './EditNoteScreen';
+import { NOTE_SAVE_FAILED } from './NoteFormLayout';
+
+jest.mock('../../app/platform/storage', () => require('../../test/mockStorage').storageMock);
+jest.mock('../../app/platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
+const { showAlert } = jest.requireMock<{ showAlert: jest.Mock }>('../../app/platform/alert');
+
+const CALLER = { name: 'Customer Profile', params: { customerId: 3, customerName: 'Lee, Ann' } };
+const entry: ActivityEntry = {
+  id: 41,
+  pool: 3,
+  activity_type: 'note',
+  created_at: '2019-03-05T10:00:00Z',
+  private: false,
+  image: null,
+  note: 'Filter\ncleaned',
+};
+
+let service: MockService;
+let setIsFocused: jest.Mock;
+
+beforeEach(() => {
+  seedStorage({ userToken: 'tok', userId: '7' });
+  showAlert.mockReset();
+  setIsFocused = jest.fn();
+  service = installMockFetch([
+    { method: 'POST', path: 'notes/', answer: { status: 201, body: {} } },
+    { method: 'PATCH', path: 'notes/41/', answer: { body: {} } },
+    { method: 'DELETE', path: 'notes/41/', answer: { status: 204 } },
+  ]);
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  service.restore();
+  jest.restoreAllMocks();
+});
+
+const openAddNote = (params: object = {}) =>
+  renderWithProviders(AddNoteScreen, {
+    route: 'Add Note',
+    params: { customerId: 3, setIsFocused, ...params },
+    history: [CALLER],
+  });
+
+const openEditNote = () =>
+  renderWithProviders(EditNoteScreen, {
+    route: 'Edit Note',
+    params: { entry, customerId: 3, setIsFocused },
+    history: [CALLER],
+  });
+
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+const typeNote = (text: string) => fireEvent.changeText(screen.getByLabelText('Note'), text);
+const isDisabled = (name: string) =>
+  screen.getByRole('button', { name }).props.accessibilityState?.disabled === true;
+
+describe('Add Note', () => {
+  test.each([
+    [
+      'the customer profile',
+      {},
+      [
+        ['user', '7'],
+        ['pool', '3'],
+        ['note', '  '],
+      ],
+    ],
+    [
+      'the private profile',
+      { isPrivate: true },
+      [
+        ['user', '7'],
+        ['pool', '3'],
+        ['note', '  '],
+        ['private', 'true'],
+      ],
+    ],
+  ])('opened from %s sends the parts in order, blanks unchanged', async (_from, params, parts) => {
+    const view = await openAddNote(params);
+    expect(screen.getByText('Add A Note')).toBeTruthy();
+    await typeNote('  ');
+    await press('SUBMIT');
+
+    await waitFor(() => expect(view.currentRoute()?.name).toBe('Customer Profile'));
+    expect(service.requests).toHaveLength(1);
+    expect(service.requests[0]).toMatchObject({ method: 'POST', path: 'notes/', parts });
+    expect(service.requests[0]?.headers.Authorization).toBe('jwt tok');
+    expect(setIsFocused.mock.calls).toEqual([[false], [true]]);
+  });
+
+  test('keeps line breaks and disables Submit while empty', async () => {
+    await openAddNote();
+    expect(isDisabled('SUBMIT')).toBe(true);
+    await typeNote('Line one\nline two ');
+    expect(isDisabled('SUBMIT')).toBe(false);
+    await press('SUBMIT');
+    await waitFor(() => expect(service.requests).toHaveLength(1));
+    expect(service.requests[0]?.parts).toContainEqual(['note', 'Line one\nline two ']);
+  });
+
+  test('a failure shows the line, keeps the text, and the next keystroke hides it', async () => {
+    service = installMockFetch([{ method: 'POST', path: 'notes/', answer: { status: 500 } }]);
+    const view = await openAddNote();
+    await typeNote('Leak at pump');
+    await press('SUBMIT');
+    await screen.findByText(NOTE_SAVE_FAILED);
+    expect(screen.getByLabelText('Note').props.value).toBe('Leak at pump');
+    expect(view.currentRoute()?.name).toBe('Add Note');
+    expect(setIsFocused).not.toHaveBeenCalled();
+
+    await typeNote('Leak at pump!');
+    expect(screen.queryByText(NOTE_SAVE_FAILED)).toBeNull();
+    expect(service.requests).toHaveLength(1);
+  });
+
+  test('covers the screen and disables Submit while the request is in flight', async () => {
+    const held = deferred<{ status: number }>();
+    service = installMockFetch([{ path: 'notes/', answer: () => held.promise }]);
+    await openAddNote();
+    await typeNote('x');
+    // The press settles only when the request does, so it is awaited after the release.
+    const pressed = press('SUBMIT');
+    await screen.findByTestId('busy-cover');
+    expect(isDisabled('SUBMIT')).toBe(true);
+    held.resolve({ status: 201 });
+    await pressed;
+    expect(setIsFocused.mock.calls).toEqual([[false], [true]]);
+  });
+
+  test('sends nothing without a token', async () => {
+    seedStorage({ userId: '7' });
+    await openAddNote();
+    await typeNote('x');
+    await press('SUBMIT');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(service.requests).toEqual([]);
+    expect(screen.queryByTestId('busy-cover')).toBeNull();
+  });
+
+  test('Close makes the caller reload; Cancel does not', async () => {
+    let view = await openAddNote();
+    await press('Close');
+    expect(setIsFocused.mock.calls).toEqual([[false], [true]]);
+    expect(view.currentRoute()?.name).toBe('Customer Profile');
+    view.unmount();
+
+    setIsFocused.mockClear();
+    view = await openAddNote();
+    await typeNote('unsaved');
+    await press('CANCEL');
+    expect(setIsFocused).not.toHaveBeenCalled();
+    expect(view.currentRoute()?.name).toBe('Customer Profile');
+    expect(service.requests).toEqual([]);
+  });
+});
+
+describe('Edit Note', () => {
+  test('saves pool and note only, then asks the caller to reload', async () => {
+    const view = await openEditNote();
+    expect(screen.getByLabelText('Note').props.value).toBe('Filter\ncleaned');
+    await typeNote('Filter cleaned, no private flag');
+    await press('SAVE');
+    await waitFor(() => expect(view.currentRoute()?.name).toBe('Customer Profile'));
+    expect(service.requests[0]).toMatchObject({
+      method: 'PATCH',
+      path: 'notes/41/',
+      parts: [
+        ['pool', '3'],
+        ['note', 'Filter cleaned, no private flag'],
+      ],
+    });
+    expect(setIsFocused.mock.calls).toEqual([[true]]);
+  });
+
+  test('an emptied note cannot be saved, and a failed save shows the line until typing', async () => {
+    service = installMockFetch([{ path: 'notes/41/', answer: { networkError: true } }]);
+    await openEditNote();
+    await typeNote('');
+    expect(isDisabled('SAVE')).toBe(true);
+    await typeNote('new');
+    await press('SAVE');
+    await screen.findByText(NOTE_SAVE_FAILED);
+    await typeNote('newer');
+    expect(screen.queryByText(NOTE_SAVE_FAILED)).toBeNull();
+  });
+
+  test('Cancel and Close leave without saving or reloading', async () => {
+    for (const name of ['CANCEL', 'Close']) {
+      const view = await openEditNote();
+      await press(name);
+      expect(view.currentRoute()?.name).toBe('Customer Profile');
+      view.unmount();
+    }
+    expect(setIsFocused).not.toHaveBeenCalled();
+    expect(service.requests).toEqual([]);
+  });
+
+  const alertButtons = () => {
+    const [title, message, buttons] = showAlert.mock.calls[0] as [string, string, AlertButton[]];
+    expect([title, message]).toEqual(['Delete Note', 'Are you sure you want to delete this note?']);
+    expect(buttons.map(({ text, style }) => [text, style])).toEqual([
+      ['OK', undefined],
+      ['Cancel', 'cancel'],
+    ]);
+    return buttons;
+  };
+
+  test('Delete asks first; OK deletes without an indicator and the caller reloads', async () => {
+    const view = await openEditNote();
+    await press('DELETE');
+    const [ok, cancel] = alertButtons();
+    cancel?.onPress?.();
+    expect(service.requests).toEqual([]);
+
+    ok?.onPress?.();
+    expect(screen.queryByTestId('busy-cover')).toBeNull();
+    await waitFor(() => expect(view.currentRoute()?.name).toBe('Customer Profile'));
+    expect(service.requests[0]).toMatchObject({ method: 'DELETE', path: 'notes/41/' });
+    expect(service.requests[0]?.headers.Authorization).toBe('jwt tok');
+    expect(setIsFocused.mock.calls).toEqual([[true]]);
+  });
+
+  test('a failed deletion is only logged and the screen stays', async () => {
+    service = installMockFetch([{ path: 'notes/41/', answer: { status: 500 } }]);
+    const view = await openEditNote();
+    await press('DELETE');
+    alertButtons()[0]?.onPress?.();
+    await waitFor(() => expect(console.log).toHaveBeenCalledWith('error: status 500'));
+    expect(view.currentRoute()?.name).toBe('Edit Note');
+    expect(screen.queryByText(NOTE_SAVE_FAILED)).toBeNull();
+    expect(setIsFocused).not.toHaveBeenCalled();
+  });
+});
