@@ -28,6 +28,7 @@ export default function CropPhotoScreen({ navigation, route }: SignedInScreenPro
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Back"
+          testID="crop-back"
           hitSlop={WIDE_TOUCH}
           onPress={() => navigation.goBack()}
         >
