@@ -1,0 +1,52 @@
+// autocannon on loopback, bounded by its duration; the library has no types of its own.
+import { createRequire } from 'node:module';
+import { join } from 'node:path';
+
+import { repoRoot } from './paths';
+
+interface AutocannonResult {
+  requests: { average: number; total: number };
+  latency: { p50: number; p99: number };
+  non2xx: number;
+  errors: number;
+  timeouts: number;
+}
+type Autocannon = (options: Record<string, unknown>) => Promise<AutocannonResult>;
+
+const autocannon = createRequire(join(repoRoot, 'server', 'package.json'))(
+  'autocannon',
+) as Autocannon;
+
+export interface LoadTarget {
+  name: string;
+  url: string;
+  method?: 'GET' | 'POST';
+  headers?: Record<string, string>;
+  body?: string;
+}
+
+export interface LoadResult {
+  rps: number;
+  p99: number;
+}
+
+export const CONNECTIONS = 50;
+
+export async function load(target: LoadTarget, seconds: number): Promise<LoadResult> {
+  if (!/^http:\/\/127\.0\.0\.1:/.test(target.url)) throw new Error('load only on loopback');
+  const result = await autocannon({
+    url: target.url,
+    method: target.method ?? 'GET',
+    headers: target.headers ?? {},
+    ...(target.body === undefined ? {} : { body: target.body }),
+    connections: CONNECTIONS,
+    duration: seconds,
+    // Two threads, so that the load generator is not the bottleneck of the bare route.
+    workers: 2,
+  });
+  const failed = result.non2xx + result.errors + result.timeouts;
+  if (failed > 0) {
+    throw new Error(`${target.name}: ${failed} failed answers of ${result.requests.total}`);
+  }
+  return { rps: result.requests.total / seconds, p99: result.latency.p99 };
+}
