@@ -1,0 +1,174 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import type { AlertButton } from '../../app/platform/alert';
+import type { ActivityEntry } from '../../app/service/types';
+import { installMockFetch, type MockService } from '../../test/mockFetch';
+import { seedStorage } from '../../test/mockStorage';
+import { renderWithProviders } from '../../test/renderWithProviders';
+import ViewPhotoScreen, { CHANGES_FAILED, DELETE_FAILED } from './ViewPhotoScreen';
+
+jest.mock('../../app/platform/storage', () => require('../../test/mockStorage').storageMock);
+jest.mock('../../app/platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
+const { showAlert } = jest.requireMock<{ showAlert: jest.Mock }>('../../app/platform/alert');
+
+const CALLER = { name: 'Customer Profile', params: { customerId: 3, customerName: 'Lee, Ann' } };
+const entry: ActivityEntry = {
+  id: 52,
+  pool: 3,
+  activity_type: 'note',
+  created_at: '2019-03-05T10:00:00Z',
+  private: false,
+  image: 'https://media.example/52.jpg',
+  note: 'Cracked tile',
+};
+const PHOTO_NOTE = { entry, customerId: 3 };
+const PROFILE_PHOTO = { entry: 1, customerId: 3, bannerURI: 'https://media.example/banner.jpg' };
+
+let service: MockService;
+let setIsFocused: jest.Mock;
+
+beforeEach(() => {
+  seedStorage({ userToken: 'tok', userId: '7' });
+  showAlert.mockReset();
+  setIsFocused = jest.fn();
+  service = installMockFetch([
+    { method: 'DELETE', path: 'notes/52/', answer: { status: 204 } },
+    { method: 'DELETE', path: 'pools/3/profile_photo/', answer: { status: 204 } },
+    { method: 'PATCH', path: 'notes/52/', answer: { body: {} } },
+  ]);
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  service.restore();
+  jest.restoreAllMocks();
+});
+
+const openViewer = (params: object) =>
+  renderWithProviders(ViewPhotoScreen, {
+    route: 'View Photo',
+    params: { ...params, setIsFocused },
+    history: [CALLER],
+  });
+
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+const choose = (name: string) => fireEvent.press(screen.getByRole('menuitem', { name }));
+const options = () =>
+  screen.queryAllByRole('menuitem').map((item) => item.props.accessibilityLabel);
+
+async function confirmDeletion() {
+  await press('Photo options');
+  await choose('Delete Photo');
+  expect(options()).toEqual([]);
+  const [title, message, buttons] = showAlert.mock.calls[0] as [string, string, AlertButton[]];
+  expect([title, message]).toEqual(['Delete Photo', 'Are you sure you want to delete this photo?']);
+  expect(buttons.map(({ text, style }) => [text, style])).toEqual([
+    ['Delete', undefined],
+    ['Cancel', 'cancel'],
+  ]);
+  buttons[0]?.onPress?.();
+}
+
+describe('View Photo', () => {
+  test.each([
+    ['photo-note', PHOTO_NOTE, 'notes/52/', ['Delete Photo', 'Edit Note'], 'Cracked tile'],
+    ['profile-photo', PROFILE_PHOTO, 'pools/3/profile_photo/', ['Delete Photo'], null],
+  ])(
+    '%s mode: its menu, its note, and deletion on its own path',
+    async (_m, params, path, menu, note) => {
+      const view = await openViewer(params);
+      if (note) expect(screen.getByText(note)).toBeTruthy();
+      else expect(screen.queryByText('Cracked tile')).toBeNull();
+      await press('Photo options');
+      expect(options()).toEqual(menu);
+
+      await press('Photo options');
+      expect(options()).toEqual([]);
+      await confirmDeletion();
+      await waitFor(() => expect(view.currentRoute()?.name).toBe('Customer Profile'));
+      expect(service.requests).toHaveLength(1);
+      expect(service.requests[0]).toMatchObject({ method: 'DELETE', path });
+      expect(service.requests[0]?.headers).toMatchObject({
+        'Content-Type': 'application/json',
+        Authorization: 'jwt tok',
+      });
+      expect(setIsFocused.mock.calls).toEqual([[false], [true]]);
+    },
+  );
+
+  test('a failed deletion shows its message and stays; Close then makes the caller reload', async () => {
+    service = installMockFetch([{ path: 'pools/3/profile_photo/', answer: { status: 500 } }]);
+    const view = await openViewer(PROFILE_PHOTO);
+    await confirmDeletion();
+    await screen.findByText(DELETE_FAILED);
+    expect(setIsFocused.mock.calls).toEqual([[false]]);
+    await press('Close');
+    expect(setIsFocused.mock.calls).toEqual([[false], [true]]);
+    expect(view.currentRoute()?.name).toBe('Customer Profile');
+  });
+
+  test('saves the edited note, even an empty one, with pool then note', async () => {
+    const view = await openViewer(PHOTO_NOTE);
+    await press('Photo options');
+    await choose('Edit Note');
+    expect(options()).toEqual([]);
+    const field = screen.getByLabelText('Edit Note');
+    expect(field.props.value).toBe('Cracked tile');
+    await fireEvent.changeText(field, '');
+    expect(screen.getByRole('button', { name: 'SAVE' }).props.accessibilityState?.disabled).toBe(
+      false,
+    );
+    await press('SAVE');
+    await waitFor(() => expect(view.currentRoute()?.name).toBe('Customer Profile'));
+    expect(service.requests[0]).toMatchObject({
+      method: 'PATCH',
+      path: 'notes/52/',
+      parts: [
+        ['pool', '3'],
+        ['note', ''],
+      ],
+    });
+    expect(setIsFocused.mock.calls).toEqual([[false], [true]]);
+  });
+
+  test('Cancel, then Edit Note again, starts from the stored text', async () => {
+    await openViewer(PHOTO_NOTE);
+    await press('Photo options');
+    await choose('Edit Note');
+    await fireEvent.changeText(screen.getByLabelText('Edit Note'), 'abandoned');
+    await press('CANCEL');
+    expect(screen.getByText('Cracked tile')).toBeTruthy();
+    await press('Photo options');
+    await choose('Edit Note');
+    expect(screen.getByLabelText('Edit Note').props.value).toBe('Cracked tile');
+  });
+
+  test('the save failure wins over the deletion message and typing hides only it', async () => {
+    service = installMockFetch([{ path: 'notes/52/', answer: { status: 500 } }]);
+    await openViewer(PHOTO_NOTE);
+    await confirmDeletion();
+    await screen.findByText(DELETE_FAILED);
+
+    await press('Photo options');
+    await choose('Edit Note');
+    await press('SAVE');
+    await screen.findByText(CHANGES_FAILED);
+    expect(screen.queryByText(DELETE_FAILED)).toBeNull();
+    expect(screen.getByLabelText('Edit Note')).toBeTruthy();
+
+    await fireEvent.changeText(screen.getByLabelText('Edit Note'), 'again');
+    expect(screen.queryByText(CHANGES_FAILED)).toBeNull();
+    expect(screen.getByText(DELETE_FAILED)).toBeTruthy();
+    expect(setIsFocused.mock.calls).toEqual([[false], [false]]);
+  });
+
+  test('without a token nothing is sent', async () => {
+    seedStorage({});
+    await openViewer(PHOTO_NOTE);
+    await press('Photo options');
+    await choose('Edit Note');
+    await press('SAVE');
+    await confirmDeletion();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(service.requests).toEqual([]);
+  });
+});
