@@ -7,11 +7,17 @@ jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock
 jest.mock('react-native-webview', () => {
   const { useEffect, createElement } = require('react');
   const { View } = require('react-native');
-  function WebView(props: { onLoadEnd?: () => void; source?: { uri?: string } }) {
-    const { onLoadEnd } = props;
+  function WebView(props: {
+    onLoad?: () => void;
+    onLoadEnd?: () => void;
+    source?: { uri?: string };
+  }) {
+    const { onLoad, onLoadEnd } = props;
+    // A successful load: the success event, then the end event.
     useEffect(() => {
+      onLoad?.();
       onLoadEnd?.();
-    }, [onLoadEnd]);
+    }, [onLoad, onLoadEnd]);
     return createElement(View, { testID: 'web-view', accessibilityLabel: props.source?.uri });
   }
   return { __esModule: true, WebView, default: WebView };
