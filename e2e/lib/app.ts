@@ -13,8 +13,9 @@ export async function press(page: Page, name: string): Promise<void> {
   await page.getByRole('button', { name, exact: true }).last().click();
 }
 
-export async function seeText(page: Page, text: string): Promise<void> {
-  await page.getByText(text, { exact: true }).first().waitFor();
+/** Waits for this exact text on screen; screens beneath in the stack stay in the page, hidden. */
+export async function seeText(page: Page, text: string | RegExp): Promise<void> {
+  await page.getByText(text, { exact: true }).filter({ visible: true }).first().waitFor();
 }
 
 let accountCount = 0;
@@ -74,4 +75,71 @@ export function newestMail(dataDir: string): string {
   const last = names[names.length - 1];
   if (last === undefined) throw new Error('The outbox is empty.');
   return readFileSync(join(dir, last), 'utf8');
+}
+
+export interface Customer {
+  firstName: string;
+  lastName: string;
+  street: string;
+  city: string;
+  state: string;
+  zip: string;
+  volume: string;
+}
+
+export const sampleCustomer: Customer = {
+  firstName: 'John',
+  lastName: 'Smith',
+  street: '12 Oak St',
+  city: 'springfield',
+  state: 'Illinois',
+  zip: '62704',
+  volume: '15000',
+};
+
+/** Fills the customer form from "My Customers" and saves it; lands on the list again. */
+export async function addCustomer(page: Page, customer: Customer = sampleCustomer): Promise<void> {
+  await press(page, 'ADD NEW');
+  await seeText(page, 'Create Customer');
+  await fill(page, 'First Name', customer.firstName);
+  await fill(page, 'Last Name', customer.lastName);
+  await fill(page, 'Street Address*', customer.street);
+  await fill(page, 'City*', customer.city);
+  await page.getByLabel('State*', { exact: true }).selectOption({ label: customer.state });
+  await fill(page, 'Zip Code*', customer.zip);
+  await fill(page, 'Volume*', customer.volume);
+  await page.getByLabel('Finish*', { exact: true }).selectOption({ label: 'White Plaster' });
+  await page.getByLabel('System Type*', { exact: true }).selectOption({ label: 'Pool' });
+  await press(page, 'CREATE CUSTOMER');
+  await seeText(page, 'My Customers');
+  await page.getByLabel('Search Customers', { exact: true }).waitFor();
+}
+
+/** "Smith, John" as the list and the profile's title write it. */
+export function displayName(customer: Customer): string {
+  return `${customer.lastName}, ${customer.firstName}`;
+}
+
+/** The row of "My Customers" for this customer. */
+export function customerRow(page: Page, customer: Customer) {
+  return page.getByRole('button', { name: new RegExp(`^${displayName(customer)}, `) });
+}
+
+/** An alert shown as the in-app dialog of the web build. */
+export function alertDialog(page: Page) {
+  return page.getByRole('alertdialog');
+}
+
+/** Waits until the visible field with this accessible name holds exactly `value`. */
+export async function seeValue(page: Page, label: string, value: string): Promise<void> {
+  await page.waitForFunction(
+    ([name, expected]) =>
+      Array.from(document.querySelectorAll<HTMLInputElement>('input, textarea')).some(
+        (field) =>
+          field.getAttribute('aria-label') === name &&
+          field.value === expected &&
+          field.offsetParent !== null,
+      ),
+    [label, value] as const,
+  );
 }
