@@ -25,9 +25,9 @@ beforeEach(() => {
   jest.mocked(UIManager.hasViewManagerConfig).mockImplementation((name) => name === 'CropView');
   jest
     .mocked(UIManager.getViewManagerConfig)
-    .mockImplementation((name) =>
-      name === 'CropView' ? { Commands: { saveImage: 1, rotateImage: 2 } } : undefined,
-    );
+    .mockImplementation((name) => ({
+      Commands: name === 'CropView' ? { saveImage: 1, rotateImage: 2 } : {},
+    }));
   jest.mocked(UIManager.dispatchViewManagerCommand).mockClear();
 });
 
