@@ -23,11 +23,10 @@ jest.mock('react-native/Libraries/ReactNative/RendererProxy', () => ({
 
 beforeEach(() => {
   jest.mocked(UIManager.hasViewManagerConfig).mockImplementation((name) => name === 'CropView');
+  const commands: Record<string, number> = { saveImage: 1, rotateImage: 2 };
   jest
     .mocked(UIManager.getViewManagerConfig)
-    .mockImplementation((name) => ({
-      Commands: name === 'CropView' ? { saveImage: 1, rotateImage: 2 } : {},
-    }));
+    .mockImplementation((name) => ({ Commands: name === 'CropView' ? commands : {} }));
   jest.mocked(UIManager.dispatchViewManagerCommand).mockClear();
 });
 
