@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import {
+  Platform,
   StyleSheet,
   Text,
   TextInput,
@@ -75,6 +76,7 @@ export function FormTextField({
   const caption = label === undefined ? undefined : `${label}${isRequired ? '*' : ''}`;
   const inputStyle: StyleProp<TextStyle> = [
     styles.input,
+    Platform.OS === 'web' && styles.noBrowserOutline,
     style,
     focused && styles.focused,
     error && styles.errorBorder,
@@ -131,6 +133,8 @@ const styles = StyleSheet.create({
     fontSize: ressponsiveFont(16, 18),
   },
   focused: { borderColor: Colors.primaryBlue },
+  // The browser's own focus ring would hide the blue border that marks the focused field.
+  noBrowserOutline: { outlineWidth: 0 },
   errorBorder: { borderColor: ERROR_RED },
   notes: { height: 80, paddingTop: 8 },
   automaticWidth: { width: 'auto' },
