@@ -29,6 +29,7 @@ export async function buildApp(settings: Settings): Promise<App> {
     logger: {
       level: settings.logLevel,
       redact: ['req.headers.authorization', 'req.headers.cookie'],
+      ...(settings.logStream === undefined ? {} : { stream: settings.logStream }),
     },
     routerOptions: { ignoreTrailingSlash: true },
     // No coercion: with it, null would pass a boolean member as false, or a text one as "".

@@ -35,6 +35,8 @@ export interface Settings {
   webDir: string;
   uploadLimitBytes: number;
   logLevel: string;
+  /** Where log lines go instead of stdout (a test reads every line the service writes). */
+  logStream?: { write(line: string): void };
   /** Time zone in which a visit summary's date is read. */
   timeZone: string;
   resetCodeTtlSeconds: number;

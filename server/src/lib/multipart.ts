@@ -1,3 +1,5 @@
+import type { Readable } from 'node:stream';
+
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { badRequest, HttpError } from './errors.js';
@@ -29,24 +31,96 @@ export async function readForm(
     }
     return form;
   }
+  const closing = closingBoundary(request.headers['content-type']);
+  if (closing === undefined) throw badRequest('The multipart form has no boundary');
+  const incomplete = watchForIncompleteBody(request, closing);
   try {
-    for await (const part of request.parts()) {
+    const parts = request.parts()[Symbol.asyncIterator]();
+    for (;;) {
+      // The parser takes a body cut short for a complete one, or waits on it for ever.
+      const next = await Promise.race([parts.next(), incomplete.refused]);
+      if (next.done === true) break;
+      const part = next.value;
       if (part.type === 'file') {
         if (fileField === null || part.fieldname !== fileField || form.file !== undefined) {
           part.file.resume();
           throw badRequest(`${part.fieldname} is not an expected file`);
         }
+        incomplete.current = part.file;
         form.file = await app.media.saveImage(part);
+        incomplete.current = undefined;
       } else {
         if (part.valueTruncated) throw new HttpError(413, `${part.fieldname} is too long`);
         form.fields[part.fieldname] = String(part.value);
       }
     }
+    await incomplete.check();
     return form;
   } catch (error) {
     await app.media.remove(form.file);
     throw error;
+  } finally {
+    incomplete.stop();
   }
+}
+
+/** `--<boundary>--`, the line that ends a multipart body, or undefined without a boundary. */
+function closingBoundary(contentType: string | undefined): Buffer | undefined {
+  const match = /;\s*boundary=(?:"([^"]+)"|([^;\s]+))/i.exec(contentType ?? '');
+  const boundary = match?.[1] ?? match?.[2];
+  return boundary === undefined ? undefined : Buffer.from(`--${boundary}--`);
+}
+
+/**
+ * Follows the raw body beside the multipart parser: once it has ended without its closing
+ * boundary, `refused` rejects (and a file being stored is cut off), so that a form cut short
+ * is refused instead of stored in part.
+ */
+function watchForIncompleteBody(request: FastifyRequest, closing: Buffer) {
+  const raw = request.raw;
+  let tail = Buffer.alloc(0);
+  let ended = raw.readableEnded;
+  const error = () => badRequest('The multipart form is incomplete');
+  const complete = () => {
+    const end = tail.toString('latin1').trimEnd();
+    return end.endsWith(closing.toString('latin1'));
+  };
+  let refuse: (reason: HttpError) => void = () => undefined;
+  const watch = {
+    current: undefined as Readable | undefined,
+    refused: new Promise<never>((_resolve, reject) => {
+      refuse = reject;
+    }),
+    async check() {
+      if (!ended) {
+        await new Promise<void>((resolve) => {
+          if (raw.readableEnded) resolve();
+          else raw.once('end', () => resolve());
+        });
+      }
+      if (!complete()) throw error();
+    },
+    stop() {
+      raw.off('data', onData);
+      raw.off('end', onEnd);
+      raw.off('aborted', onEnd);
+    },
+  };
+  // Never an unhandled rejection when nobody is waiting on it any more.
+  watch.refused.catch(() => undefined);
+  const onData = (chunk: Buffer) => {
+    tail = Buffer.concat([tail, chunk]).subarray(-(closing.length + 64));
+  };
+  const onEnd = () => {
+    ended = true;
+    if (complete()) return;
+    watch.current?.destroy(error());
+    refuse(error());
+  };
+  raw.on('data', onData);
+  raw.on('end', onEnd);
+  raw.on('aborted', onEnd);
+  return watch;
 }
 
 /** A positive whole number given as text, or a 400 naming the field. */
