@@ -1,0 +1,89 @@
+// `npm run bench [-- --quick] [-- --only=service,web,engine]`: measures the product against
+// its baselines side by side in one run and prints one table; with a full run it also writes
+// bench/RESULTS.md. Figures only: nothing here passes or fails.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { availableParallelism, cpus } from 'node:os';
+import { join } from 'node:path';
+
+import { buildBareApp, buildProductApp } from './lib/baselines';
+import { benchTmp, repoRoot } from './lib/paths';
+import { renderTable, type Row } from './lib/report';
+import { engineBench } from './engine';
+import { serviceBench } from './service';
+import { webBench } from './web';
+
+const args = process.argv.slice(2);
+const quick = args.includes('--quick');
+const onlyArg = args.find((arg) => arg.startsWith('--only='));
+const only = onlyArg === undefined ? undefined : onlyArg.slice('--only='.length).split(',');
+const wanted = (part: string) => only === undefined || only.includes(part);
+
+const settings = quick
+  ? { runs: 3, seconds: 2, growthSeconds: 1, engineMs: 300, scrollRows: 2000 }
+  : { runs: 3, seconds: 10, growthSeconds: 5, engineMs: 1000, scrollRows: undefined };
+
+const started = Date.now();
+const progress = (text: string) => {
+  const seconds = Math.round((Date.now() - started) / 1000);
+  console.log(`[${String(seconds).padStart(3)} s] ${text}`);
+};
+
+rmSync(benchTmp, { recursive: true, force: true });
+mkdirSync(benchTmp, { recursive: true });
+const rows: Row[] = [];
+try {
+  if (wanted('engine')) {
+    progress('Treatment engine');
+    rows.push(...engineBench(quick ? 3 : 5, settings.engineMs));
+  }
+  if (wanted('web')) {
+    progress('Building the web app and the bare app');
+    const productDist = buildProductApp();
+    const bareDist = buildBareApp();
+    progress('Web app in Chromium');
+    rows.push(
+      ...(await webBench(
+        {
+          runs: quick ? 3 : 5,
+          productDist,
+          bareDist,
+          dataDir: mkdtempSync(join(benchTmp, 'web-')),
+          ...(settings.scrollRows === undefined ? {} : { scrollRows: settings.scrollRows }),
+        },
+        progress,
+      )),
+    );
+  }
+  if (wanted('service')) {
+    progress('Service');
+    rows.push(
+      ...(await serviceBench(
+        {
+          runs: settings.runs,
+          seconds: settings.seconds,
+          growthSeconds: settings.growthSeconds,
+          levels: [1000, 10_000, 100_000],
+          webDir: join(benchTmp, 'no-web-build'),
+        },
+        progress,
+      )),
+    );
+  }
+} finally {
+  rmSync(benchTmp, { recursive: true, force: true });
+}
+
+const cores = availableParallelism();
+const date = new Date().toISOString().slice(0, 10);
+const machine = `${cores} cores (${cpus()[0]?.model.trim() ?? 'unknown CPU'}), Node ${process.version}`;
+const table = renderTable(rows);
+const heading = `Measured ${date} on ${machine}${quick ? ', quick run' : ''}, in ${Math.round((Date.now() - started) / 1000)} s.`;
+console.log(`\n${heading}\n\n${table}\n`);
+
+if (!quick && only === undefined) {
+  writeFileSync(
+    join(repoRoot, 'bench', 'RESULTS.md'),
+    `# Benchmark results\n\n${heading} Each figure is the median of the runs shown, with the smallest and largest run; ratios are of medians. Written by \`npm run bench\`.\n\n${table}\n`,
+  );
+  console.log('Written to bench/RESULTS.md');
+}
