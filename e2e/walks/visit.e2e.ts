@@ -1,0 +1,146 @@
+import { after, before } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { newPhonePage, snap } from '../lib/browser';
+import {
+  addCustomer,
+  createAccount,
+  customerRow,
+  fill,
+  newAccount,
+  press,
+  sampleCustomer,
+  seeText,
+} from '../lib/app';
+import { startProduct, type Product } from '../lib/product';
+import { walk } from '../lib/walk';
+
+let product: Product;
+
+before(async () => {
+  product = await startProduct();
+});
+
+after(async () => {
+  await product.close();
+});
+
+/** The day key of a card, as the profile writes it: "Tue Mar 05 2019". */
+const today = new Date().toDateString();
+
+async function openNewCustomer(page: Page): Promise<void> {
+  await page.goto(product.service.url);
+  await createAccount(page, newAccount());
+  await addCustomer(page);
+  await customerRow(page, sampleCustomer).click();
+  await seeText(page, '12 Oak St, Springfield, IL 62704');
+}
+
+async function runWaterTest(page: Page): Promise<void> {
+  await press(page, 'Test');
+  await seeText(page, 'Required Pool Data');
+  await seeText(page, '15000');
+  await fill(page, 'Free Chlorine*', '1');
+  await fill(page, 'pH*', '7.9');
+  await page.getByRole('checkbox', { name: 'Algae', exact: true }).click();
+  await fill(page, 'Total Alkalinity', '80');
+  await fill(page, 'Calcium Hardness', '200');
+  await fill(page, 'Water Temperature', '82');
+  await snap(page, '03-water-test');
+  await press(page, 'CALCULATE');
+  await seeText(page, 'Treatment Plan');
+}
+
+async function seePlan(page: Page): Promise<void> {
+  await seeText(page, 'POOL VOLUME');
+  await seeText(page, '15000 gal');
+  await seeText(page, 'FREE CHLORINE');
+  await seeText(page, '1 ppm');
+  await seeText(page, 'PH LEVEL');
+  await seeText(page, '7.9');
+  await seeText(page, 'ISSUES');
+  await seeText(page, 'Algae');
+  await seeText(page, 'LSI');
+  await seeText(page, 'TOTAL ALKALINITY');
+  await seeText(page, '80 ppm');
+  await seeText(page, 'WATER TEMPERATURE');
+  await seeText(page, '82 F');
+  await seeText(page, 'STEP 1');
+  await seeText(page, 'LOWER PH');
+  await seeText(page, 'Muriatic Acid 31.45%');
+  await seeText(page, 'SKU muriatic-acid-31');
+  await seeText(page, '──────── OR ────────');
+  await seeText(page, 'STEP 2');
+  await seeText(page, 'DOSAGE');
+  await seeText(page, 'DIRECTIONS');
+}
+
+walk(
+  'a water test from the profile shows its plan and then stands under today',
+  () => product.browser,
+  async (page) => {
+    await openNewCustomer(page);
+    await runWaterTest(page);
+    await seePlan(page);
+    await snap(page, '03-treatment-plan');
+    await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+
+    await seeText(page, today);
+    const testLink = page.getByRole('link', { name: 'Water Test', exact: true });
+    await testLink.filter({ visible: true }).waitFor();
+    await seeText(page, /^\d{1,2}:\d{2} (AM|PM)$/);
+    await snap(page, '03-profile-with-test');
+
+    await testLink.filter({ visible: true }).click();
+    await seeText(page, 'Treatment Plan');
+    await seeText(page, 'STEP 1');
+    await seeText(page, '15000 gal');
+    await seeText(page, 'Algae');
+    await snap(page, '03-treatment-plan-reopened');
+  },
+);
+
+walk(
+  "the day's share link opens the visit summary with that day's test and note",
+  () => product.browser,
+  async (page) => {
+    await openNewCustomer(page);
+    await runWaterTest(page);
+    await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+    await seeText(page, today);
+
+    await press(page, 'Note');
+    await seeText(page, 'Add A Note');
+    await fill(page, 'Note', 'Brushed the steps and emptied the skimmer.');
+    await press(page, 'SUBMIT');
+    await seeText(page, 'Brushed the steps and emptied the skimmer.');
+
+    await page.getByRole('button', { name: 'Share visit' }).filter({ visible: true }).click();
+    const sheet = page.getByRole('dialog', { name: 'Your Pool/Spa Service Visit' });
+    await sheet.waitFor();
+    await snap(page, '05-share-visit');
+    const link = (await sheet.getByText(/\/pellucor\/visit-summary\?/).innerText()).trim();
+    const query = Buffer.from(link.slice(link.indexOf('?') + 1), 'base64').toString('utf8');
+    const [year, month, day] = [
+      String(new Date().getFullYear()),
+      String(new Date().getMonth() + 1).padStart(2, '0'),
+      String(new Date().getDate()).padStart(2, '0'),
+    ];
+    if (!/^pool_id=\d+&date=/.test(query) || !query.endsWith(`&date=${year}-${month}-${day}`)) {
+      throw new Error(`unexpected visit query "${query}"`);
+    }
+    await sheet.getByRole('button', { name: 'Close' }).click();
+
+    const summary = await newPhonePage(product.browser);
+    try {
+      await summary.goto(link);
+      await summary.getByText('Brushed the steps and emptied the skimmer.').first().waitFor();
+      await summary.getByText('Free Chlorine').first().waitFor();
+      await summary.getByText('Total Alkalinity').first().waitFor();
+      await snap(summary, '05-visit-summary');
+    } finally {
+      await summary.context().close();
+    }
+  },
+);
