@@ -3,8 +3,6 @@
  * environment's fetch goes through a mocked native network module.
  * @jest-environment node
  */
-import { Platform } from 'react-native';
-
 import { login, signInNewAccount } from '../../app/service/auth';
 import { isServiceError } from '../../app/service/http';
 import {
@@ -16,13 +14,11 @@ import {
   userExists,
 } from '../../app/service/users';
 import { seedStorage } from '../../test/mockStorage';
-import { startRealService, type RealService } from '../../test/realService';
+import type { RealService } from '../../test/realService';
+import { describeOnce, realServiceForSuite } from '../../test/realServiceFixtures';
 import { buildRegistrationRecord } from './registration';
 
 jest.mock('../../app/platform/storage', () => require('../../test/mockStorage').storageMock);
-
-// One system is enough to prove the app and the service speak the same formats.
-const describeOnce = Platform.OS === 'ios' ? describe : describe.skip;
 
 /** The reset code in the newest mail of the outbox (the body, not the headers). */
 function latestResetCode(service: RealService): string {
@@ -33,22 +29,8 @@ function latestResetCode(service: RealService): string {
   return match[1];
 }
 
-// The test set-up puts a fetch backed by a mocked native module in place of Node's and keeps
-// Node's under a backup name: React Native spells it `originalFetch`, Expo's runtime
-// `originalfetch`.
-function useNodeFetch(): void {
-  const kept = globalThis as { originalFetch?: typeof fetch; originalfetch?: typeof fetch };
-  const nodeFetch = kept.originalfetch ?? kept.originalFetch;
-  if (nodeFetch) globalThis.fetch = nodeFetch;
-}
-
 describeOnce('accounts against the real service', () => {
-  let service: RealService;
-  beforeAll(async () => {
-    useNodeFetch();
-    service = await startRealService();
-  }, 60_000);
-  afterAll(() => service?.stop());
+  const service = realServiceForSuite();
 
   const email = 'Tech.Tester@Example.com';
   const texts = {
@@ -87,7 +69,7 @@ describeOnce('accounts against the real service', () => {
     });
 
     await sendResetCode(email);
-    const code = latestResetCode(service);
+    const code = latestResetCode(service());
     const wrongCode = code === '123456' ? '654321' : '123456';
     const refused = await resetPassword(wrongCode, 'second#Pass2').catch((e: unknown) => e);
     expect(isRefusal(refused, 'Code or password is invalid')).toBe(true);

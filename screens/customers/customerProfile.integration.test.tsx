@@ -1,69 +1,13 @@
 import { act, screen, waitFor, within } from '@testing-library/react-native';
-import { Platform } from 'react-native';
 
 import { FETCH_CUSTOMER_ACTIVITY, publish } from '../../app/platform/events';
-import { login } from '../../app/service/auth';
 import { createNote } from '../../app/service/notes';
-import { createPool, getPoolsByUser } from '../../app/service/pools';
-import type { PoolRecordBody, RegistrationRecord } from '../../app/service/types';
-import { createUser } from '../../app/service/users';
 import { postWaterTest } from '../../app/service/waterTests';
 import { dayKey } from '../../app/store/dayMap';
-import { Config } from '../../common/Config';
-import { seedStorage } from '../../test/mockStorage';
-import { startRealService, type RealService } from '../../test/realService';
+import { describeOnce, realServiceForSuite, signInWithPool } from '../../test/realServiceFixtures';
 import { renderProfile } from './profileTestHarness';
 
 jest.mock('../../app/platform/storage', () => require('../../test/mockStorage').storageMock);
-
-// One system is enough to prove the app and the service speak the same formats.
-const describeOnce = Platform.OS === 'ios' ? describe : describe.skip;
-
-function registration(email: string, password: string): RegistrationRecord {
-  return {
-    address: {
-      country: `${Config.BASE_API_URL}countries/1/`,
-      phone_number: '5550100',
-      state: `${Config.BASE_API_URL}states/46/`,
-    },
-    business_name: 'Clear Water Co',
-    email,
-    first_name: 'Pat',
-    last_name: 'Tech',
-    password,
-    site: Config.SITE_NAME,
-  };
-}
-
-function poolBody(userId: string): PoolRecordBody {
-  return {
-    archived: false,
-    city: 'springfield',
-    country: 1,
-    email: 'owner@example.com',
-    finish: 'Colored Plaster',
-    first_name: 'John',
-    is_above_ground: null,
-    is_commercial: true,
-    last_name: 'Smith',
-    phone_number: '',
-    pool_close: '09-04-2019',
-    pool_open: '05-04-2019',
-    pool_system_type: 'swim-spa',
-    preferred_retailer: 'ridgemart',
-    product_algicide: 210,
-    product_chlorine: 0,
-    product_sanitizer: 0,
-    product_shock: 210,
-    state: 46,
-    street_address_1: '12 Oak St',
-    street_address_2: '12 Oak St',
-    user: userId,
-    uses_salt: false,
-    volume: '15000',
-    zip_code: '62704',
-  };
-}
 
 function postNote(userId: string, poolId: number, note: string, isPrivate = false) {
   return createNote({
@@ -74,35 +18,16 @@ function postNote(userId: string, poolId: number, note: string, isPrivate = fals
   });
 }
 
-// The Expo preset puts its own fetch in place, which goes through a mocked native module
-// here; it keeps Node's under the name "originalfetch" (spelled so by Expo).
-type WithOriginal = { originalfetch?: typeof fetch; originalFetch?: typeof fetch };
-function useNodeFetch(): void {
-  const { originalfetch, originalFetch } = globalThis as WithOriginal;
-  const nodeFetch = originalfetch ?? originalFetch;
-  if (nodeFetch) globalThis.fetch = nodeFetch;
-}
-
 describeOnce('the customer profile against the real service', () => {
-  let service: RealService;
-  beforeAll(async () => {
-    useNodeFetch();
-    service = await startRealService();
-  }, 60_000);
-  afterAll(() => service?.stop());
+  realServiceForSuite();
 
   test("new notes and a water test appear under today's card after a reload", async () => {
-    const email = 'profile.tech@example.com';
-    const password = 'profile#Pass1';
-    await createUser(registration(email, password));
-    const session = await login(email, password);
-    const userId = String(session.user.id);
-    seedStorage({ userToken: session.token, userId });
-
-    await createPool(poolBody(userId));
-    const pools = await getPoolsByUser();
-    const poolId = Array.isArray(pools) ? pools[0]?.id : undefined;
-    if (poolId === undefined) throw new Error('the new customer is not listed');
+    const { userId, poolId } = await signInWithPool('profile.tech@example.com', 'profile#Pass1', {
+      email: 'owner@example.com',
+      first_name: 'John',
+      last_name: 'Smith',
+      pool_system_type: 'swim-spa',
+    });
 
     const { store } = await renderProfile(undefined, { customerId: poolId, customerName: 'x' });
     expect(await screen.findByText('12 Oak St, Springfield, IL 62704')).toBeTruthy();

@@ -2,9 +2,6 @@
  * Node's own environment, whose fetch reaches the real service.
  * @jest-environment node
  */
-import { Platform } from 'react-native';
-
-import { signInNewAccount } from '../../app/service/auth';
 import { findSanitizerProducts, getProducts } from '../../app/service/lists';
 import {
   archivePool,
@@ -14,9 +11,8 @@ import {
   getPoolsByUser,
   updatePool,
 } from '../../app/service/pools';
-import { createUser } from '../../app/service/users';
 import { seedStorage } from '../../test/mockStorage';
-import { startRealService, type RealService } from '../../test/realService';
+import { describeOnce, realServiceForSuite, signUp } from '../../test/realServiceFixtures';
 import { buildRegistrationRecord } from '../accounts/registration';
 import { volumeRequest, emptyDimensions } from '../volume/volumeCalculation';
 import { listableCustomers } from './customerList';
@@ -29,14 +25,8 @@ import {
 
 jest.mock('../../app/platform/storage', () => require('../../test/mockStorage').storageMock);
 
-const describeOnce = Platform.OS === 'ios' ? describe : describe.skip;
-
 describeOnce('customers against the real service', () => {
-  let service: RealService;
-  beforeAll(async () => {
-    service = await startRealService();
-  }, 60_000);
-  afterAll(() => service?.stop());
+  realServiceForSuite();
 
   test('creates, edits, lists and archives a customer', async () => {
     const account = buildRegistrationRecord(
@@ -51,10 +41,8 @@ describeOnce('customers against the real service', () => {
       },
       2,
     );
-    await createUser(account);
-    const session = await signInNewAccount(account);
+    const session = await signUp(account);
     const userId = String(session.userId);
-    seedStorage({ userToken: session.token, userId });
 
     const found = findSanitizerProducts(await getProducts());
     expect(found).not.toBeNull();

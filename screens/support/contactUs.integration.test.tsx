@@ -1,23 +1,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import Database from 'better-sqlite3';
 import { join } from 'path';
-import { Platform } from 'react-native';
 
 import type { AlertButton } from '../../app/platform/alert';
-import { signInNewAccount } from '../../app/service/auth';
-import { createUser } from '../../app/service/users';
 import { Config } from '../../common/Config';
-import { seedStorage } from '../../test/mockStorage';
-import { startRealService, type RealService } from '../../test/realService';
+import { describeOnce, realServiceForSuite, signUp } from '../../test/realServiceFixtures';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import ContactUsScreen from './ContactUsScreen';
 
 jest.mock('../../app/platform/storage', () => require('../../test/mockStorage').storageMock);
 jest.mock('../../app/platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 const { showAlert } = jest.requireMock<{ showAlert: jest.Mock }>('../../app/platform/alert');
-
-// One system is enough to prove the app and the service speak the same formats.
-const describeOnce = Platform.OS === 'ios' ? describe : describe.skip;
 
 /** A mail's text with quoted-printable soft line breaks and escapes undone. */
 function decoded(mail: string): string {
@@ -27,11 +20,7 @@ function decoded(mail: string): string {
 }
 
 describeOnce('contact form against the real service', () => {
-  let service: RealService;
-  beforeAll(async () => {
-    service = await startRealService();
-  }, 60_000);
-  afterAll(() => service?.stop());
+  const service = realServiceForSuite();
 
   test('the message is stored and mailed to the support outbox', async () => {
     const record = {
@@ -47,9 +36,7 @@ describeOnce('contact form against the real service', () => {
       password: 'contact#Pass1',
       site: Config.SITE_NAME,
     };
-    await createUser(record);
-    const session = await signInNewAccount(record);
-    seedStorage({ userToken: session.token, userId: String(session.userId) });
+    const session = await signUp(record);
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
 
     await renderWithProviders(ContactUsScreen, { route: 'Contact Us', inDrawer: true });
@@ -64,7 +51,7 @@ describeOnce('contact form against the real service', () => {
     expect(title).toBe('Feedback successfully sent');
     await act(async () => buttons[0]?.onPress?.());
 
-    const db = new Database(join(service.dataDir, 'pellucor.sqlite'), { readonly: true });
+    const db = new Database(join(service().dataDir, 'pellucor.sqlite'), { readonly: true });
     const rows = db.prepare('SELECT user_id, record, mailed FROM contact_messages').all() as {
       user_id: number;
       record: string;
@@ -82,7 +69,7 @@ describeOnce('contact form against the real service', () => {
       message: expect.stringContaining('Pump &lt;noise&gt; &amp; leaks\nat night'),
     });
 
-    const mail = decoded(service.outbox().at(-1) ?? '');
+    const mail = decoded(service().outbox().at(-1) ?? '');
     expect(mail).toMatch(/^To: .*support@/im);
     expect(mail).toContain('Message Received from the Pellucor App');
     expect(mail).toContain('Pump <noise> & leaks');

@@ -1,33 +1,15 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { SignedInStackParamList } from '../../app/navigation/types';
-import { login } from '../../app/service/auth';
-import { createPool, getPoolsByUser } from '../../app/service/pools';
-import type { PoolRecordBody, RegistrationRecord } from '../../app/service/types';
-import { createUser } from '../../app/service/users';
 import { Config } from '../../common/Config';
-import { seedStorage } from '../../test/mockStorage';
-import { startRealService, type RealService } from '../../test/realService';
+import { describeOnce, realServiceForSuite, signInWithPool } from '../../test/realServiceFixtures';
 import TestResultsScreen from './TestResultsScreen';
 import WaterTestScreen from './WaterTestScreen';
 
 jest.mock('../../app/platform/storage', () => require('../../test/mockStorage').storageMock);
-
-// One system is enough to prove the form, the plan and the service agree.
-const describeOnce = Platform.OS === 'ios' ? describe : describe.skip;
-
-// The Expo preset replaces fetch with one that goes through a mocked native module; it
-// keeps Node's own under "originalfetch".
-type WithOriginal = { originalfetch?: typeof fetch; originalFetch?: typeof fetch };
-function useNodeFetch(): void {
-  const { originalfetch, originalFetch } = globalThis as WithOriginal;
-  const nodeFetch = originalfetch ?? originalFetch;
-  if (nodeFetch) globalThis.fetch = nodeFetch;
-}
 
 const Stack = createStackNavigator<SignedInStackParamList>();
 
@@ -67,68 +49,14 @@ function renderApp(initial: 'Water Test' | 'TestResults', params: object) {
   );
 }
 
-function registration(email: string, password: string): RegistrationRecord {
-  return {
-    address: {
-      country: `${Config.BASE_API_URL}countries/1/`,
-      phone_number: '5550100',
-      state: `${Config.BASE_API_URL}states/46/`,
-    },
-    business_name: 'Clear Water Co',
-    email,
-    first_name: 'Pat',
-    last_name: 'Tech',
-    password,
-    site: Config.SITE_NAME,
-  };
-}
-
-function poolBody(userId: string): PoolRecordBody {
-  return {
-    archived: false,
-    city: 'Springfield',
-    country: 1,
-    finish: 'Colored Plaster',
-    is_above_ground: false,
-    is_commercial: true,
-    phone_number: '',
-    pool_close: '09-04-2019',
-    pool_open: '05-04-2019',
-    pool_system_type: 'pool',
-    preferred_retailer: 'ridgemart',
-    product_algicide: 210,
-    product_chlorine: 0,
-    product_sanitizer: 0,
-    product_shock: 210,
-    state: 46,
-    street_address_1: '12 Oak St',
-    street_address_2: '12 Oak St',
-    user: userId,
-    uses_salt: false,
-    volume: '15000',
-    zip_code: '62704',
-  };
-}
-
 describeOnce('a water test against the real service', () => {
-  let service: RealService;
-  beforeAll(async () => {
-    useNodeFetch();
-    service = await startRealService();
-  }, 60_000);
-  afterAll(() => service?.stop());
+  realServiceForSuite();
 
   test('the form sends a test, the plan shows its steps, and the stored test reopens', async () => {
-    const email = 'water.tech@example.com';
-    const password = 'water#Pass1';
-    await createUser(registration(email, password));
-    const session = await login(email, password);
-    const userId = String(session.user.id);
-    seedStorage({ userToken: session.token, userId });
-    await createPool(poolBody(userId));
-    const pools = await getPoolsByUser();
-    const poolId = Array.isArray(pools) ? pools[0]?.id : undefined;
-    if (poolId === undefined) throw new Error('the new customer is not listed');
+    const { session, poolId } = await signInWithPool('water.tech@example.com', 'water#Pass1', {
+      city: 'Springfield',
+      is_above_ground: false,
+    });
 
     const form = await renderApp('Water Test', { customerId: poolId });
     expect(await screen.findByText('15000', {}, { timeout: 10_000 })).toBeOnTheScreen();
