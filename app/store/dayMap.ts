@@ -13,7 +13,8 @@ export type DayMap = DayGroup[];
 export const UNKNOWN_DAY = 'Unknown date';
 
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
-const MONTHS = [
+/** The month names of a day key ("Tue Mar 05 2019"), January first. */
+export const MONTHS = [
   'Jan',
   'Feb',
   'Mar',

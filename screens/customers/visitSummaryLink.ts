@@ -1,19 +1,5 @@
+import { MONTHS } from '../../app/store/dayMap';
 import { Config } from '../../common/Config';
-
-const MONTHS = [
-  'Jan',
-  'Feb',
-  'Mar',
-  'Apr',
-  'May',
-  'Jun',
-  'Jul',
-  'Aug',
-  'Sep',
-  'Oct',
-  'Nov',
-  'Dec',
-] as const;
 
 /**
  * "Tue Mar 05 2019" gives "2019-03-05". The key is taken apart by position, so a month
