@@ -1,28 +1,17 @@
 import { DrawerActions, useNavigation } from '@react-navigation/native';
-import { Image, Keyboard, Pressable, StyleSheet } from 'react-native';
+import { Keyboard } from 'react-native';
 
-const hamburgerIcon = require('../../assets/hamburger-icon.png') as number;
+import MenuIconButton from '../../common/controls/MenuIconButton';
 
 /** The drawer screens' header control: toggles the drawer, then hides the keyboard. */
 export default function MenuButton() {
   const navigation = useNavigation();
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Open menu"
-      hitSlop={12}
-      style={styles.button}
+    <MenuIconButton
       onPress={() => {
         navigation.dispatch(DrawerActions.toggleDrawer());
         Keyboard.dismiss();
       }}
-    >
-      <Image source={hamburgerIcon} style={styles.icon} />
-    </Pressable>
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  button: { paddingHorizontal: 16 },
-  icon: { width: 24, height: 24 },
-});

@@ -8,10 +8,10 @@ import { getItem } from '../../app/platform/storage';
 import type { TreatmentStep, WaterTestResult } from '../../app/service/types';
 import { getWaterTest } from '../../app/service/waterTests';
 import { Colors } from '../../common/Colors';
+import MenuIconButton from '../../common/controls/MenuIconButton';
 import BalancedWaterCard from './BalancedWaterCard';
 import InfoStat from './InfoStat';
 import InstructionBlock from './InstructionBlock';
-import PlanMenuButton from './PlanMenuButton';
 import ProductStepCard from './ProductStepCard';
 import { fontSize } from './fontSize';
 import { OPEN_DRAWER_FROM_PLAN } from './planEvents';
@@ -125,7 +125,7 @@ export default function TestResultsScreen({ navigation, route }: Props) {
       Keyboard.dismiss();
     };
     navigation.setOptions({
-      headerLeft: () => <PlanMenuButton onPress={uncoverFormAndOpenDrawer} />,
+      headerLeft: () => <MenuIconButton onPress={uncoverFormAndOpenDrawer} />,
     });
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

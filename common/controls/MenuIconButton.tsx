@@ -2,8 +2,8 @@ import { Image, Pressable, StyleSheet } from 'react-native';
 
 const hamburgerIcon = require('../../assets/hamburger-icon.png') as number;
 
-/** The plan's menu icon for a test without a customer; the screen decides what it does. */
-export default function PlanMenuButton({ onPress }: { onPress: () => void }) {
+/** The header's hamburger icon, named "Open menu"; the caller decides what it does. */
+export default function MenuIconButton({ onPress }: { onPress: () => void }) {
   return (
     <Pressable
       accessibilityRole="button"
