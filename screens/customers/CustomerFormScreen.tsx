@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import {
-  ActivityIndicator,
   Image,
   KeyboardAvoidingView,
   Platform,
@@ -20,6 +19,7 @@ import { AppButton } from '../../common/controls/AppButton';
 import { FilledButton } from '../../common/controls/FilledButton';
 import { FinishPicker } from '../../common/controls/FinishPicker';
 import { FormTextField, type FormTextFieldProps } from '../../common/controls/FormTextField';
+import { LoadingCover } from '../../common/controls/LoadingCover';
 import { OptionButtons } from '../../common/controls/OptionButtons';
 import { SelectField } from '../../common/controls/SelectField';
 import { StatePicker } from '../../common/controls/StatePicker';
@@ -349,11 +349,7 @@ export default function CustomerFormScreen({
         </View>
         <View style={styles.bottomBand} />
       </ScrollView>
-      {busy && (
-        <View style={styles.overlay}>
-          <ActivityIndicator size="large" color="gray" accessibilityLabel="Loading" />
-        </View>
-      )}
+      {busy && <LoadingCover />}
     </KeyboardAvoidingView>
   );
 }
@@ -381,5 +377,4 @@ const styles = StyleSheet.create({
   },
   button: { marginTop: 12 },
   bottomBand: { height: 150 },
-  overlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
 });

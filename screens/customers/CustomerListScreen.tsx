@@ -1,12 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  StyleSheet,
-  Text,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import type { DrawerScreenPropsOf } from '../../app/navigation/types';
 import { getItem } from '../../app/platform/storage';
@@ -15,6 +8,7 @@ import { getPoolsByUser } from '../../app/service/pools';
 import type { PoolRecord } from '../../app/service/types';
 import { Colors } from '../../common/Colors';
 import { AppButton } from '../../common/controls/AppButton';
+import { LoadingCover } from '../../common/controls/LoadingCover';
 import { ressponsiveFont } from '../../common/scaling';
 import { States } from '../../common/tables';
 import {
@@ -175,11 +169,7 @@ export default function CustomerListScreen({
           onPress={() => navigation.navigate('CreateCustomer')}
         />
       </View>
-      {loading && (
-        <View style={styles.overlay} pointerEvents="none">
-          <ActivityIndicator size="large" color="gray" accessibilityLabel="Loading" />
-        </View>
-      )}
+      {loading && <LoadingCover passTouches />}
     </View>
   );
 }
@@ -209,5 +199,4 @@ const styles = StyleSheet.create({
     fontSize: ressponsiveFont(14, 16),
   },
   addNew: { paddingBottom: 12 },
-  overlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
 });

@@ -14,17 +14,12 @@ import {
   savePrivatePoolActivites,
 } from '../../app/store/store';
 import { Colors } from '../../common/Colors';
+import { LoadingCover } from '../../common/controls/LoadingCover';
 import { ActivityDayCard } from './ActivityDayCard';
 import { AddressAndFacts } from './AddressAndFacts';
 import { displayName } from './customerNames';
 import { ProfileBanner } from './ProfileBanner';
-import {
-  LoadingCover,
-  noteIcon,
-  photoIcon,
-  PrivateProfileButton,
-  testIcon,
-} from './ProfileScreenParts';
+import { noteIcon, photoIcon, PrivateProfileButton, testIcon } from './ProfileScreenParts';
 import { SegmentedBar } from './SegmentedBar';
 
 function logFailure(error: unknown): void {

@@ -1,4 +1,4 @@
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text } from 'react-native';
 
 import { Colors } from '../../common/Colors';
 import { ressponsiveFont } from '../../common/scaling';
@@ -41,15 +41,6 @@ export function EditCustomerButton({ onPress }: { onPress: () => void }) {
   );
 }
 
-/** A large grey indicator over the whole screen while a load is under way. */
-export function LoadingCover() {
-  return (
-    <View style={styles.cover} pointerEvents="auto">
-      <ActivityIndicator size="large" color="gray" accessibilityLabel="Loading" />
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   userCircle: {
     width: 28,
@@ -65,9 +56,4 @@ const styles = StyleSheet.create({
   edit: { flexDirection: 'row', alignItems: 'center', marginRight: 16 },
   editIcon: { width: 20, height: 20, marginRight: 4 },
   editText: { color: Colors.white, fontWeight: 'bold', fontSize: ressponsiveFont(16, 18) },
-  cover: {
-    ...StyleSheet.absoluteFill,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
 });
