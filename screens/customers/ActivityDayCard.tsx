@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { NavigationProp } from '@react-navigation/native';
 
 import type { SetIsFocused, SignedInStackParamList } from '../../app/navigation/types';
@@ -8,6 +8,10 @@ import { Colors } from '../../common/Colors';
 import { ressponsiveFont } from '../../common/scaling';
 import { entryTime } from './profileFacts';
 import { ShareVisitButton } from './ShareVisitButton';
+
+// react-native-web gives "imagebutton" no role at all, so a browser would not offer the photo
+// as something to press.
+const PHOTO_BUTTON_ROLE = Platform.OS === 'web' ? 'button' : 'imagebutton';
 
 const testResultsIcon = require('../../assets/test-results-icon.png') as number;
 
@@ -78,7 +82,7 @@ export function ActivityDayCard({
             {photos.map((entry) => (
               <Pressable
                 key={entry.id}
-                accessibilityRole="imagebutton"
+                accessibilityRole={PHOTO_BUTTON_ROLE}
                 accessibilityLabel={entry.note ? `Photo: ${entry.note}` : 'Photo'}
                 onPress={() => openPhoto(entry)}
                 style={styles.thumbTouch}

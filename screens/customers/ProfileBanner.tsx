@@ -1,8 +1,12 @@
-import { Image, Pressable, StyleSheet } from 'react-native';
+import { Image, Platform, Pressable, StyleSheet } from 'react-native';
 
 import { Colors } from '../../common/Colors';
 import { LoadingImage } from '../../common/controls/LoadingImage';
 import { getNormalisedBannerSize, normalize, SCREEN_WIDTH } from '../../common/scaling';
+
+// react-native-web gives "imagebutton" no role at all, so a browser would not offer the photo
+// as something to press.
+const PHOTO_BUTTON_ROLE = Platform.OS === 'web' ? 'button' : 'imagebutton';
 
 const addIcon = require('../../assets/add-photo-icon.png') as number;
 
@@ -29,7 +33,7 @@ export function ProfileBanner({ photoUrl, onAddPhoto, onOpenPhoto }: ProfileBann
   }
   return (
     <Pressable
-      accessibilityRole="imagebutton"
+      accessibilityRole={PHOTO_BUTTON_ROLE}
       accessibilityLabel="Profile photo"
       onPress={onOpenPhoto}
       style={styles.banner}
