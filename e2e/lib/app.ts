@@ -143,3 +143,8 @@ export async function seeValue(page: Page, label: string, value: string): Promis
     [label, value] as const,
   );
 }
+
+/** The header's back arrow (named after the screen it returns to). */
+export async function goBack(page: Page): Promise<void> {
+  await page.getByRole('link', { name: /back$/ }).filter({ visible: true }).first().click();
+}

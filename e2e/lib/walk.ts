@@ -18,6 +18,15 @@ export function walk(
     const page = await newPhonePage(browser());
     // A missing text fails in seconds, not after Playwright's half minute.
     page.setDefaultTimeout(10_000);
+    const problems: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error' || message.type() === 'warning') problems.push(message.text());
+    });
+    page.on('response', (response) => {
+      if (response.status() >= 400) {
+        problems.push(`${response.status()} ${response.request().method()} ${response.url()}`);
+      }
+    });
     try {
       await body(page);
     } catch (error) {
@@ -28,6 +37,8 @@ export function walk(
         .ariaSnapshot({ timeout: 2000 })
         .catch(() => '(no snapshot)');
       console.error(`--- ${name}: the page at the failure ---\n${tree}`);
+      if (problems.length > 0)
+        console.error(`--- its console and failed requests ---\n${problems.join('\n')}`);
       throw error;
     } finally {
       await page.context().close();

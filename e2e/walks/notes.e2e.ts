@@ -1,0 +1,139 @@
+import { after, before } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { snap } from '../lib/browser';
+import {
+  addCustomer,
+  alertDialog,
+  createAccount,
+  customerRow,
+  fill,
+  goBack,
+  newAccount,
+  press,
+  sampleCustomer,
+  seeText,
+  seeValue,
+} from '../lib/app';
+import { makeJpeg } from '../lib/photo';
+import { startProduct, type Product } from '../lib/product';
+import { walk } from '../lib/walk';
+
+let product: Product;
+
+before(async () => {
+  product = await startProduct();
+});
+
+after(async () => {
+  await product.close();
+});
+
+async function openNewCustomer(page: Page): Promise<void> {
+  await page.goto(product.service.url);
+  await createAccount(page, newAccount());
+  await addCustomer(page);
+  await customerRow(page, sampleCustomer).click();
+  await seeText(page, '12 Oak St, Springfield, IL 62704');
+}
+
+function visible(page: Page, text: string) {
+  return page.getByText(text, { exact: true }).filter({ visible: true });
+}
+
+walk(
+  'a note is added and edited, a photo note is picked, cropped, viewed, edited and deleted',
+  () => product.browser,
+  async (page) => {
+    await openNewCustomer(page);
+
+    await press(page, 'Note');
+    await seeText(page, 'Add A Note');
+    await snap(page, '04-add-note');
+    await fill(page, 'Note', 'Filter pressure is high.');
+    await press(page, 'SUBMIT');
+    await seeText(page, 'Filter pressure is high.');
+
+    await visible(page, 'Filter pressure is high.').click();
+    await seeText(page, 'Edit Note');
+    await seeValue(page, 'Note', 'Filter pressure is high.');
+    await snap(page, '04-edit-note');
+    await fill(page, 'Note', 'Filter pressure is high; backwashed.');
+    await press(page, 'SAVE');
+    await seeText(page, 'Filter pressure is high; backwashed.');
+    await visible(page, 'Filter pressure is high.').waitFor({ state: 'detached' });
+
+    await press(page, 'Photo');
+    await seeText(page, 'Add A Photo');
+    const chooser = page.waitForEvent('filechooser');
+    await press(page, 'CHOOSE FROM CAMERA ROLL');
+    await (await chooser).setFiles(makeJpeg());
+    await page.getByRole('button', { name: 'Crop', exact: true }).waitFor();
+    await page.getByLabel('Crop frame').waitFor();
+    await snap(page, '04-crop-photo');
+    await page.getByRole('button', { name: 'Crop', exact: true }).click();
+    await seeText(page, 'Add A Photo');
+    await fill(page, 'Optional Note', 'Stain by the skimmer');
+    await snap(page, '04-add-photo');
+    await press(page, 'SUBMIT');
+    const thumbnail = page
+      .getByRole('button', { name: 'Photo: Stain by the skimmer' })
+      .filter({ visible: true });
+    await thumbnail.waitFor();
+    await snap(page, '04-profile-with-photo');
+    await thumbnail.click();
+    await seeText(page, 'Stain by the skimmer');
+    await snap(page, '04-view-photo');
+
+    await page.getByRole('button', { name: 'Photo options' }).filter({ visible: true }).click();
+    await seeText(page, 'Delete Photo');
+    await snap(page, '04-photo-menu');
+    await visible(page, 'Edit Note').click();
+    await fill(page, 'Edit Note', 'Rust stain by the skimmer');
+    await press(page, 'SAVE');
+    const edited = page
+      .getByRole('button', { name: 'Photo: Rust stain by the skimmer' })
+      .filter({ visible: true });
+    await edited.waitFor();
+
+    await edited.click();
+    await seeText(page, 'Rust stain by the skimmer');
+    await page.getByRole('button', { name: 'Photo options' }).filter({ visible: true }).click();
+    await visible(page, 'Delete Photo').click();
+    const dialog = alertDialog(page);
+    await dialog.getByText('Delete Photo', { exact: true }).waitFor();
+    await dialog
+      .getByText('Are you sure you want to delete this photo?', { exact: true })
+      .waitFor();
+    await snap(page, '04-delete-photo-alert');
+    await dialog.getByRole('button', { name: 'Delete' }).click();
+    await seeText(page, 'Filter pressure is high; backwashed.');
+    await edited.waitFor({ state: 'detached' });
+    await snap(page, '04-profile-after-photo-delete');
+  },
+);
+
+walk(
+  'a private note shows on the private profile only',
+  () => product.browser,
+  async (page) => {
+    await openNewCustomer(page);
+    await page.getByRole('button', { name: 'Private profile' }).click();
+    await seeText(page, 'Private pool or spa details');
+    await press(page, 'Note');
+    await seeText(page, 'Add A Note');
+    await fill(page, 'Note', 'Gate code 4412.');
+    await press(page, 'SUBMIT');
+    await seeText(page, 'Private pool or spa details');
+    await seeText(page, 'Gate code 4412.');
+    await seeText(page, new Date().toDateString());
+    await snap(page, '04-private-profile-with-note');
+
+    await goBack(page);
+    await page.getByRole('button', { name: 'Private profile' }).waitFor();
+    await seeText(page, '12 Oak St, Springfield, IL 62704');
+    await visible(page, 'Gate code 4412.').waitFor({ state: 'detached' });
+    await snap(page, '04-profile-without-private-note');
+  },
+);
