@@ -1,0 +1,61 @@
+import { after, before } from 'node:test';
+
+import type { Browser } from 'playwright-core';
+
+import { launchBrowser, snap } from '../lib/browser';
+import {
+  addCustomer,
+  createAccount,
+  customerRow,
+  newAccount,
+  openDrawerEntry,
+  press,
+  sampleCustomer,
+  seeText,
+  seeValue,
+  signIn,
+} from '../lib/app';
+import { startService, type RunningService } from '../lib/service';
+import { walk } from '../lib/walk';
+
+// This file stops its service in the middle, so it has its own rather than a shared one.
+let service: RunningService;
+let browser: Browser;
+
+before(async () => {
+  [service, browser] = await Promise.all([startService(), launchBrowser()]);
+});
+
+after(async () => {
+  await browser.close();
+  await service.stop();
+});
+
+walk(
+  'with the service gone, the list and the login say so and keep what was there',
+  () => browser,
+  async (page) => {
+    const account = newAccount();
+    await page.goto(service.url);
+    await createAccount(page, account);
+    await addCustomer(page);
+    await service.stop();
+
+    await openDrawerEntry(page, 'Volume Calculator');
+    await openDrawerEntry(page, 'My Customers');
+    await seeText(page, 'Customers could not be loaded at this time please try again later.');
+    await customerRow(page, sampleCustomer).waitFor();
+    await snap(page, '09-customers-not-loaded');
+
+    await page.getByRole('button', { name: 'Open menu' }).first().click();
+    await page.getByRole('button', { name: 'Logout' }).click();
+    await seeText(page, 'Login');
+    await signIn(page, account);
+    await seeText(page, 'Login failed please try again.');
+    await seeValue(page, 'Email', account.email);
+    await seeValue(page, 'Password', account.password);
+    await snap(page, '09-login-failed');
+    await press(page, 'LOGIN');
+    await seeText(page, 'Login failed please try again.');
+  },
+);
