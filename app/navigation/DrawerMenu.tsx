@@ -142,6 +142,6 @@ const styles = StyleSheet.create({
   // The active entry takes the drawer's own highlight; the others are drawn in black.
   entryLabel: { fontWeight: 'bold', fontSize: ressponsiveFont(16, 18) },
   label: { fontWeight: 'bold', color: 'black', fontSize: ressponsiveFont(16, 18) },
-  textEntry: { paddingHorizontal: 20, paddingVertical: 14 },
+  textEntry: { paddingHorizontal: 16, paddingVertical: 14 },
   version: { textAlign: 'center', color: 'black', paddingVertical: 16 },
 });
