@@ -63,7 +63,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
   },
   inputBoxError: { borderColor: 'red' },
-  input: { flex: 1, minHeight: 40, color: 'black', fontSize: fontSize(16) },
+  // minWidth 0 lets a browser's input shrink below its default width and leave room for the unit.
+  input: { flex: 1, minWidth: 0, minHeight: 40, color: 'black', fontSize: fontSize(16) },
   unit: { color: Colors.secondaryTextColor, fontSize: fontSize(14), marginLeft: 4 },
   error: { color: 'red', fontSize: fontSize(12), marginTop: 4 },
 });
