@@ -1,5 +1,5 @@
 import { useContext, useState } from 'react';
-import { KeyboardAvoidingView, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AuthContext } from '../../app/navigation/AuthContext';
@@ -98,7 +98,13 @@ export default function CreateAccountScreen({ navigation }: SignedOutScreenProps
 
   return (
     <SafeAreaView style={styles.screen} edges={['left', 'right', 'bottom']}>
-      <KeyboardAvoidingView style={styles.screen} behavior="height" keyboardVerticalOffset={60}>
+      <KeyboardAvoidingView
+        style={styles.screen}
+        // None on the web: it has no on-screen keyboard, and a height fixed at the first
+        // layout would let the page outgrow the window.
+        behavior={Platform.select({ ios: 'height', android: 'height' })}
+        keyboardVerticalOffset={60}
+      >
         <ScrollView
           contentContainerStyle={styles.form}
           showsVerticalScrollIndicator={false}

@@ -58,7 +58,9 @@ export default function ForgotPasswordScreen({
   return (
     <KeyboardAvoidingView
       style={styles.screen}
-      behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+      // None on the web: it has no on-screen keyboard, and a height fixed at the first
+      // layout would let the page outgrow the window.
+      behavior={Platform.select({ ios: 'padding', android: 'height' })}
     >
       <DismissKeyboardArea style={styles.content}>
         <Text style={styles.intro}>{ForgotPasswordMessages.intro}</Text>

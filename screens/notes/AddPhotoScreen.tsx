@@ -91,7 +91,9 @@ export default function AddPhotoScreen({ navigation, route }: SignedInScreenProp
     <BackgroundTap>
       <KeyboardAvoidingView
         style={styles.screen}
-        behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+        // None on the web: it has no on-screen keyboard, and a height fixed at the first
+        // layout would let the page outgrow the window.
+        behavior={Platform.select({ ios: 'padding', android: 'height' })}
         keyboardVerticalOffset={SCREEN_HEIGHT / 8}
       >
         <CloseControl onPress={close} />

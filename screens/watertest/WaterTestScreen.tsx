@@ -224,7 +224,9 @@ export default function WaterTestScreen({ customerId, setIsFocused }: WaterTestP
   return (
     <KeyboardAvoidingView
       style={styles.screen}
-      behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+      // None on the web: it has no on-screen keyboard, and a height fixed at the first
+      // layout would let the page outgrow the window.
+      behavior={Platform.select({ ios: 'padding', android: 'height' })}
       keyboardVerticalOffset={Platform.OS === 'ios' ? 60 : 100}
     >
       <ScrollView
