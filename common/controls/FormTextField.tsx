@@ -134,7 +134,7 @@ const styles = StyleSheet.create({
   },
   focused: { borderColor: Colors.primaryBlue },
   // The browser's own focus ring would hide the blue border that marks the focused field.
-  noBrowserOutline: { outlineWidth: 0 },
+  noBrowserOutline: { outlineStyle: 'solid', outlineWidth: 0 },
   errorBorder: { borderColor: ERROR_RED },
   notes: { height: 80, paddingTop: 8 },
   automaticWidth: { width: 'auto' },

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Image, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
+import { Image, Platform, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
 import { Colors } from '../../common/Colors';
 import { normalize, ressponsiveFont } from '../../common/scaling';
@@ -32,7 +32,11 @@ export function SearchBar({ onChangeText, value, onFocus, onBlur, ...inputProps 
           setFocused(false);
           onBlur?.(event);
         }}
-        style={[styles.input, focused && styles.focused]}
+        style={[
+          styles.input,
+          Platform.OS === 'web' && styles.noBrowserOutline,
+          focused && styles.focused,
+        ]}
       />
       <Image
         source={require('../../assets/search-icon.png')}
@@ -59,5 +63,7 @@ const styles = StyleSheet.create({
     color: Colors.textColor,
   },
   focused: { borderColor: Colors.primaryBlue },
+  // The browser's own focus ring would hide the blue border that marks the focus.
+  noBrowserOutline: { outlineStyle: 'solid', outlineWidth: 0 },
   icon: { position: 'absolute', left: 15, width: 25, height: 25 },
 });
