@@ -28,7 +28,13 @@ export async function buildApp(settings: Settings): Promise<App> {
   const app = Fastify({
     logger: {
       level: settings.logLevel,
-      redact: ['req.headers.authorization', 'req.headers.cookie'],
+      // The multipart parser logs its options, request headers included, at trace level.
+      redact: [
+        'req.headers.authorization',
+        'req.headers.cookie',
+        'busboyOptions.headers.authorization',
+        'busboyOptions.headers.cookie',
+      ],
       ...(settings.logStream === undefined ? {} : { stream: settings.logStream }),
     },
     routerOptions: { ignoreTrailingSlash: true },

@@ -1,6 +1,13 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { appendFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync } from 'node:fs';
+import {
+  appendFileSync,
+  createWriteStream,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
@@ -44,10 +51,11 @@ let logCounter = 0;
 export function logFile(label: string): { file: string; write(line: string): void } {
   logCounter += 1;
   const file = path.join(LOG_DIR, `${label}-${process.pid}-${logCounter}.log`);
+  const stream = createWriteStream(file, { flags: 'a' });
   return {
     file,
     write(line: string) {
-      appendFileSync(file, line.endsWith('\n') ? line : `${line}\n`);
+      stream.write(line.endsWith('\n') ? line : `${line}\n`);
     },
   };
 }

@@ -69,7 +69,7 @@ describe('uploads that are refused leave nothing behind', () => {
   const oversized = Buffer.concat([JPEG, Buffer.alloc(LIMIT + 1, 7)]);
   const justFits = Buffer.concat([JPEG.subarray(0, 4), Buffer.alloc(LIMIT - 4, 7)]);
 
-  const routes = () => [
+  const routes = (): Array<{ url: string; field: string; fields: Record<string, string> }> => [
     { url: `notes/`, field: 'image', fields: { pool: String(pool), note: 'caption' } },
     { url: `pools/${pool}/profile_photo/`, field: 'profile_photo', fields: {} },
   ];
