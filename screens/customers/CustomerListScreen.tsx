@@ -43,6 +43,7 @@ export default function CustomerListScreen({
   // Kept sorted by last name, so every search result is in order too.
   const [allCustomers, setAllCustomers] = useState<PoolRecord[]>([]);
   const [shownCustomers, setShownCustomers] = useState<PoolRecord[]>([]);
+  const [searchText, setSearchText] = useState('');
   const [errorText, setErrorText] = useState('');
   const [stateCodes, setStateCodes] = useState<StateCode[]>([]);
   const [focused, setFocused] = useState(true);
@@ -104,7 +105,10 @@ export default function CustomerListScreen({
   }, [focused, load]);
 
   const onSearch = useCallback(
-    (text: string) => setShownCustomers(searchCustomers(searchIndex, text)),
+    (text: string) => {
+      setSearchText(text);
+      setShownCustomers(searchCustomers(searchIndex, text));
+    },
     [searchIndex],
   );
 
@@ -138,6 +142,10 @@ export default function CustomerListScreen({
           <View style={styles.list}>
             {showRows ? (
               <FlatList
+                // A new search starts a new list at the top: it mounts one screen of rows at
+                // once and the rest in batches, where a kept list would re-render its whole
+                // window of rows for the new results.
+                key={searchText}
                 data={shownCustomers}
                 keyExtractor={keyOf}
                 renderItem={renderRow}
@@ -145,8 +153,13 @@ export default function CustomerListScreen({
                 extraData={stateCodes}
                 keyboardDismissMode="on-drag"
                 keyboardShouldPersistTaps="handled"
+                // Rows are cheap and of fixed height, so the window keeps three screens on
+                // either side and catches up a fast fling in one step, every frame.
                 initialNumToRender={12}
-                windowSize={11}
+                windowSize={7}
+                maxToRenderPerBatch={40}
+                updateCellsBatchingPeriod={30}
+                scrollEventThrottle={8}
               />
             ) : (
               <View style={styles.noResults}>

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { PoolRecord } from '../../app/service/types';
 import { Colors } from '../../common/Colors';
@@ -35,7 +35,7 @@ function CustomerRowView({ record, name, address, tinted, onPress }: CustomerRow
           {address}
         </Text>
       </View>
-      <Image source={require('../../assets/right-arrow.png')} style={styles.arrow} />
+      <View style={styles.chevron} />
     </Pressable>
   );
 }
@@ -54,5 +54,15 @@ const styles = StyleSheet.create({
   texts: { flex: 1, marginHorizontal: 12 },
   name: { fontSize: ressponsiveFont(16, 18), color: Colors.textColor },
   address: { fontSize: ressponsiveFont(12, 14), color: Colors.secondaryTextGray },
-  arrow: { width: 12, height: 12 },
+  // Drawn, not an image: on the web every image watches and measures its own layout, which
+  // made each of the list's rows cost a forced layout.
+  chevron: {
+    width: 8,
+    height: 8,
+    marginRight: 3,
+    borderTopWidth: 2,
+    borderRightWidth: 2,
+    borderColor: Colors.secondaryTextGray,
+    transform: [{ rotate: '45deg' }],
+  },
 });
