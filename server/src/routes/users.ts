@@ -202,11 +202,11 @@ const users: FastifyPluginAsyncTypebox = async (app) => {
       }
     });
 
-    const failuresPerClient = new SlidingWindow(
+    const attemptsPerClient = new SlidingWindow(
       limits.resetFailuresPerClient.max,
       limits.resetFailuresPerClient.windowMs,
     );
-    const failuresOverall = new SlidingWindow(
+    const attemptsOverall = new SlidingWindow(
       limits.resetFailuresOverall.max,
       limits.resetFailuresOverall.windowMs,
     );
@@ -218,11 +218,14 @@ const users: FastifyPluginAsyncTypebox = async (app) => {
         config: accountLimit,
       },
       async (request) => {
-        // Both windows count wrong codes only; checked before the code is looked at, so a
-        // blocked guess reveals nothing.
-        if (failuresPerClient.blocked(request.ip) || failuresOverall.blocked('all')) {
+        // Checked before the code is looked at, so a blocked guess reveals nothing. Every
+        // attempt is counted before the lookup's first wait: counting only the wrong ones
+        // afterwards would let a burst of simultaneous guesses all pass the check.
+        if (attemptsPerClient.blocked(request.ip) || attemptsOverall.blocked('all')) {
           throw new HttpError(429, TOO_MANY);
         }
+        attemptsPerClient.hit(request.ip);
+        attemptsOverall.hit('all');
         const now = new Date();
         const hash = /^\d{6}$/.test(request.body.token)
           ? tokens.hashResetCode(request.body.token)
@@ -232,8 +235,6 @@ const users: FastifyPluginAsyncTypebox = async (app) => {
           ? await repos.resetCodes.redeem(hash, await hashPassword(request.body.password), now)
           : undefined;
         if (userId === undefined) {
-          failuresPerClient.hit(request.ip);
-          failuresOverall.hit('all');
           throw badRequest(CODE_INVALID);
         }
         return { message: 'The password was reset' };
