@@ -1,4 +1,6 @@
+import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
+import path from 'node:path';
 
 import { buildApp } from './app.js';
 import { seedDemo } from './demo.js';
@@ -12,11 +14,16 @@ const { port } = app.server.address() as AddressInfo;
 const hostPart = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
 console.log(`Pellucor service listening on http://${hostPart}:${port}`);
 if (settings.publicUrl !== undefined) console.log(`Public address: ${settings.publicUrl}`);
+if (existsSync(path.join(settings.webDir, 'index.html'))) {
+  console.log(`Open http://${hostPart}:${port}/ in a browser to use the app.`);
+}
 
 if (settings.demo) {
   const password = await seedDemo(app);
   if (password !== null) {
     console.log(`Demo account created: ${settings.demoEmail} / ${password}`);
+  } else if (settings.demoPassword !== undefined) {
+    console.log(`Demo account: ${settings.demoEmail} / the DEMO_PASSWORD setting`);
   }
 }
 
