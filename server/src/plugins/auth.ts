@@ -16,11 +16,37 @@ export interface Tokens {
 }
 
 const ISSUER = 'pellucor';
+/** Tokens remembered as verified; past this many the oldest is forgotten. */
+const VERIFIED_LIMIT = 1000;
+
+interface Verified {
+  userId: number;
+  /** When the token expires, in ms since the epoch. */
+  expiresAt: number;
+}
 
 export default fp(
   async (app) => {
     const secret = resolveJwtSecret(app.settings);
     const ttl = app.settings.tokenTtlSeconds;
+    // Imported once: handing jose the raw bytes imports the key again on every call.
+    const key = await crypto.subtle.importKey(
+      'raw',
+      Uint8Array.from(secret),
+      { name: 'HMAC', hash: 'SHA-256' },
+      false,
+      ['sign', 'verify'],
+    );
+    // A client sends the same token with every request: its signature is checked once and
+    // the answer kept, keyed by the whole token, until the token expires.
+    const verified = new Map<string, Verified>();
+    const remember = (token: string, entry: Verified) => {
+      if (verified.size >= VERIFIED_LIMIT) {
+        const oldest = verified.keys().next();
+        if (oldest.done !== true) verified.delete(oldest.value);
+      }
+      verified.set(token, entry);
+    };
 
     const tokens: Tokens = {
       issue: (userId) =>
@@ -30,16 +56,24 @@ export default fp(
           .setIssuer(ISSUER)
           .setIssuedAt()
           .setExpirationTime(Math.floor(Date.now() / 1000) + ttl)
-          .sign(secret),
+          .sign(key),
       async verify(token) {
+        const known = verified.get(token);
+        if (known !== undefined) {
+          if (Date.now() < known.expiresAt) return known.userId;
+          verified.delete(token);
+          return undefined;
+        }
         try {
-          const { payload } = await jwtVerify(token, secret, {
+          const { payload } = await jwtVerify(token, key, {
             algorithms: ['HS256'],
             issuer: ISSUER,
             requiredClaims: ['exp', 'sub'],
           });
           const id = Number(payload.sub);
-          return Number.isSafeInteger(id) && id > 0 ? id : undefined;
+          if (!Number.isSafeInteger(id) || id <= 0 || payload.exp === undefined) return undefined;
+          remember(token, { userId: id, expiresAt: payload.exp * 1000 });
+          return id;
         } catch {
           return undefined;
         }
@@ -54,7 +88,7 @@ export default fp(
       const match = /^jwt\s+(\S+)$/i.exec(request.headers.authorization ?? '');
       const userId = match?.[1] === undefined ? undefined : await tokens.verify(match[1]);
       // A token of a user who no longer exists is as good as none.
-      if (userId === undefined || (await app.repos.users.findById(userId)) === undefined) {
+      if (userId === undefined || !(await app.repos.users.exists(userId))) {
         throw new HttpError(401, 'Authentication credentials were not provided or are invalid');
       }
       request.userId = userId;

@@ -14,6 +14,11 @@ export function usersRepository(db: DB) {
       return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
     },
 
+    async exists(id: number): Promise<boolean> {
+      const row = await db.selectFrom('users').select('id').where('id', '=', id).executeTakeFirst();
+      return row !== undefined;
+    },
+
     findByEmail(email: string): Promise<UserRow | undefined> {
       return db
         .selectFrom('users')

@@ -115,6 +115,11 @@ describe('accounts', () => {
     });
   }
 
+  const alterSignature = (token: string) => {
+    const at = token.lastIndexOf('.') + 1;
+    return `${token.slice(0, at)}${token[at] === 'A' ? 'B' : 'A'}${token.slice(at + 1)}`;
+  };
+
   test('tokens: missing, malformed, foreign, expired and valid', async () => {
     const { app, settings } = service;
     const user = await signUp(app);
@@ -139,6 +144,9 @@ describe('accounts', () => {
       ['foreign', `jwt ${foreign}`, 401],
       ['expired', `jwt ${expired}`, 401],
       ['valid', `jwt ${user.token}`, 200],
+      // After the valid token has been used (and remembered), a copy with another signature.
+      ['altered signature', `jwt ${alterSignature(user.token)}`, 401],
+      ['valid again', `jwt ${user.token}`, 200],
     ];
     for (const [name, authorization, status] of cases) {
       const response = await app.inject({
