@@ -47,19 +47,28 @@ export type PoolBody = Static<typeof PoolBody>;
 export const PoolPatchBody = Type.Partial(PoolBody, { minProperties: 1 });
 export type PoolPatchBody = Static<typeof PoolPatchBody>;
 
+/**
+ * A member of an answer that may be null. Written as a list of types, not a union: the
+ * serialiser writes a union by trying each branch with the validator, value by value.
+ */
+const OrNull = <T extends 'string' | 'number' | 'boolean'>(type: T) =>
+  Type.Unsafe<(T extends 'string' ? string : T extends 'number' ? number : boolean) | null>({
+    type: [type, 'null'],
+  });
+
 export const PoolRecord = Type.Object({
   id: Type.Integer(),
   user: Type.Integer(),
   archived: Type.Boolean(),
   city: Type.String(),
   country: Type.Integer(),
-  email: Type.Union([Type.Null(), Type.String()]),
+  email: OrNull('string'),
   finish: Type.String(),
-  first_name: Type.Union([Type.Null(), Type.String()]),
-  is_above_ground: Type.Union([Type.Null(), Type.Boolean()]),
+  first_name: OrNull('string'),
+  is_above_ground: OrNull('boolean'),
   is_commercial: Type.Boolean(),
-  last_name: Type.Union([Type.Null(), Type.String()]),
-  notes: Type.Union([Type.Null(), Type.String()]),
+  last_name: OrNull('string'),
+  notes: OrNull('string'),
   phone_number: Type.String(),
   pool_close: Type.String(),
   pool_open: Type.String(),
@@ -73,9 +82,9 @@ export const PoolRecord = Type.Object({
   street_address_1: Type.String(),
   street_address_2: Type.String(),
   uses_salt: Type.Boolean(),
-  volume: Type.Union([Type.Null(), Type.Number()]),
+  volume: OrNull('number'),
   zip_code: Type.String(),
-  profile_photo: Type.Union([Type.Null(), Type.String()]),
+  profile_photo: OrNull('string'),
   created_at: Type.String(),
   updated_at: Type.String(),
 });
@@ -87,8 +96,8 @@ export const ActivityEntry = Type.Object({
   activity_type: Type.String(),
   created_at: Type.String(),
   private: Type.Boolean(),
-  image: Type.Union([Type.Null(), Type.String()]),
-  note: Type.Union([Type.Null(), Type.String()]),
+  image: OrNull('string'),
+  note: OrNull('string'),
 });
 export type ActivityEntry = Static<typeof ActivityEntry>;
 
