@@ -1,6 +1,8 @@
 import type { DB } from '../db/connection.js';
 import type { WaterTestRow } from '../db/schema.js';
 
+export type WaterTestEntryRow = Pick<WaterTestRow, 'id' | 'created_at' | 'summary'>;
+
 export function waterTestsRepository(db: DB) {
   return {
     create(
@@ -29,6 +31,17 @@ export function waterTestsRepository(db: DB) {
         .where('id', '=', id)
         .where('user_id', '=', userId)
         .executeTakeFirst();
+    },
+
+    /** A pool's tests for its activity: without their results, which are large. */
+    listEntriesByPool(poolId: number): Promise<WaterTestEntryRow[]> {
+      return db
+        .selectFrom('water_tests')
+        .select(['id', 'created_at', 'summary'])
+        .where('pool_id', '=', poolId)
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .execute();
     },
 
     listByPool(poolId: number): Promise<WaterTestRow[]> {

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { NoteRow, WaterTestRow } from '../db/schema.js';
+import type { NoteRow } from '../db/schema.js';
+import type { WaterTestEntryRow } from '../repositories/waterTests.js';
 import type { ActivityEntry } from '../schemas/pools.js';
 
 export function noteEntry(app: FastifyInstance, note: NoteRow): ActivityEntry {
@@ -15,7 +16,7 @@ export function noteEntry(app: FastifyInstance, note: NoteRow): ActivityEntry {
   };
 }
 
-export function waterTestEntry(test: WaterTestRow, poolId: number): ActivityEntry {
+export function waterTestEntry(test: WaterTestEntryRow, poolId: number): ActivityEntry {
   return {
     id: test.id,
     pool: poolId,
@@ -31,7 +32,7 @@ export function waterTestEntry(test: WaterTestRow, poolId: number): ActivityEntr
 export async function activityOf(app: FastifyInstance, poolId: number): Promise<ActivityEntry[]> {
   const [notes, tests] = await Promise.all([
     app.repos.notes.listByPool(poolId),
-    app.repos.waterTests.listByPool(poolId),
+    app.repos.waterTests.listEntriesByPool(poolId),
   ]);
   const entries = [
     ...notes.map((note) => noteEntry(app, note)),
