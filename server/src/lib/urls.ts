@@ -3,9 +3,14 @@
  * ("/static/products/x.png") becomes a full address under `base`.
  */
 export function withFullImageAddresses<T>(value: T, base: string): T {
-  return JSON.parse(JSON.stringify(value), (key, member: unknown) =>
+  return parseWithFullImageAddresses(JSON.stringify(value), base) as T;
+}
+
+/** `JSON.parse(text)` with the product pictures made full addresses as above, in one pass. */
+export function parseWithFullImageAddresses(text: string, base: string): unknown {
+  return JSON.parse(text, (key, member: unknown) =>
     key === 'image' && typeof member === 'string' && member.startsWith('/static/')
       ? `${base}${member}`
       : member,
-  ) as T;
+  );
 }

@@ -9,7 +9,7 @@ import {
 import type { WaterTestRow } from '../db/schema.js';
 import { badRequest, notFound } from '../lib/errors.js';
 import { checkOwner } from '../lib/multipart.js';
-import { withFullImageAddresses } from '../lib/urls.js';
+import { parseWithFullImageAddresses } from '../lib/urls.js';
 import { IdParams, idOf } from '../schemas/common.js';
 import { READING_BOUNDS, WaterTestBody } from '../schemas/waterTests.js';
 
@@ -52,11 +52,11 @@ const waterTests: FastifyPluginAsyncTypebox = async (app) => {
   const { repos } = app;
   app.addHook('preHandler', app.authenticate);
 
-  const answer = (row: WaterTestRow) =>
-    withFullImageAddresses(
-      { ...(JSON.parse(row.result) as object), id: row.id, created_at: row.created_at },
-      app.publicUrl(),
-    );
+  const answer = (row: WaterTestRow) => ({
+    ...(parseWithFullImageAddresses(row.result, app.publicUrl()) as object),
+    id: row.id,
+    created_at: row.created_at,
+  });
 
   app.post('/water_tests/', { schema: { body: WaterTestBody } }, async (request, reply) => {
     const body = request.body;
