@@ -3,7 +3,6 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
@@ -12,6 +11,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { describeValidation } from './lib/validation.js';
 import { HttpError } from './lib/errors.js';
+import { securityHeaders } from './lib/securityHeaders.js';
 import authPlugin from './plugins/auth.js';
 import databasePlugin from './plugins/database.js';
 import mailPlugin from './plugins/mail.js';
@@ -75,7 +75,7 @@ export async function buildApp(settings: Settings): Promise<App> {
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'Not found' }));
 
-  await app.register(helmet, {
+  const headers = securityHeaders({
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     contentSecurityPolicy: {
       directives: {
@@ -86,6 +86,10 @@ export async function buildApp(settings: Settings): Promise<App> {
     },
     // The policy pages are shown in the app's web view, which may sit on the dev server.
     frameguard: false,
+  });
+  app.addHook('onRequest', (_request, reply, done) => {
+    for (const [name, value] of headers) reply.raw.setHeader(name, value);
+    done();
   });
   await app.register(cors, {
     origin: settings.corsOrigins,
