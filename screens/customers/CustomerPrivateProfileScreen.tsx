@@ -8,8 +8,7 @@ import { useAppSelector } from '../../app/store/hooks';
 import { Colors } from '../../common/Colors';
 import { ressponsiveFont } from '../../common/scaling';
 import { ActivityDayCard } from './ActivityDayCard';
-import { AddressAndFacts } from './AddressAndFacts';
-import { ProfileBanner } from './ProfileBanner';
+import { ProfileBannerAndFacts, useChildOpener } from './ProfileBannerAndFacts';
 import { EditCustomerButton, noteIcon, photoIcon } from './ProfileScreenParts';
 import { SegmentedBar } from './SegmentedBar';
 
@@ -49,33 +48,18 @@ export default function CustomerPrivateProfileScreen({
     });
   }, [navigation, record, customerId]);
 
-  const openChild = (open: () => void) => {
-    setIsFocused(false);
-    open();
-  };
+  const openChild = useChildOpener(setIsFocused);
   const photoUrl = record?.profile_photo ?? null;
 
   return (
     <View style={styles.screen}>
-      <ProfileBanner
+      <ProfileBannerAndFacts
+        navigation={navigation}
+        customerId={customerId}
         photoUrl={photoUrl}
-        onAddPhoto={() =>
-          openChild(() =>
-            navigation.navigate('Add Photo', { customerId, setIsFocused, isBannerSelector: true }),
-          )
-        }
-        onOpenPhoto={() =>
-          openChild(() =>
-            navigation.navigate('View Photo', {
-              entry: 1,
-              customerId,
-              setIsFocused,
-              bannerURI: photoUrl ?? '',
-            }),
-          )
-        }
+        record={record}
+        setIsFocused={setIsFocused}
       />
-      <AddressAndFacts record={record} />
       <Text style={styles.heading}>Private pool or spa details</Text>
       <ScrollView style={styles.days} contentContainerStyle={styles.daysContent}>
         {(privateDays ?? []).map((group) => (

@@ -16,9 +16,8 @@ import {
 import { Colors } from '../../common/Colors';
 import { LoadingCover } from '../../common/controls/LoadingCover';
 import { ActivityDayCard } from './ActivityDayCard';
-import { AddressAndFacts } from './AddressAndFacts';
 import { displayName } from './customerNames';
-import { ProfileBanner } from './ProfileBanner';
+import { ProfileBannerAndFacts, useChildOpener } from './ProfileBannerAndFacts';
 import { noteIcon, photoIcon, PrivateProfileButton, testIcon } from './ProfileScreenParts';
 import { SegmentedBar } from './SegmentedBar';
 
@@ -102,32 +101,17 @@ export default function CustomerProfileScreen({
     });
   }, [navigation, customerId, customerName]);
 
-  const openChild = (open: () => void) => {
-    setIsFocused(false);
-    open();
-  };
+  const openChild = useChildOpener(setIsFocused);
 
   return (
     <View style={styles.screen}>
-      <ProfileBanner
+      <ProfileBannerAndFacts
+        navigation={navigation}
+        customerId={customerId}
         photoUrl={photoUrl}
-        onAddPhoto={() =>
-          openChild(() =>
-            navigation.navigate('Add Photo', { customerId, setIsFocused, isBannerSelector: true }),
-          )
-        }
-        onOpenPhoto={() =>
-          openChild(() =>
-            navigation.navigate('View Photo', {
-              entry: 1,
-              customerId,
-              setIsFocused,
-              bannerURI: photoUrl ?? '',
-            }),
-          )
-        }
+        record={customer}
+        setIsFocused={setIsFocused}
       />
-      <AddressAndFacts record={customer} />
       <ScrollView style={styles.days} contentContainerStyle={styles.daysContent}>
         {(groupedActivity ?? []).map((group) => (
           <ActivityDayCard
