@@ -40,11 +40,11 @@ async function parseBody(response: Response): Promise<unknown> {
  */
 export async function request(path: string, options: RequestOptions = {}): Promise<unknown> {
   const { method = 'GET', body, authorised = false } = options;
-  const isForm = typeof FormData !== 'undefined' && body instanceof FormData;
+  const form = typeof FormData !== 'undefined' && body instanceof FormData ? body : undefined;
   // fetch sets the multipart boundary itself, so a form body carries no content type here.
   const headers: Record<string, string> = options.headers
     ? { ...options.headers }
-    : isForm
+    : form !== undefined
       ? {}
       : { ...Config.HEADERS };
   if (authorised) {
@@ -56,7 +56,7 @@ export async function request(path: string, options: RequestOptions = {}): Promi
     response = await fetch(`${Config.BASE_API_URL}${path}`, {
       method,
       headers,
-      body: body === undefined ? undefined : isForm ? (body as FormData) : JSON.stringify(body),
+      body: form ?? (body === undefined ? undefined : JSON.stringify(body)),
     });
   } catch (error) {
     const failure: ServiceError = { status: 0, body: String(error) };
