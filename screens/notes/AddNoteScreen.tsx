@@ -1,60 +1,32 @@
-import { useState } from 'react';
-
 import type { SignedInScreenProps } from '../../app/navigation/types';
-import { getItem } from '../../app/platform/storage';
 import { createNote } from '../../app/service/notes';
 import { AppButton } from '../../common/controls/AppButton';
 import { NoteFormLayout } from './NoteFormLayout';
-import { logError } from './NoteScreenParts';
+import { goBackReloading, readSignedInUser, useSavedText } from './noteSaving';
 
 export default function AddNoteScreen({ navigation, route }: SignedInScreenProps<'Add Note'>) {
   const { customerId, setIsFocused, isPrivate = false } = route.params;
-  const [loading, setLoading] = useState(false);
-  const [text, setText] = useState('');
-  const [failed, setFailed] = useState(false);
-
-  const changeText = (next: string) => {
-    if (failed) setFailed(false);
-    setText(next);
-  };
+  const { text, changeText, loading, failed, runSave } = useSavedText('');
 
   const submit = async () => {
-    let token: string | null;
-    let userId: string | null;
-    try {
-      token = await getItem('userToken');
-      userId = await getItem('userId');
-    } catch (error) {
-      logError(error);
-      return;
-    }
-    if (!token) return;
-    setLoading(true);
-    try {
-      await createNote({
-        user: userId ?? '',
+    const user = await readSignedInUser();
+    if (!user) return;
+    const saved = await runSave(() =>
+      createNote({
+        user: user.userId ?? '',
         pool: String(customerId),
         note: text,
         private: isPrivate ? 'true' : undefined,
-      });
-    } catch (error) {
-      logError(error);
-      setLoading(false);
-      setFailed(true);
-      return;
-    }
-    setLoading(false);
+      }),
+    );
+    if (!saved) return;
     setIsFocused?.(false);
     navigation.goBack();
     setIsFocused?.(true);
   };
 
   // The close control makes the caller reload although nothing was saved; "Cancel" does not.
-  const close = () => {
-    setIsFocused?.(false);
-    setIsFocused?.(true);
-    navigation.goBack();
-  };
+  const close = () => goBackReloading(navigation, setIsFocused);
 
   return (
     <NoteFormLayout

@@ -1,20 +1,12 @@
 import { useState } from 'react';
-import { Image, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
+import { Image, Platform, StyleSheet, View } from 'react-native';
 
 import type { SignedInScreenProps } from '../../app/navigation/types';
-import { getItem } from '../../app/platform/storage';
-import { Colors } from '../../common/Colors';
 import { AppButton } from '../../common/controls/AppButton';
 import { FormTextField } from '../../common/controls/FormTextField';
 import { SCREEN_HEIGHT, SCREEN_WIDTH, getNormalisedBannerSize } from '../../common/scaling';
-import {
-  BackgroundTap,
-  BusyCover,
-  CloseControl,
-  ErrorLine,
-  Heading,
-  logError,
-} from './NoteScreenParts';
+import { ErrorLine, Heading, logError, NoteScreenFrame } from './NoteScreenParts';
+import { goBackReloading, readSignedInUser, useSavedText } from './noteSaving';
 import { cropsInPicker, photoFromCamera, photoFromLibrary, uploadPhoto } from './photoUpload';
 
 export const PHOTO_SAVE_FAILED = 'Photo could not be saved at this time, please try again later.';
@@ -27,10 +19,8 @@ export default function AddPhotoScreen({ navigation, route }: SignedInScreenProp
     isPrivate = false,
     croppedImage,
   } = route.params;
-  const [loading, setLoading] = useState(false);
-  const [note, setNote] = useState('');
+  const { text: note, changeText: changeNote, loading, failed, runSave } = useSavedText('');
   const [pickedImage, setPickedImage] = useState<string | null>(null);
-  const [failed, setFailed] = useState(false);
   const imageInUse = cropsInPicker() ? pickedImage : (croppedImage ?? null);
 
   const usePhoto = (uri: string | null) => {
@@ -42,108 +32,76 @@ export default function AddPhotoScreen({ navigation, route }: SignedInScreenProp
     from(isBannerSelector).then(usePhoto).catch(logError);
   };
 
-  const changeNote = (text: string) => {
-    if (failed) setFailed(false);
-    setNote(text);
-  };
-
   const submit = async () => {
     if (imageInUse === null) return;
-    let token: string | null;
-    let userId: string | null;
-    try {
-      token = await getItem('userToken');
-      userId = await getItem('userId');
-    } catch (error) {
-      logError(error);
-      return;
-    }
-    if (!token) return;
-    setLoading(true);
-    try {
-      await uploadPhoto({
+    const user = await readSignedInUser();
+    if (!user) return;
+    const saved = await runSave(() =>
+      uploadPhoto({
         imageUri: imageInUse,
         customerId,
         isBannerSelector,
-        userId: userId ?? '',
+        userId: user.userId ?? '',
         note,
         isPrivate,
-      });
-    } catch (error) {
-      logError(error);
-      setLoading(false);
-      setFailed(true);
-      return;
-    }
-    setLoading(false);
-    setIsFocused?.(false);
-    setIsFocused?.(true);
-    navigation.goBack();
+      }),
+    );
+    if (saved) goBackReloading(navigation, setIsFocused);
   };
 
-  const close = () => {
-    setIsFocused?.(false);
-    setIsFocused?.(true);
-    navigation.goBack();
-  };
+  const close = () => goBackReloading(navigation, setIsFocused);
 
   return (
-    <BackgroundTap>
-      <KeyboardAvoidingView
-        style={styles.screen}
+    <NoteScreenFrame
+      onClose={close}
+      loading={loading}
+      keyboard={{
         // None on the web: it has no on-screen keyboard, and a height fixed at the first
         // layout would let the page outgrow the window.
-        behavior={Platform.select({ ios: 'padding', android: 'height' })}
-        keyboardVerticalOffset={SCREEN_HEIGHT / 8}
-      >
-        <CloseControl onPress={close} />
-        <View style={styles.content}>
-          <Heading text="Add A Photo" />
-          <View style={styles.buttons}>
-            <AppButton title="Take Photo" isSecondary onPress={pick(photoFromCamera)} />
-            <AppButton
-              title="Choose From Camera Roll"
-              isSecondary
-              onPress={pick(photoFromLibrary)}
+        behavior: Platform.select({ ios: 'padding', android: 'height' }),
+        keyboardVerticalOffset: SCREEN_HEIGHT / 8,
+      }}
+    >
+      <View style={styles.content}>
+        <Heading text="Add A Photo" />
+        <View style={styles.buttons}>
+          <AppButton title="Take Photo" isSecondary onPress={pick(photoFromCamera)} />
+          <AppButton title="Choose From Camera Roll" isSecondary onPress={pick(photoFromLibrary)} />
+        </View>
+        <View
+          testID="photo-preview"
+          style={isBannerSelector ? styles.bannerPreview : styles.notePreview}
+        >
+          {imageInUse !== null && (
+            <Image
+              accessibilityLabel="Photo preview"
+              source={{ uri: imageInUse }}
+              style={styles.previewImage}
+              resizeMode={isBannerSelector ? 'contain' : 'cover'}
+            />
+          )}
+        </View>
+        {!isBannerSelector && (
+          <View style={styles.field}>
+            <FormTextField
+              isNotesField
+              label="Optional Note"
+              value={note}
+              onChangeText={changeNote}
             />
           </View>
-          <View
-            testID="photo-preview"
-            style={isBannerSelector ? styles.bannerPreview : styles.notePreview}
-          >
-            {imageInUse !== null && (
-              <Image
-                accessibilityLabel="Photo preview"
-                source={{ uri: imageInUse }}
-                style={styles.previewImage}
-                resizeMode={isBannerSelector ? 'contain' : 'cover'}
-              />
-            )}
-          </View>
-          {!isBannerSelector && (
-            <View style={styles.field}>
-              <FormTextField
-                isNotesField
-                label="Optional Note"
-                value={note}
-                onChangeText={changeNote}
-              />
-            </View>
-          )}
-          <ErrorLine text={failed ? PHOTO_SAVE_FAILED : ''} />
-          <View style={styles.buttons}>
-            <AppButton title="Submit" disabled={imageInUse === null || loading} onPress={submit} />
-            <AppButton title="Cancel" isCancel onPress={() => navigation.goBack()} />
-          </View>
+        )}
+        <ErrorLine text={failed ? PHOTO_SAVE_FAILED : ''} />
+        <View style={styles.buttons}>
+          <AppButton title="Submit" disabled={imageInUse === null || loading} onPress={submit} />
+          <AppButton title="Cancel" isCancel onPress={() => navigation.goBack()} />
         </View>
-        <BusyCover visible={loading} />
-      </KeyboardAvoidingView>
-    </BackgroundTap>
+      </View>
+    </NoteScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.background },
   content: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   buttons: { width: '100%', gap: 12 },
   bannerPreview: { width: SCREEN_WIDTH - 20, height: getNormalisedBannerSize(), marginTop: 30 },

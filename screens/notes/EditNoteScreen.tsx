@@ -1,45 +1,21 @@
-import { useState } from 'react';
-
 import type { SignedInScreenProps } from '../../app/navigation/types';
 import { showAlert } from '../../app/platform/alert';
-import { getItem } from '../../app/platform/storage';
 import { deleteNote, updateNote } from '../../app/service/notes';
 import { AppButton } from '../../common/controls/AppButton';
 import { NoteFormLayout } from './NoteFormLayout';
 import { logError } from './NoteScreenParts';
-
-async function readToken(): Promise<string | null> {
-  try {
-    return await getItem('userToken');
-  } catch (error) {
-    logError(error);
-    return null;
-  }
-}
+import { readToken, useSavedText } from './noteSaving';
 
 export default function EditNoteScreen({ navigation, route }: SignedInScreenProps<'Edit Note'>) {
   const { entry, customerId, setIsFocused } = route.params;
-  const [loading, setLoading] = useState(false);
-  const [text, setText] = useState(entry.note ?? '');
-  const [failed, setFailed] = useState(false);
-
-  const changeText = (next: string) => {
-    if (failed) setFailed(false);
-    setText(next);
-  };
+  const { text, changeText, loading, failed, runSave } = useSavedText(entry.note ?? '');
 
   const save = async () => {
     if (!(await readToken())) return;
-    setLoading(true);
-    try {
-      await updateNote(entry.id, { pool: String(customerId), note: text });
-    } catch (error) {
-      logError(error);
-      setLoading(false);
-      setFailed(true);
-      return;
-    }
-    setLoading(false);
+    const saved = await runSave(() =>
+      updateNote(entry.id, { pool: String(customerId), note: text }),
+    );
+    if (!saved) return;
     setIsFocused?.(true);
     navigation.goBack();
   };

@@ -1,9 +1,8 @@
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { Colors } from '../../common/Colors';
 import { FormTextField } from '../../common/controls/FormTextField';
-import { BackgroundTap, BusyCover, CloseControl, ErrorLine, Heading } from './NoteScreenParts';
+import { ErrorLine, Heading, NoteScreenFrame } from './NoteScreenParts';
 
 export const NOTE_SAVE_FAILED = 'Note could not be saved at this time, please try again later.';
 
@@ -29,34 +28,25 @@ export function NoteFormLayout({
   children,
 }: NoteFormLayoutProps) {
   return (
-    <BackgroundTap>
-      <KeyboardAvoidingView
-        style={styles.screen}
-        behavior="padding"
-        enabled={Platform.OS === 'ios'}
-      >
-        <CloseControl onPress={onClose} />
-        <View style={styles.content}>
-          <Heading text={heading} />
-          <View style={styles.field}>
-            <FormTextField
-              isNotesField
-              accessibilityLabel="Note"
-              value={text}
-              onChangeText={onChangeText}
-            />
-          </View>
-          <ErrorLine text={failed ? NOTE_SAVE_FAILED : ''} />
-          <View style={styles.buttons}>{children}</View>
+    <NoteScreenFrame onClose={onClose} loading={loading}>
+      <View style={styles.content}>
+        <Heading text={heading} />
+        <View style={styles.field}>
+          <FormTextField
+            isNotesField
+            accessibilityLabel="Note"
+            value={text}
+            onChangeText={onChangeText}
+          />
         </View>
-        <BusyCover visible={loading} />
-      </KeyboardAvoidingView>
-    </BackgroundTap>
+        <ErrorLine text={failed ? NOTE_SAVE_FAILED : ''} />
+        <View style={styles.buttons}>{children}</View>
+      </View>
+    </NoteScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.background },
   content: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   field: { width: '80%' },
   buttons: { width: '100%', gap: 12 },

@@ -3,14 +3,18 @@ import {
   ActivityIndicator,
   Image,
   Keyboard,
+  KeyboardAvoidingView,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
   TouchableWithoutFeedback,
   View,
 } from 'react-native';
+import type { KeyboardAvoidingViewProps } from 'react-native';
 
 import { isServiceError } from '../../app/service/http';
+import { Colors } from '../../common/Colors';
 import { ressponsiveFont } from '../../common/scaling';
 
 // Pieces the note and photo screens share.
@@ -77,6 +81,35 @@ export function BackgroundTap({
   );
 }
 
+interface NoteScreenFrameProps {
+  onClose: () => void;
+  loading: boolean;
+  /** Besides hiding the keyboard, what a tap on the background does. */
+  onBackgroundPress?: () => void;
+  /** How the screen makes room for the keyboard; by default it pads, on iOS only. */
+  keyboard?: Pick<KeyboardAvoidingViewProps, 'behavior' | 'enabled' | 'keyboardVerticalOffset'>;
+  children: ReactNode;
+}
+
+/** The frame of the note and photo screens: the close control, the content, the busy cover. */
+export function NoteScreenFrame({
+  onClose,
+  loading,
+  onBackgroundPress,
+  keyboard = { behavior: 'padding', enabled: Platform.OS === 'ios' },
+  children,
+}: NoteScreenFrameProps) {
+  return (
+    <BackgroundTap onPress={onBackgroundPress}>
+      <KeyboardAvoidingView style={styles.screen} {...keyboard}>
+        <CloseControl onPress={onClose} />
+        {children}
+        <BusyCover visible={loading} />
+      </KeyboardAvoidingView>
+    </BackgroundTap>
+  );
+}
+
 export function Heading({ text }: { text: string }) {
   return (
     <Text accessibilityRole="header" style={styles.heading}>
@@ -86,6 +119,7 @@ export function Heading({ text }: { text: string }) {
 }
 
 const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.background },
   close: { position: 'absolute', top: 50, right: 20, zIndex: 2 },
   icon: { width: 20, height: 20 },
   cover: {

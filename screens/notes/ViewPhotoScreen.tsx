@@ -1,17 +1,8 @@
 import { useState } from 'react';
-import {
-  Image,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { SignedInScreenProps } from '../../app/navigation/types';
 import { showAlert } from '../../app/platform/alert';
-import { getItem } from '../../app/platform/storage';
 import { deleteNote, updateNote } from '../../app/service/notes';
 import { removeProfilePhoto } from '../../app/service/pools';
 import type { ActivityEntry } from '../../app/service/types';
@@ -20,19 +11,11 @@ import { AppButton } from '../../common/controls/AppButton';
 import { FormTextField } from '../../common/controls/FormTextField';
 import { LoadingImage } from '../../common/controls/LoadingImage';
 import { ressponsiveFont } from '../../common/scaling';
-import { BackgroundTap, BusyCover, CloseControl, ErrorLine, logError } from './NoteScreenParts';
+import { ErrorLine, logError, NoteScreenFrame } from './NoteScreenParts';
+import { readToken, useSavedText } from './noteSaving';
 
 export const CHANGES_FAILED = 'Changes could not be saved at this time, please try again later.';
 export const DELETE_FAILED = 'Photo could not be deleted at this time. Please try again later.';
-
-async function readToken(): Promise<string | null> {
-  try {
-    return await getItem('userToken');
-  } catch (error) {
-    logError(error);
-    return null;
-  }
-}
 
 export default function ViewPhotoScreen({ navigation, route }: SignedInScreenProps<'View Photo'>) {
   const { customerId, setIsFocused, bannerURI } = route.params;
@@ -41,9 +24,14 @@ export default function ViewPhotoScreen({ navigation, route }: SignedInScreenPro
     typeof route.params.entry === 'object' ? route.params.entry : null;
   const storedNote = entry?.note ?? '';
 
-  const [loading, setLoading] = useState(false);
-  const [editedText, setEditedText] = useState(storedNote);
-  const [saveFailed, setSaveFailed] = useState(false);
+  const {
+    text: editedText,
+    setText: setEditedText,
+    changeText,
+    loading,
+    failed: saveFailed,
+    runSave,
+  } = useSavedText(storedNote);
   const [deletionMessage, setDeletionMessage] = useState('');
   const [menuOpen, setMenuOpen] = useState(false);
   const [editing, setEditing] = useState(false);
@@ -81,25 +69,14 @@ export default function ViewPhotoScreen({ navigation, route }: SignedInScreenPro
     setMenuOpen(false);
   };
 
-  const changeText = (text: string) => {
-    if (saveFailed) setSaveFailed(false);
-    setEditedText(text);
-  };
-
   const save = async () => {
     const token = await readToken();
     setIsFocused?.(false);
     if (!token || !entry) return;
-    setLoading(true);
-    try {
-      await updateNote(entry.id, { pool: String(customerId), note: editedText });
-    } catch (error) {
-      logError(error);
-      setLoading(false);
-      setSaveFailed(true);
-      return;
-    }
-    setLoading(false);
+    const saved = await runSave(() =>
+      updateNote(entry.id, { pool: String(customerId), note: editedText }),
+    );
+    if (!saved) return;
     setIsFocused?.(true);
     navigation.goBack();
   };
@@ -110,61 +87,53 @@ export default function ViewPhotoScreen({ navigation, route }: SignedInScreenPro
   };
 
   return (
-    <BackgroundTap onPress={() => setMenuOpen(false)}>
-      <KeyboardAvoidingView
-        style={styles.screen}
-        behavior="padding"
-        enabled={Platform.OS === 'ios'}
+    <NoteScreenFrame onClose={close} loading={loading} onBackgroundPress={() => setMenuOpen(false)}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Photo options"
+        accessibilityState={{ expanded: menuOpen }}
+        style={styles.menuButton}
+        onPress={() => setMenuOpen((open) => !open)}
       >
-        <CloseControl onPress={close} />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Photo options"
-          accessibilityState={{ expanded: menuOpen }}
-          style={styles.menuButton}
-          onPress={() => setMenuOpen((open) => !open)}
-        >
-          <Image source={require('../../assets/dots-icon.png')} style={styles.menuIcon} />
-        </Pressable>
-        {menuOpen && (
-          <View style={styles.menu} accessibilityRole="menu">
-            <MenuOption text="Delete Photo" onPress={confirmDelete} />
-            {!isProfilePhoto && <MenuOption text="Edit Note" onPress={startEditing} />}
+        <Image source={require('../../assets/dots-icon.png')} style={styles.menuIcon} />
+      </Pressable>
+      {menuOpen && (
+        <View style={styles.menu} accessibilityRole="menu">
+          <MenuOption text="Delete Photo" onPress={confirmDelete} />
+          {!isProfilePhoto && <MenuOption text="Edit Note" onPress={startEditing} />}
+        </View>
+      )}
+      <View style={styles.photoArea}>
+        <LoadingImage
+          source={photo}
+          style={styles.photo}
+          resizeMode="contain"
+          backgroundColor="transparent"
+          defaultSource={require('../../assets/photo-placholder.png')}
+        />
+      </View>
+      <View style={styles.below}>
+        {editing ? (
+          <View style={styles.field}>
+            <FormTextField
+              isNotesField
+              label="Edit Note"
+              value={editedText}
+              onChangeText={changeText}
+            />
+          </View>
+        ) : (
+          !isProfilePhoto && <Text style={styles.note}>{storedNote}</Text>
+        )}
+        <ErrorLine text={saveFailed ? CHANGES_FAILED : deletionMessage} />
+        {editing && (
+          <View style={styles.buttons}>
+            <AppButton title="Save" disabled={loading} onPress={save} />
+            <AppButton title="Cancel" isCancel onPress={() => setEditing(false)} />
           </View>
         )}
-        <View style={styles.photoArea}>
-          <LoadingImage
-            source={photo}
-            style={styles.photo}
-            resizeMode="contain"
-            backgroundColor="transparent"
-            defaultSource={require('../../assets/photo-placholder.png')}
-          />
-        </View>
-        <View style={styles.below}>
-          {editing ? (
-            <View style={styles.field}>
-              <FormTextField
-                isNotesField
-                label="Edit Note"
-                value={editedText}
-                onChangeText={changeText}
-              />
-            </View>
-          ) : (
-            !isProfilePhoto && <Text style={styles.note}>{storedNote}</Text>
-          )}
-          <ErrorLine text={saveFailed ? CHANGES_FAILED : deletionMessage} />
-          {editing && (
-            <View style={styles.buttons}>
-              <AppButton title="Save" disabled={loading} onPress={save} />
-              <AppButton title="Cancel" isCancel onPress={() => setEditing(false)} />
-            </View>
-          )}
-        </View>
-        <BusyCover visible={loading} />
-      </KeyboardAvoidingView>
-    </BackgroundTap>
+      </View>
+    </NoteScreenFrame>
   );
 }
 
@@ -182,7 +151,6 @@ function MenuOption({ text, onPress }: { text: string; onPress: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.background },
   menuButton: { position: 'absolute', top: 50, left: 20, zIndex: 2 },
   menuIcon: { width: 20, height: 20 },
   menu: { position: 'absolute', top: 80, left: 20, zIndex: 2 },

@@ -1,0 +1,66 @@
+import { useState } from 'react';
+
+import type { SetIsFocused } from '../../app/navigation/types';
+import { getItem } from '../../app/platform/storage';
+import { logError } from './NoteScreenParts';
+
+/** The stored token; null when there is none or it could not be read (logged). */
+export async function readToken(): Promise<string | null> {
+  try {
+    return await getItem('userToken');
+  } catch (error) {
+    logError(error);
+    return null;
+  }
+}
+
+/** The token and the user's id; null when there is no token or reading failed (logged). */
+export async function readSignedInUser(): Promise<{ token: string; userId: string | null } | null> {
+  try {
+    const token = await getItem('userToken');
+    const userId = await getItem('userId');
+    return token ? { token, userId } : null;
+  } catch (error) {
+    logError(error);
+    return null;
+  }
+}
+
+/** Leaves the screen after telling the opener to reload (the reload protocol). */
+export function goBackReloading(navigation: { goBack: () => void }, setIsFocused?: SetIsFocused) {
+  setIsFocused?.(false);
+  setIsFocused?.(true);
+  navigation.goBack();
+}
+
+/**
+ * The text being written, the busy flag and the failure flag of a screen that saves it. An edit
+ * takes the failure sentence away; `runSave` shows the busy cover while the call runs and
+ * answers false, with the failure shown, when it failed.
+ */
+export function useSavedText(initialText: string) {
+  const [text, setText] = useState(initialText);
+  const [loading, setLoading] = useState(false);
+  const [failed, setFailed] = useState(false);
+
+  const changeText = (next: string) => {
+    if (failed) setFailed(false);
+    setText(next);
+  };
+
+  const runSave = async (save: () => Promise<unknown>): Promise<boolean> => {
+    setLoading(true);
+    try {
+      await save();
+    } catch (error) {
+      logError(error);
+      setLoading(false);
+      setFailed(true);
+      return false;
+    }
+    setLoading(false);
+    return true;
+  };
+
+  return { text, setText, changeText, loading, failed, runSave };
+}
