@@ -6,6 +6,13 @@ import { seedStorage } from '../../test/mockStorage';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import AddPhotoScreen, { PHOTO_SAVE_FAILED } from './AddPhotoScreen';
 import CropPhotoScreen from './CropPhotoScreen';
+import {
+  CALLER,
+  openAboveProfile,
+  press,
+  startNoteScreenService,
+  stopNoteScreenService,
+} from './noteScreenHarness';
 import { PERMISSION_REFUSED } from './photoUpload';
 
 jest.mock('../../app/platform/storage', () => require('../../test/mockStorage').storageMock);
@@ -35,40 +42,28 @@ const { showAlert } = jest.requireMock<{ showAlert: jest.Mock }>('../../app/plat
 const picker = jest.requireMock<Record<string, jest.Mock>>('../../app/platform/imagePicker');
 
 const isAndroid = Platform.OS === 'android';
-const CALLER = { name: 'Customer Profile', params: { customerId: 3, customerName: 'Lee, Ann' } };
 const FILE = { uri: 'file:///cropped-true-90.jpg', name: 'image.jpeg', type: 'image/jpeg' };
 
 let service: MockService;
 let setIsFocused: jest.Mock;
 
 beforeEach(() => {
-  seedStorage({ userToken: 'tok', userId: '7' });
   showAlert.mockReset();
   Object.values(picker).forEach((mock) => mock.mockReset());
   picker.requestMediaLibraryPermission?.mockResolvedValue(true);
   picker.requestCameraPermission?.mockResolvedValue(true);
   picker.takePhoto?.mockResolvedValue({ uri: 'file:///camera.jpg' });
   picker.chooseFromLibrary?.mockResolvedValue({ uri: 'file:///library.jpg' });
-  setIsFocused = jest.fn();
-  service = installMockFetch([
+  ({ service, setIsFocused } = startNoteScreenService([
     { method: 'POST', path: 'notes/', answer: { status: 201, body: {} } },
     { method: 'POST', path: 'pools/3/profile_photo/', answer: { body: {} } },
-  ]);
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  ]));
 });
-afterEach(() => {
-  service.restore();
-  jest.restoreAllMocks();
-});
+afterEach(() => stopNoteScreenService(service));
 
 const openAddPhoto = (params: object = {}) =>
-  renderWithProviders(AddPhotoScreen, {
-    route: 'Add Photo',
-    params: { customerId: 3, setIsFocused, ...params },
-    history: [CALLER],
-  });
+  openAboveProfile(AddPhotoScreen, 'Add Photo', { customerId: 3, setIsFocused, ...params });
 
-const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 const submitDisabled = () =>
   screen.getByRole('button', { name: 'SUBMIT' }).props.accessibilityState?.disabled === true;
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));

@@ -1,26 +1,22 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { AlertButton } from '../../app/platform/alert';
-import type { ActivityEntry } from '../../app/service/types';
 import { installMockFetch, type MockService } from '../../test/mockFetch';
 import { seedStorage } from '../../test/mockStorage';
-import { renderWithProviders } from '../../test/renderWithProviders';
+import {
+  noteEntry,
+  openAboveProfile,
+  press,
+  startNoteScreenService,
+  stopNoteScreenService,
+} from './noteScreenHarness';
 import ViewPhotoScreen, { CHANGES_FAILED, DELETE_FAILED } from './ViewPhotoScreen';
 
 jest.mock('../../app/platform/storage', () => require('../../test/mockStorage').storageMock);
 jest.mock('../../app/platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 const { showAlert } = jest.requireMock<{ showAlert: jest.Mock }>('../../app/platform/alert');
 
-const CALLER = { name: 'Customer Profile', params: { customerId: 3, customerName: 'Lee, Ann' } };
-const entry: ActivityEntry = {
-  id: 52,
-  pool: 3,
-  activity_type: 'note',
-  created_at: '2019-03-05T10:00:00Z',
-  private: false,
-  image: 'https://media.example/52.jpg',
-  note: 'Cracked tile',
-};
+const entry = noteEntry({ id: 52, image: 'https://media.example/52.jpg', note: 'Cracked tile' });
 const PHOTO_NOTE = { entry, customerId: 3 };
 const PROFILE_PHOTO = { entry: 1, customerId: 3, bannerURI: 'https://media.example/banner.jpg' };
 
@@ -28,29 +24,18 @@ let service: MockService;
 let setIsFocused: jest.Mock;
 
 beforeEach(() => {
-  seedStorage({ userToken: 'tok', userId: '7' });
   showAlert.mockReset();
-  setIsFocused = jest.fn();
-  service = installMockFetch([
+  ({ service, setIsFocused } = startNoteScreenService([
     { method: 'DELETE', path: 'notes/52/', answer: { status: 204 } },
     { method: 'DELETE', path: 'pools/3/profile_photo/', answer: { status: 204 } },
     { method: 'PATCH', path: 'notes/52/', answer: { body: {} } },
-  ]);
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  ]));
 });
-afterEach(() => {
-  service.restore();
-  jest.restoreAllMocks();
-});
+afterEach(() => stopNoteScreenService(service));
 
 const openViewer = (params: object) =>
-  renderWithProviders(ViewPhotoScreen, {
-    route: 'View Photo',
-    params: { ...params, setIsFocused },
-    history: [CALLER],
-  });
+  openAboveProfile(ViewPhotoScreen, 'View Photo', { ...params, setIsFocused });
 
-const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 const choose = (name: string) => fireEvent.press(screen.getByRole('menuitem', { name }));
 const options = () =>
   screen.queryAllByRole('menuitem').map((item) => item.props.accessibilityLabel);

@@ -1,63 +1,43 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { AlertButton } from '../../app/platform/alert';
-import type { ActivityEntry } from '../../app/service/types';
 import { deferred, installMockFetch, type MockService } from '../../test/mockFetch';
 import { seedStorage } from '../../test/mockStorage';
-import { renderWithProviders } from '../../test/renderWithProviders';
 import AddNoteScreen from './AddNoteScreen';
 import EditNoteScreen from './EditNoteScreen';
 import { NOTE_SAVE_FAILED } from './NoteFormLayout';
+import {
+  noteEntry,
+  openAboveProfile,
+  press,
+  startNoteScreenService,
+  stopNoteScreenService,
+} from './noteScreenHarness';
 
 jest.mock('../../app/platform/storage', () => require('../../test/mockStorage').storageMock);
 jest.mock('../../app/platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 const { showAlert } = jest.requireMock<{ showAlert: jest.Mock }>('../../app/platform/alert');
 
-const CALLER = { name: 'Customer Profile', params: { customerId: 3, customerName: 'Lee, Ann' } };
-const entry: ActivityEntry = {
-  id: 41,
-  pool: 3,
-  activity_type: 'note',
-  created_at: '2019-03-05T10:00:00Z',
-  private: false,
-  image: null,
-  note: 'Filter\ncleaned',
-};
+const entry = noteEntry({ id: 41, image: null, note: 'Filter\ncleaned' });
 
 let service: MockService;
 let setIsFocused: jest.Mock;
 
 beforeEach(() => {
-  seedStorage({ userToken: 'tok', userId: '7' });
   showAlert.mockReset();
-  setIsFocused = jest.fn();
-  service = installMockFetch([
+  ({ service, setIsFocused } = startNoteScreenService([
     { method: 'POST', path: 'notes/', answer: { status: 201, body: {} } },
     { method: 'PATCH', path: 'notes/41/', answer: { body: {} } },
     { method: 'DELETE', path: 'notes/41/', answer: { status: 204 } },
-  ]);
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  ]));
 });
-afterEach(() => {
-  service.restore();
-  jest.restoreAllMocks();
-});
+afterEach(() => stopNoteScreenService(service));
 
 const openAddNote = (params: object = {}) =>
-  renderWithProviders(AddNoteScreen, {
-    route: 'Add Note',
-    params: { customerId: 3, setIsFocused, ...params },
-    history: [CALLER],
-  });
+  openAboveProfile(AddNoteScreen, 'Add Note', { customerId: 3, setIsFocused, ...params });
 
 const openEditNote = () =>
-  renderWithProviders(EditNoteScreen, {
-    route: 'Edit Note',
-    params: { entry, customerId: 3, setIsFocused },
-    history: [CALLER],
-  });
-
-const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+  openAboveProfile(EditNoteScreen, 'Edit Note', { entry, customerId: 3, setIsFocused });
 const typeNote = (text: string) => fireEvent.changeText(screen.getByLabelText('Note'), text);
 const isDisabled = (name: string) =>
   screen.getByRole('button', { name }).props.accessibilityState?.disabled === true;

@@ -1,0 +1,61 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+
+import type { SignedInStackParamList } from '../../app/navigation/types';
+import type { ActivityEntry } from '../../app/service/types';
+import { installMockFetch, type MockRoute, type MockService } from '../../test/mockFetch';
+import { seedStorage } from '../../test/mockStorage';
+import { renderWithProviders } from '../../test/renderWithProviders';
+
+// Shared setup of the note and photo screen tests. Each test file still mocks storage and
+// alerts itself, so that the mocks are in place before anything imports them.
+
+/** The profile the note and photo screens are opened from. */
+export const CALLER = {
+  name: 'Customer Profile',
+  params: { customerId: 3, customerName: 'Lee, Ann' },
+};
+
+/** An entry of customer 3 made on 5 March 2019, with the id, photo and note given. */
+export function noteEntry(fields: Pick<ActivityEntry, 'id' | 'image' | 'note'>): ActivityEntry {
+  return {
+    id: fields.id,
+    pool: 3,
+    activity_type: 'note',
+    created_at: '2019-03-05T10:00:00Z',
+    private: false,
+    image: fields.image,
+    note: fields.note,
+  };
+}
+
+/**
+ * Signs user 7 in, answers the calls with `routes` and silences the failure log; for a
+ * `beforeEach`. Hand the service to `stopNoteScreenService` after each test.
+ */
+export function startNoteScreenService(routes: MockRoute[]): {
+  service: MockService;
+  setIsFocused: jest.Mock;
+} {
+  seedStorage({ userToken: 'tok', userId: '7' });
+  const setIsFocused = jest.fn();
+  const service = installMockFetch(routes);
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  return { service, setIsFocused };
+}
+
+export function stopNoteScreenService(service: MockService): void {
+  service.restore();
+  jest.restoreAllMocks();
+}
+
+/** Renders the screen at `route` above the customer profile. */
+export function openAboveProfile<P extends object>(
+  Screen: ComponentType<P>,
+  route: keyof SignedInStackParamList,
+  params: object,
+) {
+  return renderWithProviders(Screen, { route, params, history: [CALLER] });
+}
+
+export const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
