@@ -55,6 +55,16 @@ export async function createAccount(page: Page, account: Account): Promise<void>
   await seeText(page, 'My Customers');
 }
 
+/** Opens the app at `url` and creates an account there; lands on "My Customers". */
+export async function signUp(
+  page: Page,
+  url: string,
+  account: Account = newAccount(),
+): Promise<void> {
+  await page.goto(url);
+  await createAccount(page, account);
+}
+
 export async function signIn(page: Page, account: Account): Promise<void> {
   await fill(page, 'Email', account.email);
   await fill(page, 'Password', account.password);
@@ -113,6 +123,14 @@ export async function addCustomer(page: Page, customer: Customer = sampleCustome
   await press(page, 'CREATE CUSTOMER');
   await seeText(page, 'My Customers');
   await page.getByLabel('Search Customers', { exact: true }).waitFor();
+}
+
+/** A new technician adds the sample customer and opens its profile. */
+export async function openNewCustomer(page: Page, url: string): Promise<void> {
+  await signUp(page, url);
+  await addCustomer(page);
+  await customerRow(page, sampleCustomer).click();
+  await seeText(page, '12 Oak St, Springfield, IL 62704');
 }
 
 /** "Smith, John" as the list and the profile's title write it. */

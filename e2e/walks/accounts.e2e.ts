@@ -1,18 +1,10 @@
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import { newPhonePage, snap } from '../lib/browser';
 import { createAccount, newAccount, openDrawerEntry, press, seeText, signIn } from '../lib/app';
-import { startProduct, type Product } from '../lib/product';
+import { productForThisFile } from '../lib/product';
 
-let product: Product;
-
-before(async () => {
-  product = await startProduct();
-});
-
-after(async () => {
-  await product.close();
-});
+const product = productForThisFile();
 
 test('a new technician creates an account, signs out and signs in again', async () => {
   const page = await newPhonePage(product.browser);

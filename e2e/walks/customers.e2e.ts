@@ -1,38 +1,27 @@
-import { after, before } from 'node:test';
-
 import { snap } from '../lib/browser';
 import {
   addCustomer,
   alertDialog,
-  createAccount,
   customerRow,
   displayName,
   fill,
-  newAccount,
+  openNewCustomer,
   press,
   sampleCustomer,
   seeText,
   seeValue,
+  signUp,
 } from '../lib/app';
-import { startProduct, type Product } from '../lib/product';
+import { productForThisFile } from '../lib/product';
 import { walk } from '../lib/walk';
 
-let product: Product;
-
-before(async () => {
-  product = await startProduct();
-});
-
-after(async () => {
-  await product.close();
-});
+const product = productForThisFile();
 
 walk(
   'a customer is added with the calculated volume, found by search and opened',
   () => product.browser,
   async (page) => {
-    await page.goto(product.service.url);
-    await createAccount(page, newAccount());
+    await signUp(page, product.service.url);
     await addCustomer(page, { ...sampleCustomer, firstName: 'Ann', lastName: 'Adams' });
 
     await press(page, 'ADD NEW');
@@ -103,11 +92,7 @@ walk(
   'a customer is edited from the private profile and then deleted',
   () => product.browser,
   async (page) => {
-    await page.goto(product.service.url);
-    await createAccount(page, newAccount());
-    await addCustomer(page);
-    await customerRow(page, sampleCustomer).click();
-    await seeText(page, '12 Oak St, Springfield, IL 62704');
+    await openNewCustomer(page, product.service.url);
 
     await page.getByRole('button', { name: 'Private profile' }).click();
     await seeText(page, 'Private pool or spa details');

@@ -1,36 +1,24 @@
-import { after, before } from 'node:test';
-
 import { snap } from '../lib/browser';
 import {
   alertDialog,
-  createAccount,
   fill,
-  newAccount,
   newestMail,
   openDrawerEntry,
   press,
   seeText,
   seeValue,
+  signUp,
 } from '../lib/app';
-import { startProduct, type Product } from '../lib/product';
+import { productForThisFile } from '../lib/product';
 import { walk } from '../lib/walk';
 
-let product: Product;
-
-before(async () => {
-  product = await startProduct();
-});
-
-after(async () => {
-  await product.close();
-});
+const product = productForThisFile();
 
 walk(
   'the drawer: a test for no customer, contact, the policy pages and logout',
   () => product.browser,
   async (page) => {
-    await page.goto(product.service.url);
-    await createAccount(page, newAccount());
+    await signUp(page, product.service.url);
 
     await openDrawerEntry(page, 'Water Test');
     await seeText(page, 'Required Pool Data');

@@ -5,7 +5,6 @@ import type { Browser } from 'playwright-core';
 import { launchBrowser, snap } from '../lib/browser';
 import {
   addCustomer,
-  createAccount,
   customerRow,
   newAccount,
   openDrawerEntry,
@@ -14,6 +13,7 @@ import {
   seeText,
   seeValue,
   signIn,
+  signUp,
 } from '../lib/app';
 import { startService, type RunningService } from '../lib/service';
 import { walk } from '../lib/walk';
@@ -36,8 +36,7 @@ walk(
   () => browser,
   async (page) => {
     const account = newAccount();
-    await page.goto(service.url);
-    await createAccount(page, account);
+    await signUp(page, service.url, account);
     await addCustomer(page);
     await service.stop();
 

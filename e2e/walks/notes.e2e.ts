@@ -1,42 +1,12 @@
-import { after, before } from 'node:test';
-
 import type { Page } from 'playwright-core';
 
 import { snap } from '../lib/browser';
-import {
-  addCustomer,
-  alertDialog,
-  createAccount,
-  customerRow,
-  fill,
-  goBack,
-  newAccount,
-  press,
-  sampleCustomer,
-  seeText,
-  seeValue,
-} from '../lib/app';
+import { alertDialog, fill, goBack, openNewCustomer, press, seeText, seeValue } from '../lib/app';
 import { makeJpeg } from '../lib/photo';
-import { startProduct, type Product } from '../lib/product';
+import { productForThisFile } from '../lib/product';
 import { walk } from '../lib/walk';
 
-let product: Product;
-
-before(async () => {
-  product = await startProduct();
-});
-
-after(async () => {
-  await product.close();
-});
-
-async function openNewCustomer(page: Page): Promise<void> {
-  await page.goto(product.service.url);
-  await createAccount(page, newAccount());
-  await addCustomer(page);
-  await customerRow(page, sampleCustomer).click();
-  await seeText(page, '12 Oak St, Springfield, IL 62704');
-}
+const product = productForThisFile();
 
 function visible(page: Page, text: string) {
   return page.getByText(text, { exact: true }).filter({ visible: true });
@@ -46,7 +16,7 @@ walk(
   'a note is added and edited, a photo note is picked, cropped, viewed, edited and deleted',
   () => product.browser,
   async (page) => {
-    await openNewCustomer(page);
+    await openNewCustomer(page, product.service.url);
 
     await press(page, 'Note');
     await seeText(page, 'Add A Note');
@@ -118,7 +88,7 @@ walk(
   'a private note shows on the private profile only',
   () => product.browser,
   async (page) => {
-    await openNewCustomer(page);
+    await openNewCustomer(page, product.service.url);
     await page.getByRole('button', { name: 'Private profile' }).click();
     await seeText(page, 'Private pool or spa details');
     await press(page, 'Note');

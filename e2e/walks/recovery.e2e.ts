@@ -1,27 +1,16 @@
-import { after, before } from 'node:test';
-
 import { snap } from '../lib/browser';
-import { createAccount, fill, newAccount, newestMail, press, seeText, signIn } from '../lib/app';
-import { startProduct, type Product } from '../lib/product';
+import { fill, newAccount, newestMail, press, seeText, signIn, signUp } from '../lib/app';
+import { productForThisFile } from '../lib/product';
 import { walk } from '../lib/walk';
 
-let product: Product;
-
-before(async () => {
-  product = await startProduct();
-});
-
-after(async () => {
-  await product.close();
-});
+const product = productForThisFile();
 
 walk(
   'a forgotten password is reset with the code from the mail, then used to sign in',
   () => product.browser,
   async (page) => {
     const account = newAccount();
-    await page.goto(product.service.url);
-    await createAccount(page, account);
+    await signUp(page, product.service.url, account);
     await page.getByRole('button', { name: 'Open menu' }).first().click();
     await page.getByRole('button', { name: 'Logout' }).click();
     await seeText(page, 'Login');

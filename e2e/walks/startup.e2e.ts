@@ -1,17 +1,9 @@
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import { newPhonePage, snap } from '../lib/browser';
-import { startProduct, type Product } from '../lib/product';
+import { productForThisFile } from '../lib/product';
 
-let product: Product;
-
-before(async () => {
-  product = await startProduct();
-});
-
-after(async () => {
-  await product.close();
-});
+const product = productForThisFile();
 
 test('the splash gives way to Login on a fresh browser', async () => {
   const page = await newPhonePage(product.browser);

@@ -1,41 +1,14 @@
-import { after, before } from 'node:test';
-
 import type { Page } from 'playwright-core';
 
 import { newPhonePage, snap } from '../lib/browser';
-import {
-  addCustomer,
-  createAccount,
-  customerRow,
-  fill,
-  newAccount,
-  press,
-  sampleCustomer,
-  seeText,
-} from '../lib/app';
-import { startProduct, type Product } from '../lib/product';
+import { fill, openNewCustomer, press, seeText } from '../lib/app';
+import { productForThisFile } from '../lib/product';
 import { walk } from '../lib/walk';
 
-let product: Product;
-
-before(async () => {
-  product = await startProduct();
-});
-
-after(async () => {
-  await product.close();
-});
+const product = productForThisFile();
 
 /** The day key of a card, as the profile writes it: "Tue Mar 05 2019". */
 const today = new Date().toDateString();
-
-async function openNewCustomer(page: Page): Promise<void> {
-  await page.goto(product.service.url);
-  await createAccount(page, newAccount());
-  await addCustomer(page);
-  await customerRow(page, sampleCustomer).click();
-  await seeText(page, '12 Oak St, Springfield, IL 62704');
-}
 
 async function runWaterTest(page: Page): Promise<void> {
   await press(page, 'Test');
@@ -80,7 +53,7 @@ walk(
   'a water test from the profile shows its plan and then stands under today',
   () => product.browser,
   async (page) => {
-    await openNewCustomer(page);
+    await openNewCustomer(page, product.service.url);
     await runWaterTest(page);
     await seePlan(page);
     await snap(page, '03-treatment-plan');
@@ -105,7 +78,7 @@ walk(
   "the day's share link opens the visit summary with that day's test and note",
   () => product.browser,
   async (page) => {
-    await openNewCustomer(page);
+    await openNewCustomer(page, product.service.url);
     await runWaterTest(page);
     await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
     await seeText(page, today);
