@@ -132,6 +132,18 @@ describe('search', () => {
     expect(rowNames()).toEqual(names.map((name) => expect.stringMatching(`^${name}, \\d`)));
   });
 
+  test('typing on narrows the list and deleting widens it again', async () => {
+    serve({ body: CUSTOMERS });
+    await openList();
+    await screen.findByText('Smith, John');
+    const counts: number[] = [];
+    for (const text of ['s', 'sm', 'smx', 'sm', 's']) {
+      await search(text);
+      counts.push(rowNames().length);
+    }
+    expect(counts).toEqual([4, 1, 0, 1, 4]);
+  });
+
   test('emptying the field lists everyone again', async () => {
     serve({ body: CUSTOMERS });
     await openList();

@@ -15,8 +15,9 @@ import {
   addressLine,
   buildSearchIndex,
   listableCustomers,
-  searchCustomers,
+  searchEntries,
   sortByLastName,
+  type SearchEntry,
   toStateCodes,
   type StateCode,
 } from './customerList';
@@ -104,10 +105,19 @@ export default function CustomerListScreen({
     void load();
   }, [focused, load]);
 
+  // The last search, so that typing on searches only what the shorter text found.
+  const lastSearch = useRef<{ index: SearchEntry[]; text: string; found: SearchEntry[] }>(
+    undefined,
+  );
   const onSearch = useCallback(
     (text: string) => {
+      const last = lastSearch.current;
+      const narrowing =
+        last !== undefined && last.index === searchIndex && text.startsWith(last.text);
+      const found = searchEntries(narrowing ? last.found : searchIndex, text);
+      lastSearch.current = { index: searchIndex, text, found };
       setSearchText(text);
-      setShownCustomers(searchCustomers(searchIndex, text));
+      setShownCustomers(found.map((entry) => entry.record));
     },
     [searchIndex],
   );

@@ -51,11 +51,14 @@ export function sortByLastName(records: readonly PoolRecord[]): PoolRecord[] {
 /** A record with its searchable texts prepared once, so each keystroke only compares. */
 export interface SearchEntry {
   record: PoolRecord;
-  /** Names, street and city in lower case: matched ignoring case. */
-  folded: string[];
-  /** Zip, phone, e-mail and notes as stored: matched exactly. */
-  exact: string[];
+  /** Names, street and city in lower case, matched ignoring case; joined by FIELD_BREAK. */
+  folded: string;
+  /** Zip, phone, e-mail and notes as stored, matched exactly; joined by FIELD_BREAK. */
+  exact: string;
 }
+
+/** Joins an entry's fields: one search of the joined text in place of one for each field. */
+const FIELD_BREAK = '\u0000';
 
 const present = (texts: (string | null | undefined)[]): string[] =>
   texts.filter((text): text is string => typeof text === 'string' && text !== '');
@@ -63,14 +66,26 @@ const present = (texts: (string | null | undefined)[]): string[] =>
 export function buildSearchIndex(records: readonly PoolRecord[]): SearchEntry[] {
   return records.map((record) => ({
     record,
-    folded: present([
-      record.first_name,
-      record.last_name,
-      record.street_address_2,
-      record.city,
-    ]).map((text) => text.toLowerCase()),
-    exact: present([record.zip_code, record.phone_number, record.email, record.notes]),
+    folded: present([record.first_name, record.last_name, record.street_address_2, record.city])
+      .map((text) => text.toLowerCase())
+      .join(FIELD_BREAK),
+    exact: present([record.zip_code, record.phone_number, record.email, record.notes]).join(
+      FIELD_BREAK,
+    ),
   }));
+}
+
+/**
+ * The entries matching the search text as typed (no trimming), in index order; the empty
+ * text matches every entry. Whatever matches a text also matches every part of it, so the
+ * entries found for a text can be searched again for a longer one.
+ */
+export function searchEntries(index: readonly SearchEntry[], text: string): SearchEntry[] {
+  if (text === '') return [...index];
+  // A break inside the text would let it match across two fields.
+  if (text.includes(FIELD_BREAK)) return [];
+  const folded = text.toLowerCase();
+  return index.filter((entry) => entry.folded.includes(folded) || entry.exact.includes(text));
 }
 
 /**
@@ -78,16 +93,5 @@ export function buildSearchIndex(records: readonly PoolRecord[]): SearchEntry[] 
  * text matches every record.
  */
 export function searchCustomers(index: readonly SearchEntry[], text: string): PoolRecord[] {
-  if (text === '') return index.map((entry) => entry.record);
-  const folded = text.toLowerCase();
-  const found: PoolRecord[] = [];
-  for (const entry of index) {
-    if (
-      entry.folded.some((field) => field.includes(folded)) ||
-      entry.exact.some((field) => field.includes(text))
-    ) {
-      found.push(entry.record);
-    }
-  }
-  return found;
+  return searchEntries(index, text).map((entry) => entry.record);
 }
