@@ -11,18 +11,11 @@ import { Colors } from '../../common/Colors';
 import { AppButton } from '../../common/controls/AppButton';
 import { FormTextField } from '../../common/controls/FormTextField';
 import { StatePicker } from '../../common/controls/StatePicker';
+import { useFormFields } from '../../common/controls/useFormFields';
 import { ressponsiveFont } from '../../common/scaling';
 import BusyOverlay from './BusyOverlay';
 import { describeFailure } from './describeFailure';
-import {
-  buildRegistrationRecord,
-  errorMessageOf,
-  failingFields,
-  isComplete,
-  type RegistrationErrors,
-  type RegistrationField,
-  type RegistrationTexts,
-} from './registration';
+import { buildRegistrationRecord, errorMessageOf, failingFields, isComplete } from './registration';
 
 export const CreateAccountMessages = {
   invalid: 'Fields are invalid. Please try again.',
@@ -37,24 +30,12 @@ type Step = 'check' | 'create' | 'signIn';
 
 export default function CreateAccountScreen({ navigation }: SignedOutScreenProps<'CreateAccount'>) {
   const { signIn } = useContext(AuthContext);
-  const [texts, setTexts] = useState<RegistrationTexts>({});
-  const [errors, setErrors] = useState<RegistrationErrors>({});
+  const [message, setMessage] = useState<string | undefined>(undefined);
+  const { texts, setErrors, fieldProps } = useFormFields(errorMessageOf, () =>
+    setMessage(undefined),
+  );
   const [stateId, setStateId] = useState<number | undefined>(undefined);
   const [isLoading, setIsLoading] = useState(false);
-  const [message, setMessage] = useState<string | undefined>(undefined);
-
-  const edit = (field: RegistrationField) => (text: string) => {
-    setTexts((old) => ({ ...old, [field]: text }));
-    setErrors((old) => (old[field] === true ? { ...old, [field]: false } : old));
-    setMessage(undefined);
-  };
-
-  const fieldProps = (field: RegistrationField) => ({
-    value: texts[field] ?? '',
-    onChangeText: edit(field),
-    error: errors[field] === true,
-    errorMessage: errorMessageOf(field),
-  });
 
   const register = async (chosenState: number) => {
     const failing = failingFields(texts);

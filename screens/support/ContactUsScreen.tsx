@@ -19,6 +19,7 @@ import { getCurrentUser } from '../../app/service/users';
 import { Colors } from '../../common/Colors';
 import { AppButton } from '../../common/controls/AppButton';
 import { FormTextField } from '../../common/controls/FormTextField';
+import { useFormFields } from '../../common/controls/useFormFields';
 import { ressponsiveFont } from '../../common/scaling';
 import {
   buildContactRecord,
@@ -26,7 +27,6 @@ import {
   checkFields,
   errorMessageOf,
   prefillFrom,
-  type ContactErrors,
   type ContactField,
   type ContactTexts,
 } from './contactMessage';
@@ -54,11 +54,16 @@ function describeFailure(failure: unknown): string {
 }
 
 export default function ContactUsScreen({ navigation }: DrawerScreenPropsOf<'Contact Us'>) {
-  const [texts, setTexts] = useState<ContactTexts>({});
-  const [errors, setErrors] = useState<ContactErrors>({});
+  const [notSent, setNotSent] = useState(false);
+  const {
+    texts,
+    setTexts,
+    errors,
+    setErrors,
+    fieldProps: formFieldProps,
+  } = useFormFields(errorMessageOf, () => setNotSent(false));
   const [sending, setSending] = useState(false);
   const [loaded, setLoaded] = useState(false);
-  const [notSent, setNotSent] = useState(false);
   // Answers that arrive after the drawer has discarded the screen are dropped.
   const alive = useRef(true);
   useEffect(
@@ -80,21 +85,9 @@ export default function ContactUsScreen({ navigation }: DrawerScreenPropsOf<'Con
     prefill().catch((failure: unknown) => {
       console.log(`error: user record not read, ${describeFailure(failure)}`);
     });
-  }, [loaded]);
+  }, [loaded, setTexts]);
 
-  const edit = (field: ContactField) => (text: string) => {
-    setTexts((old) => ({ ...old, [field]: text }));
-    setErrors((old) => (old[field] === true ? { ...old, [field]: false } : old));
-    setNotSent(false);
-  };
-
-  const fieldProps = (field: ContactField) => ({
-    value: texts[field] ?? '',
-    onChangeText: edit(field),
-    error: errors[field] === true,
-    errorMessage: errorMessageOf(field),
-    isFeedback: true,
-  });
+  const fieldProps = (field: ContactField) => ({ ...formFieldProps(field), isFeedback: true });
 
   const submit = async () => {
     const checked = checkFields(texts, errors);
