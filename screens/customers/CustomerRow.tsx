@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import type { PoolRecord } from '../../app/service/types';
 import { Colors } from '../../common/Colors';
@@ -20,7 +20,10 @@ export interface CustomerRowProps {
 
 function CustomerRowView({ record, name, address, tinted, onPress }: CustomerRowProps) {
   return (
-    <Pressable
+    // A plain touchable: the list mounts and unmounts many rows at each search, and a
+    // Pressable also tracks hover and focus for every row.
+    <TouchableOpacity
+      activeOpacity={0.6}
       accessibilityRole="button"
       accessibilityLabel={`${name}, ${address}`}
       onPress={() => onPress(record, name)}
@@ -36,7 +39,7 @@ function CustomerRowView({ record, name, address, tinted, onPress }: CustomerRow
         </Text>
       </View>
       <View style={styles.chevron} />
-    </Pressable>
+    </TouchableOpacity>
   );
 }
 
