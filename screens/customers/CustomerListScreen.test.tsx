@@ -144,6 +144,17 @@ describe('search', () => {
     expect(counts).toEqual([4, 1, 0, 1, 4]);
   });
 
+  test('a longer text whose lower case does not extend the last one searches everyone', async () => {
+    // "ΟΣ" lower-cases with a final sigma ("ος"), "ΟΣΑ" with a middle one ("οσα").
+    serve({ body: [pool(8, { last_name: 'Brown', city: 'Ποσαρ' })] });
+    await openList();
+    await screen.findByText('Brown, -');
+    await search('ΟΣ');
+    expect(rowNames()).toHaveLength(0);
+    await search('ΟΣΑ');
+    expect(rowNames()).toHaveLength(1);
+  });
+
   test('emptying the field lists everyone again', async () => {
     serve({ body: CUSTOMERS });
     await openList();

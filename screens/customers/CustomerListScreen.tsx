@@ -112,8 +112,13 @@ export default function CustomerListScreen({
   const onSearch = useCallback(
     (text: string) => {
       const last = lastSearch.current;
+      // Only a text that extends the last one, also once lower-cased, can search within the
+      // last matches: lower-casing is not always letter by letter (a Greek final sigma).
       const narrowing =
-        last !== undefined && last.index === searchIndex && text.startsWith(last.text);
+        last !== undefined &&
+        last.index === searchIndex &&
+        text.startsWith(last.text) &&
+        text.toLowerCase().startsWith(last.text.toLowerCase());
       const found = searchEntries(narrowing ? last.found : searchIndex, text);
       lastSearch.current = { index: searchIndex, text, found };
       setSearchText(text);
