@@ -242,18 +242,18 @@ export default function CustomerFormScreen({
     ]);
 
   const textField = (field: TextFieldName) => {
-    const spec = TEXT_FIELDS[field];
+    const fieldRule = TEXT_FIELDS[field];
     return (
       <FormTextField
         key={field}
-        label={spec.label}
-        isRequired={spec.isRequired}
+        label={fieldRule.label}
+        isRequired={fieldRule.isRequired}
         isCustomer
         value={values[field] ?? ''}
         onChangeText={(text) => typeText(field, text)}
         error={errors[field]}
-        errorMessage={spec.errorMessage}
-        {...spec.props}
+        errorMessage={fieldRule.errorMessage}
+        {...fieldRule.props}
       />
     );
   };

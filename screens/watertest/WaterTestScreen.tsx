@@ -32,7 +32,7 @@ import MultiSelectChips from './MultiSelectChips';
 import ReadingField from './ReadingField';
 import { fontSize } from './fontSize';
 import { OPEN_DRAWER_FROM_PLAN } from './planEvents';
-import { OPTIONAL_READINGS, readingSpec, type ReadingKey } from './readingTable';
+import { OPTIONAL_READINGS, readingEntry, type ReadingKey } from './readingTable';
 import {
   acceptsReadingText,
   buildWaterTest,
@@ -205,17 +205,17 @@ export default function WaterTestScreen({ customerId, setIsFocused }: WaterTestP
     systemType !== null;
 
   const field = (key: ReadingKey) => {
-    const spec = readingSpec(key);
+    const reading = readingEntry(key);
     return (
       <ReadingField
         key={key}
-        label={spec.label}
-        unit={spec.unit}
-        required={spec.required}
+        label={reading.label}
+        unit={reading.unit}
+        required={reading.required}
         value={values[key]}
         editable
         errorState={errors.has(key)}
-        errorMessage={spec.errorMessage}
+        errorMessage={reading.errorMessage}
         onChangeText={(text) => changeReading(key, text)}
       />
     );
@@ -287,7 +287,7 @@ export default function WaterTestScreen({ customerId, setIsFocused }: WaterTestP
               noteChange();
             }}
           />
-          {OPTIONAL_READINGS.map((spec) => field(spec.key))}
+          {OPTIONAL_READINGS.map((reading) => field(reading.key))}
         </View>
         <View style={styles.footer}>
           <Text style={styles.formMessage}>{formMessage}</Text>

@@ -16,7 +16,7 @@ export type ReadingKey =
   | 'tds'
   | 'tempf';
 
-export interface ReadingSpec {
+export interface ReadingEntry {
   key: ReadingKey;
   label: string;
   unit: string;
@@ -26,14 +26,14 @@ export interface ReadingSpec {
   errorMessage: string;
 }
 
-function spec(
+function reading(
   key: ReadingKey,
   label: string,
   unit: string,
   min: number,
   max: number,
   required = false,
-): ReadingSpec {
+): ReadingEntry {
   const shown = (n: number) => n.toLocaleString('en-US');
   return {
     key,
@@ -46,24 +46,24 @@ function spec(
   };
 }
 
-export const READINGS: readonly ReadingSpec[] = [
-  spec('pool_volume', 'Volume', 'gal', 350, 1_000_000, true),
-  spec('fc', 'Free Chlorine', 'ppm', 0, 10, true),
-  spec('ph', 'pH', 'pH', 1, 14, true),
-  spec('ta', 'Total Alkalinity', 'ppm', 0, 1_000),
-  spec('ch', 'Calcium Hardness', 'ppm', 0, 1_000),
-  spec('cya', 'Cyanuric Acid', 'ppm', 0, 1_000),
-  spec('tc', 'Total Chlorine', 'ppm', 0, 20),
-  spec('br', 'Bromine', 'ppm', 0, 40),
-  spec('phos', 'Phosphates', 'ppb', 0, 10_000),
-  spec('bor', 'Borates', 'ppm', 0, 100),
-  spec('tds', 'Salt/TDS', 'ppm', 0, 10_000),
-  spec('tempf', 'Water Temperature', 'F', 32, 105),
+export const READINGS: readonly ReadingEntry[] = [
+  reading('pool_volume', 'Volume', 'gal', 350, 1_000_000, true),
+  reading('fc', 'Free Chlorine', 'ppm', 0, 10, true),
+  reading('ph', 'pH', 'pH', 1, 14, true),
+  reading('ta', 'Total Alkalinity', 'ppm', 0, 1_000),
+  reading('ch', 'Calcium Hardness', 'ppm', 0, 1_000),
+  reading('cya', 'Cyanuric Acid', 'ppm', 0, 1_000),
+  reading('tc', 'Total Chlorine', 'ppm', 0, 20),
+  reading('br', 'Bromine', 'ppm', 0, 40),
+  reading('phos', 'Phosphates', 'ppb', 0, 10_000),
+  reading('bor', 'Borates', 'ppm', 0, 100),
+  reading('tds', 'Salt/TDS', 'ppm', 0, 10_000),
+  reading('tempf', 'Water Temperature', 'F', 32, 105),
 ];
 
 export const OPTIONAL_READINGS = READINGS.filter((reading) => !reading.required);
 
-export function readingSpec(key: ReadingKey): ReadingSpec {
+export function readingEntry(key: ReadingKey): ReadingEntry {
   const found = READINGS.find((reading) => reading.key === key);
   if (found === undefined) throw new Error(`unknown reading ${key}`);
   return found;

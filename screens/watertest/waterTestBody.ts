@@ -2,7 +2,7 @@ import type { CustomerId } from '../../app/navigation/types';
 import type { SanitizerProductIds } from '../../app/service/lists';
 import type { OptionalReading, RequiredReading, WaterTestRequest } from '../../app/service/types';
 import { Validation } from '../../common/Validation';
-import { OPTIONAL_READINGS, READINGS, type ReadingKey, type ReadingSpec } from './readingTable';
+import { OPTIONAL_READINGS, READINGS, type ReadingKey, type ReadingEntry } from './readingTable';
 
 export type ReadingValues = Record<ReadingKey, string>;
 
@@ -20,17 +20,17 @@ export function readDecimal(text: string): number {
   return /^(\d+\.?\d*|\.\d+)$/.test(text) ? Number(text) : Number.NaN;
 }
 
-function isReadingValid(spec: ReadingSpec, text: string): boolean {
+function isReadingValid(reading: ReadingEntry, text: string): boolean {
   if (!Validation.num(text)) return false;
   const value = readDecimal(text);
-  return value >= spec.min && value <= spec.max;
+  return value >= reading.min && value <= reading.max;
 }
 
 /** Every filled entry that fails its check, in table order; empty entries are not checked. */
 export function invalidReadings(values: ReadingValues): ReadingKey[] {
   return READINGS.filter(
-    (spec) => values[spec.key] !== '' && !isReadingValid(spec, values[spec.key]),
-  ).map((spec) => spec.key);
+    (reading) => values[reading.key] !== '' && !isReadingValid(reading, values[reading.key]),
+  ).map((reading) => reading.key);
 }
 
 /** The finish key as the service spells finishes: "Colored Plaster" -> "colored-plaster". */
@@ -63,10 +63,16 @@ function requiredReading(analyte: 'fc' | 'ph', text: string): RequiredReading {
 /** The body of one water test, members in the order the service expects them. */
 export function buildWaterTest(form: WaterTestForm): BuiltWaterTest {
   const optionalReadings: OptionalReading[] = OPTIONAL_READINGS.filter(
-    (spec) => form.values[spec.key] !== '',
-  ).map((spec) => {
-    const value = readDecimal(form.values[spec.key]);
-    return { analyte: spec.key, value, initial_value: value, label: spec.label, unit: spec.unit };
+    (reading) => form.values[reading.key] !== '',
+  ).map((reading) => {
+    const value = readDecimal(form.values[reading.key]);
+    return {
+      analyte: reading.key,
+      value,
+      initial_value: value,
+      label: reading.label,
+      unit: reading.unit,
+    };
   });
   const sanitizer =
     form.sanitizerIds === null
