@@ -26,7 +26,15 @@ import {
   type DoseForm,
 } from './dosing.js';
 import { SKU, type Sku } from './products.js';
-import { fcMinimum, fcShock, fcTarget, fcUnsafe, targetsFor, type Targets } from './targets.js';
+import {
+  fcMinimum,
+  fcShock,
+  fcTarget,
+  fcUnsafe,
+  targetsFor,
+  type Range,
+  type Targets,
+} from './targets.js';
 import type {
   Analyte,
   IssueValue,
@@ -349,13 +357,26 @@ function phStep(ctx: Context): DraftStep | null {
   };
 }
 
+/**
+ * A reading outside its range is moved to its aim, and the water the later steps start from is
+ * updated to match. Null when the reading was not measured or already lies within its range.
+ */
+function moveToAim(
+  water: Water,
+  key: 'ch' | 'cya' | 'tds',
+  range: Range,
+): { from: number; to: number } | null {
+  const from = water[key];
+  if (from === undefined || (from >= range.min && from <= range.max)) return null;
+  water[key] = range.target;
+  return { from, to: range.target };
+}
+
 function calciumStep(ctx: Context): DraftStep | null {
-  const w = ctx.water;
   const range = ctx.targets.ch;
-  if (w.ch === undefined || (w.ch >= range.min && w.ch <= range.max)) return null;
-  const from = w.ch;
-  const to = range.target;
-  w.ch = to;
+  const move = moveToAim(ctx.water, 'ch', range);
+  if (move === null) return null;
+  const { from, to } = move;
   if (from > to) {
     return drainStep(
       ctx,
@@ -385,12 +406,10 @@ function calciumStep(ctx: Context): DraftStep | null {
 }
 
 function stabiliserStep(ctx: Context): DraftStep | null {
-  const w = ctx.water;
   const range = ctx.targets.cya;
-  if (w.cya === undefined || (w.cya >= range.min && w.cya <= range.max)) return null;
-  const from = w.cya;
-  const to = range.target;
-  w.cya = to;
+  const move = moveToAim(ctx.water, 'cya', range);
+  if (move === null) return null;
+  const { from, to } = move;
   if (from > to) {
     return drainStep(
       ctx,
@@ -414,13 +433,11 @@ function stabiliserStep(ctx: Context): DraftStep | null {
 }
 
 function saltStep(ctx: Context): DraftStep | null {
-  const w = ctx.water;
+  if (!ctx.usesSalt) return null;
   const range = ctx.targets.salt;
-  if (!ctx.usesSalt || w.tds === undefined || (w.tds >= range.min && w.tds <= range.max))
-    return null;
-  const from = w.tds;
-  const to = range.target;
-  w.tds = to;
+  const move = moveToAim(ctx.water, 'tds', range);
+  if (move === null) return null;
+  const { from, to } = move;
   if (from > to) {
     return drainStep(
       ctx,
