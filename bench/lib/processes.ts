@@ -1,6 +1,4 @@
-import { spawn } from 'node:child_process';
-
-import { startService, type RunningService } from '../../e2e/lib/service';
+import { spawnListening, startService, type RunningService } from '../../e2e/lib/service';
 import { PASSWORD } from './seed';
 import { writeBareService } from './baselines';
 
@@ -16,31 +14,8 @@ export function startProduct(dataDir: string, webDir: string): Promise<RunningSe
 
 /** The bare Fastify service, serving the bare app's build when given one. */
 export function startBare(webDir?: string): Promise<Running> {
-  const file = writeBareService();
-  const child = spawn(process.execPath, [file], {
+  return spawnListening([writeBareService()], {
     env: { ...process.env, ...(webDir === undefined ? {} : { WEB_DIR: webDir }) },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let output = '';
-    child.once('exit', (code) => reject(new Error(`The bare service exited with ${code}`)));
-    child.stdout.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /listening on (http:\/\/\S+)/.exec(output);
-      if (match?.[1] === undefined) return;
-      child.removeAllListeners('exit');
-      child.stdout.removeAllListeners('data');
-      child.stdout.resume();
-      resolve({
-        url: match[1],
-        stop: () =>
-          new Promise((done) => {
-            if (child.exitCode !== null) return done();
-            child.once('exit', () => done());
-            child.kill('SIGTERM');
-          }),
-      });
-    });
   });
 }
 

@@ -12,14 +12,67 @@ export interface RunningService {
   stop: () => Promise<void>;
 }
 
+/** A process that has printed the address it listens on. */
+export interface ListeningProcess {
+  url: string;
+  /** Sends SIGTERM and resolves once the process has exited. */
+  stop: () => Promise<void>;
+}
+
+/**
+ * Runs `node <args>` and resolves once it prints "listening on <address>"; rejects when it
+ * exits first or stays silent for a minute.
+ */
+export function spawnListening(
+  args: string[],
+  options: { cwd?: string; env: NodeJS.ProcessEnv },
+): Promise<ListeningProcess> {
+  const child: ChildProcess = spawn(process.execPath, args, {
+    cwd: options.cwd,
+    env: options.env,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let output = '';
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      reject(new Error(`The process did not start in time:\n${output}`));
+    }, 60_000);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`The process exited with ${code}:\n${output}`));
+    });
+    child.stdout?.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /listening on (http:\/\/\S+)/.exec(output);
+      if (match?.[1] === undefined) return;
+      clearTimeout(timer);
+      child.removeAllListeners('exit');
+      child.stdout?.removeAllListeners('data');
+      child.stdout?.resume();
+      resolve({
+        url: match[1].replace(/\/$/, ''),
+        stop: () =>
+          new Promise((done) => {
+            if (child.exitCode !== null) {
+              done();
+              return;
+            }
+            child.once('exit', () => done());
+            child.kill('SIGTERM');
+          }),
+      });
+    });
+  });
+}
+
 /**
  * Starts the real service on a free loopback port with a fresh data folder, serving the
  * web build in dist/. Resolves once it prints the address it listens on.
  */
-export function startService(env: Record<string, string> = {}): Promise<RunningService> {
+export async function startService(env: Record<string, string> = {}): Promise<RunningService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'pellucor-e2e-'));
-  const child: ChildProcess = spawn(
-    process.execPath,
+  const service = await spawnListening(
     ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')],
     {
       cwd: join(root, 'server'),
@@ -33,44 +86,14 @@ export function startService(env: Record<string, string> = {}): Promise<RunningS
         LOG_LEVEL: 'warn',
         ...env,
       },
-      stdio: ['ignore', 'pipe', 'inherit'],
     },
   );
-  return new Promise((resolve, reject) => {
-    let output = '';
-    const timer = setTimeout(() => {
-      child.kill('SIGKILL');
-      reject(new Error(`The service did not start in time:\n${output}`));
-    }, 60_000);
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`The service exited with ${code}:\n${output}`));
-    });
-    child.stdout?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /listening on (http:\/\/\S+)/.exec(output);
-      if (match?.[1] === undefined) return;
-      clearTimeout(timer);
-      child.removeAllListeners('exit');
-      child.stdout?.removeAllListeners('data');
-      child.stdout?.resume();
-      resolve({
-        url: match[1].replace(/\/$/, ''),
-        dataDir,
-        stop: () =>
-          new Promise((done) => {
-            if (child.exitCode !== null) {
-              rmSync(dataDir, { recursive: true, force: true });
-              done();
-              return;
-            }
-            child.once('exit', () => {
-              rmSync(dataDir, { recursive: true, force: true });
-              done();
-            });
-            child.kill('SIGTERM');
-          }),
-      });
-    });
-  });
+  return {
+    url: service.url,
+    dataDir,
+    stop: async () => {
+      await service.stop();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
 }
