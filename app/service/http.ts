@@ -11,6 +11,13 @@ export function isServiceError(value: unknown): value is ServiceError {
   return typeof value === 'object' && value !== null && 'status' in value && 'body' in value;
 }
 
+/** A short description of a failure for the log: never the request or the answer's body. */
+export function describeFailure(failure: unknown): string {
+  if (isServiceError(failure)) return `status ${failure.status}`;
+  if (failure instanceof Error) return failure.message;
+  return 'unknown failure';
+}
+
 type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
 interface RequestOptions {

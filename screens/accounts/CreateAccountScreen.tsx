@@ -14,7 +14,7 @@ import { StatePicker } from '../../common/controls/StatePicker';
 import { useFormFields } from '../../common/controls/useFormFields';
 import { ressponsiveFont } from '../../common/scaling';
 import BusyOverlay from './BusyOverlay';
-import { describeFailure } from './describeFailure';
+import { describeFailure } from '../../app/service/http';
 import { buildRegistrationRecord, errorMessageOf, failingFields, isComplete } from './registration';
 
 export const CreateAccountMessages = {

@@ -9,7 +9,7 @@ import { FormTextField } from '../../common/controls/FormTextField';
 import BusyOverlay from './BusyOverlay';
 import { accountFormStyles } from './accountFormStyles';
 import DismissKeyboardArea from './DismissKeyboardArea';
-import { describeFailure } from './describeFailure';
+import { describeFailure } from '../../app/service/http';
 
 export const ForgotPasswordMessages = {
   intro:

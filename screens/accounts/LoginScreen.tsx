@@ -22,7 +22,7 @@ import { AppButton } from '../../common/controls/AppButton';
 import { FormTextField } from '../../common/controls/FormTextField';
 import { ressponsiveFont } from '../../common/scaling';
 import BusyOverlay from './BusyOverlay';
-import { describeFailure } from './describeFailure';
+import { describeFailure } from '../../app/service/http';
 
 const splashPicture = require('../../assets/splash-screen.png') as number;
 

@@ -9,7 +9,7 @@ import { FormTextField } from '../../common/controls/FormTextField';
 import BusyOverlay from './BusyOverlay';
 import DismissKeyboardArea from './DismissKeyboardArea';
 import { accountFormStyles as styles } from './accountFormStyles';
-import { describeFailure } from './describeFailure';
+import { describeFailure } from '../../app/service/http';
 
 export const PasswordResetMessages = {
   intro: 'Please enter the temporary reset code sent to your email and enter your new password.',

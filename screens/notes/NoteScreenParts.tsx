@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 import type { KeyboardAvoidingViewProps } from 'react-native';
 
-import { isServiceError } from '../../app/service/http';
+import { describeFailure } from '../../app/service/http';
 import { Colors } from '../../common/Colors';
 import { ressponsiveFont } from '../../common/scaling';
 
@@ -21,13 +21,7 @@ import { ressponsiveFont } from '../../common/scaling';
 
 /** Logs a failure as a short text: an error's message, or a failed call's status. */
 export function logError(error: unknown): void {
-  const message =
-    error instanceof Error
-      ? error.message
-      : isServiceError(error)
-        ? `status ${error.status}`
-        : String(error);
-  console.log(`error: ${message}`);
+  console.log(`error: ${describeFailure(error)}`);
 }
 
 /** The close cross at the top right, with a touch area wider than the picture. */

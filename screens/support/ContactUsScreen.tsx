@@ -14,7 +14,7 @@ import { showAlert } from '../../app/platform/alert';
 import { deviceFacts } from '../../app/platform/device';
 import { getItem } from '../../app/platform/storage';
 import { sendContactMessage } from '../../app/service/contact';
-import { isServiceError } from '../../app/service/http';
+import { describeFailure } from '../../app/service/http';
 import { getCurrentUser } from '../../app/service/users';
 import { Colors } from '../../common/Colors';
 import { AppButton } from '../../common/controls/AppButton';
@@ -47,11 +47,6 @@ const EMPTIED: ContactTexts = {
   phoneNumber: '',
   message: '',
 };
-
-function describeFailure(failure: unknown): string {
-  if (isServiceError(failure)) return `status ${failure.status}`;
-  return failure instanceof Error ? failure.message : 'unknown failure';
-}
 
 export default function ContactUsScreen({ navigation }: DrawerScreenPropsOf<'Contact Us'>) {
   const [notSent, setNotSent] = useState(false);
