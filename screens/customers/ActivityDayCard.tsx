@@ -31,6 +31,9 @@ export interface ActivityDayCardProps {
 
 const hasImage = (entry: ActivityEntry) => entry.image !== undefined && entry.image !== null;
 
+// Notes and water tests are numbered apart, so an id alone can repeat within a day.
+const entryKey = (entry: ActivityEntry) => `${entry.activity_type} ${entry.id}`;
+
 /** One day of a customer's history: a strip of photos, then the notes and water tests. */
 export function ActivityDayCard({
   date,
@@ -81,7 +84,7 @@ export function ActivityDayCard({
           <ScrollView horizontal showsHorizontalScrollIndicator={false} testID="photo-strip">
             {photos.map((entry) => (
               <Pressable
-                key={entry.id}
+                key={entryKey(entry)}
                 accessibilityRole={PHOTO_BUTTON_ROLE}
                 accessibilityLabel={entry.note ? `Photo: ${entry.note}` : 'Photo'}
                 onPress={() => openPhoto(entry)}
@@ -95,7 +98,7 @@ export function ActivityDayCard({
         {listed.length > 0 ? (
           <View testID="entry-list">
             {listed.map((entry) => (
-              <View key={entry.id} style={styles.entry}>
+              <View key={entryKey(entry)} style={styles.entry}>
                 <Text style={styles.time}>{entryTime(entry.created_at)}</Text>
                 <EntryBody entry={entry} onNote={openNote} onTest={openTest} />
               </View>

@@ -10,7 +10,13 @@ import type { SetIsFocused } from '../../app/navigation/types';
 import { FETCH_CUSTOMER_ACTIVITY, publish } from '../../app/platform/events';
 import { shareContent } from '../../app/platform/share';
 import { seedStorage } from '../../test/mockStorage';
-import { installMockFetch, type MockAnswer, type MockService } from '../../test/mockFetch';
+import {
+  deferred,
+  installMockFetch,
+  type MockAnswer,
+  type MockRoute,
+  type MockService,
+} from '../../test/mockFetch';
 import { entry, opened, pool, renderProfile } from './profileTestHarness';
 
 jest.mock('../../app/platform/storage', () => require('../../test/mockStorage').storageMock);
@@ -27,7 +33,10 @@ const { openURL } = jest.requireMock<{ openURL: jest.Mock }>('../../app/platform
 let installed: MockService | null = null;
 
 /** The shared fetch stand-in with the two reads of a profile, each answering `answer`. */
-export function fakeService(answers: { activity: MockAnswer; record: MockAnswer }) {
+export function fakeService(answers: {
+  activity: MockRoute['answer'];
+  record: MockRoute['answer'];
+}) {
   installed?.restore();
   const service = installMockFetch([
     { method: 'GET', path: 'pools/12/activity', answer: answers.activity },
@@ -165,6 +174,40 @@ describe('loading the profile', () => {
     await screen.findByText('Tue Mar 05 2019');
     await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
     expect(screen.getByText('Old, Name')).toBeTruthy();
+  });
+
+  test.each([
+    ['activity', ['customerActivites', 'customerPrivateActivities']],
+    ['record', ['customerDetails']],
+  ] as const)(
+    'a %s answer that comes after the profile closed is dropped',
+    async (held, members) => {
+      const late = deferred<MockAnswer>();
+      const answers = { activity: ok(activity), record: ok(pool) };
+      const service = fakeService({ ...answers, [held]: () => late.promise });
+      const { store, unmount } = await renderProfile();
+      await waitFor(() => expect(service.calls.length).toBeGreaterThanOrEqual(2));
+      if (held === 'record') await waitFor(() => expect(service.paths()).toContain('pools/12/'));
+      await unmount();
+      await act(async () => late.resolve(ok(held === 'record' ? pool : activity)));
+      for (const member of members) expect(store.getState().customerStore[member]).toBeNull();
+    },
+  );
+
+  test('a note and a water test with the same id are both listed, without a key clash', async () => {
+    const errors = jest.spyOn(console, 'error');
+    const sameId = [
+      entry(1, '2019-03-06T09:00:00-05:00', { note: 'Skimmed' }),
+      entry(1, '2019-03-06T10:00:00-05:00', { activity_type: 'watertest', note: 'FC low' }),
+    ];
+    fakeService({ activity: ok(sameId), record: ok(pool) });
+    await renderProfile();
+    const wednesday = await screen.findByTestId('day Wed Mar 06 2019');
+    expect(within(wednesday).getByText('Skimmed')).toBeTruthy();
+    expect(within(wednesday).getByText('FC low')).toBeTruthy();
+    const clashes = errors.mock.calls.filter((call) => String(call[0]).includes('same key'));
+    expect(clashes).toEqual([]);
+    errors.mockRestore();
   });
 
   test('the title follows the record: a missing last name gives "-, John"', async () => {

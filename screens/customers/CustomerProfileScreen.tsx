@@ -40,35 +40,40 @@ export default function CustomerProfileScreen({
   // The reload protocol: children get the setter and call it with true after a change.
   const [isFocused, setIsFocused] = useState(true);
 
+  // Answers that come after the screen has closed are dropped: by then the store may
+  // belong to another customer's profile.
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
   const load = useCallback(async () => {
     const token = await getItem('userToken').catch(() => null);
-    if (token === null || token === '') return;
+    if (token === null || token === '' || !open.current) return;
     setLoading(true);
-    getPoolActivity(customerId).then(
-      (activity) => {
-        getPool(customerId).then(
-          (record) => {
-            setLoading(false);
-            dispatch(saveCustomerDetails(record));
-            navigation.setParams({ customerName: displayName(record) });
-            setCustomer(record);
-            setCustomerEmail(record.email ?? null);
-            setPhotoUrl(record.profile_photo ?? null);
-          },
-          (error: unknown) => {
-            setLoading(false);
-            logFailure(error);
-          },
-        );
-        dispatch(saveCustomerActivites(activity));
-        void dispatch(savePrivatePoolActivites());
-        setGroupedActivity(groupByDay(publicEntries(activity)));
-      },
-      (error: unknown) => {
+    const failed = (error: unknown) => {
+      if (!open.current) return;
+      setLoading(false);
+      logFailure(error);
+    };
+    getPoolActivity(customerId).then((activity) => {
+      if (!open.current) return;
+      getPool(customerId).then((record) => {
+        if (!open.current) return;
         setLoading(false);
-        logFailure(error);
-      },
-    );
+        dispatch(saveCustomerDetails(record));
+        navigation.setParams({ customerName: displayName(record) });
+        setCustomer(record);
+        setCustomerEmail(record.email ?? null);
+        setPhotoUrl(record.profile_photo ?? null);
+      }, failed);
+      dispatch(saveCustomerActivites(activity));
+      void dispatch(savePrivatePoolActivites());
+      setGroupedActivity(groupByDay(publicEntries(activity)));
+    }, failed);
   }, [customerId, dispatch, navigation]);
 
   // The subscription and the first load belong to the screen's creation; the ref keeps the
