@@ -36,3 +36,18 @@ test('an image without an address shows the placeholder without a spinner', asyn
   expect(placeholder()).not.toBeNull();
   expect(spinner()).toBeNull();
 });
+
+test.each(['loadEnd', 'error'])(
+  'a new address after %s shows the placeholder and spinner again until it loads',
+  async (event) => {
+    const view = await render(<LoadingImage source="https://example.test/old.jpg" />);
+    await fireEvent(image(), event);
+    await fireEvent(image(), 'loadEnd');
+    expect(spinner()).toBeNull();
+    await view.rerender(<LoadingImage source="https://example.test/new.jpg" />);
+    expect(placeholder()).not.toBeNull();
+    expect(spinner()).not.toBeNull();
+    await fireEvent(image(), 'loadEnd');
+    expect(placeholder()).toBeNull();
+  },
+);

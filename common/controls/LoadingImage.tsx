@@ -41,10 +41,13 @@ export function LoadingImage({
   defaultSource,
   loadingStyle,
 }: LoadingImageProps) {
-  const [loaded, setLoaded] = useState(false);
-  const [erred, setErred] = useState(false);
+  // The flags belong to one address: a new address (a replaced photo) starts unloaded.
+  const [loadedSource, setLoadedSource] = useState<string | null>(null);
+  const [failedSource, setFailedSource] = useState<string | null>(null);
   const hasSource = typeof source === 'string' && source !== '';
-  const failed = erred || !hasSource;
+  const address = hasSource ? source : null;
+  const loaded = address !== null && loadedSource === address;
+  const failed = address === null || failedSource === address;
   const showPlaceholder = !loaded || failed;
   return (
     <ImageBackground
@@ -53,8 +56,8 @@ export function LoadingImage({
       style={style}
       imageStyle={borderRadius === undefined ? undefined : { borderRadius }}
       resizeMode={resizeMode}
-      onLoadEnd={() => setLoaded(true)}
-      onError={() => setErred(true)}
+      onLoadEnd={() => setLoadedSource(address)}
+      onError={() => setFailedSource(address)}
     >
       {showPlaceholder && (
         <View

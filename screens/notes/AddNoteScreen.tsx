@@ -4,6 +4,8 @@ import { AppButton } from '../../common/controls/AppButton';
 import { NoteFormLayout } from './NoteFormLayout';
 import { goBackReloading, readSignedInUser, useSavedText } from './noteSaving';
 
+export const PRIVATE_NOTE_CUE = 'This note is private.';
+
 export default function AddNoteScreen({ navigation, route }: SignedInScreenProps<'Add Note'>) {
   const { customerId, setIsFocused, isPrivate = false } = route.params;
   const { text, changeText, loading, failed, runSave } = useSavedText('');
@@ -31,6 +33,7 @@ export default function AddNoteScreen({ navigation, route }: SignedInScreenProps
   return (
     <NoteFormLayout
       heading="Add A Note"
+      cue={isPrivate ? PRIVATE_NOTE_CUE : undefined}
       text={text}
       onChangeText={changeText}
       failed={failed}

@@ -4,7 +4,7 @@ import { Platform } from 'react-native';
 import { installMockFetch, type MockService } from '../../test/mockFetch';
 import { seedStorage } from '../../test/mockStorage';
 import { renderWithProviders } from '../../test/renderWithProviders';
-import AddPhotoScreen, { PHOTO_SAVE_FAILED } from './AddPhotoScreen';
+import AddPhotoScreen, { PHOTO_SAVE_FAILED, PRIVATE_PHOTO_CUE } from './AddPhotoScreen';
 import CropPhotoScreen from './CropPhotoScreen';
 import {
   CALLER,
@@ -140,6 +140,7 @@ describe('Add Photo', () => {
         ['note', ''],
         ['image', FILE],
       ],
+      null,
     ],
     [
       'a private photo note',
@@ -151,9 +152,12 @@ describe('Add Photo', () => {
         ['image', FILE],
         ['private', 'true'],
       ],
+      PRIVATE_PHOTO_CUE,
     ],
-  ])('uploads %s with its parts in order', async (_kind, params, parts) => {
+  ])('uploads %s with its parts in order, under its cue', async (_kind, params, parts, cue) => {
     const view = await openWithImage(params);
+    if (cue) expect(screen.getByText(cue)).toBeTruthy();
+    else expect(screen.queryByText(PRIVATE_PHOTO_CUE)).toBeNull();
     await press('SUBMIT');
     await waitFor(() => expect(view.currentRoute()?.name).toBe('Customer Profile'));
     expect(service.requests).toHaveLength(1);
@@ -173,6 +177,7 @@ describe('Add Photo', () => {
   test('the profile photo goes alone to its own path, whatever isPrivate says', async () => {
     await openWithImage({ isBannerSelector: true, isPrivate: true });
     expect(screen.queryByLabelText('Optional Note')).toBeNull();
+    expect(screen.queryByText(PRIVATE_PHOTO_CUE)).toBeNull();
     await press('SUBMIT');
     await waitFor(() => expect(service.requests).toHaveLength(1));
     expect(service.requests[0]).toMatchObject({

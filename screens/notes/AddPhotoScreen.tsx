@@ -5,11 +5,12 @@ import type { SignedInScreenProps } from '../../app/navigation/types';
 import { AppButton } from '../../common/controls/AppButton';
 import { FormTextField } from '../../common/controls/FormTextField';
 import { SCREEN_HEIGHT, SCREEN_WIDTH, getNormalisedBannerSize } from '../../common/scaling';
-import { ErrorLine, Heading, logError, NoteScreenFrame } from './NoteScreenParts';
+import { ErrorLine, Heading, logError, NoteScreenFrame, PrivateCue } from './NoteScreenParts';
 import { goBackReloading, readSignedInUser, useSavedText } from './noteSaving';
 import { cropsInPicker, photoFromCamera, photoFromLibrary, uploadPhoto } from './photoUpload';
 
 export const PHOTO_SAVE_FAILED = 'Photo could not be saved at this time, please try again later.';
+export const PRIVATE_PHOTO_CUE = 'This photo is private.';
 
 export default function AddPhotoScreen({ navigation, route }: SignedInScreenProps<'Add Photo'>) {
   const {
@@ -64,6 +65,8 @@ export default function AddPhotoScreen({ navigation, route }: SignedInScreenProp
     >
       <View style={styles.content}>
         <Heading text="Add A Photo" />
+        {/* A profile photo is never private, whatever the opener passed. */}
+        {isPrivate && !isBannerSelector && <PrivateCue text={PRIVATE_PHOTO_CUE} />}
         <View style={styles.buttons}>
           <AppButton title="Take Photo" isSecondary onPress={pick(photoFromCamera)} />
           <AppButton title="Choose From Camera Roll" isSecondary onPress={pick(photoFromLibrary)} />

@@ -2,12 +2,14 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { FormTextField } from '../../common/controls/FormTextField';
-import { ErrorLine, Heading, NoteScreenFrame } from './NoteScreenParts';
+import { ErrorLine, Heading, NoteScreenFrame, PrivateCue } from './NoteScreenParts';
 
 export const NOTE_SAVE_FAILED = 'Note could not be saved at this time, please try again later.';
 
 interface NoteFormLayoutProps {
   heading: string;
+  /** A line under the heading, such as the private cue; none when absent. */
+  cue?: string;
   text: string;
   onChangeText: (text: string) => void;
   failed: boolean;
@@ -20,6 +22,7 @@ interface NoteFormLayoutProps {
 /** "Add Note" and "Edit Note": the close control, heading, note field, error line, buttons. */
 export function NoteFormLayout({
   heading,
+  cue,
   text,
   onChangeText,
   failed,
@@ -31,6 +34,7 @@ export function NoteFormLayout({
     <NoteScreenFrame onClose={onClose} loading={loading}>
       <View style={styles.content}>
         <Heading text={heading} />
+        {cue !== undefined && <PrivateCue text={cue} />}
         <View style={styles.field}>
           <FormTextField
             isNotesField

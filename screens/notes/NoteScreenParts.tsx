@@ -85,7 +85,10 @@ interface NoteScreenFrameProps {
   children: ReactNode;
 }
 
-/** The frame of the note and photo screens: the close control, the content, the busy cover. */
+/**
+ * The frame of the note and photo screens: the content, the busy cover, and the close
+ * control above them both, so that the screen can be left while a call is under way.
+ */
 export function NoteScreenFrame({
   onClose,
   loading,
@@ -96,9 +99,9 @@ export function NoteScreenFrame({
   return (
     <BackgroundTap onPress={onBackgroundPress}>
       <KeyboardAvoidingView style={styles.screen} {...keyboard}>
-        <CloseControl onPress={onClose} />
         {children}
         <BusyCover visible={loading} />
+        <CloseControl onPress={onClose} />
       </KeyboardAvoidingView>
     </BackgroundTap>
   );
@@ -112,9 +115,14 @@ export function Heading({ text }: { text: string }) {
   );
 }
 
+/** The line under the heading that tells the user what is written here stays private. */
+export function PrivateCue({ text }: { text: string }) {
+  return <Text style={styles.cue}>{text}</Text>;
+}
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.background },
-  close: { position: 'absolute', top: 50, right: 20, zIndex: 2 },
+  close: { position: 'absolute', top: 50, right: 20, zIndex: 4 },
   icon: { width: 20, height: 20 },
   cover: {
     ...StyleSheet.absoluteFill,
@@ -130,4 +138,13 @@ const styles = StyleSheet.create({
     fontSize: ressponsiveFont(14, 16),
   },
   heading: { fontSize: 20, marginBottom: 16, textAlign: 'center' },
+  cue: {
+    color: Colors.secondaryColor,
+    fontWeight: 'bold',
+    fontSize: ressponsiveFont(14, 16),
+    textAlign: 'center',
+    marginTop: -8,
+    marginBottom: 16,
+    marginHorizontal: 20,
+  },
 });

@@ -1,7 +1,13 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, type ReactTestInstance } from '@testing-library/react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { AlertButton } from '../../app/platform/alert';
-import { installMockFetch, type MockService } from '../../test/mockFetch';
+import {
+  deferred,
+  installMockFetch,
+  type MockAnswer,
+  type MockService,
+} from '../../test/mockFetch';
 import { seedStorage } from '../../test/mockStorage';
 import {
   noteEntry,
@@ -115,6 +121,24 @@ describe('View Photo', () => {
     expect(setIsFocused.mock.calls).toEqual([[false], [true]]);
   });
 
+  test('while a save runs, the close control lies above the busy cover and still closes', async () => {
+    const held = deferred<MockAnswer>();
+    service = installMockFetch([{ path: 'notes/52/', answer: () => held.promise }]);
+    const view = await openViewer(PHOTO_NOTE);
+    await press('Photo options');
+    await choose('Edit Note');
+    // Not awaited: the press's handler waits on the held answer.
+    void fireEvent.press(screen.getByRole('button', { name: 'SAVE' }));
+    const cover = await screen.findByTestId('busy-cover');
+    const close = screen.getByRole('button', { name: 'Close' });
+    // Siblings are drawn by zIndex, and in order where it is equal.
+    expect(hostParent(close)).toBe(hostParent(cover));
+    expect(zIndexOf(close)).toBeGreaterThan(zIndexOf(cover));
+    await press('Close');
+    expect(view.currentRoute()?.name).toBe('Customer Profile');
+    held.resolve({ body: {} });
+  });
+
   test('Cancel, then Edit Note again, starts from the stored text', async () => {
     await openViewer(PHOTO_NOTE);
     await press('Photo options');
@@ -157,3 +181,13 @@ describe('View Photo', () => {
     expect(service.requests).toEqual([]);
   });
 });
+
+function hostParent(element: ReactTestInstance): ReactTestInstance | null {
+  let parent = element.parent;
+  while (parent && typeof parent.type !== 'string') parent = parent.parent;
+  return parent;
+}
+
+function zIndexOf(element: ReactTestInstance): number {
+  return StyleSheet.flatten(element.props.style as StyleProp<ViewStyle>)?.zIndex ?? 0;
+}

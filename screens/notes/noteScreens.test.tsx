@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { AlertButton } from '../../app/platform/alert';
 import { deferred, installMockFetch, type MockService } from '../../test/mockFetch';
 import { seedStorage } from '../../test/mockStorage';
-import AddNoteScreen from './AddNoteScreen';
+import AddNoteScreen, { PRIVATE_NOTE_CUE } from './AddNoteScreen';
 import EditNoteScreen from './EditNoteScreen';
 import { NOTE_SAVE_FAILED } from './NoteFormLayout';
 import {
@@ -52,6 +52,7 @@ describe('Add Note', () => {
         ['pool', '3'],
         ['note', '  '],
       ],
+      null,
     ],
     [
       'the private profile',
@@ -62,19 +63,25 @@ describe('Add Note', () => {
         ['note', '  '],
         ['private', 'true'],
       ],
+      PRIVATE_NOTE_CUE,
     ],
-  ])('opened from %s sends the parts in order, blanks unchanged', async (_from, params, parts) => {
-    const view = await openAddNote(params);
-    expect(screen.getByText('Add A Note')).toBeTruthy();
-    await typeNote('  ');
-    await press('SUBMIT');
+  ])(
+    'opened from %s: its cue, and the parts in order, blanks unchanged',
+    async (_from, params, parts, cue) => {
+      const view = await openAddNote(params);
+      expect(screen.getByText('Add A Note')).toBeTruthy();
+      if (cue) expect(screen.getByText(cue)).toBeTruthy();
+      else expect(screen.queryByText(PRIVATE_NOTE_CUE)).toBeNull();
+      await typeNote('  ');
+      await press('SUBMIT');
 
-    await waitFor(() => expect(view.currentRoute()?.name).toBe('Customer Profile'));
-    expect(service.requests).toHaveLength(1);
-    expect(service.requests[0]).toMatchObject({ method: 'POST', path: 'notes/', parts });
-    expect(service.requests[0]?.headers.Authorization).toBe('jwt tok');
-    expect(setIsFocused.mock.calls).toEqual([[false], [true]]);
-  });
+      await waitFor(() => expect(view.currentRoute()?.name).toBe('Customer Profile'));
+      expect(service.requests).toHaveLength(1);
+      expect(service.requests[0]).toMatchObject({ method: 'POST', path: 'notes/', parts });
+      expect(service.requests[0]?.headers.Authorization).toBe('jwt tok');
+      expect(setIsFocused.mock.calls).toEqual([[false], [true]]);
+    },
+  );
 
   test('keeps line breaks and disables Submit while empty', async () => {
     await openAddNote();

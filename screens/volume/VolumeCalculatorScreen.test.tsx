@@ -37,7 +37,7 @@ const radio = (name: string) => screen.getByRole('radio', { name });
 async function fillRectangle() {
   await type('Length (ft)', '32.5');
   await type('Width (ft)', '16');
-  await type('Shallow End Depth (ft)', '3');
+  await type('Shallow End Depth (ft)', '3.5');
   await type('Deep End Depth (ft)', '8');
 }
 
@@ -55,16 +55,15 @@ test('a fresh screen has Rectangle and Yes chosen and Calculate disabled until a
   expect(calculateButton()).toBeEnabled();
 });
 
-test('sizes take letters, digits, "_" and "."; depths take digits only', async () => {
+test.each([
+  ['Length (ft)', ['32.5', '32,5'], '32.5'],
+  ['Shallow End Depth (ft)', ['3', '3.', '3.5', '3.5.', '3.5a', '3,5'], '3.5'],
+  ['Deep End Depth (ft)', ['.', '.5', '.5.'], '.5'],
+])('"%s" keeps the decimal it was given and refuses the rest', async (label, typed, shown) => {
   answerVolume(1);
   await openFromForm();
-  await type('Length (ft)', '32.5');
-  expect(field('Length (ft)')).toHaveDisplayValue('32.5');
-  await type('Length (ft)', '32,5');
-  expect(field('Length (ft)')).toHaveDisplayValue('32.5');
-  await type('Shallow End Depth (ft)', '3');
-  await type('Shallow End Depth (ft)', '3.');
-  expect(field('Shallow End Depth (ft)')).toHaveDisplayValue('3');
+  for (const text of typed) await type(label, text);
+  expect(field(label)).toHaveDisplayValue(shown);
 });
 
 test.each([
@@ -125,7 +124,7 @@ test.each([
   expect(request?.json).toEqual({
     ...expected,
     sloping_slides: false,
-    shallow_end_depth: '3',
+    shallow_end_depth: '3.5',
     deep_end_depth: '8',
   });
   expect(Object.keys(request?.json ?? {})).toEqual([

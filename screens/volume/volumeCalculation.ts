@@ -45,9 +45,10 @@ export const SHAPE_FIELDS: Record<PoolShape, readonly DimensionName[]> = {
 export const DEPTH_FIELDS: readonly DimensionName[] = ['shallowDepth', 'deepDepth'];
 
 const dimensionPattern = /^[A-Za-z0-9_.]*$/;
-const depthPattern = /^[0-9]*$/;
+// Depths take feet with a fraction ("3.5"): digits with at most one point.
+const depthPattern = /^\d*\.?\d*$/;
 
-/** Whether a field accepts a new text: depths take whole feet, other sizes a decimal. */
+/** Whether a field accepts a new text as it is typed. */
 export function acceptsText(field: DimensionName, text: string): boolean {
   return (DEPTH_FIELDS.includes(field) ? depthPattern : dimensionPattern).test(text);
 }

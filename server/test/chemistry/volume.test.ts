@@ -40,6 +40,17 @@ describe('pool volume', () => {
       gallons: 21063.68,
     },
     {
+      name: 'half-foot depths: 32 x 16, 3.5 to 7.5 ft: 512 ft² x 5.5 ft = 2,816 ft³',
+      request: {
+        pool_shape: 'rect',
+        pool_length: '32',
+        pool_width: '16',
+        shallow_end_depth: '3.5',
+        deep_end_depth: '7.5',
+      },
+      gallons: 21063.68,
+    },
+    {
       name: 'round 24 ft, 4 ft deep: 452.39 ft² x 4 ft = 1,809.56 ft³',
       request: {
         pool_shape: 'circ',
