@@ -11,8 +11,15 @@ import {
   getPoolsByUser,
   updatePool,
 } from '../../app/service/pools';
+import { Validation } from '../../common/Validation';
 import { seedStorage } from '../../test/mockStorage';
-import { describeOnce, realServiceForSuite, signUp } from '../../test/realServiceFixtures';
+import {
+  describeOnce,
+  poolBody,
+  realServiceForSuite,
+  signInWithPool,
+  signUp,
+} from '../../test/realServiceFixtures';
 import { buildRegistrationRecord } from '../accounts/registration';
 import { volumeRequest, emptyDimensions } from '../volume/volumeCalculation';
 import { listableCustomers } from './customerList';
@@ -89,17 +96,36 @@ describeOnce('customers against the real service', () => {
     expect(listableCustomers(all)).toEqual([]);
   }, 60_000);
 
-  test('calculates a volume without a token', async () => {
+  test('saves every volume text the form accepts, as its number', async () => {
+    const { userId, poolId } = await signInWithPool('volumes@example.com', 'first#Pass1');
+    const accepted: [string, number][] = [
+      ['5e3', 5000],
+      ['+500', 500],
+      [' 350 ', 350],
+      ['349.5', 349.5],
+      ['350.', 350],
+      ['.35E3', 350],
+      ['1000000', 1_000_000],
+    ];
+    for (const [text, gallons] of accepted) {
+      expect([text, Validation.volume(text)]).toEqual([text, true]);
+      await updatePool(poolId, poolBody(userId, { volume: text }));
+      expect([text, Number((await getPool(poolId)).volume)]).toEqual([text, gallons]);
+    }
+  }, 60_000);
+
+  test('calculates a volume with half-foot depths, without a token', async () => {
     seedStorage({});
     const volume = await calculatePoolVolume(
       volumeRequest('rect', false, {
         ...emptyDimensions,
         length: '32',
         width: '16',
-        shallowDepth: '3',
-        deepDepth: '8',
+        shallowDepth: '3.5',
+        deepDepth: '7.5',
       }),
     );
-    expect(volume).toBeGreaterThan(0);
+    // 32 x 16 ft at an average 5.5 ft, 7.48 gallons to the cubic foot
+    expect(volume).toBeCloseTo(21063.68, 2);
   }, 60_000);
 });

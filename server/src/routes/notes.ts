@@ -14,8 +14,10 @@ function noteText(fields: Record<string, string>, required: boolean): string {
     if (required) throw badRequest('note is required');
     return '';
   }
-  if (text.length > NOTE_LIMIT) throw badRequest(`note must be at most ${NOTE_LIMIT} characters`);
-  return text;
+  // Browsers send a form's line ends as CRLF, phones as typed (LF): one form is stored.
+  const lines = text.replace(/\r\n?/g, '\n');
+  if (lines.length > NOTE_LIMIT) throw badRequest(`note must be at most ${NOTE_LIMIT} characters`);
+  return lines;
 }
 
 const notes: FastifyPluginAsyncTypebox = async (app) => {

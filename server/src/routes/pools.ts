@@ -25,7 +25,10 @@ const POOL_NOT_FOUND = 'Pool';
 function parseVolume(value: number | string | null): number | null {
   if (value === null || typeof value === 'number') return value;
   const text = value.trim();
-  if (!/^(\d+(\.\d*)?|\.\d+)$/.test(text)) throw badRequest('volume must be a number of gallons');
+  // The form's own rule: a sign and an exponent are allowed ("+500", "5e3").
+  if (!/^\+?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/.test(text)) {
+    throw badRequest('volume must be a number of gallons');
+  }
   const gallons = Number(text);
   if (gallons > 100_000_000) throw badRequest('volume is too large');
   return gallons;

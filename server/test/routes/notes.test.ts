@@ -144,6 +144,22 @@ describe('notes, photos and activity', () => {
     assert.equal(again.statusCode, 404);
   });
 
+  test('texts are stored with LF line ends, as browsers send CRLF and phones LF', async () => {
+    const fields = { user: String(user.id), pool: String(pool) };
+    const text = await send('POST', 'notes/', { ...fields, note: 'Skimmed\r\n\r\nBrushed\n' });
+    const photo = await send('POST', 'notes/', { ...fields, note: 'Tile\r\ncrack' }, PNG);
+    const edited = await send('PATCH', `notes/${text.json().id}/`, {
+      pool: String(pool),
+      note: 'Skimmed\r\nVacuumed',
+    });
+    assert.deepEqual(
+      [text, photo, edited].map((answer) => answer.json().note),
+      ['Skimmed\n\nBrushed\n', 'Tile\ncrack', 'Skimmed\nVacuumed'],
+    );
+    const stored = (await activity()).map((entry: { note: string }) => entry.note);
+    assert.ok(stored.includes('Skimmed\nVacuumed') && stored.includes('Tile\ncrack'));
+  });
+
   const badNotes: Array<[string, Record<string, string>, RegExp]> = [
     ['no pool', { note: 'x' }, /pool is required/],
     ['a pool that is not a number', { pool: 'abc', note: 'x' }, /pool must be an id/],

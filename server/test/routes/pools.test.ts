@@ -63,6 +63,8 @@ describe('pools', () => {
 
   const badBodies: Array<[string, Record<string, unknown>, RegExp]> = [
     ['a volume that is not a number', { volume: 'lots' }, /volume/],
+    ['a negative volume', { volume: '-500' }, /volume/],
+    ['a volume beyond any number', { volume: '1e400' }, /volume/],
     ['an unknown finish', { finish: 'Marble' }, /finish/],
     ['an unknown system type', { pool_system_type: 'lake' }, /pool_system_type/],
     ['an unknown state', { state: 999 }, /state/],
