@@ -1,8 +1,10 @@
 import type { Migration } from 'kysely';
 
 import * as initial from './0001_initial.js';
+import * as throttles from './0002_throttles.js';
 
 /** Every migration, by name; the names sort in the order they run. Append, never edit. */
 export const migrations: Record<string, Migration> = {
   '0001_initial': initial,
+  '0002_throttles': throttles,
 };

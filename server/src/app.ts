@@ -12,16 +12,23 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { describeValidation } from './lib/validation.js';
 import { HttpError } from './lib/errors.js';
 import { securityHeaders } from './lib/securityHeaders.js';
+import { databaseRateLimitStore } from './lib/throttle.js';
 import authPlugin from './plugins/auth.js';
 import databasePlugin from './plugins/database.js';
 import mailPlugin from './plugins/mail.js';
 import mediaPlugin from './plugins/media.js';
+import throttlesPlugin from './plugins/throttles.js';
 import pagesRoutes from './pages/routes.js';
 import apiRoutes from './routes/index.js';
 import { SERVER_DIR, defaultPublicUrl, type Settings } from './settings.js';
 import './types.js';
 
 export type App = FastifyInstance;
+
+/** Believes the nearest `hops` proxies about the client's address. */
+function hopsTrusted(hops: number) {
+  return (_address: string, hop: number) => hop < hops;
+}
 
 /** Builds the whole service (API, media, pages and the web app); `listen` is the caller's. */
 export async function buildApp(settings: Settings): Promise<App> {
@@ -42,6 +49,10 @@ export async function buildApp(settings: Settings): Promise<App> {
     ajv: { customOptions: { coerceTypes: false } },
     // Answers in flight finish on close; idle keep-alive sockets are dropped.
     forceCloseConnections: 'idle',
+    trustProxy:
+      typeof settings.trustProxy === 'number'
+        ? hopsTrusted(settings.trustProxy)
+        : settings.trustProxy,
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   app.decorate('settings', settings);
@@ -96,8 +107,15 @@ export async function buildApp(settings: Settings): Promise<App> {
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
     allowedHeaders: ['Content-Type', 'Authorization', 'X-Content-Type-Options'],
   });
+  // Before the rate limits: their counts live in the database.
+  await app.register(databasePlugin);
+  await app.register(throttlesPlugin);
   await app.register(rateLimit, {
     global: false,
+    store: databaseRateLimitStore(app.repos.throttle),
+    onExceeded: (request) => {
+      request.log.warn({ route: request.routeOptions.url }, 'rate limit reached');
+    },
     errorResponseBuilder: () => new HttpError(429, 'Too many requests, please try again later'),
   });
   await app.register(multipart, {
@@ -111,7 +129,6 @@ export async function buildApp(settings: Settings): Promise<App> {
     },
   });
 
-  await app.register(databasePlugin);
   await app.register(authPlugin);
   await app.register(mailPlugin);
   await app.register(mediaPlugin);

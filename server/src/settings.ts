@@ -1,7 +1,9 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { privateFolder } from './lib/privateFiles.js';
 
 /** The service's own folder (server/), whatever the working directory. */
 export const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -40,15 +42,39 @@ export interface Settings {
   /** Time zone in which a visit summary's date is read. */
   timeZone: string;
   resetCodeTtlSeconds: number;
+  /**
+   * Which proxies to believe about the client's address (X-Forwarded-For): false, a hop count,
+   * or proxy addresses and ranges.
+   */
+  trustProxy: boolean | number | string[];
+  /** Largest image accepted, in pixels (width times height), before it is decoded. */
+  uploadMaxPixels: number;
+  /** Bytes of stored photos one user may hold. */
+  uploadQuotaBytes: number;
+  /** Wrong guesses after which a reset code stops working. */
+  resetCodeGuesses: number;
+  /**
+   * Once an account has had `rateLimits.signInFailuresPerAccount.max` wrong passwords in the
+   * window, each further sign-in of it waits `stepMs`, doubling per failure up to `maxMs`.
+   */
+  signInSlowDown: { stepMs: number; maxMs: number };
   rateLimits: {
-    /** Per client address, on auth/, users/exists/ and the recovery routes. */
+    /** Per client address, on auth/, users/, users/exists/ and the recovery routes. */
     accounts: RateLimit;
-    /** Wrong reset codes per client address. */
+    /** New accounts per client address. */
+    registrations: RateLimit;
+    /** Wrong passwords per account (from anywhere) before sign-ins of it slow down. */
+    signInFailuresPerAccount: RateLimit;
+    /** Reset attempts per client address. */
     resetFailuresPerClient: RateLimit;
-    /** Wrong reset codes from everyone together. */
+    /** Reset attempts from everyone together: far above honest use, a flood's brake. */
     resetFailuresOverall: RateLimit;
-    /** Reset codes mailed to one account. */
+    /** Reset codes mailed to one account at the request of one client address. */
+    resetCodesPerClient: RateLimit;
+    /** Reset codes mailed to one account from anywhere: far above honest use. */
     resetCodesPerAccount: RateLimit;
+    /** Photos one user uploads. */
+    uploadsPerUser: RateLimit;
   };
 }
 
@@ -96,10 +122,42 @@ function megabytes(env: Env, name: string, fallbackMb: number): number {
 
 export const DEFAULT_RATE_LIMITS: Settings['rateLimits'] = {
   accounts: { max: 30, windowMs: 60_000 },
+  registrations: { max: 30, windowMs: 60 * 60_000 },
+  signInFailuresPerAccount: { max: 5, windowMs: 15 * 60_000 },
   resetFailuresPerClient: { max: 10, windowMs: 15 * 60_000 },
-  resetFailuresOverall: { max: 100, windowMs: 15 * 60_000 },
-  resetCodesPerAccount: { max: 5, windowMs: 60 * 60_000 },
+  resetFailuresOverall: { max: 10_000, windowMs: 15 * 60_000 },
+  resetCodesPerClient: { max: 3, windowMs: 60 * 60_000 },
+  resetCodesPerAccount: { max: 20, windowMs: 60 * 60_000 },
+  uploadsPerUser: { max: 60, windowMs: 15 * 60_000 },
 };
+
+const DEFAULT_MAX_MEGAPIXELS = 50;
+
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', '::1', 'localhost']);
+/** The Expo dev server's origins, allowed only where nothing else could reach them. */
+const DEV_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
+
+function trustProxy(env: Env): Settings['trustProxy'] {
+  const raw = text(env, 'TRUST_PROXY');
+  if (raw === undefined || ['0', 'off', 'false', 'no'].includes(raw.toLowerCase())) return false;
+  if (/^\d+$/.test(raw)) return Number(raw);
+  const proxies = raw
+    .split(',')
+    .map((proxy) => proxy.trim())
+    .filter((proxy) => proxy !== '');
+  if (proxies.some((proxy) => !/^[0-9a-fA-F:.]+(\/\d{1,3})?$/.test(proxy))) {
+    throw new Error('TRUST_PROXY must be off, a hop count or proxy addresses (a.b.c.d[/n],...)');
+  }
+  return proxies;
+}
+
+function jwtSecret(env: Env): string | undefined {
+  const secret = text(env, 'JWT_SECRET');
+  if (secret !== undefined && Buffer.byteLength(secret, 'utf8') < 32) {
+    throw new Error('JWT_SECRET must be at least 32 bytes long');
+  }
+  return secret;
+}
 
 export function loadSettings(env: Env = process.env): Settings {
   const port = integer(env, 'PORT', 8080);
@@ -111,14 +169,11 @@ export function loadSettings(env: Env = process.env): Settings {
     dataDir: path.resolve(text(env, 'DATA_DIR') ?? './data'),
     publicUrl: text(env, 'PUBLIC_URL')?.replace(/\/+$/, ''),
     tokenTtlSeconds: parseDuration(text(env, 'TOKEN_TTL') ?? '30d', 'TOKEN_TTL'),
-    jwtSecret: text(env, 'JWT_SECRET'),
+    jwtSecret: jwtSecret(env),
     smtpUrl: text(env, 'SMTP_URL'),
     mailFrom: text(env, 'MAIL_FROM') ?? supportEmail,
     supportEmail,
-    corsOrigins: (text(env, 'CORS_ORIGINS') ?? 'http://localhost:8081,http://127.0.0.1:8081')
-      .split(',')
-      .map((origin) => origin.trim())
-      .filter((origin) => origin !== ''),
+    corsOrigins: corsOrigins(env, host),
     demo: flag(env, 'DEMO', true),
     demoEmail: text(env, 'DEMO_EMAIL') ?? 'demo@pellucor.local',
     demoPassword: text(env, 'DEMO_PASSWORD'),
@@ -127,8 +182,25 @@ export function loadSettings(env: Env = process.env): Settings {
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
     timeZone: text(env, 'TIME_ZONE') ?? Intl.DateTimeFormat().resolvedOptions().timeZone,
     resetCodeTtlSeconds: 15 * 60,
+    trustProxy: trustProxy(env),
+    uploadMaxPixels: Math.round(
+      integer(env, 'UPLOAD_MAX_MEGAPIXELS', DEFAULT_MAX_MEGAPIXELS, 1) * 1_000_000,
+    ),
+    uploadQuotaBytes: megabytes(env, 'UPLOAD_QUOTA_MB', 1024),
+    resetCodeGuesses: 5,
+    signInSlowDown: { stepMs: 1000, maxMs: 16_000 },
     rateLimits: DEFAULT_RATE_LIMITS,
   };
+}
+
+/** The configured origins; unset, the dev server's, and only on a loopback address. */
+function corsOrigins(env: Env, host: string): string[] {
+  const configured = text(env, 'CORS_ORIGINS');
+  if (configured === undefined) return LOOPBACK_HOSTS.has(host) ? DEV_ORIGINS : [];
+  return configured
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter((origin) => origin !== '');
 }
 
 /** The address a browser on this machine reaches the service at. */
@@ -140,8 +212,12 @@ export function defaultPublicUrl(host: string, port: number): string {
 
 /** The configured secret, or the one kept in the data folder (made on first start). */
 export function resolveJwtSecret(settings: Settings): Uint8Array {
-  if (settings.jwtSecret !== undefined) return new TextEncoder().encode(settings.jwtSecret);
-  mkdirSync(settings.dataDir, { recursive: true });
+  if (settings.jwtSecret !== undefined) {
+    const configured = new TextEncoder().encode(settings.jwtSecret);
+    if (configured.length < 32) throw new Error('JWT_SECRET must be at least 32 bytes long');
+    return configured;
+  }
+  privateFolder(settings.dataDir);
   const file = path.join(settings.dataDir, 'jwt-secret');
   if (!existsSync(file)) {
     try {

@@ -2,6 +2,7 @@ import type { DB } from './db/connection.js';
 import type { Mailer } from './plugins/mail.js';
 import type { MediaStore } from './plugins/media.js';
 import type { Tokens } from './plugins/auth.js';
+import type { Throttles } from './plugins/throttles.js';
 import type { Repositories } from './repositories/index.js';
 import type { Settings } from './settings.js';
 
@@ -13,6 +14,8 @@ declare module 'fastify' {
     tokens: Tokens;
     mailer: Mailer;
     media: MediaStore;
+    /** Limits shared by every process on the database. */
+    throttles: Throttles;
     /** The base of full addresses handed out, without a final slash. */
     publicUrl(): string;
     /** A preHandler: 401 unless the request carries a valid token; sets `userId`. */

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { buildApp, type App } from '../src/app.js';
-import { DEFAULT_RATE_LIMITS, loadSettings, type Settings } from '../src/settings.js';
+import { loadSettings, type Settings } from '../src/settings.js';
 
 export interface TestService {
   app: App;
@@ -15,6 +15,23 @@ export interface TestService {
 
 const generous = { max: 10_000, windowMs: 60_000 };
 
+/** Limits no test reaches, with `overrides` (the limits a test is about) in their place. */
+export function generousLimits(
+  overrides: Partial<Settings['rateLimits']> = {},
+): Settings['rateLimits'] {
+  return {
+    accounts: generous,
+    registrations: generous,
+    signInFailuresPerAccount: generous,
+    resetFailuresPerClient: generous,
+    resetFailuresOverall: generous,
+    resetCodesPerClient: generous,
+    resetCodesPerAccount: generous,
+    uploadsPerUser: generous,
+    ...overrides,
+  };
+}
+
 export function testSettings(dataDir: string, overrides: Partial<Settings> = {}): Settings {
   return {
     ...loadSettings({}),
@@ -25,13 +42,7 @@ export function testSettings(dataDir: string, overrides: Partial<Settings> = {})
     demo: false,
     webDir: path.join(dataDir, 'no-web-build'),
     timeZone: 'UTC',
-    rateLimits: {
-      ...DEFAULT_RATE_LIMITS,
-      accounts: generous,
-      resetFailuresPerClient: generous,
-      resetFailuresOverall: generous,
-      resetCodesPerAccount: generous,
-    },
+    rateLimits: generousLimits(),
     ...overrides,
   };
 }

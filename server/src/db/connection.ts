@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import SQLite from 'better-sqlite3';
@@ -12,6 +12,7 @@ import {
 } from 'kysely';
 
 import { migrations } from '../../migrations/index.js';
+import { privateFile, privateFolder } from '../lib/privateFiles.js';
 import type { Database } from './schema.js';
 
 export type DB = Kysely<Database>;
@@ -46,8 +47,14 @@ function withPreparedStatements(sqlite: SQLite.Database): SqliteDatabase {
 }
 
 export function openDatabase(dataDir: string): DB {
-  mkdirSync(dataDir, { recursive: true });
-  const sqlite = new SQLite(path.join(dataDir, 'pellucor.sqlite'));
+  privateFolder(dataDir);
+  const file = path.join(dataDir, 'pellucor.sqlite');
+  privateFile(file);
+  // Files of an earlier run may have been made with wider modes.
+  for (const companion of [`${file}-wal`, `${file}-shm`]) {
+    if (existsSync(companion)) privateFile(companion);
+  }
+  const sqlite = new SQLite(file);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');

@@ -31,6 +31,15 @@ export interface ResetCodesTable {
   created_at: string;
 }
 
+/** Hits of one throttle bucket in one fixed window (times in ms since the epoch). */
+export interface ThrottleCountersTable {
+  bucket: string;
+  window_start: number;
+  hits: number;
+  /** When the row no longer counts for any estimate and may be deleted. */
+  expires_at: number;
+}
+
 export interface PoolsTable {
   id: Generated<number>;
   user_id: number;
@@ -103,6 +112,7 @@ export interface Database {
   notes: NotesTable;
   water_tests: WaterTestsTable;
   contact_messages: ContactMessagesTable;
+  throttle_counters: ThrottleCountersTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

@@ -46,6 +46,10 @@ export async function readForm(
           part.file.resume();
           throw badRequest(`${part.fieldname} is not an expected file`);
         }
+        if (!(await app.throttles.uploadsPerUser.take(String(request.userId)))) {
+          part.file.resume();
+          throw new HttpError(429, 'Too many uploads, please try again later');
+        }
         incomplete.current = part.file;
         form.file = await app.media.saveImage(part);
         incomplete.current = undefined;

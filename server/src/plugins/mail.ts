@@ -1,8 +1,10 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import fp from 'fastify-plugin';
 import nodemailer from 'nodemailer';
+
+import { privateFolder } from '../lib/privateFiles.js';
 
 export interface MailMessage {
   to: string;
@@ -37,7 +39,7 @@ export default fp(
     } else {
       // No mail server configured: each message becomes an .eml file in the outbox.
       const outbox = path.join(dataDir, 'outbox');
-      mkdirSync(outbox, { recursive: true });
+      privateFolder(outbox);
       const transport = nodemailer.createTransport({ streamTransport: true, buffer: true });
       let sequence = 0;
       mailer = {

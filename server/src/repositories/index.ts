@@ -3,6 +3,7 @@ import { contactRepository } from './contact.js';
 import { notesRepository } from './notes.js';
 import { poolsRepository } from './pools.js';
 import { resetCodesRepository } from './resetCodes.js';
+import { throttleRepository } from './throttle.js';
 import { usersRepository } from './users.js';
 import { waterTestsRepository } from './waterTests.js';
 
@@ -14,6 +15,7 @@ export function makeRepositories(db: DB) {
     notes: notesRepository(db),
     waterTests: waterTestsRepository(db),
     contact: contactRepository(db),
+    throttle: throttleRepository(db),
   };
 }
 

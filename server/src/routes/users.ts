@@ -8,7 +8,6 @@ import type {
 import type { UserRow } from '../db/schema.js';
 import { HttpError, badRequest } from '../lib/errors.js';
 import { hashPassword, UNUSABLE_HASH, verifyPassword } from '../lib/passwords.js';
-import { SlidingWindow } from '../lib/throttle.js';
 import { STATE_IDS } from '../reference/states.js';
 import { DuplicateEmailError } from '../repositories/users.js';
 import { LoginBody, LoginReply } from '../schemas/auth.js';
@@ -60,11 +59,30 @@ function parseAnyAsJson(body: string): unknown {
   }
 }
 
+/** How long a sign-in of an account with `failures` recent wrong passwords waits first. */
+export function signInDelayMs(
+  failures: number,
+  freeFailures: number,
+  slowDown: { stepMs: number; maxMs: number },
+): number {
+  if (failures < freeFailures) return 0;
+  return Math.min(slowDown.stepMs * 2 ** Math.min(failures - freeFailures, 30), slowDown.maxMs);
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
 const users: FastifyPluginAsyncTypebox = async (app) => {
-  const { settings, repos, tokens } = app;
+  const { settings, repos, tokens, throttles } = app;
   const limits = settings.rateLimits;
   const accountLimit = {
     rateLimit: { max: limits.accounts.max, timeWindow: limits.accounts.windowMs },
+  };
+  const registrationLimit = {
+    rateLimit: {
+      max: limits.registrations.max,
+      timeWindow: limits.registrations.windowMs,
+      groupId: 'registrations',
+    },
   };
   const apiBase = () => `${app.publicUrl()}/api/v2/`;
 
@@ -73,12 +91,25 @@ const users: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { body: LoginBody, response: { 200: LoginReply } }, config: accountLimit },
     async (request) => {
       const user = await repos.users.findByEmail(request.body.email);
+      const account = user === undefined ? undefined : String(user.id);
+      // Wrong passwords slow every sign-in of the account down, from wherever they came, but
+      // never lock it: its owner still gets in, a guesser gets few tries an hour.
+      if (account !== undefined) {
+        const failures = await throttles.signInFailuresPerAccount.count(account);
+        const delay = signInDelayMs(
+          failures,
+          limits.signInFailuresPerAccount.max,
+          settings.signInSlowDown,
+        );
+        if (delay > 0) await sleep(delay);
+      }
       // Unknown addresses cost the same scrypt run, so timing does not tell them apart.
       const matches = await verifyPassword(
         request.body.password,
         user?.password_hash ?? UNUSABLE_HASH,
       );
       if (user === undefined || !matches) {
+        if (account !== undefined) await throttles.signInFailuresPerAccount.take(account);
         throw new HttpError(400, 'Unable to log in with the email and password given');
       }
       return {
@@ -95,7 +126,10 @@ const users: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/users/',
-    { schema: { body: RegistrationBody, response: { 201: UserRecord } } },
+    {
+      schema: { body: RegistrationBody, response: { 201: UserRecord } },
+      config: registrationLimit,
+    },
     async (request, reply) => {
       const body = request.body;
       const address = body.address;
@@ -147,11 +181,6 @@ const users: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  const codesPerAccount = new SlidingWindow(
-    limits.resetCodesPerAccount.max,
-    limits.resetCodesPerAccount.windowMs,
-  );
-
   app.post(
     '/users/forgot_password_tokens/',
     {
@@ -162,8 +191,14 @@ const users: FastifyPluginAsyncTypebox = async (app) => {
       const user = await repos.users.findByEmail(request.body.email);
       if (user === undefined) throw new HttpError(404, USER_NOT_FOUND);
       const account = String(user.id);
-      if (codesPerAccount.blocked(account)) throw new HttpError(429, TOO_MANY);
-      codesPerAccount.hit(account);
+      // A client's own budget first, so that one asking too often spends only its own; the
+      // account's overall budget is far above what its owner asks for.
+      if (!(await throttles.resetCodesPerClient.take(`${account}:${request.ip}`))) {
+        throw new HttpError(429, TOO_MANY);
+      }
+      if (!(await throttles.resetCodesPerAccount.take(account))) {
+        throw new HttpError(429, TOO_MANY);
+      }
 
       const now = new Date();
       const expires = new Date(now.getTime() + settings.resetCodeTtlSeconds * 1000);
@@ -202,15 +237,6 @@ const users: FastifyPluginAsyncTypebox = async (app) => {
       }
     });
 
-    const attemptsPerClient = new SlidingWindow(
-      limits.resetFailuresPerClient.max,
-      limits.resetFailuresPerClient.windowMs,
-    );
-    const attemptsOverall = new SlidingWindow(
-      limits.resetFailuresOverall.max,
-      limits.resetFailuresOverall.windowMs,
-    );
-
     reset.withTypeProvider<TypeBoxTypeProvider>().post(
       '/users/password_reset/',
       {
@@ -219,13 +245,14 @@ const users: FastifyPluginAsyncTypebox = async (app) => {
       },
       async (request) => {
         // Checked before the code is looked at, so a blocked guess reveals nothing. Every
-        // attempt is counted before the lookup's first wait: counting only the wrong ones
-        // afterwards would let a burst of simultaneous guesses all pass the check.
-        if (attemptsPerClient.blocked(request.ip) || attemptsOverall.blocked('all')) {
+        // attempt is counted, atomically, before it is checked: counting only the wrong ones
+        // afterwards would let a burst of simultaneous guesses all pass.
+        if (!(await throttles.resetFailuresPerClient.take(request.ip))) {
           throw new HttpError(429, TOO_MANY);
         }
-        attemptsPerClient.hit(request.ip);
-        attemptsOverall.hit('all');
+        if (!(await throttles.resetFailuresOverall.take('all'))) {
+          throw new HttpError(429, TOO_MANY);
+        }
         const now = new Date();
         const hash = /^\d{6}$/.test(request.body.token)
           ? tokens.hashResetCode(request.body.token)

@@ -5,6 +5,7 @@ import { SignJWT } from 'jose';
 
 import {
   API,
+  generousLimits,
   latestResetCode,
   outboxMessages,
   registration,
@@ -267,12 +268,7 @@ describe('password recovery', () => {
 
   test('guessing is throttled before a million tries are possible', async () => {
     const throttled = await startService({
-      rateLimits: {
-        accounts: { max: 10_000, windowMs: 60_000 },
-        resetFailuresPerClient: { max: 5, windowMs: 60_000 },
-        resetFailuresOverall: { max: 1000, windowMs: 60_000 },
-        resetCodesPerAccount: { max: 5, windowMs: 60_000 },
-      },
+      rateLimits: generousLimits({ resetFailuresPerClient: { max: 5, windowMs: 60_000 } }),
     });
     try {
       const user = await signUp(throttled.app);
@@ -315,12 +311,7 @@ describe('password recovery', () => {
 
 test('sign-in and the account lookups are rate-limited per client', async () => {
   const limited = await startService({
-    rateLimits: {
-      accounts: { max: 3, windowMs: 60_000 },
-      resetFailuresPerClient: { max: 100, windowMs: 60_000 },
-      resetFailuresOverall: { max: 100, windowMs: 60_000 },
-      resetCodesPerAccount: { max: 100, windowMs: 60_000 },
-    },
+    rateLimits: generousLimits({ accounts: { max: 3, windowMs: 60_000 } }),
   });
   try {
     const statuses: number[] = [];
