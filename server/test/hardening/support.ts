@@ -81,7 +81,10 @@ export function snapshot(dataDir: string): Record<string, TableSum | string> {
   const sqlite = new SQLite(path.join(dataDir, 'pellucor.sqlite'), { readonly: true });
   try {
     const tables = sqlite
-      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
+      // Throttles count refused requests too: that is their job, not a write of the request.
+      .prepare(
+        "SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'throttle_counters' ORDER BY name",
+      )
       .all() as Array<{ name: string }>;
     const result: Record<string, TableSum | string> = {};
     for (const { name } of tables) {
