@@ -12,7 +12,7 @@ import VolumeCalculatorScreen from '../../screens/volume/VolumeCalculatorScreen'
 import TestResultsScreen from '../../screens/watertest/TestResultsScreen';
 import WaterTestScreen from '../../screens/watertest/WaterTestScreen';
 import HomeDrawer from './HomeDrawer';
-import { headerStyleOptions, stackPresentation } from './headerOptions';
+import { headerStyleOptions, stackCardStyle, stackPresentation } from './headerOptions';
 import type { SignedInStackParamList } from './types';
 
 const Stack = createStackNavigator<SignedInStackParamList>();
@@ -42,6 +42,7 @@ export default function SignedInStack() {
         ...headerStyleOptions,
         headerBackButtonDisplayMode: 'minimal',
         presentation: stackPresentation,
+        cardStyle: stackCardStyle,
       }}
     >
       <Stack.Screen name="Home" component={HomeDrawer} options={noHeader} />

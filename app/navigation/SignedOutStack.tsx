@@ -4,7 +4,7 @@ import CreateAccountScreen from '../../screens/accounts/CreateAccountScreen';
 import ForgotPasswordScreen from '../../screens/accounts/ForgotPasswordScreen';
 import LoginScreen from '../../screens/accounts/LoginScreen';
 import PasswordResetScreen from '../../screens/accounts/PasswordResetScreen';
-import { headerStyleOptions, stackPresentation } from './headerOptions';
+import { headerStyleOptions, stackCardStyle, stackPresentation } from './headerOptions';
 import type { SignedOutStackParamList } from './types';
 
 const Stack = createStackNavigator<SignedOutStackParamList>();
@@ -17,6 +17,7 @@ export default function SignedOutStack() {
         ...headerStyleOptions,
         headerBackButtonDisplayMode: 'minimal',
         presentation: stackPresentation,
+        cardStyle: stackCardStyle,
       }}
     >
       <Stack.Screen name="Login" component={LoginScreen} />

@@ -13,3 +13,10 @@ export const headerStyleOptions = {
 
 /** Android presents stack screens in its modal style, every other system as cards. */
 export const stackPresentation = Platform.OS === 'android' ? ('modal' as const) : ('card' as const);
+
+/**
+ * On the web the stack's card would otherwise grow to its content and leave the scrolling to
+ * the page, which the page's own style forbids; held to the window, the screen's scroll area
+ * scrolls and the header stays in place.
+ */
+export const stackCardStyle = Platform.OS === 'web' ? { flex: 1 } : undefined;

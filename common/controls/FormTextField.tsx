@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type Ref } from 'react';
 import {
   Platform,
   StyleSheet,
@@ -35,7 +35,7 @@ export interface FormTextFieldProps extends Omit<
   helperText?: string;
   /** Kind of on-screen keyboard (callers give "numeric"). */
   keyboardType?: TextInputProps['keyboardType'];
-  /** Autofill hint: "email", "name", "password", "postal-code", "street-address", "tel". */
+  /** Autofill hint, one of the browser's autocomplete values ("email", "new-password", ...). */
   autoCompleteType?: TextInputProps['autoComplete'];
   /** Several lines, 80 points high, text starting at the top. */
   isNotesField?: boolean;
@@ -49,6 +49,8 @@ export interface FormTextFieldProps extends Omit<
   isLogin?: boolean;
   /** Extra look, applied after the plain look and before the option looks above. */
   style?: StyleProp<TextStyle>;
+  /** The text input itself, for moving the focus to it. */
+  ref?: Ref<TextInput>;
 }
 
 /** A labelled text field; every other option goes to the text input unchanged. */
@@ -68,6 +70,7 @@ export function FormTextField({
   isFeedback = false,
   isLogin: _isLogin,
   style,
+  ref,
   onFocus,
   onBlur,
   ...inputProps
@@ -89,6 +92,7 @@ export function FormTextField({
     <View style={styles.container}>
       {caption !== undefined && <Text style={styles.label}>{caption}</Text>}
       <TextInput
+        ref={ref}
         accessibilityLabel={caption}
         {...inputProps}
         value={value}

@@ -1,21 +1,28 @@
 import { useContext, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { AuthContext } from '../../app/navigation/AuthContext';
 import type { SignedOutScreenProps } from '../../app/navigation/types';
 import { clearAll, setItems } from '../../app/platform/storage';
 import { signInNewAccount } from '../../app/service/auth';
 import { createUser, userExists } from '../../app/service/users';
-import { Colors } from '../../common/Colors';
 import { AppButton } from '../../common/controls/AppButton';
 import { FormTextField } from '../../common/controls/FormTextField';
+import { Screen } from '../../common/controls/Screen';
 import { StatePicker } from '../../common/controls/StatePicker';
+import { useFieldChain } from '../../common/controls/useFieldChain';
 import { useFormFields } from '../../common/controls/useFormFields';
 import { ressponsiveFont } from '../../common/scaling';
-import BusyOverlay from './BusyOverlay';
 import { describeFailure } from '../../app/service/http';
-import { buildRegistrationRecord, errorMessageOf, failingFields, isComplete } from './registration';
+import {
+  REGISTRATION_RULES,
+  buildRegistrationRecord,
+  errorMessageOf,
+  failingFields,
+  isComplete,
+} from './registration';
+
+const FIELD_ORDER = REGISTRATION_RULES.map((rule) => rule.field);
 
 export const CreateAccountMessages = {
   invalid: 'Fields are invalid. Please try again.',
@@ -76,93 +83,91 @@ export default function CreateAccountScreen({ navigation }: SignedOutScreenProps
   };
 
   const canCreate = isComplete(texts, stateId) && !isLoading;
+  const onCreate = () => {
+    if (stateId !== undefined) void register(stateId);
+  };
+  const chain = useFieldChain(FIELD_ORDER, () => {
+    if (canCreate) onCreate();
+  });
+  const field = (name: (typeof FIELD_ORDER)[number]) => ({ ...fieldProps(name), ...chain(name) });
 
   return (
-    <SafeAreaView style={styles.screen} edges={['left', 'right', 'bottom']}>
-      <KeyboardAvoidingView
-        style={styles.screen}
-        // None on the web: it has no on-screen keyboard, and a height fixed at the first
-        // layout would let the page outgrow the window.
-        behavior={Platform.select({ ios: 'height', android: 'height' })}
-        keyboardVerticalOffset={60}
-      >
-        <ScrollView
-          contentContainerStyle={styles.form}
-          showsVerticalScrollIndicator={false}
-          keyboardDismissMode="on-drag"
-          keyboardShouldPersistTaps="handled"
-        >
-          <FormTextField
-            label="Email"
-            isRequired
-            {...fieldProps('email')}
-            autoCompleteType="email"
-            autoCapitalize="none"
-            autoFocus
-          />
-          <FormTextField
-            label="Password"
-            isRequired
-            {...fieldProps('password')}
-            secureTextEntry
-            autoCompleteType="password"
-            autoCapitalize="none"
-            helperText={PASSWORD_HINT}
-          />
-          <FormTextField
-            label="First Name"
-            isRequired
-            {...fieldProps('firstName')}
-            autoCompleteType="name"
-          />
-          <FormTextField
-            label="Last Name"
-            isRequired
-            {...fieldProps('lastName')}
-            autoCompleteType="name"
-          />
-          <FormTextField label="Business Name" isRequired {...fieldProps('businessName')} />
-          <FormTextField
-            label="Phone Number"
-            isRequired
-            {...fieldProps('phoneNumber')}
-            keyboardType="numeric"
-            autoCompleteType="tel"
-          />
-          <FormTextField
-            label="Street Address"
-            {...fieldProps('streetAddress')}
-            autoCompleteType="street-address"
-          />
-          <FormTextField label="City" {...fieldProps('city')} />
-          <StatePicker value={stateId} onChange={setStateId} isRequired isCustomer />
-          <FormTextField
-            label="Zip Code"
-            {...fieldProps('zipCode')}
-            keyboardType="numeric"
-            autoCompleteType="postal-code"
-          />
-          <Text style={styles.message}>{message ?? ''}</Text>
-          <View style={styles.buttons}>
-            <AppButton
-              title="Create Account"
-              disabled={!canCreate}
-              onPress={() => {
-                if (stateId !== undefined) void register(stateId);
-              }}
-            />
-            <AppButton title="Cancel" isCancel onPress={() => navigation.goBack()} />
-          </View>
-          <View style={styles.keyboardRoom} />
-        </ScrollView>
-      </KeyboardAvoidingView>
-      <BusyOverlay visible={isLoading} />
-    </SafeAreaView>
+    <Screen
+      preset="scroll"
+      busy={isLoading}
+      keyboard={{
+        behavior: Platform.select({ ios: 'height', android: 'height' }),
+        keyboardVerticalOffset: 60,
+      }}
+      contentStyle={styles.form}
+    >
+      <FormTextField
+        label="Email"
+        isRequired
+        {...field('email')}
+        autoCompleteType="email"
+        autoCapitalize="none"
+        autoFocus
+      />
+      <FormTextField
+        label="Password"
+        isRequired
+        {...field('password')}
+        secureTextEntry
+        autoCompleteType="new-password"
+        autoCapitalize="none"
+        helperText={PASSWORD_HINT}
+      />
+      <FormTextField
+        label="First Name"
+        isRequired
+        {...field('firstName')}
+        autoCompleteType="given-name"
+      />
+      <FormTextField
+        label="Last Name"
+        isRequired
+        {...field('lastName')}
+        autoCompleteType="family-name"
+      />
+      <FormTextField label="Business Name" isRequired {...field('businessName')} />
+      <FormTextField
+        label="Phone Number"
+        isRequired
+        {...field('phoneNumber')}
+        keyboardType="numeric"
+        autoCompleteType="tel"
+      />
+      <FormTextField
+        label="Street Address"
+        {...field('streetAddress')}
+        autoCompleteType="street-address"
+      />
+      <FormTextField label="City" {...field('city')} />
+      <StatePicker value={stateId} onChange={setStateId} isRequired isCustomer />
+      <FormTextField
+        label="Zip Code"
+        {...field('zipCode')}
+        keyboardType="numeric"
+        autoCompleteType="postal-code"
+      />
+      <Text style={styles.message}>{message ?? ''}</Text>
+      <View style={styles.buttons}>
+        <AppButton
+          title="Create Account"
+          disabled={!canCreate}
+          onPress={() => {
+            if (stateId !== undefined) void register(stateId);
+          }}
+        />
+        <AppButton title="Cancel" isCancel onPress={() => navigation.goBack()} />
+      </View>
+      <View style={styles.keyboardRoom} />
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.background },
   form: { paddingHorizontal: 24, paddingTop: 16 },
   message: { color: 'red', fontSize: ressponsiveFont(14, 16), textAlign: 'center' },
   buttons: { alignItems: 'center' },

@@ -1,14 +1,14 @@
 import { useState } from 'react';
-import { KeyboardAvoidingView, Platform, Text, View } from 'react-native';
+import { Platform, Text, View } from 'react-native';
 
 import type { SignedOutScreenProps } from '../../app/navigation/types';
 import { isRefusal, sendResetCode } from '../../app/service/users';
 import { Validation } from '../../common/Validation';
 import { AppButton } from '../../common/controls/AppButton';
 import { FormTextField } from '../../common/controls/FormTextField';
-import BusyOverlay from './BusyOverlay';
+import { Screen } from '../../common/controls/Screen';
+import { useFieldChain } from '../../common/controls/useFieldChain';
 import { accountFormStyles } from './accountFormStyles';
-import DismissKeyboardArea from './DismissKeyboardArea';
 import { describeFailure } from '../../app/service/http';
 
 export const ForgotPasswordMessages = {
@@ -55,38 +55,41 @@ export default function ForgotPasswordScreen({
     navigation.navigate('PasswordReset', { message: ForgotPasswordMessages.codeSent });
   };
 
+  const canSubmit = email !== '' && !emailError && !isSending;
+  const chain = useFieldChain(['email'], () => {
+    if (canSubmit) void onSubmit();
+  });
+
   return (
-    <KeyboardAvoidingView
-      style={styles.screen}
-      // None on the web: it has no on-screen keyboard, and a height fixed at the first
-      // layout would let the page outgrow the window.
-      behavior={Platform.select({ ios: 'padding', android: 'height' })}
+    <Screen
+      preset="scroll"
+      busy={isSending}
+      keyboard={{ behavior: Platform.select({ ios: 'padding', android: 'height' }) }}
+      contentStyle={styles.content}
     >
-      <DismissKeyboardArea style={styles.content}>
-        <Text style={styles.intro}>{ForgotPasswordMessages.intro}</Text>
-        <Text style={styles.message}>{message}</Text>
-        <View style={styles.field}>
-          <FormTextField
-            label="email"
-            isRequired
-            value={email}
-            onChangeText={onChangeEmail}
-            autoCompleteType="email"
-            autoCapitalize="none"
-            autoFocus
-            error={emailError}
-            errorMessage="Please enter a valid email address."
-          />
-        </View>
-        <AppButton
-          title="Submit"
-          disabled={email === '' || emailError || isSending}
-          onPress={() => void onSubmit()}
+      <Text style={styles.intro}>{ForgotPasswordMessages.intro}</Text>
+      <Text style={styles.message}>{message}</Text>
+      <View style={styles.field}>
+        <FormTextField
+          label="email"
+          isRequired
+          value={email}
+          onChangeText={onChangeEmail}
+          {...chain('email')}
+          autoCompleteType="email"
+          autoCapitalize="none"
+          autoFocus
+          error={emailError}
+          errorMessage="Please enter a valid email address."
         />
-        <AppButton title="Have Passcode" onPress={() => navigation.navigate('PasswordReset')} />
-      </DismissKeyboardArea>
-      <BusyOverlay visible={isSending} />
-    </KeyboardAvoidingView>
+      </View>
+      <AppButton
+        title="Submit"
+        disabled={!canSubmit}
+        onPress={() => void onSubmit()}
+      />
+      <AppButton title="Have Passcode" onPress={() => navigation.navigate('PasswordReset')} />
+    </Screen>
   );
 }
 

@@ -1,14 +1,5 @@
 import { useContext, useState } from 'react';
-import {
-  Image,
-  KeyboardAvoidingView,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { AuthContext } from '../../app/navigation/AuthContext';
 import type { SignedOutScreenProps } from '../../app/navigation/types';
@@ -16,12 +7,12 @@ import { clearAll, setItems } from '../../app/platform/storage';
 import { login } from '../../app/service/auth';
 import { useAppDispatch } from '../../app/store/hooks';
 import { saveUser } from '../../app/store/userSlice';
-import { Colors } from '../../common/Colors';
 import { Validation } from '../../common/Validation';
 import { AppButton } from '../../common/controls/AppButton';
 import { FormTextField } from '../../common/controls/FormTextField';
+import { Screen } from '../../common/controls/Screen';
+import { useFieldChain } from '../../common/controls/useFieldChain';
 import { ressponsiveFont } from '../../common/scaling';
-import BusyOverlay from './BusyOverlay';
 import { describeFailure } from '../../app/service/http';
 
 const splashPicture = require('../../assets/splash-screen.png') as number;
@@ -84,72 +75,66 @@ export default function LoginScreen({ navigation }: SignedOutScreenProps<'Login'
   };
 
   const canLogin = email !== '' && password !== '' && !passwordError && !isLoading;
+  const chain = useFieldChain(['email', 'password'], () => {
+    if (canLogin) void onLogin();
+  });
 
   return (
-    <SafeAreaView style={styles.screen} edges={['left', 'right', 'bottom']}>
-      <KeyboardAvoidingView
-        style={styles.screen}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-        keyboardVerticalOffset={Platform.OS === 'ios' ? 60 : 0}
-      >
-        <ScrollView
-          style={styles.column}
-          contentContainerStyle={styles.columnContent}
-          showsVerticalScrollIndicator={false}
-          keyboardDismissMode="on-drag"
-          keyboardShouldPersistTaps="handled"
-        >
-          <Image
-            source={splashPicture}
-            style={styles.picture}
-            resizeMode="contain"
-            accessibilityIgnoresInvertColors
-          />
-          {loginFailed && <Text style={styles.failure}>{LOGIN_FAILED}</Text>}
-          <FormTextField
-            label="Email"
-            value={email}
-            onChangeText={onChangeEmail}
-            autoCompleteType="email"
-            autoCapitalize="none"
-            error={emailError}
-            errorMessage="Please enter a valid email address."
-            isLogin
-          />
-          <FormTextField
-            label="Password"
-            value={password}
-            onChangeText={onChangePassword}
-            secureTextEntry
-            autoCompleteType="password"
-            autoCapitalize="none"
-            error={passwordError}
-            errorMessage="Please enter a valid password."
-            isLogin
-          />
-          <View style={styles.buttons}>
-            <AppButton title="Login" onPress={() => void onLogin()} disabled={!canLogin} />
-            <AppButton
-              title="Create Account"
-              onPress={() => navigation.navigate('CreateAccount')}
-              disabled={isLoading}
-            />
-            <AppButton
-              title="Forgot Password"
-              onPress={() => navigation.navigate('ForgotPassword')}
-              disabled={isLoading}
-            />
-          </View>
-          <View style={styles.bottomBand} />
-        </ScrollView>
-      </KeyboardAvoidingView>
-      <BusyOverlay visible={isLoading} />
-    </SafeAreaView>
+    <Screen
+      preset="scroll"
+      busy={isLoading}
+      scrollStyle={styles.column}
+      contentStyle={styles.columnContent}
+    >
+      <Image
+        source={splashPicture}
+        style={styles.picture}
+        resizeMode="contain"
+        accessibilityIgnoresInvertColors
+      />
+      {loginFailed && <Text style={styles.failure}>{LOGIN_FAILED}</Text>}
+      <FormTextField
+        label="Email"
+        value={email}
+        onChangeText={onChangeEmail}
+        {...chain('email')}
+        autoCompleteType="email"
+        autoCapitalize="none"
+        error={emailError}
+        errorMessage="Please enter a valid email address."
+        isLogin
+      />
+      <FormTextField
+        label="Password"
+        value={password}
+        onChangeText={onChangePassword}
+        {...chain('password')}
+        secureTextEntry
+        autoCompleteType="current-password"
+        autoCapitalize="none"
+        error={passwordError}
+        errorMessage="Please enter a valid password."
+        isLogin
+      />
+      <View style={styles.buttons}>
+        <AppButton title="Login" onPress={() => void onLogin()} disabled={!canLogin} />
+        <AppButton
+          title="Create Account"
+          onPress={() => navigation.navigate('CreateAccount')}
+          disabled={isLoading}
+        />
+        <AppButton
+          title="Forgot Password"
+          onPress={() => navigation.navigate('ForgotPassword')}
+          disabled={isLoading}
+        />
+      </View>
+      <View style={styles.bottomBand} />
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.background },
   column: { width: '75%', alignSelf: 'center' },
   columnContent: { flexGrow: 1 },
   picture: { height: 175, width: '40%', alignSelf: 'center' },

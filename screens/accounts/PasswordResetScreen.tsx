@@ -1,13 +1,13 @@
 import { useState } from 'react';
-import { KeyboardAvoidingView, Text, View } from 'react-native';
+import { Platform, Text, View } from 'react-native';
 
 import type { SignedOutScreenProps } from '../../app/navigation/types';
 import { isRefusal, resetPassword } from '../../app/service/users';
 import { Validation } from '../../common/Validation';
 import { AppButton } from '../../common/controls/AppButton';
 import { FormTextField } from '../../common/controls/FormTextField';
-import BusyOverlay from './BusyOverlay';
-import DismissKeyboardArea from './DismissKeyboardArea';
+import { Screen } from '../../common/controls/Screen';
+import { useFieldChain } from '../../common/controls/useFieldChain';
 import { accountFormStyles as styles } from './accountFormStyles';
 import { describeFailure } from '../../app/service/http';
 
@@ -67,37 +67,45 @@ export default function PasswordResetScreen({
 
   const canSubmit = code !== '' && password !== '' && !codeError && !passwordError && !isLoading;
 
+  const chain = useFieldChain(['code', 'password'], () => {
+    if (canSubmit) void onSubmit();
+  });
+
   return (
-    <KeyboardAvoidingView style={styles.screen} behavior="padding">
-      <DismissKeyboardArea style={styles.content}>
-        <Text style={styles.intro}>{PasswordResetMessages.intro}</Text>
-        {notice !== undefined && showNotice && <Text style={styles.notice}>{notice}</Text>}
-        <Text style={styles.message}>{message}</Text>
-        <View style={styles.field}>
-          <FormTextField
-            label="temporary code"
-            isRequired
-            value={code}
-            onChangeText={onChangeCode}
-            keyboardType="numeric"
-            autoFocus
-            error={codeError}
-            errorMessage="Please enter a valid reset code."
-          />
-          <FormTextField
-            label="new password"
-            value={password}
-            onChangeText={onChangePassword}
-            secureTextEntry
-            autoCompleteType="password"
-            autoCapitalize="none"
-            error={passwordError}
-            errorMessage="Please enter a valid password."
-          />
-        </View>
-        <AppButton title="Submit" disabled={!canSubmit} onPress={() => void onSubmit()} />
-      </DismissKeyboardArea>
-      <BusyOverlay visible={isLoading} />
-    </KeyboardAvoidingView>
+    <Screen
+      preset="scroll"
+      busy={isLoading}
+      keyboard={{ behavior: Platform.select({ ios: 'padding', android: 'height' }) }}
+      contentStyle={styles.content}
+    >
+      <Text style={styles.intro}>{PasswordResetMessages.intro}</Text>
+      {notice !== undefined && showNotice && <Text style={styles.notice}>{notice}</Text>}
+      <Text style={styles.message}>{message}</Text>
+      <View style={styles.field}>
+        <FormTextField
+          label="temporary code"
+          isRequired
+          value={code}
+          onChangeText={onChangeCode}
+          {...chain('code')}
+          keyboardType="numeric"
+          autoFocus
+          error={codeError}
+          errorMessage="Please enter a valid reset code."
+        />
+        <FormTextField
+          label="new password"
+          value={password}
+          onChangeText={onChangePassword}
+          {...chain('password')}
+          secureTextEntry
+          autoCompleteType="new-password"
+          autoCapitalize="none"
+          error={passwordError}
+          errorMessage="Please enter a valid password."
+        />
+      </View>
+      <AppButton title="Submit" disabled={!canSubmit} onPress={() => void onSubmit()} />
+    </Screen>
   );
 }

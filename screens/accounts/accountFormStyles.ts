@@ -5,8 +5,7 @@ import { ressponsiveFont } from '../../common/scaling';
 
 /** The centred single-column layout of the two password-recovery screens. */
 export const accountFormStyles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.background },
-  content: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
+  content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
   intro: {
     fontWeight: 'bold',
     textAlign: 'center',

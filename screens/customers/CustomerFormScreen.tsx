@@ -1,28 +1,20 @@
 import { useEffect, useRef, useState } from 'react';
-import {
-  Image,
-  KeyboardAvoidingView,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Image, Platform, StyleSheet, Text, View } from 'react-native';
 
 import type { SignedInScreenProps } from '../../app/navigation/types';
 import { showAlert } from '../../app/platform/alert';
 import { getItem } from '../../app/platform/storage';
 import { findSanitizerProducts, getProducts } from '../../app/service/lists';
 import { archivePool, createPool, getPool, updatePool } from '../../app/service/pools';
-import { Colors } from '../../common/Colors';
 import { AppButton } from '../../common/controls/AppButton';
 import { FilledButton } from '../../common/controls/FilledButton';
 import { FinishPicker } from '../../common/controls/FinishPicker';
 import { FormTextField, type FormTextFieldProps } from '../../common/controls/FormTextField';
-import { LoadingCover } from '../../common/controls/LoadingCover';
 import { OptionButtons } from '../../common/controls/OptionButtons';
+import { Screen } from '../../common/controls/Screen';
 import { SelectField } from '../../common/controls/SelectField';
 import { StatePicker } from '../../common/controls/StatePicker';
+import { useFieldChain } from '../../common/controls/useFieldChain';
 import { ressponsiveFont } from '../../common/scaling';
 import { Systems, poolOptions, waterOptions } from '../../common/tables';
 import {
@@ -52,6 +44,19 @@ const ADDRESS_TYPES = [
   { text: 'Commercial', value: false },
 ] as const;
 
+// Enter moves through the one-line fields and saves from the last; the notes take Enter as a
+// new line.
+const ENTER_ORDER: readonly TextFieldName[] = [
+  'firstName',
+  'lastName',
+  'streetAddress',
+  'city',
+  'zipCode',
+  'volume',
+  'phoneNumber',
+  'email',
+];
+
 const SYSTEM_ITEMS = Systems.map((system) => ({ label: system.text, value: system.value }));
 
 const logError = (error: unknown) =>
@@ -68,12 +73,12 @@ const TEXT_FIELDS: Record<TextFieldName, TextFieldSpec> = {
   firstName: {
     label: 'First Name',
     errorMessage: 'Please enter a valid name.',
-    props: { autoCompleteType: 'name', autoFocus: true },
+    props: { autoCompleteType: 'given-name', autoFocus: true },
   },
   lastName: {
     label: 'Last Name',
     errorMessage: 'Please enter a valid name.',
-    props: { autoCompleteType: 'name' },
+    props: { autoCompleteType: 'family-name' },
   },
   streetAddress: {
     label: 'Street Address',
@@ -241,6 +246,11 @@ export default function CustomerFormScreen({
       { text: 'Cancel', style: 'cancel' },
     ]);
 
+  const canSave = !busy && requiredFieldsFilled(values);
+  const chain = useFieldChain(ENTER_ORDER, () => {
+    if (canSave) void save();
+  });
+
   const textField = (field: TextFieldName) => {
     const fieldRule = TEXT_FIELDS[field];
     return (
@@ -254,108 +264,104 @@ export default function CustomerFormScreen({
         error={errors[field]}
         errorMessage={fieldRule.errorMessage}
         {...fieldRule.props}
+        {...(ENTER_ORDER.includes(field) ? chain(field) : {})}
       />
     );
   };
 
   return (
-    <KeyboardAvoidingView
-      style={styles.screen}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      keyboardVerticalOffset={60}
+    <Screen
+      preset="scroll"
+      busy={busy}
+      keyboard={{
+        behavior: Platform.OS === 'ios' ? 'padding' : undefined,
+        keyboardVerticalOffset: 60,
+      }}
+      contentStyle={styles.content}
     >
-      <ScrollView
-        contentContainerStyle={styles.content}
-        keyboardDismissMode="on-drag"
-        keyboardShouldPersistTaps="handled"
-        showsVerticalScrollIndicator={false}
-      >
-        {textField('firstName')}
-        {textField('lastName')}
-        {textField('streetAddress')}
-        {textField('city')}
-        <StatePicker
-          isRequired
-          isCustomer
-          value={values.state}
-          onChange={(state) => choose({ state })}
-        />
-        {textField('zipCode')}
-        <OptionButtons
-          label="Address Type"
-          isRequired
-          options={ADDRESS_TYPES}
-          selectedValue={values.addressType}
-          onSelect={(addressType) => addressType !== undefined && choose({ addressType })}
-        />
-        <View style={styles.volumeRow}>
-          <View style={styles.volumeField}>{textField('volume')}</View>
-          <FilledButton
-            accessibilityLabel="Volume calculator"
-            style={styles.calculatorButton}
-            onPress={() =>
-              navigation.navigate('VolumeCalculator', {
-                isKnown: true,
-                customerId,
-                custId: customerId,
-              })
-            }
-          >
-            <Image
-              source={require('../../assets/calculator-icon.png')}
-              style={styles.calculatorIcon}
-            />
-          </FilledButton>
-        </View>
-        <OptionButtons
-          label="Water Type"
-          isRequired
-          options={waterOptions}
-          selectedValue={values.usesSalt}
-          onSelect={(usesSalt) => usesSalt !== undefined && choose({ usesSalt })}
-        />
-        <FinishPicker isRequired value={values.finish} onChange={(finish) => choose({ finish })} />
-        <SelectField
-          label="System Type"
-          isRequired
-          items={SYSTEM_ITEMS}
-          value={values.systemType}
-          onChange={(systemType) => choose({ systemType })}
-        />
-        <OptionButtons
-          label="Ground"
-          options={poolOptions}
-          selectedValue={values.isAboveGround}
-          onSelect={(isAboveGround) => choose({ isAboveGround })}
-        />
-        {textField('phoneNumber')}
-        {textField('email')}
-        {textField('notes')}
-        {message !== undefined && <Text style={styles.message}>{message}</Text>}
-        <View style={styles.button}>
-          <AppButton
-            title={isEditMode ? 'Save Changes' : 'Create Customer'}
-            disabled={busy || !requiredFieldsFilled(values)}
-            onPress={() => void save()}
+      {textField('firstName')}
+      {textField('lastName')}
+      {textField('streetAddress')}
+      {textField('city')}
+      <StatePicker
+        isRequired
+        isCustomer
+        value={values.state}
+        onChange={(state) => choose({ state })}
+      />
+      {textField('zipCode')}
+      <OptionButtons
+        label="Address Type"
+        isRequired
+        options={ADDRESS_TYPES}
+        selectedValue={values.addressType}
+        onSelect={(addressType) => addressType !== undefined && choose({ addressType })}
+      />
+      <View style={styles.volumeRow}>
+        <View style={styles.volumeField}>{textField('volume')}</View>
+        <FilledButton
+          accessibilityLabel="Volume calculator"
+          style={styles.calculatorButton}
+          onPress={() =>
+            navigation.navigate('VolumeCalculator', {
+              isKnown: true,
+              customerId,
+              custId: customerId,
+            })
+          }
+        >
+          <Image
+            source={require('../../assets/calculator-icon.png')}
+            style={styles.calculatorIcon}
           />
-        </View>
-        {isEditMode && (
-          <View style={styles.button}>
-            <AppButton title="Delete Customer" isSecondary onPress={confirmDelete} />
-          </View>
-        )}
+        </FilledButton>
+      </View>
+      <OptionButtons
+        label="Water Type"
+        isRequired
+        options={waterOptions}
+        selectedValue={values.usesSalt}
+        onSelect={(usesSalt) => usesSalt !== undefined && choose({ usesSalt })}
+      />
+      <FinishPicker isRequired value={values.finish} onChange={(finish) => choose({ finish })} />
+      <SelectField
+        label="System Type"
+        isRequired
+        items={SYSTEM_ITEMS}
+        value={values.systemType}
+        onChange={(systemType) => choose({ systemType })}
+      />
+      <OptionButtons
+        label="Ground"
+        options={poolOptions}
+        selectedValue={values.isAboveGround}
+        onSelect={(isAboveGround) => choose({ isAboveGround })}
+      />
+      {textField('phoneNumber')}
+      {textField('email')}
+      {textField('notes')}
+      {message !== undefined && <Text style={styles.message}>{message}</Text>}
+      <View style={styles.button}>
+        <AppButton
+          title={isEditMode ? 'Save Changes' : 'Create Customer'}
+          disabled={busy || !requiredFieldsFilled(values)}
+          onPress={() => void save()}
+        />
+      </View>
+      {isEditMode && (
         <View style={styles.button}>
-          <AppButton title="Cancel" isCancel onPress={() => navigation.goBack()} />
+          <AppButton title="Delete Customer" isSecondary onPress={confirmDelete} />
         </View>
-        <View style={styles.bottomBand} />
-      </ScrollView>
-      {busy && <LoadingCover />}
-    </KeyboardAvoidingView>
+      )}
+      <View style={styles.button}>
+        <AppButton title="Cancel" isCancel onPress={() => navigation.goBack()} />
+      </View>
+      <View style={styles.bottomBand} />
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.background },
   content: { padding: 16 },
   volumeRow: { flexDirection: 'row', alignItems: 'center' },
   volumeField: { flexShrink: 1 },

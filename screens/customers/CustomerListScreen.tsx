@@ -9,6 +9,7 @@ import type { PoolRecord } from '../../app/service/types';
 import { Colors } from '../../common/Colors';
 import { AppButton } from '../../common/controls/AppButton';
 import { LoadingCover } from '../../common/controls/LoadingCover';
+import { Screen } from '../../common/controls/Screen';
 import { ressponsiveFont } from '../../common/scaling';
 import { States } from '../../common/tables';
 import {
@@ -149,7 +150,7 @@ export default function CustomerListScreen({
   const showRows = shownCustomers.length > 0 && stateCodes.length > 0;
 
   return (
-    <View style={styles.screen}>
+    <Screen preset="fixed" contentStyle={styles.screen}>
       <SuccessBanner message={route.params?.successMessage} showId={route.params} />
       {allCustomers.length > 0 ? (
         <View style={styles.listArea}>
@@ -198,12 +199,12 @@ export default function CustomerListScreen({
         />
       </View>
       {loading && <LoadingCover passTouches />}
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.background, padding: 12 },
+  screen: { padding: 12 },
   listArea: { flex: 1 },
   list: {
     flex: 1,

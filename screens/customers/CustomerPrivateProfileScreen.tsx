@@ -1,11 +1,12 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import type { SignedInScreenProps } from '../../app/navigation/types';
 import { FETCH_CUSTOMER_ACTIVITY, publish } from '../../app/platform/events';
 import type { PoolRecord } from '../../app/service/types';
 import { useAppSelector } from '../../app/store/hooks';
 import { Colors } from '../../common/Colors';
+import { Screen } from '../../common/controls/Screen';
 import { ressponsiveFont } from '../../common/scaling';
 import { ActivityDayCard } from './ActivityDayCard';
 import { ProfileBannerAndFacts, useChildOpener } from './ProfileBannerAndFacts';
@@ -52,7 +53,7 @@ export default function CustomerPrivateProfileScreen({
   const photoUrl = record?.profile_photo ?? null;
 
   return (
-    <View style={styles.screen}>
+    <Screen preset="fixed">
       <ProfileBannerAndFacts
         navigation={navigation}
         customerId={customerId}
@@ -94,12 +95,11 @@ export default function CustomerPrivateProfileScreen({
           },
         ]}
       />
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.background },
   heading: {
     fontWeight: 'bold',
     textAlign: 'center',

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import type { SignedInScreenProps } from '../../app/navigation/types';
 import { FETCH_CUSTOMER_ACTIVITY, subscribe } from '../../app/platform/events';
@@ -13,8 +13,7 @@ import {
   saveCustomerDetails,
   savePrivatePoolActivites,
 } from '../../app/store/store';
-import { Colors } from '../../common/Colors';
-import { LoadingCover } from '../../common/controls/LoadingCover';
+import { Screen } from '../../common/controls/Screen';
 import { ActivityDayCard } from './ActivityDayCard';
 import { displayName } from './customerNames';
 import { ProfileBannerAndFacts, useChildOpener } from './ProfileBannerAndFacts';
@@ -109,7 +108,7 @@ export default function CustomerProfileScreen({
   const openChild = useChildOpener(setIsFocused);
 
   return (
-    <View style={styles.screen}>
+    <Screen preset="fixed" busy={loading}>
       <ProfileBannerAndFacts
         navigation={navigation}
         customerId={customerId}
@@ -153,13 +152,11 @@ export default function CustomerProfileScreen({
           },
         ]}
       />
-      {loading ? <LoadingCover /> : null}
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.background },
   days: { flex: 1 },
   daysContent: { paddingBottom: 12 },
 });

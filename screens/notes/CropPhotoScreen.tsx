@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { SignedInScreenProps } from '../../app/navigation/types';
 import { Colors } from '../../common/Colors';
+import { Screen } from '../../common/controls/Screen';
 import { SCREEN_HEIGHT, SCREEN_WIDTH, ressponsiveFont } from '../../common/scaling';
 import { CropView, type CropResult, type CropViewHandle } from './CropView';
 import { cropAspect } from './photoUpload';
@@ -23,7 +24,7 @@ export default function CropPhotoScreen({ navigation, route }: SignedInScreenPro
     );
 
   return (
-    <View style={styles.screen}>
+    <Screen preset="fixed" heading="Crop Photo" headingHidden edges={['left', 'right']}>
       <View style={styles.header}>
         <Pressable
           accessibilityRole="button"
@@ -51,12 +52,11 @@ export default function CropPhotoScreen({ navigation, route }: SignedInScreenPro
         aspectRatio={{ width, height }}
         onImageCrop={handBack}
       />
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.background },
   header: {
     flexDirection: 'row',
     justifyContent: 'space-between',

@@ -1,9 +1,7 @@
 import type { ReactNode } from 'react';
 import {
-  ActivityIndicator,
   Image,
   Keyboard,
-  KeyboardAvoidingView,
   Platform,
   Pressable,
   StyleSheet,
@@ -11,10 +9,10 @@ import {
   TouchableWithoutFeedback,
   View,
 } from 'react-native';
-import type { KeyboardAvoidingViewProps } from 'react-native';
 
 import { describeFailure } from '../../app/service/http';
 import { Colors } from '../../common/Colors';
+import { Screen, type ScreenProps } from '../../common/controls/Screen';
 import { ressponsiveFont } from '../../common/scaling';
 
 // Pieces the note and photo screens share.
@@ -36,16 +34,6 @@ export function CloseControl({ onPress }: { onPress: () => void }) {
     >
       <Image source={require('../../assets/close-icon.png')} style={styles.icon} />
     </Pressable>
-  );
-}
-
-/** The large grey activity indicator over the whole screen while a call is under way. */
-export function BusyCover({ visible }: { visible: boolean }) {
-  if (!visible) return null;
-  return (
-    <View style={styles.cover} testID="busy-cover">
-      <ActivityIndicator size="large" color="gray" />
-    </View>
   );
 }
 
@@ -81,7 +69,9 @@ interface NoteScreenFrameProps {
   /** Besides hiding the keyboard, what a tap on the background does. */
   onBackgroundPress?: () => void;
   /** How the screen makes room for the keyboard; by default it pads, on iOS only. */
-  keyboard?: Pick<KeyboardAvoidingViewProps, 'behavior' | 'enabled' | 'keyboardVerticalOffset'>;
+  keyboard?: ScreenProps['keyboard'];
+  /** The level-1 heading for screen readers of a screen that shows none. */
+  hiddenHeading?: string;
   children: ReactNode;
 }
 
@@ -93,23 +83,30 @@ export function NoteScreenFrame({
   onClose,
   loading,
   onBackgroundPress,
-  keyboard = { behavior: 'padding', enabled: Platform.OS === 'ios' },
+  keyboard = { behavior: Platform.OS === 'ios' ? 'padding' : undefined },
+  hiddenHeading,
   children,
 }: NoteScreenFrameProps) {
   return (
-    <BackgroundTap onPress={onBackgroundPress}>
-      <KeyboardAvoidingView style={styles.screen} {...keyboard}>
-        {children}
-        <BusyCover visible={loading} />
-        <CloseControl onPress={onClose} />
-      </KeyboardAvoidingView>
-    </BackgroundTap>
+    <Screen
+      preset="scroll"
+      busy={loading}
+      keyboard={keyboard}
+      heading={hiddenHeading}
+      headingHidden
+      contentStyle={styles.content}
+      overlay={<CloseControl onPress={onClose} />}
+    >
+      <BackgroundTap onPress={onBackgroundPress}>
+        <View style={styles.content}>{children}</View>
+      </BackgroundTap>
+    </Screen>
   );
 }
 
 export function Heading({ text }: { text: string }) {
   return (
-    <Text accessibilityRole="header" style={styles.heading}>
+    <Text role="heading" aria-level={1} style={styles.heading}>
       {text}
     </Text>
   );
@@ -121,15 +118,9 @@ export function PrivateCue({ text }: { text: string }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.background },
-  close: { position: 'absolute', top: 50, right: 20, zIndex: 4 },
+  content: { flexGrow: 1 },
+  close: { position: 'absolute', top: 50, right: 20, zIndex: 20 },
   icon: { width: 20, height: 20 },
-  cover: {
-    ...StyleSheet.absoluteFill,
-    alignItems: 'center',
-    justifyContent: 'center',
-    zIndex: 3,
-  },
   error: {
     color: 'red',
     textAlign: 'center',

@@ -87,7 +87,12 @@ export default function ViewPhotoScreen({ navigation, route }: SignedInScreenPro
   };
 
   return (
-    <NoteScreenFrame onClose={close} loading={loading} onBackgroundPress={() => setMenuOpen(false)}>
+    <NoteScreenFrame
+      onClose={close}
+      loading={loading}
+      onBackgroundPress={() => setMenuOpen(false)}
+      hiddenHeading="View Photo"
+    >
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Photo options"

@@ -1,13 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  KeyboardAvoidingView,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
 
 import type { DrawerScreenPropsOf } from '../../app/navigation/types';
 import { showAlert } from '../../app/platform/alert';
@@ -16,8 +8,9 @@ import { getItem } from '../../app/platform/storage';
 import { sendContactMessage } from '../../app/service/contact';
 import { describeFailure } from '../../app/service/http';
 import { getCurrentUser } from '../../app/service/users';
-import { Colors } from '../../common/Colors';
 import { AppButton } from '../../common/controls/AppButton';
+import { Screen } from '../../common/controls/Screen';
+import { useFieldChain } from '../../common/controls/useFieldChain';
 import { FormTextField } from '../../common/controls/FormTextField';
 import { useFormFields } from '../../common/controls/useFormFields';
 import { ressponsiveFont } from '../../common/scaling';
@@ -47,6 +40,15 @@ const EMPTIED: ContactTexts = {
   phoneNumber: '',
   message: '',
 };
+
+const ENTER_ORDER: readonly ContactField[] = [
+  'firstName',
+  'lastName',
+  'email',
+  'businessName',
+  'phoneNumber',
+  'message',
+];
 
 export default function ContactUsScreen({ navigation }: DrawerScreenPropsOf<'Contact Us'>) {
   const [notSent, setNotSent] = useState(false);
@@ -82,7 +84,12 @@ export default function ContactUsScreen({ navigation }: DrawerScreenPropsOf<'Con
     });
   }, [loaded, setTexts]);
 
-  const fieldProps = (field: ContactField) => ({ ...formFieldProps(field), isFeedback: true });
+  const chain = useFieldChain(ENTER_ORDER, () => undefined);
+  const fieldProps = (field: ContactField) => ({
+    ...formFieldProps(field),
+    ...(field === 'message' ? chain.target(field) : chain(field)),
+    isFeedback: true,
+  });
 
   const submit = async () => {
     const checked = checkFields(texts, errors);
@@ -114,61 +121,60 @@ export default function ContactUsScreen({ navigation }: DrawerScreenPropsOf<'Con
   };
 
   return (
-    <KeyboardAvoidingView
-      style={styles.screen}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      keyboardVerticalOffset={60}
+    <Screen
+      preset="scroll"
+      keyboard={{
+        behavior: Platform.OS === 'ios' ? 'padding' : undefined,
+        keyboardVerticalOffset: 60,
+      }}
+      contentStyle={styles.content}
     >
-      <ScrollView
-        contentContainerStyle={styles.content}
-        showsVerticalScrollIndicator={false}
-        keyboardDismissMode="on-drag"
-        keyboardShouldPersistTaps="handled"
-      >
-        <SupportIntro />
-        <FormTextField label="First Name" {...fieldProps('firstName')} autoCompleteType="name" />
-        <FormTextField label="Last Name" {...fieldProps('lastName')} autoCompleteType="name" />
-        <FormTextField
-          label="Email"
-          isRequired
-          {...fieldProps('email')}
-          autoCompleteType="email"
-          autoCapitalize="none"
-          autoFocus
+      <SupportIntro />
+      <FormTextField
+        label="First Name"
+        {...fieldProps('firstName')}
+        autoCompleteType="given-name"
+      />
+      <FormTextField label="Last Name" {...fieldProps('lastName')} autoCompleteType="family-name" />
+      <FormTextField
+        label="Email"
+        isRequired
+        {...fieldProps('email')}
+        autoCompleteType="email"
+        autoCapitalize="none"
+        autoFocus
+      />
+      <FormTextField label="Business Name" isRequired {...fieldProps('businessName')} />
+      <FormTextField
+        label="Phone Number*"
+        {...fieldProps('phoneNumber')}
+        keyboardType="numeric"
+        autoCompleteType="tel"
+      />
+      <FormTextField label="Message" isRequired {...fieldProps('message')} isNotesField />
+      {notSent && (
+        <Text style={styles.notSent} accessibilityRole="alert">
+          {ContactMessages.notSent}
+        </Text>
+      )}
+      <View style={styles.submit}>
+        <AppButton
+          title="Submit"
+          disabled={!canSubmit(texts, sending)}
+          onPress={() => void submit()}
         />
-        <FormTextField label="Business Name" isRequired {...fieldProps('businessName')} />
-        <FormTextField
-          label="Phone Number*"
-          {...fieldProps('phoneNumber')}
-          keyboardType="numeric"
-          autoCompleteType="tel"
-        />
-        <FormTextField label="Message" isRequired {...fieldProps('message')} isNotesField />
-        {notSent && (
-          <Text style={styles.notSent} accessibilityRole="alert">
-            {ContactMessages.notSent}
-          </Text>
+        {sending && (
+          <View style={styles.indicator} pointerEvents="none">
+            <ActivityIndicator size="large" color="grey" accessibilityLabel="Sending" />
+          </View>
         )}
-        <View style={styles.submit}>
-          <AppButton
-            title="Submit"
-            disabled={!canSubmit(texts, sending)}
-            onPress={() => void submit()}
-          />
-          {sending && (
-            <View style={styles.indicator} pointerEvents="none">
-              <ActivityIndicator size="large" color="grey" accessibilityLabel="Sending" />
-            </View>
-          )}
-        </View>
-        <View style={styles.bottomRoom} />
-      </ScrollView>
-    </KeyboardAvoidingView>
+      </View>
+      <View style={styles.bottomRoom} />
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.background },
   content: { paddingHorizontal: 24, paddingTop: 16 },
   notSent: {
     color: 'red',

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import type { SignedInStackParamList } from '../../app/navigation/types';
 import { calculatePoolVolume } from '../../app/service/pools';
@@ -9,6 +9,8 @@ import type { PoolShape } from '../../app/service/types';
 import { Colors } from '../../common/Colors';
 import { AppButton } from '../../common/controls/AppButton';
 import { FormTextField } from '../../common/controls/FormTextField';
+import { Screen } from '../../common/controls/Screen';
+import { useFieldChain } from '../../common/controls/useFieldChain';
 import { ressponsiveFont } from '../../common/scaling';
 import { ShapeRadioGroup, type RadioOption } from './ShapeRadioGroup';
 import {
@@ -82,61 +84,58 @@ export default function VolumeCalculatorScreen({ isKnown }: VolumeCalculatorProp
     navigation.popTo('CreateCustomer', { volume: calculatedVolume ?? '' }, { merge: true });
   };
 
+  const fields = [...SHAPE_FIELDS[shape], ...DEPTH_FIELDS];
+  const chain = useFieldChain(fields, () => {
+    if (canCalculate(shape, dimensions)) calculate();
+  });
+
   return (
-    <KeyboardAvoidingView
-      style={styles.screen}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      keyboardVerticalOffset={60}
+    <Screen
+      preset="scroll"
+      keyboard={{
+        behavior: Platform.OS === 'ios' ? 'padding' : undefined,
+        keyboardVerticalOffset: 60,
+      }}
+      contentStyle={styles.content}
     >
-      <ScrollView
-        contentContainerStyle={styles.content}
-        keyboardDismissMode="on-drag"
-        keyboardShouldPersistTaps="handled"
-      >
-        <Text style={styles.introduction}>{INTRODUCTION}</Text>
-        <ShapeRadioGroup
-          title="Shape*"
-          options={SHAPES}
-          selectedValue={shape}
-          onSelect={setShape}
+      <Text style={styles.introduction}>{INTRODUCTION}</Text>
+      <ShapeRadioGroup title="Shape*" options={SHAPES} selectedValue={shape} onSelect={setShape} />
+      <ShapeRadioGroup
+        title="Sloping Sides?*"
+        options={SLOPING_OPTIONS}
+        selectedValue={slopingSides}
+        onSelect={setSlopingSides}
+      />
+      {fields.map((field) => (
+        <FormTextField
+          key={field}
+          label={LABELS[field]}
+          isRequired
+          keyboardType="numeric"
+          value={dimensions[field]}
+          onChangeText={(text) => change(field, text)}
+          {...chain(field)}
         />
-        <ShapeRadioGroup
-          title="Sloping Sides?*"
-          options={SLOPING_OPTIONS}
-          selectedValue={slopingSides}
-          onSelect={setSlopingSides}
+      ))}
+      <View style={styles.buttons}>
+        <AppButton
+          title="Calculate"
+          disabled={!canCalculate(shape, dimensions)}
+          onPress={calculate}
         />
-        {[...SHAPE_FIELDS[shape], ...DEPTH_FIELDS].map((field) => (
-          <FormTextField
-            key={field}
-            label={LABELS[field]}
-            isRequired
-            keyboardType="numeric"
-            value={dimensions[field]}
-            onChangeText={(text) => change(field, text)}
-          />
-        ))}
-        <View style={styles.buttons}>
-          <AppButton
-            title="Calculate"
-            disabled={!canCalculate(shape, dimensions)}
-            onPress={calculate}
-          />
-          {isKnown && resultLine !== '' && (
-            <View style={styles.useButton}>
-              <AppButton title="Use Calculation" isCancel onPress={useCalculation} />
-            </View>
-          )}
-        </View>
-        <Text style={styles.result}>{resultLine}</Text>
-        <View style={styles.bottomSpace} />
-      </ScrollView>
-    </KeyboardAvoidingView>
+        {isKnown && resultLine !== '' && (
+          <View style={styles.useButton}>
+            <AppButton title="Use Calculation" isCancel onPress={useCalculation} />
+          </View>
+        )}
+      </View>
+      <Text style={styles.result}>{resultLine}</Text>
+      <View style={styles.bottomSpace} />
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.background },
   content: { padding: 16 },
   introduction: {
     textAlign: 'center',

@@ -1,5 +1,7 @@
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
+import type { ChainedFieldProps } from '../../common/controls/useFieldChain';
+
 import { Colors } from '../../common/Colors';
 import { SCREEN_WIDTH } from '../../common/scaling';
 import { fontSize } from './fontSize';
@@ -13,6 +15,8 @@ export interface ReadingFieldProps {
   errorState: boolean;
   errorMessage: string;
   onChangeText: (text: string) => void;
+  /** Its step in the form's Enter chain. */
+  chained?: ChainedFieldProps;
 }
 
 /** One reading: caption, a numeric input with its unit inside, and the error line below. */
@@ -25,6 +29,7 @@ export default function ReadingField({
   errorState,
   errorMessage,
   onChangeText,
+  chained,
 }: ReadingFieldProps) {
   const caption = required ? `${label}*` : label;
   return (
@@ -39,6 +44,7 @@ export default function ReadingField({
             editable={editable}
             keyboardType="numeric"
             onChangeText={onChangeText}
+            {...chained}
           />
           <Text style={styles.unit}>{unit}</Text>
         </View>

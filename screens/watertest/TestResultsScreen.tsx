@@ -9,6 +9,7 @@ import type { TreatmentStep, WaterTestResult } from '../../app/service/types';
 import { getWaterTest } from '../../app/service/waterTests';
 import { Colors } from '../../common/Colors';
 import MenuIconButton from '../../common/controls/MenuIconButton';
+import { Screen } from '../../common/controls/Screen';
 import BalancedWaterCard from './BalancedWaterCard';
 import InfoStat from './InfoStat';
 import InstructionBlock from './InstructionBlock';
@@ -152,25 +153,30 @@ export default function TestResultsScreen({ navigation, route }: Props) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  if (record === null) return <View style={styles.screen} />;
+  if (record === null) return <Screen preset="fixed">{null}</Screen>;
 
   const steps = record.recommendations ?? [];
   return (
-    <FlatList
-      style={styles.screen}
-      data={steps}
-      keyExtractor={(step, index) => (step.id === undefined ? `step-${index}` : String(step.id))}
-      ListHeaderComponent={
-        <HeaderStats record={record} optionalReadings={[...(optionalReadings ?? []), ...derived]} />
-      }
-      ListEmptyComponent={<BalancedWaterCard />}
-      renderItem={({ item, index }) => <StepView step={item} number={index + 1} />}
-    />
+    <Screen preset="fixed">
+      <FlatList
+        style={styles.list}
+        data={steps}
+        keyExtractor={(step, index) => (step.id === undefined ? `step-${index}` : String(step.id))}
+        ListHeaderComponent={
+          <HeaderStats
+            record={record}
+            optionalReadings={[...(optionalReadings ?? []), ...derived]}
+          />
+        }
+        ListEmptyComponent={<BalancedWaterCard />}
+        renderItem={({ item, index }) => <StepView step={item} number={index + 1} />}
+      />
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.background },
+  list: { flex: 1 },
   stats: {
     flexDirection: 'row',
     flexWrap: 'wrap',

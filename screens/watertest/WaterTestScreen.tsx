@@ -1,14 +1,6 @@
 import { DrawerActions, useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  KeyboardAvoidingView,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
 
 import type { CustomerId, SetIsFocused, SignedInStackParamList } from '../../app/navigation/types';
 import { subscribe } from '../../app/platform/events';
@@ -25,7 +17,9 @@ import { Colors } from '../../common/Colors';
 import { AppButton } from '../../common/controls/AppButton';
 import { FinishPicker } from '../../common/controls/FinishPicker';
 import { OptionButtons } from '../../common/controls/OptionButtons';
+import { Screen } from '../../common/controls/Screen';
 import { SelectField } from '../../common/controls/SelectField';
+import { useFieldChain } from '../../common/controls/useFieldChain';
 import { SCREEN_WIDTH } from '../../common/scaling';
 import { Systems, issuesOptions, waterOptions } from '../../common/tables';
 import MultiSelectChips from './MultiSelectChips';
@@ -50,6 +44,12 @@ export interface WaterTestProps {
 export const FIELDS_INVALID = 'Fields are invalid. Please try again';
 
 const DEFAULT_USES_SALT = waterOptions.find((option) => option.isDefault === true)?.value ?? false;
+const ENTER_ORDER: readonly ReadingKey[] = [
+  'pool_volume',
+  'fc',
+  'ph',
+  ...OPTIONAL_READINGS.map((reading) => reading.key),
+];
 const SYSTEM_ITEMS = Systems.map((system) => ({ label: system.text, value: system.value }));
 
 function errorText(error: unknown): string {
@@ -204,6 +204,10 @@ export default function WaterTestScreen({ customerId, setIsFocused }: WaterTestP
     finish !== null &&
     systemType !== null;
 
+  const chain = useFieldChain(ENTER_ORDER, () => {
+    if (canCalculate) calculate();
+  });
+
   const field = (key: ReadingKey) => {
     const reading = readingEntry(key);
     return (
@@ -217,90 +221,87 @@ export default function WaterTestScreen({ customerId, setIsFocused }: WaterTestP
         errorState={errors.has(key)}
         errorMessage={reading.errorMessage}
         onChangeText={(text) => changeReading(key, text)}
+        chained={chain(key)}
       />
     );
   };
 
   return (
-    <KeyboardAvoidingView
-      style={styles.screen}
-      // None on the web: it has no on-screen keyboard, and a height fixed at the first
-      // layout would let the page outgrow the window.
-      behavior={Platform.select({ ios: 'padding', android: 'height' })}
-      keyboardVerticalOffset={Platform.OS === 'ios' ? 60 : 100}
+    <Screen
+      preset="scroll"
+      keyboard={{
+        behavior: Platform.select({ ios: 'padding', android: 'height' }),
+        keyboardVerticalOffset: Platform.OS === 'ios' ? 60 : 100,
+      }}
+      contentStyle={styles.content}
+      overlay={
+        loading && (
+          <View style={styles.overlay} pointerEvents="none">
+            <ActivityIndicator size="large" color="gray" />
+          </View>
+        )
+      }
     >
-      <ScrollView
-        contentContainerStyle={styles.content}
-        showsVerticalScrollIndicator={false}
-        keyboardDismissMode="on-drag"
-        keyboardShouldPersistTaps="handled"
-      >
-        <Text style={styles.heading}>Required Pool Data</Text>
-        <View style={styles.card}>
-          {hasCustomer && !volumeEditable ? (
-            <VolumeRow volume={values.pool_volume} />
-          ) : (
-            field('pool_volume')
-          )}
-          {!hasCustomer && (
-            <>
-              <OptionButtons
-                label="Water Type"
-                isRequired
-                options={waterOptions}
-                selectedValue={usesSalt}
-                onSelect={(value) => {
-                  if (value !== undefined) setUsesSalt(value);
-                  noteChange();
-                }}
-              />
-              <FinishPicker
-                isRequired
-                value={finish}
-                onChange={(key) => {
-                  setFinish(key);
-                  noteChange();
-                }}
-              />
-              <SelectField
-                label="System Type"
-                isRequired
-                items={SYSTEM_ITEMS}
-                value={systemType}
-                onChange={(value) => {
-                  setSystemType(value);
-                  noteChange();
-                }}
-              />
-            </>
-          )}
-          {field('fc')}
-          {field('ph')}
-        </View>
-        <Text style={styles.heading}>Other Information (optional)</Text>
-        <View style={styles.card}>
-          <MultiSelectChips
-            options={issuesOptions}
-            selected={issues}
-            onChange={(selected) => {
-              setIssues(selected);
-              noteChange();
-            }}
-          />
-          {OPTIONAL_READINGS.map((reading) => field(reading.key))}
-        </View>
-        <View style={styles.footer}>
-          <Text style={styles.formMessage}>{formMessage}</Text>
-          <AppButton title="CALCULATE" disabled={!canCalculate} onPress={calculate} />
-        </View>
-        <View style={styles.bottomSpace} />
-      </ScrollView>
-      {loading && (
-        <View style={styles.overlay} pointerEvents="none">
-          <ActivityIndicator size="large" color="gray" />
-        </View>
-      )}
-    </KeyboardAvoidingView>
+      <Text style={styles.heading}>Required Pool Data</Text>
+      <View style={styles.card}>
+        {hasCustomer && !volumeEditable ? (
+          <VolumeRow volume={values.pool_volume} />
+        ) : (
+          field('pool_volume')
+        )}
+        {!hasCustomer && (
+          <>
+            <OptionButtons
+              label="Water Type"
+              isRequired
+              options={waterOptions}
+              selectedValue={usesSalt}
+              onSelect={(value) => {
+                if (value !== undefined) setUsesSalt(value);
+                noteChange();
+              }}
+            />
+            <FinishPicker
+              isRequired
+              value={finish}
+              onChange={(key) => {
+                setFinish(key);
+                noteChange();
+              }}
+            />
+            <SelectField
+              label="System Type"
+              isRequired
+              items={SYSTEM_ITEMS}
+              value={systemType}
+              onChange={(value) => {
+                setSystemType(value);
+                noteChange();
+              }}
+            />
+          </>
+        )}
+        {field('fc')}
+        {field('ph')}
+      </View>
+      <Text style={styles.heading}>Other Information (optional)</Text>
+      <View style={styles.card}>
+        <MultiSelectChips
+          options={issuesOptions}
+          selected={issues}
+          onChange={(selected) => {
+            setIssues(selected);
+            noteChange();
+          }}
+        />
+        {OPTIONAL_READINGS.map((reading) => field(reading.key))}
+      </View>
+      <View style={styles.footer}>
+        <Text style={styles.formMessage}>{formMessage}</Text>
+        <AppButton title="CALCULATE" disabled={!canCalculate} onPress={calculate} />
+      </View>
+      <View style={styles.bottomSpace} />
+    </Screen>
   );
 }
 
@@ -322,7 +323,6 @@ function VolumeRow({ volume }: { volume: string }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.background },
   content: { padding: 16 },
   heading: {
     color: Colors.textColor,
