@@ -83,11 +83,7 @@ export default function ForgotPasswordScreen({
           errorMessage="Please enter a valid email address."
         />
       </View>
-      <AppButton
-        title="Submit"
-        disabled={!canSubmit}
-        onPress={() => void onSubmit()}
-      />
+      <AppButton title="Submit" disabled={!canSubmit} onPress={() => void onSubmit()} />
       <AppButton title="Have Passcode" onPress={() => navigation.navigate('PasswordReset')} />
     </Screen>
   );

@@ -62,6 +62,24 @@ describe('Login', () => {
     });
   });
 
+  test('Enter moves from the email to the password, and in the password signs in', async () => {
+    const { requests } = scriptFetch({ status: 200, body: goodAnswer });
+    const { auth } = await renderSignedOutStack();
+    const email = screen.getByLabelText('Email');
+    expect(email.props.returnKeyType).toBe('next');
+    expect(screen.getByLabelText('Password').props.returnKeyType).toBe('done');
+
+    // With the button disabled, Enter in the last field sends nothing.
+    await fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+    await fireEvent(email, 'submitEditing');
+    expect(requests()).toEqual([]);
+
+    await typeCredentials('tech@example.com', 'pa$$word#1');
+    await fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+    await waitFor(() => expect(auth.signIn).toHaveBeenCalledWith('tok-1'));
+    expect(requests()).toHaveLength(1);
+  });
+
   test.each([
     ['the service refuses', { status: 400, body: { error: 'Invalid credentials' } }],
     ['the service is unreachable', 'unreachable' as const],
