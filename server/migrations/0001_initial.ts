@@ -1,10 +1,20 @@
-import type { Kysely } from 'kysely';
+import type { ColumnDefinitionBuilder, Kysely } from 'kysely';
+
+import { dialectOf } from '../src/db/dialect.js';
 
 // Migrations take Kysely<unknown>: they must not depend on today's table types.
 export async function up(db: Kysely<unknown>): Promise<void> {
+  const postgres = dialectOf(db) === 'postgres';
+  // SQLite's integer key is its row id; PostgreSQL takes its values from a sequence.
+  const idType = postgres ? 'serial' : 'integer';
+  const id = (c: ColumnDefinitionBuilder) =>
+    postgres ? c.primaryKey() : c.primaryKey().autoIncrement();
+  // SQLite's real is eight bytes; PostgreSQL's is four, which would round what was stored.
+  const realType = postgres ? 'double precision' : 'real';
+
   await db.schema
     .createTable('users')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', idType, id)
     .addColumn('email', 'text', (c) => c.notNull())
     .addColumn('email_key', 'text', (c) => c.notNull().unique())
     .addColumn('password_hash', 'text', (c) => c.notNull())
@@ -23,7 +33,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('reset_codes')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', idType, id)
     .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
     .addColumn('code_hash', 'text', (c) => c.notNull())
     .addColumn('expires_at', 'text', (c) => c.notNull())
@@ -35,7 +45,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('pools')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', idType, id)
     .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
     .addColumn('archived', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('city', 'text', (c) => c.notNull())
@@ -60,7 +70,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('street_address_1', 'text', (c) => c.notNull())
     .addColumn('street_address_2', 'text', (c) => c.notNull())
     .addColumn('uses_salt', 'integer', (c) => c.notNull())
-    .addColumn('volume', 'real')
+    .addColumn('volume', realType)
     .addColumn('zip_code', 'text', (c) => c.notNull())
     .addColumn('profile_photo', 'text')
     .addColumn('created_at', 'text', (c) => c.notNull())
@@ -70,7 +80,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('notes')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', idType, id)
     .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
     .addColumn('pool_id', 'integer', (c) => c.notNull().references('pools.id').onDelete('cascade'))
     .addColumn('note', 'text', (c) => c.notNull())
@@ -87,7 +97,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('water_tests')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', idType, id)
     .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
     .addColumn('pool_id', 'integer', (c) => c.references('pools.id').onDelete('cascade'))
     .addColumn('result', 'text', (c) => c.notNull())
@@ -102,7 +112,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('contact_messages')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', idType, id)
     .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
     .addColumn('record', 'text', (c) => c.notNull())
     .addColumn('mailed', 'integer', (c) => c.notNull().defaultTo(0))

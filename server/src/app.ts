@@ -15,6 +15,7 @@ import { securityHeaders } from './lib/securityHeaders.js';
 import { databaseRateLimitStore } from './lib/throttle.js';
 import authPlugin from './plugins/auth.js';
 import databasePlugin from './plugins/database.js';
+import healthPlugin from './plugins/health.js';
 import mailPlugin from './plugins/mail.js';
 import mediaPlugin from './plugins/media.js';
 import throttlesPlugin from './plugins/throttles.js';
@@ -132,6 +133,7 @@ export async function buildApp(settings: Settings): Promise<App> {
   await app.register(authPlugin);
   await app.register(mailPlugin);
   await app.register(mediaPlugin);
+  await app.register(healthPlugin);
 
   await app.register(apiRoutes, { prefix: '/api/v2' });
   await app.register(pagesRoutes);

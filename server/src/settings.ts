@@ -24,8 +24,16 @@ export interface Settings {
    */
   publicUrl?: string;
   tokenTtlSeconds: number;
-  /** Undefined: generated once and kept in the data folder. */
+  /**
+   * Undefined: generated once and kept in the data folder, which only one machine sees; so
+   * it must be set whenever the database is shared (DATABASE_URL).
+   */
   jwtSecret?: string;
+  /** A postgres:// address; undefined: SQLite in the data folder. */
+  databaseUrl?: string;
+  /** Connections each instance keeps open to PostgreSQL at most. */
+  databasePoolSize: number;
+  media: MediaSettings;
   smtpUrl?: string;
   mailFrom: string;
   supportEmail: string;
@@ -77,6 +85,20 @@ export interface Settings {
     uploadsPerUser: RateLimit;
   };
 }
+
+export type MediaSettings =
+  | { store: 'disk' }
+  | {
+      store: 's3';
+      bucket: string;
+      /** An S3-compatible server's address; undefined: AWS itself. */
+      endpoint?: string;
+      region: string;
+      /** Bucket in the path rather than in the host name, as most S3-compatible servers want. */
+      forcePathStyle: boolean;
+      /** Prefix of every object's key, so that a bucket can be shared. */
+      prefix: string;
+    };
 
 type Env = Record<string, string | undefined>;
 
@@ -159,8 +181,42 @@ function jwtSecret(env: Env): string | undefined {
   return secret;
 }
 
+function databaseUrl(env: Env): string | undefined {
+  const url = text(env, 'DATABASE_URL');
+  if (url === undefined) return undefined;
+  if (!/^postgres(ql)?:\/\//i.test(url)) {
+    throw new Error('DATABASE_URL must be a postgres:// address (unset: SQLite in DATA_DIR)');
+  }
+  return url;
+}
+
+function mediaSettings(env: Env): MediaSettings {
+  const store = text(env, 'MEDIA_STORE')?.toLowerCase() ?? 'disk';
+  if (store === 'disk') return { store: 'disk' };
+  if (store !== 's3') throw new Error('MEDIA_STORE must be disk or s3');
+  const bucket = text(env, 'S3_BUCKET');
+  if (bucket === undefined) throw new Error('S3_BUCKET must be set when MEDIA_STORE is s3');
+  const endpoint = text(env, 'S3_ENDPOINT');
+  const prefix = text(env, 'S3_PREFIX') ?? '';
+  return {
+    store: 's3',
+    bucket,
+    endpoint,
+    region: text(env, 'S3_REGION') ?? text(env, 'AWS_REGION') ?? 'us-east-1',
+    forcePathStyle: flag(env, 'S3_FORCE_PATH_STYLE', endpoint !== undefined),
+    prefix: prefix === '' || prefix.endsWith('/') ? prefix : `${prefix}/`,
+  };
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   const port = integer(env, 'PORT', 8080);
+  const secret = jwtSecret(env);
+  const database = databaseUrl(env);
+  if (database !== undefined && secret === undefined) {
+    throw new Error(
+      'JWT_SECRET must be set when DATABASE_URL is: every instance must sign with the same secret',
+    );
+  }
   const host = text(env, 'HOST') ?? '127.0.0.1';
   const supportEmail = text(env, 'SUPPORT_EMAIL') ?? 'support@pellucor.local';
   return {
@@ -169,7 +225,10 @@ export function loadSettings(env: Env = process.env): Settings {
     dataDir: path.resolve(text(env, 'DATA_DIR') ?? './data'),
     publicUrl: text(env, 'PUBLIC_URL')?.replace(/\/+$/, ''),
     tokenTtlSeconds: parseDuration(text(env, 'TOKEN_TTL') ?? '30d', 'TOKEN_TTL'),
-    jwtSecret: jwtSecret(env),
+    jwtSecret: secret,
+    databaseUrl: database,
+    databasePoolSize: integer(env, 'DATABASE_POOL_SIZE', 10, 1),
+    media: mediaSettings(env),
     smtpUrl: text(env, 'SMTP_URL'),
     mailFrom: text(env, 'MAIL_FROM') ?? supportEmail,
     supportEmail,
@@ -216,6 +275,9 @@ export function resolveJwtSecret(settings: Settings): Uint8Array {
     const configured = new TextEncoder().encode(settings.jwtSecret);
     if (configured.length < 32) throw new Error('JWT_SECRET must be at least 32 bytes long');
     return configured;
+  }
+  if (settings.databaseUrl !== undefined) {
+    throw new Error('JWT_SECRET must be set when the database is shared');
   }
   privateFolder(settings.dataDir);
   const file = path.join(settings.dataDir, 'jwt-secret');

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { buildApp, type App } from '../src/app.js';
+import { createDatabase, dropDatabase } from './postgres.js';
 import { loadSettings, type Settings } from '../src/settings.js';
 
 export interface TestService {
@@ -47,11 +48,29 @@ export function testSettings(dataDir: string, overrides: Partial<Settings> = {})
   };
 }
 
+/**
+ * With TEST_POSTGRES_URL (set by the test runner) each service gets its own database on
+ * that server, kept for a restart on the same folder like the SQLite file is.
+ */
+export const TEST_POSTGRES_URL = process.env.TEST_POSTGRES_URL || undefined;
+const databases = new Map<string, string>();
+
+export async function testDatabaseUrl(dataDir: string): Promise<string | undefined> {
+  if (TEST_POSTGRES_URL === undefined) return undefined;
+  let url = databases.get(dataDir);
+  if (url === undefined) {
+    url = await createDatabase(TEST_POSTGRES_URL);
+    databases.set(dataDir, url);
+  }
+  return url;
+}
+
 export async function startService(
   overrides: Partial<Settings> = {},
   dataDir = mkdtempSync(path.join(tmpdir(), 'pellucor-test-')),
 ): Promise<TestService> {
-  const settings = testSettings(dataDir, overrides);
+  const databaseUrl = await testDatabaseUrl(dataDir);
+  const settings = testSettings(dataDir, { databaseUrl, ...overrides });
   const app = await buildApp(settings);
   await app.ready();
   return {
@@ -60,7 +79,12 @@ export async function startService(
     settings,
     async close(keepData = false) {
       await app.close();
-      if (!keepData) rmSync(dataDir, { recursive: true, force: true });
+      if (keepData) return;
+      rmSync(dataDir, { recursive: true, force: true });
+      if (TEST_POSTGRES_URL !== undefined && databaseUrl !== undefined) {
+        databases.delete(dataDir);
+        await dropDatabase(TEST_POSTGRES_URL, databaseUrl);
+      }
     },
   };
 }

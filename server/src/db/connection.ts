@@ -5,11 +5,13 @@ import SQLite from 'better-sqlite3';
 import {
   Kysely,
   Migrator,
+  PostgresDialect,
   SqliteDialect,
   type MigrationProvider,
   type SqliteDatabase,
   type SqliteStatement,
 } from 'kysely';
+import pg from 'pg';
 
 import { migrations } from '../../migrations/index.js';
 import { privateFile, privateFolder } from '../lib/privateFiles.js';
@@ -64,8 +66,39 @@ export function openDatabase(dataDir: string): DB {
   });
 }
 
+export function openPostgres(url: string, poolSize: number): DB {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: poolSize,
+    // A server that stops answering fails the request instead of holding it for ever.
+    connectionTimeoutMillis: 10_000,
+    idleTimeoutMillis: 30_000,
+  });
+  // An idle connection the server dropped (restart, fail-over) is only logged: the pool
+  // opens a new one for the next query.
+  pool.on('error', (error) => console.error('database connection lost:', error.message));
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+}
+
+export interface DatabaseSettings {
+  dataDir: string;
+  databaseUrl?: string;
+  databasePoolSize: number;
+}
+
+/** PostgreSQL when an address is set, otherwise SQLite in the data folder. */
+export function connectDatabase(settings: DatabaseSettings): DB {
+  return settings.databaseUrl === undefined
+    ? openDatabase(settings.dataDir)
+    : openPostgres(settings.databaseUrl, settings.databasePoolSize);
+}
+
 const provider: MigrationProvider = { getMigrations: () => Promise.resolve(migrations) };
 
+/**
+ * Brings the schema up to date. On PostgreSQL the migrator holds an advisory lock while it
+ * reads and applies, so instances starting together apply each migration once.
+ */
 export async function migrateToLatest(db: DB): Promise<void> {
   const migrator = new Migrator({ db, provider });
   const { error, results } = await migrator.migrateToLatest();
@@ -73,4 +106,9 @@ export async function migrateToLatest(db: DB): Promise<void> {
   if (error !== undefined || failed !== undefined) {
     throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);
   }
+}
+
+/** Answers once the database runs a query. */
+export async function pingDatabase(db: DB): Promise<void> {
+  await db.selectNoFrom((eb) => eb.lit(1).as('one')).execute();
 }

@@ -1,11 +1,11 @@
 import fp from 'fastify-plugin';
 
-import { migrateToLatest, openDatabase } from '../db/connection.js';
+import { connectDatabase, migrateToLatest } from '../db/connection.js';
 import { makeRepositories } from '../repositories/index.js';
 
 export default fp(
   async (app) => {
-    const db = openDatabase(app.settings.dataDir);
+    const db = connectDatabase(app.settings);
     await migrateToLatest(db);
     app.decorate('db', db);
     app.decorate('repos', makeRepositories(db));

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { createWriteStream, mkdirSync } from 'node:fs';
-import { rename, rm } from 'node:fs/promises';
+import { access, constants, rename, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -18,6 +18,8 @@ export interface MediaStore {
   remove(name: string | null | undefined): Promise<void>;
   /** The full address of a stored file, or null. */
   url(name: string | null | undefined): string | null;
+  /** Resolves once the store can be reached. */
+  ping(): Promise<void>;
 }
 
 export const MEDIA_PREFIX = '/media/';
@@ -59,6 +61,9 @@ export default fp(
       },
       url(name) {
         return name ? `${app.publicUrl()}${MEDIA_PREFIX}${name}` : null;
+      },
+      async ping() {
+        await access(folder, constants.W_OK);
       },
     };
     app.decorate('media', media);

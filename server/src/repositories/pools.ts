@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 
 import type { DB } from '../db/connection.js';
+import { dialectOf } from '../db/dialect.js';
 import type { NewPoolRow, PoolRow, PoolUpdate } from '../db/schema.js';
 
 export type PoolValues = Omit<
@@ -42,20 +43,27 @@ const POOL_COLUMNS = Object.keys({
   updated_at: true,
 } satisfies Record<keyof PoolRow, true>);
 
-/**
- * A pool as a JSON object built by SQLite: for a long list, parsing these costs about two
- * thirds of what the driver spends making an object of each row, column by column.
- */
-const poolAsJson = sql<string>`json_object(${sql.join(
+const poolMembers = sql.join(
   POOL_COLUMNS.map((column) => sql`${sql.lit(column)}, ${sql.ref(column)}`),
-)})`;
+);
+
+/**
+ * A pool as a JSON object built by the database: for a long list, parsing these costs about
+ * two thirds of what the driver spends making an object of each row, column by column.
+ * PostgreSQL's as text, or its driver would parse it itself.
+ */
+const poolAsJson = {
+  sqlite: sql<string>`json_object(${poolMembers})`,
+  postgres: sql<string>`json_build_object(${poolMembers})::text`,
+};
 
 export function poolsRepository(db: DB) {
+  const dialect = dialectOf(db);
   return {
     async listByUser(userId: number): Promise<PoolRow[]> {
       const rows = await db
         .selectFrom('pools')
-        .select(poolAsJson.as('pool'))
+        .select(poolAsJson[dialect].as('pool'))
         .where('user_id', '=', userId)
         .orderBy('id')
         .execute();
@@ -114,6 +122,8 @@ export function poolsRepository(db: DB) {
           .select('profile_photo')
           .where('id', '=', id)
           .where('user_id', '=', userId)
+          // Two instances replacing the photo at once must not both read the same previous.
+          .$if(dialect === 'postgres', (query) => query.forUpdate())
           .executeTakeFirst();
         if (row === undefined) return { found: false, previous: null };
         await trx

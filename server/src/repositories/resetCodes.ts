@@ -43,15 +43,16 @@ export function resetCodesRepository(db: DB) {
           .execute();
         for (;;) {
           const { code, hash } = makeCode();
-          const clash = await trx
-            .selectFrom('reset_codes')
-            .select('id')
+          // An expired code keeps its hash out of the unique index only once retired.
+          await trx
+            .updateTable('reset_codes')
+            .set({ used_at: now.toISOString() })
             .where('code_hash', '=', hash)
             .where('used_at', 'is', null)
-            .where('expires_at', '>', now.toISOString())
-            .executeTakeFirst();
-          if (clash !== undefined) continue;
-          await trx
+            .where('expires_at', '<=', now.toISOString())
+            .execute();
+          // The index on live hashes decides a clash, even with an instance issuing at once.
+          const stored = await trx
             .insertInto('reset_codes')
             .values({
               user_id: userId,
@@ -60,7 +61,12 @@ export function resetCodesRepository(db: DB) {
               expires_at: expiresAt.toISOString(),
               used_at: null,
             })
-            .execute();
+            .onConflict((conflict) =>
+              conflict.column('code_hash').where('used_at', 'is', null).doNothing(),
+            )
+            .returning('id')
+            .executeTakeFirst();
+          if (stored === undefined) continue;
           return code;
         }
       });

@@ -1,4 +1,5 @@
 import type { DB } from '../db/connection.js';
+import { isUniqueViolation } from '../db/dialect.js';
 import type { NewUserRow, UserRow } from '../db/schema.js';
 
 /** How addresses compare: blanks around them and case do not count. */
@@ -47,7 +48,7 @@ export function usersRepository(db: DB) {
           .returningAll()
           .executeTakeFirstOrThrow();
       } catch (error) {
-        if (String(error).includes('UNIQUE constraint failed: users.email_key')) {
+        if (isUniqueViolation(error)) {
           throw new DuplicateEmailError();
         }
         throw error;
