@@ -40,6 +40,10 @@ function project(preset, { web }) {
 }
 
 module.exports = {
+  // The first test in each worker still compiles the modules it is the first to draw when no
+  // transform cache exists (a fresh clone in CI); on a loaded machine that passes Jest's
+  // default 5 s. A hung test still fails, only later.
+  testTimeout: 30000,
   projects: [
     project(getIOSPreset(), { web: false }),
     project(getAndroidPreset(), { web: false }),

@@ -1,6 +1,38 @@
+const WARM_COMPONENTS = [
+  'ActivityIndicator',
+  'Animated',
+  'FlatList',
+  'Image',
+  'ImageBackground',
+  'Keyboard',
+  'KeyboardAvoidingView',
+  'LogBox',
+  'Modal',
+  'PanResponder',
+  'Pressable',
+  'ScrollView',
+  'Text',
+  'TextInput',
+  'TouchableOpacity',
+  'TouchableWithoutFeedback',
+  'View',
+];
+
 require('react-native-gesture-handler/jestSetup');
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+
+// React Native's index, and Expo's fetch, load on first use. Without a transform cache (a
+// fresh clone, `--no-cache`) that first use compiles a few hundred files inside the first
+// test of every worker: seconds on a loaded machine. Touching what the screens use here
+// moves that cost to loading the test file, outside any test's timeout. The modules load in
+// a registry of their own that is thrown away: only their compiled code stays (Jest keeps it
+// per worker), so a test's own `jest.mock` of any of them still takes effect.
+jest.isolateModules(() => {
+  const RN = require('react-native');
+  for (const name of WARM_COMPONENTS) void RN[name];
+});
+void globalThis.fetch;
 
 // The web view is a native component with no Jest build; a plain view stands in, and
 // reports its page as loaded once drawn so screens leave their loading state.
