@@ -1,5 +1,6 @@
 import type { DB } from './db/connection.js';
 import type { Mailer } from './plugins/mail.js';
+import type { ObjectStore } from './media/store.js';
 import type { MediaStore } from './plugins/media.js';
 import type { Tokens } from './plugins/auth.js';
 import type { Throttles } from './plugins/throttles.js';
@@ -16,6 +17,8 @@ declare module 'fastify' {
     media: MediaStore;
     /** Limits shared by every process on the database. */
     throttles: Throttles;
+    /** The store behind `media`, for what reads or copies every file. */
+    mediaObjects: ObjectStore;
     /** The base of full addresses handed out, without a final slash. */
     publicUrl(): string;
     /** A preHandler: 401 unless the request carries a valid token; sets `userId`. */

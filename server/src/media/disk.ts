@@ -1,0 +1,53 @@
+import { randomBytes } from 'node:crypto';
+import { createReadStream, createWriteStream } from 'node:fs';
+import { access, constants, opendir, rename, rm, stat } from 'node:fs/promises';
+import path from 'node:path';
+import type { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+
+import { privateFolder } from '../lib/privateFiles.js';
+import { contentTypeOf, type ObjectStore } from './store.js';
+
+/** Files in one folder; a file appears under its name only once completely written. */
+export function diskStore(folder: string): ObjectStore {
+  privateFolder(folder);
+  return {
+    async put(name: string, body: Readable) {
+      const temporary = path.join(folder, `.upload-${randomBytes(8).toString('hex')}`);
+      try {
+        await pipeline(body, createWriteStream(temporary, { mode: 0o600 }));
+        await rename(temporary, path.join(folder, name));
+      } catch (error) {
+        await rm(temporary, { force: true });
+        throw error;
+      }
+    },
+    async get(name) {
+      const file = path.join(folder, name);
+      try {
+        const facts = await stat(file);
+        return {
+          body: createReadStream(file),
+          size: facts.size,
+          contentType: contentTypeOf(name),
+          lastModified: facts.mtime,
+          etag: `W/"${facts.size.toString(16)}-${facts.mtime.getTime().toString(16)}"`,
+        };
+      } catch {
+        return undefined;
+      }
+    },
+    async remove(name) {
+      await rm(path.join(folder, name), { force: true });
+    },
+    async *list() {
+      for await (const entry of await opendir(folder)) {
+        if (entry.isFile() && !entry.name.startsWith('.')) yield entry.name;
+      }
+    },
+    async ping() {
+      await access(folder, constants.W_OK);
+    },
+    close() {},
+  };
+}

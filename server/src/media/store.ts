@@ -1,0 +1,36 @@
+import type { Readable } from 'node:stream';
+
+/** One stored file as read back, for serving. */
+export interface StoredObject {
+  body: Readable;
+  size: number;
+  contentType: string;
+  lastModified: Date;
+  etag: string;
+}
+
+/** Where uploaded files live: a folder on this machine, or a bucket every instance shares. */
+export interface ObjectStore {
+  /** Stores the whole stream under `name`; nothing is found under it unless this resolves. */
+  put(name: string, body: Readable, contentType: string): Promise<void>;
+  get(name: string): Promise<StoredObject | undefined>;
+  /** Removes the file; a missing one is no error. */
+  remove(name: string): Promise<void>;
+  /** Every stored name. */
+  list(): AsyncIterable<string>;
+  /** Resolves once the store can be reached. */
+  ping(): Promise<void>;
+  close(): void;
+}
+
+const TYPES: Record<string, string> = {
+  jpg: 'image/jpeg',
+  png: 'image/png',
+  webp: 'image/webp',
+  heic: 'image/heic',
+};
+
+/** The content type a stored file is served with, by its extension. */
+export function contentTypeOf(name: string): string {
+  return TYPES[name.slice(name.lastIndexOf('.') + 1)] ?? 'application/octet-stream';
+}
