@@ -1,4 +1,5 @@
 import * as Application from 'expo-application';
+import Constants from 'expo-constants';
 import * as Device from 'expo-device';
 import { Platform } from 'react-native';
 
@@ -19,7 +20,8 @@ export function deviceFacts(): DeviceFacts {
     model: model ?? '',
     osName: Device.osName ?? Platform.OS,
     osVersion: Device.osVersion ?? String(Platform.Version ?? ''),
-    appVersion: Application.nativeApplicationVersion ?? '',
+    // A browser has no installed app to ask; the build's own configuration names the version.
+    appVersion: Application.nativeApplicationVersion ?? Constants.expoConfig?.version ?? '',
     isPad: Platform.OS === 'ios' && Platform.isPad === true,
   };
 }
