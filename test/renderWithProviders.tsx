@@ -25,6 +25,7 @@ import { render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import { buildTree, type ProviderOptions, type ProviderTree } from './providers';
+import { renderSettled } from './settle';
 
 export type { NavigatedTo, ProviderOptions } from './providers';
 
@@ -33,6 +34,6 @@ export async function renderWithProviders<P extends object>(
   options: ProviderOptions,
 ): Promise<ProviderTree & Awaited<ReturnType<typeof render>>> {
   const tree = buildTree(Screen, options);
-  const result = await render(tree.element);
+  const result = await renderSettled(tree.element);
   return { ...tree, ...result };
 }

@@ -2,13 +2,13 @@
 // stand-ins for the screens they open, and small fixtures.
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { render } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
 import type { SignedInStackParamList } from '../../app/navigation/types';
 import type { ActivityEntry, PoolRecord } from '../../app/service/types';
 import { makeStore, type AppStore } from '../../app/store/store';
+import { renderSettled } from '../../test/settle';
 import CustomerPrivateProfileScreen from './CustomerPrivateProfileScreen';
 import CustomerProfileScreen from './CustomerProfileScreen';
 
@@ -39,7 +39,7 @@ export async function renderProfile(
   params = { customerId: 12, customerName: 'Smith, John' },
 ) {
   for (const key of Object.keys(opened) as Route[]) delete opened[key];
-  const view = await render(
+  const view = await renderSettled(
     <Provider store={store}>
       <NavigationContainer>
         <Stack.Navigator initialRouteName="Customer Profile">
