@@ -6,6 +6,7 @@ import { Provider } from 'react-redux';
 import { getItem } from '../platform/storage';
 import { store } from '../store/store';
 import { AuthContext, type AuthOperations } from './AuthContext';
+import { linking } from './linking';
 import SignedInStack from './SignedInStack';
 import SignedOutStack from './SignedOutStack';
 import SplashScreen from './SplashScreen';
@@ -50,7 +51,7 @@ export default function RootNavigator() {
     <Provider store={store}>
       <AuthContext.Provider value={auth}>
         <SafeAreaProvider>
-          <NavigationContainer>
+          <NavigationContainer linking={linking}>
             {/* A different key replaces the whole stack, so back cannot cross the switch. */}
             {signedIn ? <SignedInStack key="signed-in" /> : <SignedOutStack key="signed-out" />}
           </NavigationContainer>

@@ -56,7 +56,8 @@ export default function SignedInStack() {
       <Stack.Screen
         name="Customer Profile"
         component={CustomerProfileScreen}
-        options={({ route }) => ({ title: route.params.customerName })}
+        // A profile rebuilt from the browser's address knows its customer by number only.
+        options={({ route }) => ({ title: route.params.customerName || 'Customer Profile' })}
       />
       <Stack.Screen name="Customer Private Profile" component={CustomerPrivateProfileScreen} />
       <Stack.Screen

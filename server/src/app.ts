@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
@@ -29,6 +29,14 @@ export type App = FastifyInstance;
 /** Believes the nearest `hops` proxies about the client's address. */
 function hopsTrusted(hops: number) {
   return (_address: string, hop: number) => hop < hops;
+}
+
+/** A browser's page request for a path of the app, not of the API, media or files. */
+function isWebAppAddress(method: string, url: string, accept: string | undefined): boolean {
+  if (method !== 'GET' && method !== 'HEAD') return false;
+  if (accept === undefined || !accept.includes('text/html')) return false;
+  const pathname = url.split('?')[0] ?? '';
+  return !/^\/(api|static|media|_expo|assets)\//.test(pathname) && !/\.[a-z0-9]+$/i.test(pathname);
 }
 
 /** Builds the whole service (API, media, pages and the web app); `listen` is the caller's. */
@@ -85,7 +93,22 @@ export async function buildApp(settings: Settings): Promise<App> {
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send({ error: 'Internal server error' });
   });
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'Not found' }));
+  const webIndex = path.join(settings.webDir, 'index.html');
+  app.setNotFoundHandler((request, reply) => {
+    // The web app's own addresses (a screen's path after a reload or a shared link) are pages
+    // of the app itself: the browser gets the app, which opens the screen from the address.
+    if (
+      isWebAppAddress(request.method, request.url, request.headers.accept) &&
+      existsSync(webIndex)
+    ) {
+      return reply
+        .code(200)
+        .header('content-type', 'text/html; charset=utf-8')
+        .header('cache-control', 'no-cache')
+        .send(readFileSync(webIndex));
+    }
+    return reply.code(404).send({ error: 'Not found' });
+  });
 
   const headers = securityHeaders({
     crossOriginResourcePolicy: { policy: 'cross-origin' },

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
@@ -43,6 +43,42 @@ describe('the service', () => {
       }
     } finally {
       await service.close();
+    }
+  });
+
+  test("a browser's page request for a screen's address gets the web app; other misses stay 404", async () => {
+    const webDir = mkdtempSync(path.join(tmpdir(), 'pellucor-web-'));
+    writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>app</title>');
+    const service = await startService({ webDir });
+    try {
+      const page = 'text/html,application/xhtml+xml';
+      const get = (url: string, accept = page) =>
+        service.app.inject({ method: 'GET', url, headers: { accept } });
+      for (const url of ['/customers/3/water-test', '/contact-us?x=1', '/']) {
+        const response = await get(url);
+        assert.equal(response.statusCode, 200, url);
+        assert.match(String(response.headers['content-type']), /text\/html/);
+        assert.match(response.body, /<title>app<\/title>/);
+      }
+      for (const [url, accept] of [
+        ['/api/v2/nothing/', page],
+        ['/media/missing.jpg', page],
+        ['/customers/3', 'application/json'],
+        ['/missing.js', page],
+      ] as const) {
+        const response = await get(url, accept);
+        assert.equal(response.statusCode, 404, url);
+        assert.equal(response.json().error, 'Not found');
+      }
+      const post = await service.app.inject({
+        method: 'POST',
+        url: '/customers/3',
+        headers: { accept: page },
+      });
+      assert.equal(post.statusCode, 404);
+    } finally {
+      await service.close();
+      rmSync(webDir, { recursive: true, force: true });
     }
   });
 
