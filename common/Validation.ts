@@ -11,6 +11,9 @@ const TYPOGRAPHIC_APOSTROPHES = '\u2018\u2019';
 const PRINTABLE_WITHOUT_HYPHEN = String.raw`\x20-\x2C\x2E-\x7E`;
 const WHITE_SPACE = String.raw`\t\n\v\f\r\u00A0\u1680\u2000-\u200A\u2028\u2029\u202F\u205F\u3000\uFEFF`;
 
+/** The shortest password a new account or a reset may set; older ones still sign in. */
+export const NEW_PASSWORD_MIN = 8;
+
 function oneOrMoreOf(characters: string): RegExp {
   return new RegExp(`^[${characters}]+$`);
 }
@@ -42,6 +45,9 @@ function readDecimal(text: string): number {
 export const Validation = {
   email: (text: string): boolean => emailPattern.test(text),
   password: (text: string): boolean => passwordPattern.test(text),
+  /** A password being set: the sign-in rule and at least `NEW_PASSWORD_MIN` characters. */
+  newPassword: (text: string): boolean =>
+    passwordPattern.test(text) && text.length >= NEW_PASSWORD_MIN,
   text: (text: string): boolean => textPattern.test(text),
   streetAddress: (text: string): boolean => streetAddressPattern.test(text),
   name: (text: string): boolean => namePattern.test(text),

@@ -102,6 +102,25 @@ describe('DrawerMenu', () => {
     expect(screen.getByRole('button', { name: 'Logout' })).toBeOnTheScreen();
   });
 
+  test('Logout asks the service to revoke the token and signs out whatever it answers', async () => {
+    await renderSignedIn();
+    // The service never answers: signing out does not wait for it.
+    const fetchMock = jest.mocked(globalThis.fetch);
+    fetchMock.mockImplementation(() => new Promise<Response>(() => undefined));
+    await fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+
+    expect(await screen.findByRole('button', { name: 'LOGIN' })).toBeOnTheScreen();
+    await waitFor(() => expect(storedValues()).toEqual({}));
+    const logoutCalls = fetchMock.mock.calls.filter(([url]) =>
+      String(url).endsWith('auth/logout/'),
+    );
+    expect(logoutCalls).toHaveLength(1);
+    expect(logoutCalls[0]?.[1]).toMatchObject({
+      method: 'POST',
+      headers: expect.objectContaining({ Authorization: 'jwt tok' }),
+    });
+  });
+
   test('Logout empties the store and the key-value store and back cannot return', async () => {
     await renderSignedIn();
     // Away from the first drawer screen, a back press would have somewhere to go.

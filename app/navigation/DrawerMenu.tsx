@@ -11,6 +11,8 @@ import { Links } from '../../common/Config';
 import { Values } from '../../common/Values';
 import { ressponsiveFont } from '../../common/scaling';
 import { showAlert } from '../platform/alert';
+import { revokeSession } from '../service/auth';
+import { describeFailure } from '../service/http';
 import { canOpenURL, openURL } from '../platform/links';
 import { useAppDispatch } from '../store/hooks';
 import { clearAllData } from '../store/userSlice';
@@ -91,7 +93,11 @@ export default function DrawerMenu(props: DrawerContentComponentProps) {
   const dispatch = useAppDispatch();
 
   const logout = () => {
-    // Resets the store at once and starts emptying the key-value store, not waited for.
+    // The service revokes the token, but signing out here waits for no answer: the call
+    // reads the token as it starts, then the store is reset and the key-value store emptied.
+    revokeSession().catch((failure: unknown) => {
+      console.log(`error: logout not confirmed, ${describeFailure(failure)}`);
+    });
     dispatch(clearAllData());
     signOut();
   };

@@ -14,7 +14,8 @@ export type SignedOutStackParamList = {
   Login: undefined;
   CreateAccount: undefined;
   ForgotPassword: undefined;
-  PasswordReset: { message?: string } | undefined;
+  /** `email`: the address the code was sent to, so that it need not be typed again. */
+  PasswordReset: { message?: string; email?: string } | undefined;
 };
 
 export type HomeDrawerParamList = {

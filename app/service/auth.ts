@@ -37,3 +37,11 @@ export async function signInNewAccount(record: RegistrationRecord): Promise<NewS
   }
   return { token: answer.token, userId: answer.user.id };
 }
+
+/**
+ * POST auth/logout/ with the token: the service revokes it, so that a copy of it is of no
+ * use any more. The token is read as the call starts, before the caller empties storage.
+ */
+export async function revokeSession(): Promise<void> {
+  await request('auth/logout/', { method: 'POST', authorised: true });
+}

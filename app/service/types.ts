@@ -60,6 +60,8 @@ export interface ForgotPasswordRequest {
 
 /** The body of POST users/password_reset/. */
 export interface PasswordResetRequest {
+  /** Whose code it is: a code is checked against that account's codes only. */
+  email: string;
   token: string;
   password: string;
 }

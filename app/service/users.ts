@@ -36,8 +36,8 @@ export async function sendResetCode(email: string): Promise<void> {
 }
 
 /** POST users/password_reset/: its only header of its own is "nosniff"; the body is JSON. */
-export async function resetPassword(code: string, password: string): Promise<void> {
-  const body: PasswordResetRequest = { token: code, password };
+export async function resetPassword(email: string, code: string, password: string): Promise<void> {
+  const body: PasswordResetRequest = { email, token: code, password };
   await request('users/password_reset/', {
     method: 'POST',
     headers: { 'X-Content-Type-Options': 'nosniff' },

@@ -142,6 +142,7 @@ describe('CreateAccount', () => {
   test.each([
     ['a password with a blank', { 'Password*': 'pass word' }, 'Please enter a valid password.'],
     ['a password with a hyphen', { 'Password*': 'pass-word' }, 'Please enter a valid password.'],
+    ['a password of 7 characters', { 'Password*': 'passwor' }, 'Please enter a valid password.'],
     ['a hyphenated last name', { 'Last Name*': 'Smith-Jones' }, 'Please enter a valid name.'],
     ['a bad e-mail', { 'Email*': 'tess@example' }, 'Please enter a valid email address.'],
     ['a bad optional zip code', { 'Zip Code': '1234' }, 'Please enter a valid zip code.'],
@@ -215,7 +216,7 @@ describe('CreateAccount', () => {
   test('shows the password hint and Cancel returns to Login', async () => {
     await openForm();
     expect(
-      screen.getByText('characters limited to a-z 0-9 . - _ $ * ( ) # @ ! % / ^'),
+      screen.getByText('at least 8 characters, limited to a-z 0-9 . - _ $ * ( ) # @ ! % / ^'),
     ).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('button', { name: 'CANCEL' }));
     await waitFor(() => expect(screen.queryByLabelText('Zip Code')).toBeNull());

@@ -20,6 +20,7 @@ import {
   errorMessageOf,
   failingFields,
   isComplete,
+  PASSWORD_HINT,
 } from './registration';
 
 const FIELD_ORDER = REGISTRATION_RULES.map((rule) => rule.field);
@@ -30,8 +31,6 @@ export const CreateAccountMessages = {
   notCreated: 'Account creation could not be completed at this time. Please try again later.',
   notSignedIn: 'Login could not occur at this time. Please try again later.',
 } as const;
-
-export const PASSWORD_HINT = 'characters limited to a-z 0-9 . - _ $ * ( ) # @ ! % / ^';
 
 type Step = 'check' | 'create' | 'signIn';
 

@@ -52,7 +52,7 @@ export default function ForgotPasswordScreen({
       return;
     }
     setIsSending(false);
-    navigation.navigate('PasswordReset', { message: ForgotPasswordMessages.codeSent });
+    navigation.navigate('PasswordReset', { message: ForgotPasswordMessages.codeSent, email });
   };
 
   const canSubmit = email !== '' && !emailError && !isSending;

@@ -27,7 +27,10 @@ async function openPasswordResetDirectly() {
   await screen.findByLabelText('temporary code*');
 }
 
-async function typeReset(code: string, password: string) {
+async function typeReset(code: string, password: string, email = 'tech@example.com') {
+  // Opened directly, the screen asks for the address the code went to.
+  const emailField = screen.queryByLabelText('email*');
+  if (emailField !== null) await fireEvent.changeText(emailField, email);
   await fireEvent.changeText(screen.getByLabelText('temporary code*'), code);
   await fireEvent.changeText(screen.getByLabelText('new password'), password);
 }
@@ -82,12 +85,14 @@ describe('ForgotPassword', () => {
 });
 
 describe('PasswordReset', () => {
-  test('resets with the code and the password, then returns to Login', async () => {
+  test('resets with the address carried over, the code and the password, then returns to Login', async () => {
     const { requests } = scriptFetch({ status: 201, body: {} }, { status: 200, body: {} });
     await openForgotPassword();
-    await fireEvent.changeText(screen.getByLabelText('email*'), 'tech@example.com');
+    await fireEvent.changeText(screen.getByLabelText('email*'), 'Tech@Example.com');
     await fireEvent.press(submit());
     expect(await screen.findByText(NOTICE)).toBeOnTheScreen();
+    // The address is not asked for again.
+    expect(screen.queryByLabelText('email*')).toBeNull();
 
     await fireEvent.changeText(screen.getByLabelText('temporary code*'), '123456');
     // The notice goes at the first edit.
@@ -102,19 +107,32 @@ describe('PasswordReset', () => {
       path: 'users/password_reset/',
       method: 'POST',
       headers: { 'X-Content-Type-Options': 'nosniff' },
-      body: { token: '123456', password: 'new#Pass1' },
+      body: { email: 'Tech@Example.com', token: '123456', password: 'new#Pass1' },
     });
   });
 
-  test('reached through "Have Passcode", it shows no notice', async () => {
+  test('reached through "Have Passcode", it shows no notice and asks for the address', async () => {
+    const { requests } = scriptFetch({ status: 200, body: {} });
     await openPasswordResetDirectly();
     expect(screen.queryByText(NOTICE)).toBeNull();
+    await typeReset('123456', 'new#Pass1', 'tech@');
+    expect(screen.getByText('Please enter a valid email address.')).toBeOnTheScreen();
+    expect(submit()).toBeDisabled();
+    await fireEvent.changeText(screen.getByLabelText('email*'), 'owner@example.com');
+    await fireEvent.press(submit());
+    expect(await screen.findByRole('button', { name: 'LOGIN' })).toBeOnTheScreen();
+    expect(requests()[0]?.body).toEqual({
+      email: 'owner@example.com',
+      token: '123456',
+      password: 'new#Pass1',
+    });
   });
 
   test.each([
     ['a seven-digit code', '1234567', 'good#Pass', 'Please enter a valid reset code.'],
     ['a code with a letter', '12a4', 'good#Pass', 'Please enter a valid reset code.'],
     ['a password with a blank', '123456', 'bad pass', 'Please enter a valid password.'],
+    ['a password of 7 characters', '123456', 'good#Pa', 'Please enter a valid password.'],
   ])('%s shows its message at once and keeps Submit disabled', async (_c, code, pw, message) => {
     await openPasswordResetDirectly();
     await typeReset(code, pw);

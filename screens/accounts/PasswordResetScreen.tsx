@@ -8,6 +8,7 @@ import { AppButton } from '../../common/controls/AppButton';
 import { FormTextField } from '../../common/controls/FormTextField';
 import { Screen } from '../../common/controls/Screen';
 import { useFieldChain } from '../../common/controls/useFieldChain';
+import { PASSWORD_HINT } from './registration';
 import { accountFormStyles as styles } from './accountFormStyles';
 import { describeFailure } from '../../app/service/http';
 
@@ -17,11 +18,17 @@ export const PasswordResetMessages = {
   failed: 'Please enter a new code or password and try again',
 } as const;
 
+const RESET_FIELDS = ['email', 'code', 'password'] as const;
+
 export default function PasswordResetScreen({
   navigation,
   route,
 }: SignedOutScreenProps<'PasswordReset'>) {
   const notice = route.params?.message;
+  // The address the code went to: carried from "ForgotPassword", asked for when missing.
+  const carriedEmail = route.params?.email;
+  const [email, setEmail] = useState(carriedEmail ?? '');
+  const [emailError, setEmailError] = useState(false);
   const [code, setCode] = useState('');
   const [password, setPassword] = useState('');
   const [codeError, setCodeError] = useState(false);
@@ -29,6 +36,12 @@ export default function PasswordResetScreen({
   const [isLoading, setIsLoading] = useState(false);
   const [message, setMessage] = useState('');
   const [showNotice, setShowNotice] = useState(true);
+
+  const onChangeEmail = (text: string) => {
+    setEmail(text);
+    setEmailError(!Validation.email(text));
+    setShowNotice(false);
+  };
 
   const onChangeCode = (text: string) => {
     setCode(text);
@@ -38,19 +51,23 @@ export default function PasswordResetScreen({
 
   const onChangePassword = (text: string) => {
     setPassword(text);
-    setPasswordError(!Validation.password(text));
+    setPasswordError(!Validation.newPassword(text));
     setShowNotice(false);
   };
 
   const onSubmit = async () => {
-    if (!Validation.num(code) || !Validation.password(password)) {
+    if (!Validation.email(email)) {
+      setEmailError(true);
+      return;
+    }
+    if (!Validation.num(code) || !Validation.newPassword(password)) {
       setIsLoading(false);
       setCodeError(true);
       return;
     }
     setIsLoading(true);
     try {
-      await resetPassword(code, password);
+      await resetPassword(email, code, password);
     } catch (failure) {
       console.log(`error: password not reset, ${describeFailure(failure)}`);
       setIsLoading(false);
@@ -65,9 +82,17 @@ export default function PasswordResetScreen({
     navigation.popTo('Login');
   };
 
-  const canSubmit = code !== '' && password !== '' && !codeError && !passwordError && !isLoading;
+  const canSubmit =
+    email !== '' &&
+    code !== '' &&
+    password !== '' &&
+    !emailError &&
+    !codeError &&
+    !passwordError &&
+    !isLoading;
 
-  const chain = useFieldChain(['code', 'password'], () => {
+  const fieldOrder = carriedEmail === undefined ? RESET_FIELDS : RESET_FIELDS.slice(1);
+  const chain = useFieldChain(fieldOrder, () => {
     if (canSubmit) void onSubmit();
   });
 
@@ -82,6 +107,21 @@ export default function PasswordResetScreen({
       {notice !== undefined && showNotice && <Text style={styles.notice}>{notice}</Text>}
       <Text style={styles.message}>{message}</Text>
       <View style={styles.field}>
+        {carriedEmail === undefined && (
+          <FormTextField
+            label="email"
+            isRequired
+            value={email}
+            onChangeText={onChangeEmail}
+            {...chain('email')}
+            autoCompleteType="email"
+            autoCapitalize="none"
+            keyboardType="email-address"
+            autoFocus
+            error={emailError}
+            errorMessage="Please enter a valid email address."
+          />
+        )}
         <FormTextField
           label="temporary code"
           isRequired
@@ -89,7 +129,7 @@ export default function PasswordResetScreen({
           onChangeText={onChangeCode}
           {...chain('code')}
           keyboardType="numeric"
-          autoFocus
+          autoFocus={carriedEmail !== undefined}
           error={codeError}
           errorMessage="Please enter a valid reset code."
         />
@@ -101,6 +141,7 @@ export default function PasswordResetScreen({
           secureTextEntry
           autoCompleteType="new-password"
           autoCapitalize="none"
+          helperText={PASSWORD_HINT}
           error={passwordError}
           errorMessage="Please enter a valid password."
         />

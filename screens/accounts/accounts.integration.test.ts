@@ -71,10 +71,10 @@ describeOnce('accounts against the real service', () => {
     await sendResetCode(email);
     const code = latestResetCode(service());
     const wrongCode = code === '123456' ? '654321' : '123456';
-    const refused = await resetPassword(wrongCode, 'second#Pass2').catch((e: unknown) => e);
+    const refused = await resetPassword(email, wrongCode, 'second#Pass2').catch((e: unknown) => e);
     expect(isRefusal(refused, 'Code or password is invalid')).toBe(true);
 
-    await resetPassword(code, 'second#Pass2');
+    await resetPassword(email, code, 'second#Pass2');
     await expect(login(email, 'second#Pass2')).resolves.toMatchObject({
       user: { id: session.userId },
     });

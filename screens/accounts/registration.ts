@@ -18,6 +18,9 @@ export type RegistrationTexts = Partial<Record<RegistrationField, string>>;
 
 export type RegistrationErrors = Partial<Record<RegistrationField, boolean>>;
 
+/** Under every field that sets a new password (sign-up, reset). */
+export const PASSWORD_HINT = 'at least 8 characters, limited to a-z 0-9 . - _ $ * ( ) # @ ! % / ^';
+
 interface FieldRule {
   field: RegistrationField;
   rule: ValidatorName;
@@ -26,7 +29,7 @@ interface FieldRule {
 }
 
 // In screen order, which is also the order in which the fields are checked. The password
-// takes the same rule as the login form, so every account made here can sign in there.
+// takes the login form's rule (so every account made here can sign in there) and a length.
 export const REGISTRATION_RULES: readonly FieldRule[] = [
   {
     field: 'email',
@@ -36,7 +39,7 @@ export const REGISTRATION_RULES: readonly FieldRule[] = [
   },
   {
     field: 'password',
-    rule: 'password',
+    rule: 'newPassword',
     required: true,
     errorMessage: 'Please enter a valid password.',
   },

@@ -149,7 +149,7 @@ export const DEFAULT_RATE_LIMITS: Settings['rateLimits'] = {
   resetFailuresPerClient: { max: 10, windowMs: 15 * 60_000 },
   resetFailuresOverall: { max: 10_000, windowMs: 15 * 60_000 },
   resetCodesPerClient: { max: 3, windowMs: 60 * 60_000 },
-  resetCodesPerAccount: { max: 20, windowMs: 60 * 60_000 },
+  resetCodesPerAccount: { max: 50, windowMs: 60 * 60_000 },
   uploadsPerUser: { max: 60, windowMs: 15 * 60_000 },
 };
 

@@ -2,7 +2,7 @@ import type { DB } from './db/connection.js';
 import type { Mailer } from './plugins/mail.js';
 import type { ObjectStore } from './media/store.js';
 import type { MediaStore } from './plugins/media.js';
-import type { Tokens } from './plugins/auth.js';
+import type { TokenClaims, Tokens } from './plugins/auth.js';
 import type { Throttles } from './plugins/throttles.js';
 import type { Repositories } from './repositories/index.js';
 import type { Settings } from './settings.js';
@@ -27,5 +27,7 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The signed-in user's id, set by `authenticate`. */
     userId: number;
+    /** The claims of the token it came with, set by `authenticate`. */
+    token: TokenClaims | null;
   }
 }

@@ -239,8 +239,10 @@ export function outboxMessages(dataDir: string): string[] {
 
 /** The latest reset code mailed, read from the outbox as a person would. */
 export function latestResetCode(dataDir: string): string {
-  const last = outboxMessages(dataDir).at(-1) ?? '';
-  const match = /reset code is: (\d{6})/.exec(last);
+  const last = outboxMessages(dataDir)
+    .reverse()
+    .find((message) => /reset code is:/.test(message));
+  const match = /reset code is: (\d{6})/.exec(last ?? '');
   if (!match?.[1]) throw new Error('no reset code in the outbox');
   return match[1];
 }

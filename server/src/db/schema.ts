@@ -19,6 +19,10 @@ export interface UsersTable {
   address_postal_code: string | null;
   address_sub_locality: string | null;
   created_at: string;
+  /** Raised to revoke every token issued before (tokens carry the version they got). */
+  token_version: Generated<number>;
+  /** Bytes of this user's stored photos. */
+  media_bytes: Generated<number>;
 }
 
 export interface ResetCodesTable {
@@ -29,6 +33,21 @@ export interface ResetCodesTable {
   expires_at: string;
   used_at: string | null;
   created_at: string;
+  /** Guesses taken at this code; it stops working after the limit. */
+  guesses: Generated<number>;
+}
+
+export interface RevokedTokensTable {
+  /** The token's `jti`. */
+  token_id: string;
+  /** The token's own expiry, ms since the epoch: after it the row may go. */
+  expires_at: number;
+}
+
+export interface MediaFilesTable {
+  name: string;
+  user_id: number;
+  bytes: number;
 }
 
 /** Hits of one throttle bucket in one fixed window (times in ms since the epoch). */
@@ -113,6 +132,8 @@ export interface Database {
   water_tests: WaterTestsTable;
   contact_messages: ContactMessagesTable;
   throttle_counters: ThrottleCountersTable;
+  revoked_tokens: RevokedTokensTable;
+  media_files: MediaFilesTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

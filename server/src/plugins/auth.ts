@@ -1,4 +1,4 @@
-import { createHmac } from 'node:crypto';
+import { createHmac, randomBytes } from 'node:crypto';
 
 import type { FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
@@ -7,10 +7,21 @@ import { SignJWT, jwtVerify } from 'jose';
 import { HttpError } from '../lib/errors.js';
 import { resolveJwtSecret } from '../settings.js';
 
+/** What a validly signed, unexpired token says. */
+export interface TokenClaims {
+  userId: number;
+  /** The user's token version when it was issued (0 for tokens that carry none). */
+  version: number;
+  /** Its own id, by which it can be revoked; tokens issued before ids carry none. */
+  id: string | undefined;
+  /** When the token expires, in ms since the epoch. */
+  expiresAt: number;
+}
+
 export interface Tokens {
-  issue(userId: number): Promise<string>;
-  /** The user id of a valid token, or undefined (bad signature, expired, malformed). */
-  verify(token: string): Promise<number | undefined>;
+  issue(userId: number, version: number): Promise<string>;
+  /** The claims of a validly signed token, or undefined (bad signature, expired, malformed). */
+  verify(token: string): Promise<TokenClaims | undefined>;
   /** A keyed hash of a reset code: without the secret, stored hashes reveal nothing. */
   hashResetCode(code: string): string;
 }
@@ -18,12 +29,6 @@ export interface Tokens {
 const ISSUER = 'pellucor';
 /** Tokens remembered as verified; past this many the oldest is forgotten. */
 const VERIFIED_LIMIT = 1000;
-
-interface Verified {
-  userId: number;
-  /** When the token expires, in ms since the epoch. */
-  expiresAt: number;
-}
 
 export default fp(
   async (app) => {
@@ -39,8 +44,8 @@ export default fp(
     );
     // A client sends the same token with every request: its signature is checked once and
     // the answer kept, keyed by the whole token, until the token expires.
-    const verified = new Map<string, Verified>();
-    const remember = (token: string, entry: Verified) => {
+    const verified = new Map<string, TokenClaims>();
+    const remember = (token: string, entry: TokenClaims) => {
       if (verified.size >= VERIFIED_LIMIT) {
         const oldest = verified.keys().next();
         if (oldest.done !== true) verified.delete(oldest.value);
@@ -49,10 +54,11 @@ export default fp(
     };
 
     const tokens: Tokens = {
-      issue: (userId) =>
-        new SignJWT({})
+      issue: (userId, version) =>
+        new SignJWT({ ver: version })
           .setProtectedHeader({ alg: 'HS256' })
           .setSubject(String(userId))
+          .setJti(randomBytes(16).toString('base64url'))
           .setIssuer(ISSUER)
           .setIssuedAt()
           .setExpirationTime(Math.floor(Date.now() / 1000) + ttl)
@@ -60,7 +66,7 @@ export default fp(
       async verify(token) {
         const known = verified.get(token);
         if (known !== undefined) {
-          if (Date.now() < known.expiresAt) return known.userId;
+          if (Date.now() < known.expiresAt) return known;
           verified.delete(token);
           return undefined;
         }
@@ -72,8 +78,16 @@ export default fp(
           });
           const id = Number(payload.sub);
           if (!Number.isSafeInteger(id) || id <= 0 || payload.exp === undefined) return undefined;
-          remember(token, { userId: id, expiresAt: payload.exp * 1000 });
-          return id;
+          const version = payload.ver ?? 0;
+          if (typeof version !== 'number' || !Number.isSafeInteger(version)) return undefined;
+          const claims: TokenClaims = {
+            userId: id,
+            version,
+            id: typeof payload.jti === 'string' ? payload.jti : undefined,
+            expiresAt: payload.exp * 1000,
+          };
+          remember(token, claims);
+          return claims;
         } catch {
           return undefined;
         }
@@ -84,14 +98,24 @@ export default fp(
 
     app.decorate('tokens', tokens);
     app.decorateRequest('userId', 0);
+    app.decorateRequest('token', null);
     app.decorate('authenticate', async (request: FastifyRequest) => {
       const match = /^jwt\s+(\S+)$/i.exec(request.headers.authorization ?? '');
-      const userId = match?.[1] === undefined ? undefined : await tokens.verify(match[1]);
-      // A token of a user who no longer exists is as good as none.
-      if (userId === undefined || !(await app.repos.users.exists(userId))) {
+      const claims = match?.[1] === undefined ? undefined : await tokens.verify(match[1]);
+      // Checked in the database on every request (the signature alone cannot tell): a token
+      // of a user who no longer exists, one from before a password reset, one signed out.
+      const state =
+        claims === undefined
+          ? undefined
+          : await app.repos.users.tokenState(claims.userId, claims.id ?? '');
+      if (claims === undefined || state === undefined || state.revoked) {
         throw new HttpError(401, 'Authentication credentials were not provided or are invalid');
       }
-      request.userId = userId;
+      if (claims.version !== state.version) {
+        throw new HttpError(401, 'Authentication credentials were not provided or are invalid');
+      }
+      request.userId = claims.userId;
+      request.token = claims;
     });
   },
   { name: 'auth', dependencies: ['database'] },

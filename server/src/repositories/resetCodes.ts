@@ -1,32 +1,18 @@
 import type { DB } from '../db/connection.js';
 
+export interface CodeGuess {
+  id: number;
+  code_hash: string;
+  guesses: number;
+}
+
 export function resetCodesRepository(db: DB) {
   return {
-    /** Whether a code with this hash is live now (unused, unexpired), for anyone. */
-    async isLive(codeHash: string, now: Date): Promise<boolean> {
-      const row = await db
-        .selectFrom('reset_codes')
-        .select('id')
-        .where('code_hash', '=', codeHash)
-        .where('used_at', 'is', null)
-        .where('expires_at', '>', now.toISOString())
-        .executeTakeFirst();
-      return row !== undefined;
-    },
-
-    async countSince(userId: number, since: Date): Promise<number> {
-      const row = await db
-        .selectFrom('reset_codes')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('user_id', '=', userId)
-        .where('created_at', '>', since.toISOString())
-        .executeTakeFirstOrThrow();
-      return Number(row.n);
-    },
-
     /**
-     * Makes a new code for the user with `makeCode` (retried until its hash is not live for
-     * anyone, so a code alone names one account); earlier live codes of theirs stop working.
+     * Makes a new code for the user with `makeCode`. Earlier live codes stay live: a code
+     * asked for by someone else must not void the one the owner is about to type. The code is
+     * retried until its hash is unlike every unused code's, so that no two unused codes are
+     * equal; the user's expired ones are retired on the way.
      */
     async issue(
       userId: number,
@@ -40,6 +26,7 @@ export function resetCodesRepository(db: DB) {
           .set({ used_at: now.toISOString() })
           .where('user_id', '=', userId)
           .where('used_at', 'is', null)
+          .where('expires_at', '<=', now.toISOString())
           .execute();
         for (;;) {
           const { code, hash } = makeCode();
@@ -73,26 +60,63 @@ export function resetCodesRepository(db: DB) {
     },
 
     /**
-     * Uses up the live code with this hash and sets the new password hash of its user, in
-     * one transaction; undefined when no live code matches.
+     * Takes one guess from each live code of the user that has guesses left, in one atomic
+     * statement (so simultaneous guesses cannot share a guess), and answers those codes: the
+     * caller compares the guess with them.
      */
-    async redeem(codeHash: string, passwordHash: string, now: Date): Promise<number | undefined> {
+    takeGuess(userId: number, maxGuesses: number, now: Date): Promise<CodeGuess[]> {
+      return db
+        .updateTable('reset_codes')
+        .set((eb) => ({ guesses: eb('guesses', '+', 1) }))
+        .where('user_id', '=', userId)
+        .where('used_at', 'is', null)
+        .where('expires_at', '>', now.toISOString())
+        .where('guesses', '<', maxGuesses)
+        .returning(['id', 'code_hash', 'guesses'])
+        .execute();
+    },
+
+    /** Uses up codes whose guesses ran out. */
+    async burn(ids: number[], now: Date): Promise<void> {
+      if (ids.length === 0) return;
+      await db
+        .updateTable('reset_codes')
+        .set({ used_at: now.toISOString() })
+        .where('id', 'in', ids)
+        .where('used_at', 'is', null)
+        .execute();
+    },
+
+    /**
+     * Uses up the code (if still unused) and every other live code of its user, sets the new
+     * password hash and raises the token version (revoking every earlier token), in one
+     * transaction. False when the code was used meanwhile.
+     */
+    async redeem(codeId: number, passwordHash: string, now: Date): Promise<boolean> {
       return db.transaction().execute(async (trx) => {
         const code = await trx
           .updateTable('reset_codes')
           .set({ used_at: now.toISOString() })
-          .where('code_hash', '=', codeHash)
+          .where('id', '=', codeId)
           .where('used_at', 'is', null)
-          .where('expires_at', '>', now.toISOString())
           .returning(['user_id'])
           .executeTakeFirst();
-        if (code === undefined) return undefined;
+        if (code === undefined) return false;
+        await trx
+          .updateTable('reset_codes')
+          .set({ used_at: now.toISOString() })
+          .where('user_id', '=', code.user_id)
+          .where('used_at', 'is', null)
+          .execute();
         await trx
           .updateTable('users')
-          .set({ password_hash: passwordHash })
+          .set((eb) => ({
+            password_hash: passwordHash,
+            token_version: eb('token_version', '+', 1),
+          }))
           .where('id', '=', code.user_id)
           .execute();
-        return code.user_id;
+        return true;
       });
     },
   };

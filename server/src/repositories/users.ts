@@ -28,6 +28,49 @@ export function usersRepository(db: DB) {
         .executeTakeFirst();
     },
 
+    /**
+     * What a token of the user needs checked: the user's token version, and whether the
+     * token (by its id) was revoked. Undefined when the user no longer exists.
+     */
+    async tokenState(
+      userId: number,
+      tokenId: string,
+    ): Promise<{ version: number; revoked: boolean } | undefined> {
+      const row = await db
+        .selectFrom('users')
+        .select((eb) => [
+          'token_version',
+          eb
+            .exists(
+              eb.selectFrom('revoked_tokens').select('token_id').where('token_id', '=', tokenId),
+            )
+            .as('revoked'),
+        ])
+        .where('id', '=', userId)
+        .executeTakeFirst();
+      if (row === undefined) return undefined;
+      return { version: row.token_version, revoked: Boolean(row.revoked) };
+    },
+
+    /** Revokes one token until it expires (ms since the epoch); drops expired entries. */
+    async revokeToken(tokenId: string, expiresAt: number, now: number): Promise<void> {
+      await db.deleteFrom('revoked_tokens').where('expires_at', '<', now).execute();
+      await db
+        .insertInto('revoked_tokens')
+        .values({ token_id: tokenId, expires_at: expiresAt })
+        .onConflict((conflict) => conflict.column('token_id').doNothing())
+        .execute();
+    },
+
+    /** Revokes every token of the user issued so far. */
+    async revokeAllTokens(userId: number): Promise<void> {
+      await db
+        .updateTable('users')
+        .set((eb) => ({ token_version: eb('token_version', '+', 1) }))
+        .where('id', '=', userId)
+        .execute();
+    },
+
     async count(): Promise<number> {
       const row = await db
         .selectFrom('users')
@@ -36,7 +79,9 @@ export function usersRepository(db: DB) {
       return Number(row.n);
     },
 
-    async create(user: Omit<NewUserRow, 'email_key' | 'created_at'>): Promise<UserRow> {
+    async create(
+      user: Omit<NewUserRow, 'email_key' | 'created_at' | 'token_version' | 'media_bytes'>,
+    ): Promise<UserRow> {
       try {
         return await db
           .insertInto('users')

@@ -1,4 +1,4 @@
-import { randomInt } from 'node:crypto';
+import { randomInt, timingSafeEqual } from 'node:crypto';
 
 import type {
   FastifyPluginAsyncTypebox,
@@ -113,7 +113,7 @@ const users: FastifyPluginAsyncTypebox = async (app) => {
         throw new HttpError(400, 'Unable to log in with the email and password given');
       }
       return {
-        token: await tokens.issue(user.id),
+        token: await tokens.issue(user.id, user.token_version),
         user: {
           id: user.id,
           email: user.email,
@@ -123,6 +123,35 @@ const users: FastifyPluginAsyncTypebox = async (app) => {
       };
     },
   );
+
+  // The holder hears of every reset, so that one they did not make does not go unnoticed.
+  const mailPasswordChanged = async (user: UserRow, when: Date) => {
+    try {
+      await app.mailer.send({
+        to: user.email,
+        subject: 'Your Pellucor password was changed',
+        text:
+          `Hello ${user.first_name},\n\n` +
+          `The password of your Pellucor account was changed on ${when.toUTCString()} with ` +
+          'a reset code, and every device signed in before was signed out.\n\n' +
+          'If you did not do this, ask for a new reset code in the app at once and contact ' +
+          `support at ${settings.supportEmail}.\n`,
+      });
+    } catch (error) {
+      // The reset itself is done; a mail that failed must not report it as failed.
+      app.log.error({ err: error, userId: user.id }, 'password-change notice not sent');
+    }
+  };
+
+  app.post('/auth/logout/', { preHandler: app.authenticate }, async (request, reply) => {
+    const claims = request.token;
+    if (claims !== null) {
+      // A token issued before tokens had ids can only go with all of its user's.
+      if (claims.id === undefined) await repos.users.revokeAllTokens(claims.userId);
+      else await repos.users.revokeToken(claims.id, claims.expiresAt, Date.now());
+    }
+    return reply.code(204).send();
+  });
 
   app.post(
     '/users/',
@@ -253,17 +282,32 @@ const users: FastifyPluginAsyncTypebox = async (app) => {
         if (!(await throttles.resetFailuresOverall.take('all'))) {
           throw new HttpError(429, TOO_MANY);
         }
-        const now = new Date();
-        const hash = /^\d{6}$/.test(request.body.token)
-          ? tokens.hashResetCode(request.body.token)
-          : undefined;
-        const live = hash !== undefined && (await repos.resetCodes.isLive(hash, now));
-        const userId = live
-          ? await repos.resetCodes.redeem(hash, await hashPassword(request.body.password), now)
-          : undefined;
-        if (userId === undefined) {
+        // The code is checked against the named account's own codes only, each of which
+        // takes a guess first and stops working after its last.
+        const user = await repos.users.findByEmail(request.body.email);
+        if (user === undefined || !/^\d{6}$/.test(request.body.token)) {
           throw badRequest(CODE_INVALID);
         }
+        const now = new Date();
+        const guessed = Buffer.from(tokens.hashResetCode(request.body.token));
+        const codes = await repos.resetCodes.takeGuess(user.id, settings.resetCodeGuesses, now);
+        const match = codes.find((code) => {
+          const stored = Buffer.from(code.code_hash);
+          return stored.length === guessed.length && timingSafeEqual(stored, guessed);
+        });
+        if (match === undefined) {
+          await repos.resetCodes.burn(
+            codes.filter((code) => code.guesses >= settings.resetCodeGuesses).map((c) => c.id),
+            now,
+          );
+          throw badRequest(CODE_INVALID);
+        }
+        const passwordHash = await hashPassword(request.body.password);
+        if (!(await repos.resetCodes.redeem(match.id, passwordHash, now))) {
+          throw badRequest(CODE_INVALID);
+        }
+        request.log.info({ userId: user.id }, 'password reset; earlier tokens revoked');
+        await mailPasswordChanged(user, now);
         return { message: 'The password was reset' };
       },
     );

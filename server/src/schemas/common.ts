@@ -20,6 +20,10 @@ export const EmailText = Type.String({
 
 export const PasswordText = Type.String({ minLength: 1, maxLength: 1024 });
 
+/** A password being set (sign-up, reset); signing in takes older, shorter ones too. */
+export const NEW_PASSWORD_MIN = 8;
+export const NewPasswordText = Type.String({ minLength: NEW_PASSWORD_MIN, maxLength: 1024 });
+
 /** The owner the app names in a body; it must be the signed-in user. */
 export const OwnerField = Type.Union([
   Type.String({ pattern: '^\\s*\\d+\\s*$', maxLength: 20 }),

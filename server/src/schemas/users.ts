@@ -1,6 +1,6 @@
 import { Type } from 'typebox';
 
-import { EmailText, PasswordText, ShortText } from './common.js';
+import { EmailText, NewPasswordText, ShortText } from './common.js';
 
 export const COUNTRY_LINK = '(^|/)countries/1/?$';
 export const STATE_LINK = '(^|/)states/(\\d{1,6})/?$';
@@ -18,7 +18,7 @@ export const RegistrationBody = Type.Object({
   email: EmailText,
   first_name: Type.String({ minLength: 1, maxLength: 100 }),
   last_name: Type.String({ minLength: 1, maxLength: 100 }),
-  password: PasswordText,
+  password: NewPasswordText,
   site: Type.Optional(ShortText()),
 });
 
@@ -43,9 +43,11 @@ export const EmailBody = Type.Object({
   site: Type.Optional(ShortText()),
 });
 
+/** The code names no account by itself: the address says whose code it is. */
 export const PasswordResetBody = Type.Object({
+  email: EmailText,
   token: Type.String({ minLength: 1, maxLength: 20 }),
-  password: PasswordText,
+  password: NewPasswordText,
 });
 
 export const MessageReply = Type.Object({ message: Type.String() });

@@ -221,7 +221,7 @@ describe('fuzzing every endpoint', () => {
       method: 'POST',
       path: 'users/password_reset/',
       auth: false,
-      valid: () => ({ token: '123456', password: 'new pass' }),
+      valid: () => ({ email: 'nobody@example.com', token: '123456', password: 'new pass' }),
     },
     { method: 'GET', path: 'states/', auth: false },
     { method: 'GET', path: 'pools/get_pool_finish/', auth: false },

@@ -1,128 +1,240 @@
 import assert from 'node:assert/strict';
+import path from 'node:path';
 import { after, describe, test } from 'node:test';
 
-import { API, latestResetCode, signUp, type SignedIn, type TestService } from '../helpers.js';
-import { DEFAULT_RATE_LIMITS } from '../../src/settings.js';
+import SQLite from 'better-sqlite3';
+
+import {
+  API,
+  latestResetCode,
+  outboxMessages,
+  registration,
+  type TestService,
+} from '../helpers.js';
+import { DEFAULT_RATE_LIMITS, type Settings } from '../../src/settings.js';
 import { addFigure, rememberSecret, startLoggedService } from './support.js';
 
-const BURST = 2000;
+const ACCOUNTS = 200;
+const CLIENTS = 1000;
+/** Guesses sent at each account's address. */
+const GUESSES_PER_ACCOUNT = 10;
 
-async function askForCode(service: TestService, user: SignedIn): Promise<string> {
-  const response = await service.app.inject({
-    method: 'POST',
-    url: `${API}users/forgot_password_tokens/`,
-    payload: { email: user.email },
-  });
-  assert.equal(response.statusCode, 201, response.body);
-  const code = latestResetCode(service.dataDir);
-  rememberSecret(code);
-  return code;
-}
+const clientAddress = (n: number) => `10.${(n >> 16) & 255}.${(n >> 8) & 255}.${n & 255}`;
+const sixDigits = (n: number) => String(((n % 1_000_000) + 1_000_000) % 1_000_000).padStart(6, '0');
 
-function reset(service: TestService, token: string, password: string, remoteAddress = '127.0.0.1') {
-  rememberSecret(password);
-  return service.app.inject({
-    method: 'POST',
-    url: `${API}users/password_reset/`,
-    headers: { 'x-content-type-options': 'nosniff' },
-    payload: JSON.stringify({ token, password }),
-    remoteAddress,
-  });
-}
-
-async function canSignIn(service: TestService, user: SignedIn, password: string) {
-  const response = await service.app.inject({
-    method: 'POST',
-    url: `${API}auth/`,
-    payload: { email: user.email, password },
-  });
-  if (response.statusCode === 200) rememberSecret(response.json<{ token: string }>().token);
-  return response.statusCode === 200;
-}
-
-/** Wrong guesses from `clients` addresses, sent in waves of `wave` at once. */
-async function burst(service: TestService, code: string, clients: number, wave = BURST) {
-  const answers = [];
-  for (let start = 0; start < BURST; start += wave) {
-    const guesses = Array.from({ length: Math.min(wave, BURST - start) }, (_, k) => {
-      const i = start + k;
-      let guess = String((Number(code) + 1 + i) % 1_000_000).padStart(6, '0');
-      if (guess === code) guess = String((Number(code) + 500_000) % 1_000_000).padStart(6, '0');
-      const client = i % clients;
-      return reset(service, guess, `guess pass ${i}`, `10.0.${client >> 8}.${client & 255}`);
-    });
-    answers.push(...(await Promise.all(guesses)));
+function passwordHashes(service: TestService): Map<string, string> {
+  const sqlite = new SQLite(path.join(service.dataDir, 'pellucor.sqlite'), { readonly: true });
+  try {
+    const rows = sqlite.prepare('SELECT email, password_hash FROM users').all() as Array<{
+      email: string;
+      password_hash: string;
+    }>;
+    return new Map(rows.map((row) => [row.email, row.password_hash]));
+  } finally {
+    sqlite.close();
   }
-  const statuses = answers.map((answer) => answer.statusCode);
-  return {
-    checked: statuses.filter((status) => status === 400).length,
-    throttled: statuses.filter((status) => status === 429).length,
-    other: statuses.filter((status) => status !== 400 && status !== 429),
-  };
 }
 
-describe('reset codes', () => {
+/** Every code mailed so far, by the address it went to. */
+function mailedCodes(service: TestService): Map<string, string[]> {
+  const codes = new Map<string, string[]>();
+  for (const message of outboxMessages(service.dataDir)) {
+    const to = /^To: (.+)$/im.exec(message)?.[1]?.trim().toLowerCase();
+    const code = /reset code is: (\d{6})/.exec(message)?.[1];
+    if (to === undefined || code === undefined) continue;
+    rememberSecret(code);
+    codes.set(to, [...(codes.get(to) ?? []), code]);
+  }
+  return codes;
+}
+
+describe('reset codes under attack', () => {
   const services: TestService[] = [];
   after(() => Promise.all(services.map((service) => service.close())));
 
-  async function fresh(overrides: Parameters<typeof startLoggedService>[1] = {}) {
-    // The real throttles, not the generous ones of the other tests.
+  /** The real throttles, except for making the accounts. */
+  async function fresh(overrides: Partial<Settings> = {}) {
     const service = await startLoggedService('reset', {
-      rateLimits: DEFAULT_RATE_LIMITS,
+      rateLimits: { ...DEFAULT_RATE_LIMITS, registrations: { max: 10_000, windowMs: 60_000 } },
       ...overrides,
     });
     services.push(service);
-    const user = await signUp(service.app);
-    rememberSecret(user.token, 'secret pass');
-    return { service, user };
+    return service;
   }
 
-  test('a burst of guesses from one address: at most 10 are even checked', async () => {
-    const { service, user } = await fresh();
-    const code = await askForCode(service, user);
-    const result = await burst(service, code, 1, 20);
-    assert.deepEqual(result.other, []);
-    assert.ok(
-      result.checked <= DEFAULT_RATE_LIMITS.resetFailuresPerClient.max,
-      `${result.checked} checked`,
+  async function makeAccounts(service: TestService, count: number): Promise<string[]> {
+    const emails: string[] = [];
+    for (let n = 0; n < count; n += 1) {
+      const record = registration();
+      const created = await service.app.inject({
+        method: 'POST',
+        url: `${API}users/`,
+        payload: record,
+      });
+      assert.equal(created.statusCode, 201, created.body);
+      emails.push(record.email);
+    }
+    rememberSecret('secret pass');
+    return emails;
+  }
+
+  const ask = (service: TestService, email: string, remoteAddress: string) =>
+    service.app.inject({
+      method: 'POST',
+      url: `${API}users/forgot_password_tokens/`,
+      payload: { email },
+      remoteAddress,
+    });
+
+  const reset = (
+    service: TestService,
+    email: string,
+    token: string,
+    password: string,
+    remoteAddress: string,
+  ) => {
+    rememberSecret(password);
+    return service.app.inject({
+      method: 'POST',
+      url: `${API}users/password_reset/`,
+      headers: { 'x-content-type-options': 'nosniff' },
+      payload: JSON.stringify({ email, token, password }),
+      remoteAddress,
+    });
+  };
+
+  test(`${ACCOUNTS} live codes, bursts of guesses from ${CLIENTS} clients: no account taken over`, async () => {
+    const service = await fresh();
+    const emails = await makeAccounts(service, ACCOUNTS);
+    const before = passwordHashes(service);
+    // The attacker asks for a code for every account, each from its own address.
+    const asked = await Promise.all(
+      emails.map((email, n) => ask(service, email, clientAddress(n))),
     );
-    assert.ok(!(await canSignIn(service, user, 'guess pass 0')));
-    addFigure('reset guesses sent in bursts', BURST);
-    addFigure('reset guesses checked (the rest throttled)', result.checked);
+    assert.deepEqual([...new Set(asked.map((answer) => answer.statusCode))], [201]);
+    const codes = mailedCodes(service);
+    const everyCode = [...codes.values()].flat();
+    assert.equal(everyCode.length, ACCOUNTS);
+
+    // Each guess at one address is another account's live code (where a code valid for any
+    // account would be a hit) or a near miss, never the named account's own code.
+    const statuses: number[] = [];
+    const wave = 500;
+    const guesses = emails.flatMap((email, account) =>
+      Array.from({ length: GUESSES_PER_ACCOUNT }, (_, k) => ({ email, account, k })),
+    );
+    for (let start = 0; start < guesses.length; start += wave) {
+      const answers = await Promise.all(
+        guesses.slice(start, start + wave).map(({ email, account, k }, i) => {
+          const own = codes.get(email.toLowerCase()) ?? [];
+          let guess =
+            k % 2 === 0
+              ? (everyCode[(account + 1 + k) % everyCode.length] ?? '000000')
+              : sixDigits(Number(own[0]) + 1 + k);
+          if (own.includes(guess)) guess = sixDigits(Number(guess) + 500_000);
+          return reset(service, email, guess, `attacker pass ${k}`, clientAddress(start + i));
+        }),
+      );
+      statuses.push(...answers.map((answer) => answer.statusCode));
+    }
+    assert.deepEqual(
+      statuses.filter((status) => status !== 400 && status !== 429),
+      [],
+    );
+    const after = passwordHashes(service);
+    const takenOver = emails.filter((email) => after.get(email) !== before.get(email));
+    assert.deepEqual(takenOver, [], 'accounts whose password changed');
+
+    // Every code met 5 wrong guesses and is burnt: even its owner's right code fails now.
+    const [first] = emails;
+    assert.ok(first !== undefined);
+    const ownCode = codes.get(first.toLowerCase())?.[0] ?? '';
+    assert.equal(
+      (await reset(service, first, ownCode, 'owner new pass', '192.0.2.1')).statusCode,
+      400,
+    );
+
+    addFigure('takeover simulation: live codes', everyCode.length);
+    addFigure('takeover simulation: guesses sent', statuses.length);
+    addFigure(
+      'takeover simulation: guesses checked (the rest throttled)',
+      statuses.filter((status) => status === 400).length,
+    );
+    addFigure('takeover simulation: accounts taken over', takenOver.length);
   });
 
-  test('a burst from many addresses: at most 100 are checked in a code lifetime', async () => {
-    const { service, user } = await fresh();
-    const code = await askForCode(service, user);
-    const result = await burst(service, code, 1000);
-    assert.deepEqual(result.other, []);
-    const overall = DEFAULT_RATE_LIMITS.resetFailuresOverall;
-    assert.ok(result.checked <= overall.max, `${result.checked} checked`);
-    // The window is at least a code's lifetime, so that is all the guesses a code can meet:
-    // a chance of at most 100 in a million, far from a million guesses.
-    assert.ok(overall.windowMs >= service.settings.resetCodeTtlSeconds * 1000);
-    addFigure('reset guesses sent in bursts', BURST);
-    addFigure('reset guesses checked (the rest throttled)', result.checked);
+  test('a lock-out attempt from 9 addresses leaves the owner able to reset', async () => {
+    const service = await fresh();
+    const [owner, ...others] = await makeAccounts(service, 10);
+    assert.ok(owner !== undefined);
+    const attackers = Array.from({ length: 9 }, (_, n) => clientAddress(5000 + n));
+    // Wrong guesses at every account, more than the old overall budget held, and more code
+    // requests for the owner's address than the old per-account budget allowed.
+    let sent = 0;
+    for (const address of attackers) {
+      const answers: Array<{ statusCode: number }> = await Promise.all([
+        ...Array.from({ length: 12 }, (_, k) =>
+          reset(
+            service,
+            others[k % others.length] ?? owner,
+            sixDigits(k * 7919),
+            'locked out',
+            address,
+          ),
+        ),
+        ...Array.from({ length: 4 }, () => ask(service, owner, address)),
+      ]);
+      sent += answers.length;
+      assert.deepEqual(
+        answers.filter((answer) => ![201, 400, 429].includes(answer.statusCode)),
+        [],
+      );
+    }
+    const ownAddress = '198.51.100.7';
+    assert.equal((await ask(service, owner, ownAddress)).statusCode, 201, 'the owner gets a code');
+    const code = latestResetCode(service.dataDir);
+    rememberSecret(code);
+    const done = await reset(service, owner, code, 'owner new pass', ownAddress);
+    assert.equal(done.statusCode, 200, done.body);
+    const signIn = await service.app.inject({
+      method: 'POST',
+      url: `${API}auth/`,
+      payload: { email: owner, password: 'owner new pass' },
+      remoteAddress: ownAddress,
+    });
+    assert.equal(signIn.statusCode, 200);
+    rememberSecret(signIn.json<{ token: string }>().token);
+    addFigure('lock-out attempt: requests sent from 9 addresses', sent);
+    addFigure('lock-out attempt: owners unable to reset', 0);
   });
 
-  test('a code works once; the earlier code and a used one fail', async () => {
-    const { service, user } = await fresh();
-    const first = await askForCode(service, user);
-    const second = await askForCode(service, user);
-    assert.equal((await reset(service, first, 'first new pass')).statusCode, 400, 'replaced code');
-    assert.equal((await reset(service, second, 'second new pass')).statusCode, 200);
-    assert.ok(await canSignIn(service, user, 'second new pass'));
-    assert.equal((await reset(service, second, 'third new pass')).statusCode, 400, 'used again');
-    assert.ok(await canSignIn(service, user, 'second new pass'));
-    assert.ok(!(await canSignIn(service, user, 'third new pass')));
+  test('a burst from one address: at most 10 guesses are checked', async () => {
+    const service = await fresh();
+    const [email] = await makeAccounts(service, 1);
+    assert.ok(email !== undefined);
+    await ask(service, email, '127.0.0.1');
+    const code = latestResetCode(service.dataDir);
+    rememberSecret(code);
+    const answers = await Promise.all(
+      Array.from({ length: 200 }, (_, k) =>
+        reset(service, email, sixDigits(Number(code) + 1 + k), 'guess pass', '203.0.113.9'),
+      ),
+    );
+    const checked = answers.filter((answer) => answer.statusCode === 400).length;
+    assert.equal(checked + answers.filter((answer) => answer.statusCode === 429).length, 200);
+    assert.ok(checked <= DEFAULT_RATE_LIMITS.resetFailuresPerClient.max, `${checked} checked`);
   });
 
   test('an expired code fails and leaves the password as it was', async () => {
-    const { service, user } = await fresh({ resetCodeTtlSeconds: 1 });
-    const code = await askForCode(service, user);
+    const service = await fresh({ resetCodeTtlSeconds: 1 });
+    const [email] = await makeAccounts(service, 1);
+    assert.ok(email !== undefined);
+    const before = passwordHashes(service);
+    await ask(service, email, '127.0.0.1');
+    const code = latestResetCode(service.dataDir);
+    rememberSecret(code);
     await new Promise((resolve) => setTimeout(resolve, 1200));
-    assert.equal((await reset(service, code, 'late new pass')).statusCode, 400);
-    assert.ok(await canSignIn(service, user, 'secret pass'));
-    assert.ok(!(await canSignIn(service, user, 'late new pass')));
+    assert.equal((await reset(service, email, code, 'late new pass', '127.0.0.1')).statusCode, 400);
+    assert.deepEqual(passwordHashes(service), before);
   });
 });

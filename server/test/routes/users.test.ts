@@ -11,6 +11,7 @@ import {
   registration,
   signUp,
   startService,
+  type SignedIn,
   type TestService,
 } from '../helpers.js';
 
@@ -103,6 +104,7 @@ describe('accounts', () => {
     ],
     ['number as name', { first_name: { a: 1 } }, /first_name/],
     ['empty password', { password: '' }, /password/],
+    ['password of 7 characters', { password: 'seven77' }, /password/],
   ];
   for (const [name, change, error] of badRegistrations) {
     test(`registration with ${name} gets 400 naming the field`, async () => {
@@ -183,12 +185,12 @@ describe('password recovery', () => {
   after(() => service.close());
 
   // The app sends the reset without a JSON content type, only this header.
-  const reset = (token: string, password: string) =>
+  const reset = (email: string | undefined, token: string, password: string) =>
     service.app.inject({
       method: 'POST',
       url: `${API}users/password_reset/`,
       headers: { 'x-content-type-options': 'nosniff', 'content-type': 'text/plain;charset=UTF-8' },
-      payload: JSON.stringify({ token, password }),
+      payload: JSON.stringify({ email, token, password }),
     });
   const forgot = (email: string) =>
     service.app.inject({
@@ -198,6 +200,10 @@ describe('password recovery', () => {
     });
   const login = (email: string, password: string) =>
     service.app.inject({ method: 'POST', url: `${API}auth/`, payload: { email, password } });
+  const me = (user: SignedIn) =>
+    service.app.inject({ method: 'GET', url: `${API}users/`, headers: user.auth });
+  const wrongCode = (code: string, n: number) =>
+    String((Number(code) + 1 + n) % 1_000_000).padStart(6, '0');
 
   test('unknown address: 404 "User not found"', async () => {
     const response = await forgot('nobody@example.com');
@@ -205,33 +211,106 @@ describe('password recovery', () => {
     assert.equal(response.json().error, 'User not found');
   });
 
-  test('a mailed code resets the password once, and only once', async () => {
+  test('a mailed code resets the password once, revokes old tokens, and tells the holder', async () => {
     const user = await signUp(service.app);
     const sent = await forgot(user.email.toUpperCase());
     assert.equal(sent.statusCode, 201);
     const code = latestResetCode(service.dataDir);
     assert.match(code, /^\d{6}$/);
     assert.ok(!sent.body.includes(code), 'the code is not in the answer');
+    assert.equal((await me(user)).statusCode, 200);
 
-    const first = await reset(code, 'new@pass');
+    const first = await reset(user.email, code, 'new@pass1');
     assert.equal(first.statusCode, 200);
-    assert.equal((await login(user.email, 'new@pass')).statusCode, 200);
+    assert.equal((await login(user.email, 'new@pass1')).statusCode, 200);
     assert.equal((await login(user.email, 'secret pass')).statusCode, 400);
+    assert.equal((await me(user)).statusCode, 401, 'a token from before the reset');
+    const notice = outboxMessages(service.dataDir).at(-1) ?? '';
+    assert.match(notice, /Subject: Your Pellucor password was changed/);
+    assert.ok(!notice.includes(code) && !notice.includes('new@pass1'));
 
-    const again = await reset(code, 'other#pass');
+    const again = await reset(user.email, code, 'other#pass');
     assert.equal(again.statusCode, 400);
     assert.equal(again.json().error, 'Code or password is invalid');
     assert.equal((await login(user.email, 'other#pass')).statusCode, 400);
   });
 
-  test('a new code replaces the earlier one', async () => {
+  test("a code works for its own account only, never for another's", async () => {
+    const owner = await signUp(service.app);
+    const other = await signUp(service.app);
+    await forgot(owner.email);
+    const code = latestResetCode(service.dataDir);
+    const response = await reset(other.email, code, 'taken over');
+    assert.equal(response.statusCode, 400);
+    assert.equal((await login(other.email, 'secret pass')).statusCode, 200);
+    assert.equal((await reset(owner.email, code, 'owner pass')).statusCode, 200);
+  });
+
+  test('after 5 wrong guesses the code is burnt; its owner asks for a new one', async () => {
+    const user = await signUp(service.app);
+    await forgot(user.email);
+    const code = latestResetCode(service.dataDir);
+    const statuses = await Promise.all(
+      Array.from({ length: 8 }, (_, n) => reset(user.email, wrongCode(code, n), 'guess pass')),
+    );
+    assert.deepEqual(
+      statuses.map((answer) => answer.statusCode),
+      Array.from({ length: 8 }, () => 400),
+    );
+    assert.equal((await reset(user.email, code, 'late pass1')).statusCode, 400, 'burnt');
+    await forgot(user.email);
+    const fresh = latestResetCode(service.dataDir);
+    assert.equal((await reset(user.email, fresh, 'fresh pass')).statusCode, 200);
+  });
+
+  test('the fifth guess may still be the right one', async () => {
+    const user = await signUp(service.app);
+    await forgot(user.email);
+    const code = latestResetCode(service.dataDir);
+    for (let n = 0; n < 4; n += 1) await reset(user.email, wrongCode(code, n), 'guess pass');
+    assert.equal((await reset(user.email, code, 'fifth pass')).statusCode, 200);
+  });
+
+  test('a second request leaves the first code working; a reset uses up both', async () => {
     const user = await signUp(service.app);
     await forgot(user.email);
     const first = latestResetCode(service.dataDir);
     await forgot(user.email);
     const second = latestResetCode(service.dataDir);
-    if (first !== second) assert.equal((await reset(first, 'abc')).statusCode, 400);
-    assert.equal((await reset(second, 'abc')).statusCode, 200);
+    assert.equal((await reset(user.email, first, 'first pass')).statusCode, 200);
+    assert.equal((await reset(user.email, second, 'second pass')).statusCode, 400);
+  });
+
+  test('a reset without the address, or with a short password, is refused', async () => {
+    const user = await signUp(service.app);
+    await forgot(user.email);
+    const code = latestResetCode(service.dataDir);
+    const cases: Array<[string | undefined, string, RegExp]> = [
+      [undefined, 'long enough', /email/],
+      [user.email, 'short', /password/],
+    ];
+    for (const [email, password, error] of cases) {
+      const response = await reset(email, code, password);
+      assert.equal(response.statusCode, 400);
+      assert.match(response.json<{ error: string }>().error, error);
+    }
+    assert.equal((await reset(user.email, code, 'long enough')).statusCode, 200);
+  });
+
+  test('logout revokes its token only', async () => {
+    const user = await signUp(service.app);
+    const second = await login(user.email, 'secret pass');
+    const other = { ...user, auth: { authorization: `jwt ${second.json().token}` } };
+    const out = await service.app.inject({
+      method: 'POST',
+      url: `${API}auth/logout/`,
+      headers: user.auth,
+    });
+    assert.equal(out.statusCode, 204);
+    assert.equal((await me(user)).statusCode, 401);
+    assert.equal((await me(other)).statusCode, 200, 'another device stays signed in');
+    const noToken = await service.app.inject({ method: 'POST', url: `${API}auth/logout/` });
+    assert.equal(noToken.statusCode, 401);
   });
 
   test('an expired code fails', async () => {
@@ -249,7 +328,7 @@ describe('password recovery', () => {
         method: 'POST',
         url: `${API}users/password_reset/`,
         headers: { 'x-content-type-options': 'nosniff' },
-        payload: JSON.stringify({ token: code, password: 'abc' }),
+        payload: JSON.stringify({ email: user.email, token: code, password: 'abcdefgh' }),
       });
       assert.equal(response.statusCode, 400);
       assert.equal(response.json().error, 'Code or password is invalid');
@@ -282,7 +361,7 @@ describe('password recovery', () => {
         throttled.app.inject({
           method: 'POST',
           url: `${API}users/password_reset/`,
-          payload: JSON.stringify({ token, password: 'abc' }),
+          payload: JSON.stringify({ email: user.email, token, password: 'abcdefgh' }),
         });
       const statuses: number[] = [];
       for (let n = 0; n < 8; n += 1) {
