@@ -19,6 +19,8 @@ export const TABLES = [
   'water_tests',
   'contact_messages',
   'throttle_counters',
+  'revoked_tokens',
+  'media_files',
 ] as const;
 
 /** Tables whose id comes from a sequence on PostgreSQL. */
