@@ -34,6 +34,18 @@ jest.isolateModules(() => {
 });
 void globalThis.fetch;
 
+// React Native's stand-in for the native animation driver ends every animation on a 16 ms
+// timer, after the act of the press or render that started it; a stack card's opening then
+// updates the navigator outside any act. Here such an animation ends as it starts.
+{
+  const { NativeModules } = require('react-native');
+  const animated: { startAnimatingNode: jest.Mock } = NativeModules.NativeAnimatedModule;
+  animated.startAnimatingNode.mockImplementation(
+    (_id: number, _tag: number, _config: object, onEnd?: (result: { finished: boolean }) => void) =>
+      onEnd?.({ finished: true }),
+  );
+}
+
 // The web view is a native component with no Jest build; a plain view stands in, and
 // reports its page as loaded once drawn so screens leave their loading state.
 jest.mock('react-native-webview', () => {
