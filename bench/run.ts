@@ -1,4 +1,4 @@
-// `npm run bench [-- --quick] [-- --only=service,web,engine]`: measures the product against
+// `npm run bench [-- --quick] [-- --only=service,web,engine,cluster]`: measures the product against
 // its baselines side by side in one run and prints one table; with a full run it also writes
 // bench/RESULTS.md. Figures only: nothing here passes or fails.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { buildBareApp, buildProductApp } from './lib/baselines';
 import { benchTmp, repoRoot } from './lib/paths';
 import { renderTable, type Row } from './lib/report';
+import { clusterBench } from './cluster';
 import { engineBench } from './engine';
 import { serviceBench } from './service';
 import { webBench } from './web';
@@ -65,6 +66,15 @@ try {
           levels: [1000, 10_000, 100_000],
           webDir: join(benchTmp, 'no-web-build'),
         },
+        progress,
+      )),
+    );
+  }
+  if (wanted('cluster')) {
+    progress('Cluster on PostgreSQL');
+    rows.push(
+      ...(await clusterBench(
+        { runs: settings.runs, seconds: settings.seconds, webDir: join(benchTmp, 'no-web-build') },
         progress,
       )),
     );
