@@ -66,9 +66,24 @@ export function openDatabase(dataDir: string): DB {
   });
 }
 
+/** PostgreSQL's type id of bigint (int8), which the driver hands over as text by default. */
+const INT8 = 20;
+
+/**
+ * Bigints as numbers, as SQLite's driver gives them: counts, byte totals and times in ms
+ * stay far below 2^53, and a text there would turn a sum into a concatenation.
+ */
+const types = {
+  getTypeParser: ((id: number, format?: 'text' | 'binary') =>
+    id === INT8 && format !== 'binary'
+      ? (value: string) => Number(value)
+      : pg.types.getTypeParser(id, format ?? 'text')) as typeof pg.types.getTypeParser,
+};
+
 export function openPostgres(url: string, poolSize: number): DB {
   const pool = new pg.Pool({
     connectionString: url,
+    types,
     max: poolSize,
     // A server that stops answering fails the request instead of holding it for ever.
     connectionTimeoutMillis: 10_000,

@@ -48,6 +48,11 @@ describe('several instances on one PostgreSQL database', { skip }, () => {
       const names = applied.rows.map((row) => row.name);
       assert.equal(new Set(names).size, names.length);
       assert.ok(names.includes('0001_initial'));
+      // Bigints arrive as numbers, as from SQLite, not as texts.
+      const big = await sql<{ n: unknown }>`SELECT count(*) AS n FROM kysely_migration`.execute(
+        first.db,
+      );
+      assert.equal(big.rows[0]?.n, names.length);
       for (const app of cluster.apps) {
         const response = await app.inject({ method: 'GET', url: '/readyz' });
         assert.equal(response.statusCode, 200);
