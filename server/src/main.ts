@@ -9,7 +9,15 @@ import { loadSettings } from './settings.js';
 const settings = loadSettings();
 const app = await buildApp(settings);
 
-await app.listen({ port: settings.port, host: settings.host });
+try {
+  await app.listen({ port: settings.port, host: settings.host });
+} catch (error) {
+  if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+  console.error(
+    `Port ${settings.port} on ${settings.host} is in use: stop what holds it, or set PORT to another port.`,
+  );
+  process.exit(1);
+}
 const { port } = app.server.address() as AddressInfo;
 const hostPart = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
 console.log(`Pellucor service listening on http://${hostPart}:${port}`);
@@ -24,6 +32,11 @@ if (settings.demo) {
     console.log(`Demo account created: ${settings.demoEmail} / ${password}`);
   } else if (settings.demoPassword !== undefined) {
     console.log(`Demo account: ${settings.demoEmail} / the DEMO_PASSWORD setting`);
+  } else if ((await app.repos.users.findByEmail(settings.demoEmail)) !== undefined) {
+    console.log(
+      `Demo account: ${settings.demoEmail}, with the password printed when it was made ` +
+        '(DEMO_PASSWORD sets it for a new, empty DATA_DIR).',
+    );
   }
 }
 

@@ -5,8 +5,19 @@ import { fileURLToPath } from 'node:url';
 
 import { privateFolder } from './lib/privateFiles.js';
 
-/** The service's own folder (server/), whatever the working directory. */
-export const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+/**
+ * The service's own folder (server/), whatever the working directory: the nearest folder
+ * above this file with a package.json, so that the compiled copy in server/dist/ finds it too.
+ */
+export const SERVER_DIR = packageFolder(path.dirname(fileURLToPath(import.meta.url)));
+
+function packageFolder(start: string): string {
+  let folder = path.resolve(start, '..');
+  while (!existsSync(path.join(folder, 'package.json')) && path.dirname(folder) !== folder) {
+    folder = path.dirname(folder);
+  }
+  return folder;
+}
 
 export interface RateLimit {
   max: number;
