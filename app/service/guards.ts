@@ -73,6 +73,7 @@ const POOL_MEMBERS: Record<string, Check> = {
   volume: orAbsent(isString, isNumber),
   zip_code: text,
   profile_photo: text,
+  share_key: text,
 };
 
 export function isPoolRecord(value: unknown): value is PoolRecord {

@@ -201,6 +201,8 @@ export interface PoolRecord {
   zip_code?: string | null;
   /** "" or null when the customer has no photo. */
   profile_photo?: string | null;
+  /** The secret that visit links carry, appended to their query as "&key=". */
+  share_key?: string | null;
 }
 
 /** What GET pools/get_by_user/ may send instead of the list; counts as no customers. */

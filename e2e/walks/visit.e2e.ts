@@ -1,6 +1,8 @@
 import type { Page } from 'playwright-core';
 
-import { newPhonePage, snap } from '../lib/browser';
+import { join } from 'node:path';
+
+import { screenshotDir, snap } from '../lib/browser';
 import { fill, openNewCustomer, press, seeText } from '../lib/app';
 import { productForThisFile } from '../lib/product';
 import { walk } from '../lib/walk';
@@ -100,20 +102,36 @@ walk(
       String(new Date().getMonth() + 1).padStart(2, '0'),
       String(new Date().getDate()).padStart(2, '0'),
     ];
-    if (!/^pool_id=\d+&date=/.test(query) || !query.endsWith(`&date=${year}-${month}-${day}`)) {
-      throw new Error(`unexpected visit query "${query}"`);
-    }
+    const expected = new RegExp(`^pool_id=\\d+&date=${year}-${month}-${day}&key=[\\w-]{22}$`);
+    if (!expected.test(query)) throw new Error(`unexpected visit query "${query}"`);
     await sheet.getByRole('button', { name: 'Close' }).click();
 
-    const summary = await newPhonePage(product.browser);
+    // The customer opens it on a small phone.
+    const context = await product.browser.newContext({ viewport: { width: 360, height: 640 } });
+    const summary = await context.newPage();
     try {
       await summary.goto(link);
       await summary.getByText('Brushed the steps and emptied the skimmer.').first().waitFor();
-      await summary.getByText('Free Chlorine').first().waitFor();
-      await summary.getByText('Total Alkalinity').first().waitFor();
+      await summary.getByRole('rowheader', { name: 'Free chlorine' }).waitFor();
+      await summary.getByRole('rowheader', { name: 'Total alkalinity' }).waitFor();
+      await summary.getByRole('heading', { name: 'Water history' }).waitFor();
+      await summary.getByRole('img', { name: /^pH: the last reading / }).waitFor();
+      const overflow = await summary.evaluate(
+        () => document.documentElement.scrollWidth - window.innerWidth,
+      );
+      if (overflow > 0) throw new Error(`the summary is ${overflow} px wider than the phone`);
       await snap(summary, '05-visit-summary');
+      await summary.screenshot({
+        path: join(screenshotDir, '05-visit-summary-full.png'),
+        fullPage: true,
+      });
+      await summary.emulateMedia({ media: 'print' });
+      await summary.screenshot({
+        path: join(screenshotDir, '05-visit-summary-print.png'),
+        fullPage: true,
+      });
     } finally {
-      await summary.context().close();
+      await context.close();
     }
   },
 );

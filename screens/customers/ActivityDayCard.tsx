@@ -24,6 +24,8 @@ export interface ActivityDayCardProps {
   navigate: NavigationProp<SignedInStackParamList>;
   customerId: number;
   customerEmail?: string | null;
+  /** The pool's share key, for the visit link. */
+  shareKey?: string | null;
   /** The opener's focus flag setter (the reload protocol). */
   setIsFocused: SetIsFocused;
   isShareIconVisible?: boolean;
@@ -41,6 +43,7 @@ export function ActivityDayCard({
   navigate,
   customerId,
   customerEmail,
+  shareKey,
   setIsFocused,
   isShareIconVisible = false,
 }: ActivityDayCardProps) {
@@ -76,7 +79,12 @@ export function ActivityDayCard({
       <View style={styles.header}>
         <Text style={styles.heading}>{date}</Text>
         {isShareIconVisible ? (
-          <ShareVisitButton customerId={customerId} date={date} customerEmail={customerEmail} />
+          <ShareVisitButton
+            customerId={customerId}
+            date={date}
+            customerEmail={customerEmail}
+            shareKey={shareKey}
+          />
         ) : null}
       </View>
       <View style={styles.card}>

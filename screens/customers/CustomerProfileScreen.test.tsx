@@ -340,7 +340,9 @@ describe('sharing a visit', () => {
     expect(content.title).toBe('Your Pool/Spa Service Visit');
     const link = content.message.split('\n \n')[1] ?? '';
     const encoded = link.slice(link.indexOf('?') + 1);
-    expect(Buffer.from(encoded, 'base64').toString('utf8')).toBe('pool_id=12&date=2019-03-05');
+    expect(Buffer.from(encoded, 'base64').toString('utf8')).toBe(
+      'pool_id=12&date=2019-03-05&key=k3y_Of-the-pool',
+    );
     if (Platform.OS === 'ios') {
       expect(options).toEqual({
         subject: 'Your Pool/Spa Service Visit',

@@ -125,6 +125,7 @@ export default function CustomerProfileScreen({
             navigate={navigation}
             customerId={customerId}
             customerEmail={customerEmail}
+            shareKey={customer?.share_key ?? null}
             setIsFocused={setIsFocused}
             isShareIconVisible
           />

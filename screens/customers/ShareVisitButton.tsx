@@ -16,6 +16,8 @@ interface ShareVisitButtonProps {
   date: string;
   /** Handed over by the card; the link does not carry it. */
   customerEmail?: string | null;
+  /** The pool record's `share_key`; the page behind the link shows nothing without it. */
+  shareKey?: string | null;
 }
 
 function optionsFor(os: string): ShareOptions {
@@ -27,9 +29,9 @@ function optionsFor(os: string): ShareOptions {
 }
 
 /** Sends the customer a link to the summary of that day's visit through the share sheet. */
-export function ShareVisitButton({ customerId, date }: ShareVisitButtonProps) {
+export function ShareVisitButton({ customerId, date, shareKey }: ShareVisitButtonProps) {
   const share = () => {
-    const link = visitSummaryLink(customerId, date);
+    const link = visitSummaryLink(customerId, date, shareKey);
     shareContent(
       { message: visitSummaryMessage(link), title: SHARE_TITLE },
       optionsFor(Platform.OS),

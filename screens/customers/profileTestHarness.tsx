@@ -77,6 +77,7 @@ export const pool: PoolRecord = {
   is_above_ground: null,
   pool_system_type: 'swim-spa',
   profile_photo: '',
+  share_key: 'k3y_Of-the-pool',
 };
 
 export function entry(

@@ -52,6 +52,16 @@ describe('visit summary link', () => {
     expect(link).toBe(`${Config.SHARE_API_URL}cG9vbF9pZD03JmRhdGU9MjAxOS0wMy0wNQ==`);
   });
 
+  test("the pool's share key follows the two members, which keep their order", () => {
+    expect(visitQuery(7, 'Tue Mar 05 2019', 'Ab_9-z')).toBe('pool_id=7&date=2019-03-05&key=Ab_9-z');
+    expect(visitQuery(7, 'Tue Mar 05 2019', null)).toBe('pool_id=7&date=2019-03-05');
+    const link = visitSummaryLink(7, 'Tue Mar 05 2019', 'Ab_9-z');
+    const encoded = link.slice(Config.SHARE_API_URL.length);
+    expect(Buffer.from(encoded, 'base64').toString('utf8')).toBe(
+      'pool_id=7&date=2019-03-05&key=Ab_9-z',
+    );
+  });
+
   test('the message has the sentence, a blank line holding one space, then the link', () => {
     expect(visitSummaryMessage('L')).toBe(
       'Please click the link for a recap of our service visit for your pool or spa: \n \nL',

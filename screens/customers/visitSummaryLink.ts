@@ -13,8 +13,11 @@ export function visitDateFromDayKey(dayKey: string): string {
   return `${year}-${month}-${day}`;
 }
 
-export function visitQuery(poolId: number, dayKey: string): string {
-  return `pool_id=${poolId}&date=${visitDateFromDayKey(dayKey)}`;
+/** The pool's share key goes last, so that the first two members stay as they always were. */
+export function visitQuery(poolId: number, dayKey: string, shareKey?: string | null): string {
+  const key =
+    shareKey === undefined || shareKey === null || shareKey === '' ? '' : `&key=${shareKey}`;
+  return `pool_id=${poolId}&date=${visitDateFromDayKey(dayKey)}${key}`;
 }
 
 function utf8Bytes(text: string): number[] {
@@ -59,8 +62,8 @@ export function base64OfUtf8(text: string): string {
 }
 
 /** The visit-summary page's address; the encoded query is appended unescaped. */
-export function visitSummaryLink(poolId: number, dayKey: string): string {
-  return `${Config.SHARE_API_URL}${base64OfUtf8(visitQuery(poolId, dayKey))}`;
+export function visitSummaryLink(poolId: number, dayKey: string, shareKey?: string | null): string {
+  return `${Config.SHARE_API_URL}${base64OfUtf8(visitQuery(poolId, dayKey, shareKey))}`;
 }
 
 export const SHARE_TITLE = 'Your Pool/Spa Service Visit';

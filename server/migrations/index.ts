@@ -4,6 +4,7 @@ import * as initial from './0001_initial.js';
 import * as throttles from './0002_throttles.js';
 import * as liveResetCodeUnique from './0003_live_reset_code_unique.js';
 import * as sessionsAndUploads from './0004_sessions_and_uploads.js';
+import * as shareKeys from './0005_share_keys_and_time_zones.js';
 
 /** Every migration, by name; the names sort in the order they run. Append, never edit. */
 export const migrations: Record<string, Migration> = {
@@ -11,4 +12,5 @@ export const migrations: Record<string, Migration> = {
   '0002_throttles': throttles,
   '0003_live_reset_code_unique': liveResetCodeUnique,
   '0004_sessions_and_uploads': sessionsAndUploads,
+  '0005_share_keys_and_time_zones': shareKeys,
 };

@@ -23,6 +23,8 @@ export interface UsersTable {
   token_version: Generated<number>;
   /** Bytes of this user's stored photos. */
   media_bytes: Generated<number>;
+  /** IANA zone in which the account's visit summaries read days and times; null: the service's. */
+  time_zone: string | null;
 }
 
 export interface ResetCodesTable {
@@ -91,6 +93,8 @@ export interface PoolsTable {
   profile_photo: string | null;
   created_at: string;
   updated_at: string;
+  /** The secret a visit link carries (base64url of 128 random bits). */
+  share_key: string;
 }
 
 export interface NotesTable {

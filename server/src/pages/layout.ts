@@ -15,7 +15,14 @@ const STYLE = `
   footer { text-align: center; color: #666; font-size: 14px; padding: 24px; }
 `;
 
-export function page(title: string, body: Html): string {
+export interface PageOptions {
+  /** Replaces the product's own header bar. */
+  header?: Html;
+  /** Rules added after the common ones. */
+  style?: string;
+}
+
+export function page(title: string, body: Html, options: PageOptions = {}): string {
   return html`<!doctype html>
     <html lang="en">
       <head>
@@ -23,11 +30,11 @@ export function page(title: string, body: Html): string {
         <meta name="viewport" content="width=device-width, initial-scale=1" />
         <title>${title}</title>
         <style>
-          ${new Html(STYLE)}
+          ${new Html(STYLE + (options.style ?? ''))}
         </style>
       </head>
       <body>
-        <header><a href="/about/">Pellucor</a></header>
+        ${options.header ?? html`<header><a href="/about/">Pellucor</a></header>`}
         <main>${body}</main>
         <footer>
           <a href="/about/">About</a> · <a href="/privacy/">Privacy</a> ·

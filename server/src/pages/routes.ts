@@ -21,21 +21,19 @@ const pages: FastifyPluginAsync = async (app) => {
     app.get(url, async (_request, reply) => sendPage(reply, 200, content));
   }
 
+  const notValid = page(
+    'Link not valid',
+    html`<h1>This link is not valid</h1>
+      <p>Ask your technician for a new one.</p>`,
+  );
   app.get('/pellucor/visit-summary', async (request, reply) => {
     const rawUrl = request.raw.url ?? '';
     const at = rawUrl.indexOf('?');
     const query = at === -1 ? null : parseVisitQuery(rawUrl.slice(at + 1));
-    if (query === null) {
-      const body = html`<h1>This link is not valid</h1>
-        <p>Ask your technician for a new one.</p>`;
-      return sendPage(reply, 400, page('Link not valid', body));
-    }
-    const content = await visitSummaryPage(app, query);
-    if (content === null) {
-      const body = html`<h1>No such visit</h1>
-        <p>This visit could not be found.</p>`;
-      return sendPage(reply, 404, page('No such visit', body));
-    }
+    // A malformed link, an unknown or archived pool and a wrong key get the same page, so
+    // that trying links tells nothing about which pools exist.
+    const content = query === null ? null : await visitSummaryPage(app, query);
+    if (content === null) return sendPage(reply, query === null ? 400 : 404, notValid);
     return sendPage(reply, 200, content);
   });
 };

@@ -1,15 +1,29 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { ProductOption, TreatmentPlan } from '../chemistry/index.js';
+import { BALANCED_LSI, type Aim, type SaturationVerdict } from '../chemistry/index.js';
+import type { NoteRow, UserRow } from '../db/schema.js';
 import { html, type Html } from '../lib/html.js';
+import { shareKeyMatches } from '../lib/shareKeys.js';
+import { dayIn, isTimeZone, nextDay, startOfDay, timeIn } from '../lib/zonedTime.js';
+import { historyChart, type ChartSeries } from './historyCharts.js';
 import { page } from './layout.js';
+import { VISIT_STYLE } from './visitStyle.js';
+import { readVisitTest, type VisitReading, type VisitTest } from './visitTests.js';
 
 export interface VisitQuery {
   poolId: number;
   date: string;
+  /** The pool's share key; null when the link carries none. */
+  key: string | null;
 }
 
-/** The query of a visit link: Base64 of "pool_id=<id>&date=YYYY-MM-DD"; null when not one. */
+/** How many of the pool's tests the history charts show. */
+export const HISTORY_TESTS = 12;
+
+/**
+ * The query of a visit link: Base64 of "pool_id=<id>&date=YYYY-MM-DD&key=<key>"; null when it
+ * is not one.
+ */
 export function parseVisitQuery(rawQuery: string): VisitQuery | null {
   let encoded: string;
   try {
@@ -17,134 +31,269 @@ export function parseVisitQuery(rawQuery: string): VisitQuery | null {
   } catch {
     return null;
   }
-  if (!/^[A-Za-z0-9+/_-]{4,200}={0,2}$/.test(encoded)) return null;
+  if (!/^[A-Za-z0-9+/_-]{4,300}={0,2}$/.test(encoded)) return null;
   const text = Buffer.from(encoded.replace(/-/g, '+').replace(/_/g, '/'), 'base64').toString(
     'utf8',
   );
   const params = new URLSearchParams(text);
   const poolId = params.get('pool_id') ?? '';
   const date = params.get('date') ?? '';
+  const key = params.get('key');
   if (!/^\d{1,15}$/.test(poolId) || !/^\d{4}-\d{2}-\d{2}$/.test(date)) return null;
+  if (key !== null && !/^[A-Za-z0-9_-]{1,100}$/.test(key)) return null;
   const day = new Date(`${date}T00:00:00Z`);
   if (Number.isNaN(day.getTime()) || day.toISOString().slice(0, 10) !== date) return null;
-  return { poolId: Number(poolId), date };
+  return { poolId: Number(poolId), date, key };
 }
-
-const LABELS: Record<string, [string, string]> = {
-  fc: ['Free Chlorine', 'ppm'],
-  ph: ['pH', ''],
-  ta: ['Total Alkalinity', 'ppm'],
-  ch: ['Calcium Hardness', 'ppm'],
-  cya: ['Cyanuric Acid', 'ppm'],
-  tc: ['Total Chlorine', 'ppm'],
-  br: ['Bromine', 'ppm'],
-  phos: ['Phosphates', 'ppb'],
-  bor: ['Borates', 'ppm'],
-  tds: ['Salt/TDS', 'ppm'],
-  tempf: ['Water Temperature', 'F'],
-};
 
 const SYSTEMS: Record<string, string> = { pool: 'pool', spa: 'spa', 'swim-spa': 'swim spa' };
 
-function productName(option: ProductOption): string {
-  const { brand, name } = option.product;
-  return brand === 'Generic' ? name : `${brand}: ${name}`;
+const number = (value: number) => value.toLocaleString('en-US', { maximumFractionDigits: 2 });
+
+const STATUS_WORDS = {
+  low: ['▼', 'Low'],
+  good: ['✓', 'Good'],
+  high: ['▲', 'High'],
+  corrosive: ['▼', 'Corrosive'],
+  balanced: ['✓', 'Balanced'],
+  'scale-forming': ['▲', 'Scale-forming'],
+} as const;
+
+/** A status in words, with a sign and a colour that only repeat what the words say. */
+function statusBadge(status: keyof typeof STATUS_WORDS): Html {
+  const [sign, words] = STATUS_WORDS[status];
+  const tone = status === 'good' || status === 'balanced' ? 'good' : status;
+  const toneClass = tone === 'corrosive' ? 'low' : tone === 'scale-forming' ? 'high' : tone;
+  return html`<span class="status ${toneClass}"
+    ><span aria-hidden="true">${sign}</span> ${words}</span
+  >`;
 }
 
-function planHtml(plan: TreatmentPlan): Html {
-  const readings = plan.readings.map((reading) => {
-    const [label, unit] = LABELS[reading.analyte] ?? [reading.analyte, ''];
-    return html`<tr>
-      <td>${label}</td>
-      <td>${reading.value} ${unit}</td>
-    </tr>`;
-  });
-  const steps =
-    plan.recommendations.length === 0
-      ? html`<p><strong>The water is balanced.</strong> It is ready for swimmers.</p>`
-      : html`<ol>
-          ${plan.recommendations.map(
+function aimText(aim: Aim, unit: string): string {
+  return `${number(aim.min)}–${number(aim.max)}${unit === '' ? '' : ` ${unit}`}`;
+}
+
+function readingRow(reading: VisitReading): Html {
+  const unit = reading.unit === '' ? '' : ` ${reading.unit}`;
+  return html`<tr>
+    <th scope="row">${reading.label}</th>
+    <td class="value">${number(reading.value)}${unit}</td>
+    <td class="aim">${reading.aim === undefined ? '—' : aimText(reading.aim, reading.unit)}</td>
+    <td>${reading.status === undefined ? '' : statusBadge(reading.status)}</td>
+  </tr>`;
+}
+
+function balanceRow(title: string, lsi: { value: number; verdict: SaturationVerdict }): Html {
+  return html`<tr>
+    <th scope="row">${title}</th>
+    <td class="value">${number(lsi.value)}</td>
+    <td class="aim">${aimText(BALANCED_LSI, '')}</td>
+    <td>${statusBadge(lsi.verdict)}</td>
+  </tr>`;
+}
+
+const capitalised = (word: string) => word.charAt(0).toUpperCase() + word.slice(1);
+
+function testSection(test: VisitTest, timeZone: string): Html {
+  const balance =
+    test.lsi === undefined
+      ? ''
+      : html`<h3>Water balance</h3>
+          <table class="readings">
+            <thead>
+              <tr>
+                <th scope="col">Saturation index</th>
+                <th scope="col">Value</th>
+                <th scope="col">Aim</th>
+                <th scope="col">Status</th>
+              </tr>
+            </thead>
+            <tbody>
+              ${balanceRow('Before treatment', test.lsi)}
+              ${test.lsiAfter === undefined ? '' : balanceRow('After the plan', test.lsiAfter)}
+            </tbody>
+          </table>`;
+  const plan =
+    test.steps.length === 0
+      ? html`<p><strong>The water is balanced.</strong> Nothing needed adding.</p>`
+      : html`<ol class="plan">
+          ${test.steps.map(
             (step) =>
               html`<li>
                 <strong>${step.title}</strong>
-                <p>${step.instructions}</p>
-                ${step.product_options.map(
-                  (option, index) =>
-                    html`${index > 0 ? html`<p class="muted">or</p>` : ''}
-                      <p>
-                        ${productName(option)}: ${option.dose}<br /><span class="muted"
-                          >${option.directions}</span
-                        >
-                      </p>`,
-                )}
+                ${
+                  step.products.length === 0
+                    ? ''
+                    : html`<p class="products">${step.products.join(' — or — ')}</p>`
+                }
               </li>`,
           )}
         </ol>`;
-  return html`<table>
-      ${readings}${
-        plan.lsi === undefined
-          ? ''
-          : html`<tr>
-              <td>Saturation index (LSI)</td>
-              <td>${plan.lsi}</td>
-            </tr>`
-      }
+  return html`<section class="card">
+    <h2>Water test <span class="muted">at ${timeIn(new Date(test.createdAt), timeZone)}</span></h2>
+    ${
+      test.issues.length === 0
+        ? ''
+        : html`<p>Reported: ${test.issues.map(capitalised).join(', ')}</p>`
+    }
+    <table class="readings">
+      <thead>
+        <tr>
+          <th scope="col">Reading</th>
+          <th scope="col">Result</th>
+          <th scope="col">Aim</th>
+          <th scope="col">Status</th>
+        </tr>
+      </thead>
+      <tbody>
+        ${test.readings.map(readingRow)}
+      </tbody>
     </table>
-    <h3>Treatment</h3>
-    ${steps}`;
+    ${balance}
+    <h3>The treatment plan</h3>
+    ${plan}
+  </section>`;
 }
 
-function timeOf(iso: string, timeZone: string): string {
-  return new Intl.DateTimeFormat('en-US', { timeZone, hour: 'numeric', minute: '2-digit' }).format(
+function notesSection(app: FastifyInstance, notes: NoteRow[], timeZone: string): Html {
+  const photos = notes.filter((note) => note.image !== null);
+  const texts = notes.filter((note) => note.image === null && note.note.trim() !== '');
+  if (photos.length === 0 && texts.length === 0) return html``;
+  return html`<section class="card">
+    <h2>Notes from the visit</h2>
+    ${texts.map(
+      (note) =>
+        html`<div class="note">
+          <p class="muted">${timeIn(new Date(note.created_at), timeZone)}</p>
+          <p>${note.note}</p>
+        </div>`,
+    )}
+    ${
+      photos.length === 0
+        ? ''
+        : html`<ul class="photos">
+            ${photos.map((note) => {
+              const url = app.media.url(note.image) ?? '';
+              const caption = note.note.trim();
+              return html`<li>
+                <a href="${url}"
+                  ><img
+                    src="${url}"
+                    alt="${caption === '' ? 'Photo from the visit' : caption}"
+                    loading="lazy"
+                    width="160"
+                    height="120"
+                /></a>
+                ${caption === '' ? '' : html`<span>${caption}</span>`}
+              </li>`;
+            })}
+          </ul>`
+    }
+  </section>`;
+}
+
+const shortDate = (iso: string, timeZone: string) =>
+  new Intl.DateTimeFormat('en-US', { timeZone, month: 'short', day: 'numeric' }).format(
     new Date(iso),
   );
+
+/** The charts of the history, oldest test first. */
+export function historySeries(tests: readonly VisitTest[], timeZone: string): ChartSeries[] {
+  const latest = tests.at(-1);
+  if (latest === undefined) return [];
+  const firstLabel = shortDate(tests[0]?.createdAt ?? latest.createdAt, timeZone);
+  const lastLabel = shortDate(latest.createdAt, timeZone);
+  const series = (
+    title: string,
+    unit: string,
+    band: Aim | undefined,
+    valueOf: (test: VisitTest) => number | undefined,
+  ): ChartSeries | null => {
+    const points = tests.flatMap((test, index) => {
+      const value = valueOf(test);
+      return value === undefined ? [] : [{ index, value }];
+    });
+    if (band === undefined || points.length === 0) return null;
+    return {
+      title,
+      unit,
+      slots: tests.length,
+      points,
+      band,
+      firstLabel,
+      lastLabel,
+      describe: (point) => {
+        const test = tests[point.index];
+        const when = test === undefined ? '' : `${shortDate(test.createdAt, timeZone)}: `;
+        const place = point.value < band.min ? 'low' : point.value > band.max ? 'high' : 'good';
+        return `${when}${number(point.value)}${unit === '' ? '' : ` ${unit}`}, ${place}`;
+      },
+    };
+  };
+  const reading = (test: VisitTest, analyte: string) =>
+    test.readings.find((entry) => entry.analyte === analyte)?.value;
+  return [
+    series('pH', '', latest.aims.ph, (test) => reading(test, 'ph')),
+    series('Free chlorine', 'ppm', latest.aims.fc, (test) => reading(test, 'fc')),
+    series('Total alkalinity', 'ppm', latest.aims.ta, (test) => reading(test, 'ta')),
+    series('Saturation index', '', BALANCED_LSI, (test) => test.lsi?.value),
+  ].filter((entry): entry is ChartSeries => entry !== null);
 }
 
-function dayOf(iso: string, timeZone: string): string {
-  return new Intl.DateTimeFormat('en-CA', {
-    timeZone,
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-  }).format(new Date(iso));
+function historySection(tests: readonly VisitTest[], timeZone: string): Html {
+  const charts = historySeries(tests, timeZone);
+  if (charts.length === 0) return html``;
+  return html`<section class="card history">
+    <h2>Water history</h2>
+    <p class="muted">
+      The last ${tests.length === 1 ? 'test' : `${tests.length} tests`}; the green band is what we
+      aim for.
+    </p>
+    <div class="charts">${charts.map(historyChart)}</div>
+  </section>`;
+}
+
+function businessHeader(owner: UserRow | undefined): Html {
+  if (owner === undefined)
+    return html`<header class="visit-head"><p class="brand">Pellucor</p></header>`;
+  const phone = owner.address_phone_number ?? '';
+  const dial = phone.replace(/[^\d+]/g, '');
+  return html`<header class="visit-head">
+    <p class="brand">${owner.business_name}</p>
+    <p class="contact">
+      ${dial === '' ? '' : html`<a href="tel:${dial}">${phone}</a>`}
+      <a href="mailto:${owner.email}">${owner.email}</a>
+    </p>
+  </header>`;
 }
 
 /**
- * The recap of one day at one pool. The link carries no secret, so the page shows only the
- * day's public notes, photos and tests: no owner's name, address, e-mail or phone.
+ * The recap of one day at one pool, for its owner: only public notes and photos, and no
+ * owner's name, address, e-mail or phone. Null when the link does not open a visit: an unknown
+ * or archived pool, or a key that is missing or wrong, all look the same.
  */
 export async function visitSummaryPage(
   app: FastifyInstance,
   query: VisitQuery,
 ): Promise<string | null> {
   const pool = await app.repos.pools.findAny(query.poolId);
-  if (pool === undefined) return null;
-  const { timeZone } = app.settings;
-  const sameDay = (iso: string) => dayOf(iso, timeZone) === query.date;
-  const [notes, tests] = await Promise.all([
-    app.repos.notes.listByPool(pool.id),
-    app.repos.waterTests.listByPool(pool.id),
+  if (pool === undefined || pool.archived === 1) return null;
+  if (query.key === null || !shareKeyMatches(query.key, pool.share_key)) return null;
+
+  const owner = await app.repos.users.findById(pool.user_id);
+  const ownZone = owner?.time_zone ?? null;
+  const timeZone = ownZone !== null && isTimeZone(ownZone) ? ownZone : app.settings.timeZone;
+  const from = startOfDay(query.date, timeZone).toISOString();
+  const to = startOfDay(nextDay(query.date), timeZone).toISOString();
+  const [notes, recent] = await Promise.all([
+    app.repos.notes.listPublicBetween(pool.id, from, to),
+    app.repos.waterTests.listRecent(pool.id, to, HISTORY_TESTS),
   ]);
-  const entries = [
-    ...notes
-      .filter((note) => note.private === 0 && sameDay(note.created_at))
-      .map((note) => ({
-        at: note.created_at,
-        body: note.image
-          ? html`<img
-                src="/media/${note.image}"
-                alt="Photo from the visit"
-              />${note.note === '' ? '' : html`<p>${note.note}</p>`}`
-          : html`<p>${note.note}</p>`,
-      })),
-    ...tests
-      .filter((test) => sameDay(test.created_at))
-      .map((test) => ({
-        at: test.created_at,
-        body: html`<h2>Water test</h2>
-          ${planHtml(JSON.parse(test.result) as TreatmentPlan)}`,
-      })),
-  ].sort((a, b) => (a.at < b.at ? -1 : a.at > b.at ? 1 : 0));
+  const history = recent
+    .map((row) => readVisitTest(row.id, row.created_at, row.result))
+    .filter((test): test is VisitTest => test !== null)
+    .reverse();
+  const todays = history.filter((test) => dayIn(new Date(test.createdAt), timeZone) === query.date);
 
   const longDate = new Intl.DateTimeFormat('en-US', {
     timeZone: 'UTC',
@@ -153,18 +302,19 @@ export async function visitSummaryPage(
     month: 'long',
     day: 'numeric',
   }).format(new Date(`${query.date}T12:00:00Z`));
-  const body = html`<h1>Your ${SYSTEMS[pool.pool_system_type] ?? 'pool'} service visit</h1>
-    <p class="muted">${longDate}</p>
+  const system = SYSTEMS[pool.pool_system_type] ?? 'pool';
+  const nothing = todays.length === 0 && notes.length === 0;
+  const body = html`<h1>Your ${system} service visit</h1>
+    <p class="visit-date">${longDate}</p>
     ${
-      entries.length === 0
-        ? html`<section><p>Nothing was recorded for this visit.</p></section>`
-        : entries.map(
-            (entry) =>
-              html`<article>
-                <p class="muted">${timeOf(entry.at, timeZone)}</p>
-                ${entry.body}
-              </article>`,
-          )
-    }`;
-  return page('Your service visit', body);
+      nothing
+        ? html`<section class="card"><p>Nothing was recorded for this visit.</p></section>`
+        : ''
+    }
+    ${todays.map((test) => testSection(test, timeZone))} ${notesSection(app, notes, timeZone)}
+    ${historySection(history, timeZone)}`;
+  return page(`Service visit, ${longDate}`, body, {
+    header: businessHeader(owner),
+    style: VISIT_STYLE,
+  });
 }

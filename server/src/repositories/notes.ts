@@ -64,6 +64,20 @@ export function notesRepository(db: DB) {
         .orderBy('id', 'desc')
         .execute();
     },
+
+    /** A pool's public notes made from `from` up to (not including) `to`, oldest first. */
+    listPublicBetween(poolId: number, from: string, to: string): Promise<NoteRow[]> {
+      return db
+        .selectFrom('notes')
+        .selectAll()
+        .where('pool_id', '=', poolId)
+        .where('private', '=', 0)
+        .where('created_at', '>=', from)
+        .where('created_at', '<', to)
+        .orderBy('created_at')
+        .orderBy('id')
+        .execute();
+    },
   };
 }
 

@@ -3,10 +3,11 @@ import { sql } from 'kysely';
 import type { DB } from '../db/connection.js';
 import { dialectOf } from '../db/dialect.js';
 import type { NewPoolRow, PoolRow, PoolUpdate } from '../db/schema.js';
+import { newShareKey } from '../lib/shareKeys.js';
 
 export type PoolValues = Omit<
   NewPoolRow,
-  'id' | 'user_id' | 'created_at' | 'updated_at' | 'profile_photo'
+  'id' | 'user_id' | 'created_at' | 'updated_at' | 'profile_photo' | 'share_key'
 >;
 
 /** Every column of a pool; the type makes sure none is missing. */
@@ -41,6 +42,7 @@ const POOL_COLUMNS = Object.keys({
   profile_photo: true,
   created_at: true,
   updated_at: true,
+  share_key: true,
 } satisfies Record<keyof PoolRow, true>);
 
 const poolMembers = sql.join(
@@ -93,6 +95,7 @@ export function poolsRepository(db: DB) {
           ...values,
           user_id: userId,
           profile_photo: null,
+          share_key: newShareKey(),
           created_at: now,
           updated_at: now,
         })

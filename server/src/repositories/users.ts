@@ -71,6 +71,16 @@ export function usersRepository(db: DB) {
         .execute();
     },
 
+    /** Sets the account's time zone (null: the service's); false when there is no such user. */
+    async setTimeZone(id: number, timeZone: string | null): Promise<boolean> {
+      const result = await db
+        .updateTable('users')
+        .set({ time_zone: timeZone })
+        .where('id', '=', id)
+        .executeTakeFirst();
+      return result.numUpdatedRows > 0n;
+    },
+
     async count(): Promise<number> {
       const row = await db
         .selectFrom('users')
@@ -80,7 +90,10 @@ export function usersRepository(db: DB) {
     },
 
     async create(
-      user: Omit<NewUserRow, 'email_key' | 'created_at' | 'token_version' | 'media_bytes'>,
+      user: Omit<
+        NewUserRow,
+        'email_key' | 'created_at' | 'token_version' | 'media_bytes' | 'time_zone'
+      >,
     ): Promise<UserRow> {
       try {
         return await db

@@ -53,6 +53,19 @@ export function waterTestsRepository(db: DB) {
         .orderBy('id', 'desc')
         .execute();
     },
+
+    /** A pool's last `limit` tests made before `before`, newest first. */
+    listRecent(poolId: number, before: string, limit: number): Promise<WaterTestRow[]> {
+      return db
+        .selectFrom('water_tests')
+        .selectAll()
+        .where('pool_id', '=', poolId)
+        .where('created_at', '<', before)
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(limit)
+        .execute();
+    },
   };
 }
 

@@ -123,6 +123,7 @@ const pools: FastifyPluginAsyncTypebox = async (app) => {
     profile_photo: app.media.url(row.profile_photo),
     created_at: row.created_at,
     updated_at: row.updated_at,
+    share_key: row.share_key,
   });
 
   // The volume calculator is open to everyone: it stores nothing.

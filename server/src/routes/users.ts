@@ -8,6 +8,7 @@ import type {
 import type { UserRow } from '../db/schema.js';
 import { HttpError, badRequest } from '../lib/errors.js';
 import { hashPassword, UNUSABLE_HASH, verifyPassword } from '../lib/passwords.js';
+import { isTimeZone } from '../lib/zonedTime.js';
 import { STATE_IDS } from '../reference/states.js';
 import { DuplicateEmailError } from '../repositories/users.js';
 import { LoginBody, LoginReply } from '../schemas/auth.js';
@@ -18,6 +19,7 @@ import {
   PasswordResetBody,
   RegistrationBody,
   STATE_LINK,
+  UserPatchBody,
   UserRecord,
 } from '../schemas/users.js';
 
@@ -40,6 +42,7 @@ export function userRecord(user: UserRow, apiBase: string) {
       postal_code: user.address_postal_code,
       sub_locality: user.address_sub_locality,
     },
+    time_zone: user.time_zone,
   };
 }
 
@@ -194,6 +197,24 @@ const users: FastifyPluginAsyncTypebox = async (app) => {
     '/users/',
     { schema: { response: { 200: UserRecord } }, preHandler: app.authenticate },
     async (request) => {
+      const user = await repos.users.findById(request.userId);
+      if (user === undefined) throw new HttpError(401, 'Authentication required');
+      return userRecord(user, apiBase());
+    },
+  );
+
+  app.patch(
+    '/users/',
+    {
+      schema: { body: UserPatchBody, response: { 200: UserRecord } },
+      preHandler: app.authenticate,
+    },
+    async (request) => {
+      const zone = request.body.time_zone;
+      if (zone !== null && !isTimeZone(zone)) {
+        throw badRequest('time_zone must name a time zone, such as America/Chicago');
+      }
+      await repos.users.setTimeZone(request.userId, zone);
       const user = await repos.users.findById(request.userId);
       if (user === undefined) throw new HttpError(401, 'Authentication required');
       return userRecord(user, apiBase());

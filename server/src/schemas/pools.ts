@@ -87,6 +87,8 @@ export const PoolRecord = Type.Object({
   profile_photo: OrNull('string'),
   created_at: Type.String(),
   updated_at: Type.String(),
+  /** Goes into the visit links the technician shares; without it a link shows nothing. */
+  share_key: Type.String(),
 });
 export type PoolRecord = Static<typeof PoolRecord>;
 

@@ -36,7 +36,15 @@ export const UserRecord = Type.Object({
     postal_code: Type.Union([Type.Null(), Type.String()]),
     sub_locality: Type.Union([Type.Null(), Type.String()]),
   }),
+  /** The zone visit summaries read days and times in; null: the service's own. */
+  time_zone: Type.Union([Type.Null(), Type.String()]),
 });
+
+/** The members of the account a signed-in user may change. */
+export const UserPatchBody = Type.Object(
+  { time_zone: Type.Union([Type.Null(), Type.String({ minLength: 1, maxLength: 64 })]) },
+  { additionalProperties: false },
+);
 
 export const EmailBody = Type.Object({
   email: EmailText,
