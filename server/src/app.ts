@@ -11,6 +11,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { describeValidation } from './lib/validation.js';
 import { HttpError } from './lib/errors.js';
+import { requestForLog } from './lib/requestLog.js';
 import { securityHeaders } from './lib/securityHeaders.js';
 import { databaseRateLimitStore } from './lib/throttle.js';
 import authPlugin from './plugins/auth.js';
@@ -51,6 +52,7 @@ export async function buildApp(settings: Settings): Promise<App> {
         'busboyOptions.headers.authorization',
         'busboyOptions.headers.cookie',
       ],
+      serializers: { req: requestForLog },
       ...(settings.logStream === undefined ? {} : { stream: settings.logStream }),
     },
     routerOptions: { ignoreTrailingSlash: true },

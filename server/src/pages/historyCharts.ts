@@ -64,6 +64,11 @@ export function chartGeometry(
 
 const number = (value: number) => value.toLocaleString('en-US', { maximumFractionDigits: 2 });
 
+/** "7.2–7.8", or "-0.3 to +0.3" where a dash would read as a minus. */
+export function rangeText(min: number, max: number): string {
+  return min < 0 ? `${number(min)} to +${number(max)}` : `${number(min)}–${number(max)}`;
+}
+
 export function historyChart(series: ChartSeries): Html {
   const geometry = chartGeometry(series.points, series.slots, series.band);
   const { band, points } = geometry;
@@ -75,7 +80,7 @@ export function historyChart(series: ChartSeries): Html {
   return html`<figure class="chart" data-series="${series.title}">
     <figcaption>
       ${series.title}
-      <span class="muted">aim ${number(series.band.min)}–${number(series.band.max)}${unit}</span>
+      <span class="muted">aim ${rangeText(series.band.min, series.band.max)}${unit}</span>
     </figcaption>
     <svg
       viewBox="0 0 ${CHART.width} ${CHART.height}"
@@ -104,10 +109,28 @@ export function historyChart(series: ChartSeries): Html {
         y2="${axisY}"
         stroke="#9aa5b1"
       />
-      <text x="${CHART.left}" y="${CHART.height - 5}" class="axis">${series.firstLabel}</text>
-      <text x="${CHART.width - CHART.right}" y="${CHART.height - 5}" text-anchor="end" class="axis">
-        ${series.lastLabel}
-      </text>
+      ${
+        series.slots > 1
+          ? html`<text x="${CHART.left}" y="${CHART.height - 5}" class="axis">
+                ${series.firstLabel}
+              </text>
+              <text
+                x="${CHART.width - CHART.right}"
+                y="${CHART.height - 5}"
+                text-anchor="end"
+                class="axis"
+              >
+                ${series.lastLabel}
+              </text>`
+          : html`<text
+              x="${(CHART.left + CHART.width - CHART.right) / 2}"
+              y="${CHART.height - 5}"
+              text-anchor="middle"
+              class="axis"
+            >
+              ${series.lastLabel}
+            </text>`
+      }
       ${
         points.length > 1
           ? html`<polyline points="${line}" fill="none" stroke="#0b5ea8" stroke-width="2" />`

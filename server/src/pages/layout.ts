@@ -15,6 +15,12 @@ const STYLE = `
   footer { text-align: center; color: #666; font-size: 14px; padding: 24px; }
 `;
 
+/**
+ * Whitespace between tags, which the templates' indentation fills: a browser shows a run of
+ * it as one blank at most, so one blank says the same in far fewer bytes.
+ */
+const INDENTS = />\s+</g;
+
 export interface PageOptions {
   /** Replaces the product's own header bar. */
   header?: Html;
@@ -41,5 +47,5 @@ export function page(title: string, body: Html, options: PageOptions = {}): stri
           <a href="/terms/">Terms</a>
         </footer>
       </body>
-    </html> `.value;
+    </html> `.value.replace(INDENTS, '> <');
 }

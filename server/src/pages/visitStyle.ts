@@ -19,14 +19,15 @@ export const VISIT_STYLE = `
     color: #555; font-weight: 600; }
   .readings tbody th { font-weight: 600; }
   .readings .value { white-space: nowrap; font-variant-numeric: tabular-nums; }
-  .readings .aim { color: #555; }
+  .readings .aim { display: block; color: #555; font-weight: 400; font-size: 13px; }
   .status { white-space: nowrap; font-weight: 700; }
   .status.good { color: #1a7f37; }
   .status.low { color: #b35900; }
   .status.high { color: #c62828; }
   .plan { padding-left: 22px; margin: 0; }
   .plan li { margin: 6px 0; }
-  .plan .products { margin: 2px 0 0; color: #444; }
+  .plan .products { list-style: none; margin: 2px 0 0; padding: 0; color: #333; }
+  .plan .or { color: #666; font-style: italic; }
   .note { border-top: 1px solid #e6eaee; padding-top: 6px; }
   .note:first-of-type { border-top: none; padding-top: 0; }
   .note p { margin: 0 0 6px; }

@@ -1,14 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 
-import { BALANCED_LSI, type Aim, type SaturationVerdict } from '../chemistry/index.js';
+import { BALANCED_LSI, type Aim } from '../chemistry/index.js';
 import type { NoteRow, UserRow } from '../db/schema.js';
 import { html, type Html } from '../lib/html.js';
 import { shareKeyMatches } from '../lib/shareKeys.js';
 import { dayIn, isTimeZone, nextDay, startOfDay, timeIn } from '../lib/zonedTime.js';
-import { historyChart, type ChartSeries } from './historyCharts.js';
+import { historyChart, rangeText, type ChartSeries } from './historyCharts.js';
 import { page } from './layout.js';
 import { VISIT_STYLE } from './visitStyle.js';
-import { readVisitTest, type VisitReading, type VisitTest } from './visitTests.js';
+import { readVisitTest, type VisitTest } from './visitTests.js';
 
 export interface VisitQuery {
   poolId: number;
@@ -70,65 +70,77 @@ function statusBadge(status: keyof typeof STATUS_WORDS): Html {
 }
 
 function aimText(aim: Aim, unit: string): string {
-  return `${number(aim.min)}–${number(aim.max)}${unit === '' ? '' : ` ${unit}`}`;
+  return `aim ${rangeText(aim.min, aim.max)}${unit === '' ? '' : ` ${unit}`}`;
 }
 
-function readingRow(reading: VisitReading): Html {
-  const unit = reading.unit === '' ? '' : ` ${reading.unit}`;
+function readingRow(
+  label: string,
+  value: string,
+  aim: string,
+  status: keyof typeof STATUS_WORDS | undefined,
+): Html {
   return html`<tr>
-    <th scope="row">${reading.label}</th>
-    <td class="value">${number(reading.value)}${unit}</td>
-    <td class="aim">${reading.aim === undefined ? '—' : aimText(reading.aim, reading.unit)}</td>
-    <td>${reading.status === undefined ? '' : statusBadge(reading.status)}</td>
+    <th scope="row">${label}${aim === '' ? '' : html`<span class="aim">${aim}</span>`}</th>
+    <td class="value">${value}</td>
+    <td>${status === undefined ? '' : statusBadge(status)}</td>
   </tr>`;
 }
 
-function balanceRow(title: string, lsi: { value: number; verdict: SaturationVerdict }): Html {
-  return html`<tr>
-    <th scope="row">${title}</th>
-    <td class="value">${number(lsi.value)}</td>
-    <td class="aim">${aimText(BALANCED_LSI, '')}</td>
-    <td>${statusBadge(lsi.verdict)}</td>
-  </tr>`;
+function readingRows(test: VisitTest): Html[] {
+  const rows = test.readings.map((reading) =>
+    readingRow(
+      reading.label,
+      `${number(reading.value)}${reading.unit === '' ? '' : ` ${reading.unit}`}`,
+      reading.aim === undefined ? '' : aimText(reading.aim, reading.unit),
+      reading.status,
+    ),
+  );
+  const balance = aimText(BALANCED_LSI, '');
+  if (test.lsi !== undefined) {
+    rows.push(readingRow('Saturation index', number(test.lsi.value), balance, test.lsi.verdict));
+  }
+  if (test.lsiAfter !== undefined) {
+    rows.push(
+      readingRow(
+        'Saturation index after the plan',
+        number(test.lsiAfter.value),
+        balance,
+        test.lsiAfter.verdict,
+      ),
+    );
+  }
+  return rows;
 }
 
 const capitalised = (word: string) => word.charAt(0).toUpperCase() + word.slice(1);
 
+function planList(test: VisitTest): Html {
+  if (test.steps.length === 0) {
+    return html`<p><strong>The water is balanced.</strong> Nothing needed adding.</p>`;
+  }
+  return html`<ol class="plan">
+    ${test.steps.map(
+      (step) =>
+        html`<li>
+          <strong>${step.title}</strong>
+          ${
+            step.products.length === 0
+              ? ''
+              : html`<ul class="products">
+                  ${step.products.map(
+                    (product, index) =>
+                      html`<li>
+                        ${index === 0 ? '' : html`<span class="or">or </span>`}${product}
+                      </li>`,
+                  )}
+                </ul>`
+          }
+        </li>`,
+    )}
+  </ol>`;
+}
+
 function testSection(test: VisitTest, timeZone: string): Html {
-  const balance =
-    test.lsi === undefined
-      ? ''
-      : html`<h3>Water balance</h3>
-          <table class="readings">
-            <thead>
-              <tr>
-                <th scope="col">Saturation index</th>
-                <th scope="col">Value</th>
-                <th scope="col">Aim</th>
-                <th scope="col">Status</th>
-              </tr>
-            </thead>
-            <tbody>
-              ${balanceRow('Before treatment', test.lsi)}
-              ${test.lsiAfter === undefined ? '' : balanceRow('After the plan', test.lsiAfter)}
-            </tbody>
-          </table>`;
-  const plan =
-    test.steps.length === 0
-      ? html`<p><strong>The water is balanced.</strong> Nothing needed adding.</p>`
-      : html`<ol class="plan">
-          ${test.steps.map(
-            (step) =>
-              html`<li>
-                <strong>${step.title}</strong>
-                ${
-                  step.products.length === 0
-                    ? ''
-                    : html`<p class="products">${step.products.join(' — or — ')}</p>`
-                }
-              </li>`,
-          )}
-        </ol>`;
   return html`<section class="card">
     <h2>Water test <span class="muted">at ${timeIn(new Date(test.createdAt), timeZone)}</span></h2>
     ${
@@ -141,17 +153,15 @@ function testSection(test: VisitTest, timeZone: string): Html {
         <tr>
           <th scope="col">Reading</th>
           <th scope="col">Result</th>
-          <th scope="col">Aim</th>
           <th scope="col">Status</th>
         </tr>
       </thead>
       <tbody>
-        ${test.readings.map(readingRow)}
+        ${readingRows(test)}
       </tbody>
     </table>
-    ${balance}
     <h3>The treatment plan</h3>
-    ${plan}
+    ${planList(test)}
   </section>`;
 }
 

@@ -24,7 +24,7 @@ export interface VisitReading {
 
 export interface VisitStep {
   title: string;
-  /** Alternatives: "Product: dose". */
+  /** Alternatives: "Product — dose". */
   products: string[];
 }
 
@@ -99,7 +99,7 @@ function productLine(option: unknown): string | null {
   const product = brand === '' || brand === 'Generic' ? name : `${brand}: ${name}`;
   const dose = text(option.dose);
   if (product === '') return null;
-  return dose === '' ? product : `${product}, ${dose}`;
+  return dose === '' ? product : `${product} — ${dose}`;
 }
 
 function verdictOf(value: unknown) {

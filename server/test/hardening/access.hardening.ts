@@ -89,6 +89,7 @@ describe('access matrix over every authorised endpoint', () => {
     );
     return [
       { method: 'GET', url: 'users/' },
+      { method: 'PATCH', url: 'users/', payload: { time_zone: 'UTC' } },
       { method: 'GET', url: 'pools/get_by_user/' },
       { method: 'POST', url: 'pools/', payload: poolBody(as) },
       { method: 'GET', url: `pools/${pool}/` },
@@ -250,5 +251,36 @@ describe('access matrix over every authorised endpoint', () => {
       assert.ok([403, 404].includes(response.statusCode), `${guess}: ${response.statusCode}`);
       assert.ok(!response.body.includes('SQLite'), guess);
     }
+  });
+
+  test("visit summaries cannot be walked by pool id and date without the pool's key", async () => {
+    const today = new Date().toISOString().slice(0, 10);
+    const read = await service.app.inject({
+      method: 'GET',
+      url: `${API}pools/${pool}/`,
+      headers: owner.auth,
+    });
+    const key = read.json<{ share_key: string }>().share_key;
+    rememberSecret(key);
+    const link = (id: number, query: string) =>
+      `/pellucor/visit-summary?${Buffer.from(`pool_id=${id}&date=${today}${query}`).toString('base64')}`;
+    // The working link must not reach the log either.
+    rememberSecret(link(pool, `&key=${key}`).split('?')[1] ?? '');
+    const right = await service.app.inject({ method: 'GET', url: link(pool, `&key=${key}`) });
+    assert.equal(right.statusCode, 200);
+    assert.match(right.body, new RegExp(`${MARK}Note`));
+
+    let tried = 0;
+    for (let id = 1; id <= pool + 20; id += 1) {
+      for (const query of ['', '&key=', `&key=${'A'.repeat(22)}`, `&key=${key.slice(1)}x`]) {
+        if (id === pool && query === `&key=${key}`) continue;
+        const response = await service.app.inject({ method: 'GET', url: link(id, query) });
+        assert.ok(response.statusCode === 400 || response.statusCode === 404, link(id, query));
+        assert.match(response.body, /This link is not valid/);
+        assert.ok(!response.body.includes(MARK), `${link(id, query)} shows the pool`);
+        tried += 1;
+      }
+    }
+    addFigure('visit links without the right key tried, none shown', tried);
   });
 });

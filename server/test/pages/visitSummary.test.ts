@@ -164,11 +164,17 @@ describe('visit summary', () => {
     assert.match(page, /href="tel:2175550100"/);
     assert.match(page, new RegExp(`mailto:${user.email}`));
     // Readings with their aims and status in words; the saturation index with its verdict.
-    assert.match(page, /pH<\/th>\s*<td class="value">7\.9<\/td>\s*<td class="aim">7\.2–7\.8<\/td>/);
+    assert.match(
+      page,
+      /pH<span class="aim">aim 7\.2–7\.8<\/span><\/th>\s*<td class="value">7\.9<\/td>/,
+    );
     assert.match(page, /▲<\/span> High/);
-    assert.match(page, /Free chlorine<\/th>\s*<td class="value">0\.5 ppm<\/td>/);
+    assert.match(
+      page,
+      /Free chlorine<span class="aim">aim 1–5 ppm<\/span><\/th>\s*<td class="value">0\.5 ppm/,
+    );
     assert.match(page, /▼<\/span> Low/);
-    assert.match(page, /Before treatment/);
+    assert.match(page, /Saturation index<span class="aim">aim -0\.3 to \+0\.3<\/span>/);
     assert.match(page, /(Corrosive|Balanced|Scale-forming)/);
     // The plan's titles and products, without the technician's instructions.
     assert.match(page, /Lower pH|Raise free chlorine|Shock/i);
@@ -372,7 +378,7 @@ describe('visit summary history and time zone', () => {
     assert.match(page, /Raise pH/);
     assert.match(page, /-0\.62<\/td>/);
     assert.match(page, /Corrosive/);
-    assert.doesNotMatch(page, /After the plan/);
+    assert.doesNotMatch(page, /after the plan/);
   });
 
   test('the index after the plan shows when the result carries it', async () => {
@@ -401,9 +407,12 @@ describe('visit summary history and time zone', () => {
       .body;
     assert.match(
       page,
-      /Before treatment<\/th>\s*<td class="value">0\.55<\/td>[\s\S]*?Scale-forming/,
+      /Saturation index<span[^>]*>[^<]*<\/span><\/th>\s*<td class="value">0\.55<\/td>[\s\S]*?Scale-forming/,
     );
-    assert.match(page, /After the plan<\/th>\s*<td class="value">0\.04<\/td>[\s\S]*?Balanced/);
+    assert.match(
+      page,
+      /after the plan<span[^>]*>[^<]*<\/span><\/th>\s*<td class="value">0\.04<\/td>[\s\S]*?Balanced/,
+    );
   });
 });
 
