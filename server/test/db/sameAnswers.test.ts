@@ -21,6 +21,7 @@ function masked(body: string): string {
   return body
     .replace(ISO, '"<time>"')
     .replace(/"token":"[^"]+"/g, '"token":"<token>"')
+    .replace(/"share_key":"[^"]+"/g, '"share_key":"<key>"')
     .replace(/[0-9a-f]{40}\.(png|jpg|webp|heic)/g, '<file>.$1');
 }
 
