@@ -10,6 +10,8 @@ function within<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
   const timeout = new Promise<never>((_resolve, reject) => {
     timer = setTimeout(() => reject(new Error(`${what} did not answer within ${ms} ms`)), ms);
   });
+  // A check that fails after its time ran out has nobody waiting on it any more.
+  promise.catch(() => undefined);
   return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
 }
 
@@ -29,13 +31,13 @@ export default fp(
 
     app.get('/readyz', async (request, reply) => {
       if (draining) return reply.code(503).send({ error: 'Shutting down' });
-      const checks: Array<[string, Promise<void>]> = [
-        ['database', pingDatabase(app.db)],
-        ['media store', app.media.ping()],
+      const checks: Array<[string, () => Promise<void>]> = [
+        ['database', () => pingDatabase(app.db)],
+        ['media store', () => app.media.ping()],
       ];
       for (const [what, check] of checks) {
         try {
-          await within(check, READY_TIMEOUT_MS, what);
+          await within(check(), READY_TIMEOUT_MS, what);
         } catch (error) {
           request.log.warn({ err: error }, `${what} not reachable`);
           return reply.code(503).send({ error: `The ${what} is not reachable` });

@@ -48,6 +48,9 @@ async function walk(service: TestService, email: string): Promise<string[]> {
         : { payload: step.multipart.payload }),
     });
     answers.push(`${step.method} ${step.url} ${response.statusCode} ${masked(response.body)}`);
+    // Entries made in the same millisecond would sort by id instead of by time, and whether
+    // two fall in one millisecond differs from run to run.
+    await new Promise((resolve) => setTimeout(resolve, 3));
     return response;
   };
   const record = registration({ email });
