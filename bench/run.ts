@@ -1,5 +1,6 @@
-// `npm run bench [-- --quick] [-- --only=service,web,engine,cluster]`: measures the product against
-// its baselines side by side in one run and prints one table; with a full run it also writes
+// `npm run bench [-- --quick] [-- --only=service,web,engine,cluster] [-- --record]`: measures the
+// product against its baselines side by side in one run, prints one table and writes it to
+// test-results/bench.md (ignored by git); `--record` with a full run also writes the tracked
 // bench/RESULTS.md. Figures only: nothing here passes or fails.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, cpus } from 'node:os';
@@ -15,6 +16,7 @@ import { webBench } from './web';
 
 const args = process.argv.slice(2);
 const quick = args.includes('--quick');
+const record = args.includes('--record');
 const onlyArg = args.find((arg) => arg.startsWith('--only='));
 const only = onlyArg === undefined ? undefined : onlyArg.slice('--only='.length).split(',');
 const wanted = (part: string) => only === undefined || only.includes(part);
@@ -90,10 +92,11 @@ const table = renderTable(rows);
 const heading = `Measured ${date} on ${machine}${quick ? ', quick run' : ''}, in ${Math.round((Date.now() - started) / 1000)} s.`;
 console.log(`\n${heading}\n\n${table}\n`);
 
-if (!quick && only === undefined) {
-  writeFileSync(
-    join(repoRoot, 'bench', 'RESULTS.md'),
-    `# Benchmark results\n\n${heading} Each figure is the median of the runs shown, with the smallest and largest run; ratios are of medians. Written by \`npm run bench\`.\n\n${table}\n`,
-  );
-  console.log('Written to bench/RESULTS.md');
+const results = `# Benchmark results\n\n${heading} Each figure is the median of the runs shown, with the smallest and largest run; ratios are of medians. Written by \`npm run bench\`.\n\n${table}\n`;
+mkdirSync(join(repoRoot, 'test-results'), { recursive: true });
+writeFileSync(join(repoRoot, 'test-results', 'bench.md'), results);
+console.log('Written to test-results/bench.md');
+if (record && !quick && only === undefined) {
+  writeFileSync(join(repoRoot, 'bench', 'RESULTS.md'), results);
+  console.log('Recorded in bench/RESULTS.md');
 }

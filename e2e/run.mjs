@@ -2,8 +2,8 @@
 // with Node's test runner. Each walk file starts its own service on a free port with a
 // fresh data folder and one Chromium; the files run in parallel.
 import { spawnSync } from 'node:child_process';
-import { readdirSync } from 'node:fs';
-import { availableParallelism } from 'node:os';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -20,6 +20,17 @@ const walks = readdirSync(walkDir)
   .filter((name) => only.length === 0 || only.some((part) => name.includes(part)))
   .map((name) => join(walkDir, name));
 
+// Every temporary folder of the walks (data folders, photos, browser profiles) lies in one
+// folder, removed at the end whatever the outcome.
+const runTmp = mkdtempSync(join(tmpdir(), 'pellucor-e2e-run-'));
+const removeRunTmp = () => rmSync(runTmp, { recursive: true, force: true });
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    removeRunTmp();
+    process.exit(1);
+  });
+}
+
 const result = spawnSync(
   process.execPath,
   [
@@ -30,6 +41,7 @@ const result = spawnSync(
     '--test-reporter=spec',
     ...walks,
   ],
-  { cwd: root, stdio: 'inherit' },
+  { cwd: root, stdio: 'inherit', env: { ...process.env, TMPDIR: runTmp } },
 );
+removeRunTmp();
 process.exit(result.status ?? 1);
