@@ -118,7 +118,13 @@ export async function clusterBench(
   const instances: RunningService[] = [];
   try {
     const databaseUrl = await createDatabase(server.adminUrl, 'bench');
-    const env = { DATABASE_URL: databaseUrl, JWT_SECRET: SECRET, WEB_DIR: options.webDir };
+    // One process an instance, so that the row compares instances, not cores.
+    const env = {
+      DATABASE_URL: databaseUrl,
+      JWT_SECRET: SECRET,
+      WEB_DIR: options.webDir,
+      WORKERS: '1',
+    };
     instances.push(await startService(env));
     const first = instances[0];
     if (first === undefined) throw new Error('no instance');

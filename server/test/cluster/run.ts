@@ -56,6 +56,8 @@ function instanceEnv(): Record<string, string> {
   return {
     DATABASE_URL: databaseUrl,
     DATABASE_POOL_SIZE: '10',
+    // Each instance a primary with two workers: killing it takes its workers down too.
+    WORKERS: '2',
     MEDIA_STORE: 's3',
     S3_BUCKET: s3.bucket,
     S3_ENDPOINT: s3.endpoint,
