@@ -14,6 +14,7 @@ import { HttpError } from './lib/errors.js';
 import { requestForLog } from './lib/requestLog.js';
 import { securityHeaders } from './lib/securityHeaders.js';
 import { databaseRateLimitStore } from './lib/throttle.js';
+import backupsPlugin from './backup/schedule.js';
 import authPlugin from './plugins/auth.js';
 import databasePlugin from './plugins/database.js';
 import healthPlugin from './plugins/health.js';
@@ -158,6 +159,7 @@ export async function buildApp(settings: Settings): Promise<App> {
   await app.register(authPlugin);
   await app.register(mailPlugin);
   await app.register(mediaPlugin);
+  await app.register(backupsPlugin);
   await app.register(healthPlugin);
 
   await app.register(apiRoutes, { prefix: '/api/v2' });

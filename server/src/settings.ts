@@ -19,6 +19,13 @@ function packageFolder(start: string): string {
   return folder;
 }
 
+/** Where and how often the service backs itself up, and how many backups it keeps. */
+export interface BackupSettings {
+  dir: string;
+  everySeconds: number;
+  keep: number;
+}
+
 export interface RateLimit {
   max: number;
   windowMs: number;
@@ -60,6 +67,8 @@ export interface Settings {
   logStream?: { write(line: string): void };
   /** Time zone in which a visit summary's date is read. */
   timeZone: string;
+  /** Backups on a schedule inside the service; undefined: none. */
+  backup?: BackupSettings;
   resetCodeTtlSeconds: number;
   /**
    * Which proxies to believe about the client's address (X-Forwarded-For): false, a hop count,
@@ -251,6 +260,7 @@ export function loadSettings(env: Env = process.env): Settings {
     uploadLimitBytes: megabytes(env, 'UPLOAD_LIMIT_MB', 10),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
     timeZone: text(env, 'TIME_ZONE') ?? Intl.DateTimeFormat().resolvedOptions().timeZone,
+    backup: backupSchedule(env, database),
     resetCodeTtlSeconds: 15 * 60,
     trustProxy: trustProxy(env),
     uploadMaxPixels: Math.round(
@@ -260,6 +270,28 @@ export function loadSettings(env: Env = process.env): Settings {
     resetCodeGuesses: 5,
     signInSlowDown: { stepMs: 1000, maxMs: 16_000 },
     rateLimits: DEFAULT_RATE_LIMITS,
+  };
+}
+
+/** BACKUP_DIR, BACKUP_EVERY and BACKUP_KEEP; undefined when no backup folder is set. */
+function backupSchedule(env: Env, database: string | undefined): BackupSettings | undefined {
+  const dir = text(env, 'BACKUP_DIR');
+  if (dir === undefined) {
+    for (const name of ['BACKUP_EVERY', 'BACKUP_KEEP']) {
+      if (text(env, name) !== undefined) throw new Error(`${name} needs BACKUP_DIR`);
+    }
+    return undefined;
+  }
+  if (database !== undefined) {
+    throw new Error(
+      'BACKUP_DIR backs up the embedded SQLite database; with DATABASE_URL back up PostgreSQL ' +
+        'with its own tools (see the README)',
+    );
+  }
+  return {
+    dir: path.resolve(dir),
+    everySeconds: parseDuration(text(env, 'BACKUP_EVERY') ?? '1d', 'BACKUP_EVERY'),
+    keep: integer(env, 'BACKUP_KEEP', 14, 1),
   };
 }
 

@@ -1,3 +1,4 @@
+import type { BackupSchedule } from './backup/schedule.js';
 import type { DB } from './db/connection.js';
 import type { Mailer } from './plugins/mail.js';
 import type { ObjectStore } from './media/store.js';
@@ -15,6 +16,8 @@ declare module 'fastify' {
     tokens: Tokens;
     mailer: Mailer;
     media: MediaStore;
+    /** The scheduled backups (a no-op without BACKUP_DIR). */
+    backups: BackupSchedule;
     /** Limits shared by every process on the database. */
     throttles: Throttles;
     /** The store behind `media`, for what reads or copies every file. */
