@@ -17,6 +17,7 @@ import { after, describe, test } from 'node:test';
 import { createBackup } from '../../src/backup/backup.js';
 import { verifyBackup } from '../../src/backup/manifest.js';
 import { restoreBackup } from '../../src/backup/restore.js';
+import { loadSettings } from '../../src/settings.js';
 import {
   API,
   createPool,
@@ -315,4 +316,32 @@ describe('backups on a schedule', () => {
       await service.close();
     }
   });
+});
+
+test('the schedule settings: defaults, and what they are refused with', () => {
+  assert.equal(loadSettings({}).backup, undefined);
+  assert.deepEqual(loadSettings({ BACKUP_DIR: '/srv/backups' }).backup, {
+    dir: '/srv/backups',
+    everySeconds: 86_400,
+    keep: 14,
+  });
+  assert.deepEqual(
+    loadSettings({ BACKUP_DIR: '/b', BACKUP_EVERY: '6h', BACKUP_KEEP: '3' }).backup,
+    { dir: '/b', everySeconds: 21_600, keep: 3 },
+  );
+  for (const [env, message] of [
+    [{ BACKUP_EVERY: '6h' }, /BACKUP_EVERY needs BACKUP_DIR/],
+    [{ BACKUP_DIR: '/b', BACKUP_KEEP: '0' }, /BACKUP_KEEP/],
+    [{ BACKUP_DIR: '/b', BACKUP_EVERY: 'often' }, /BACKUP_EVERY/],
+    [
+      {
+        BACKUP_DIR: '/b',
+        DATABASE_URL: 'postgres://u:p@localhost/db',
+        JWT_SECRET: 'a-secret-that-is-long-enough-for-hs256-signing',
+      },
+      /PostgreSQL/,
+    ],
+  ] as const) {
+    assert.throws(() => loadSettings(env), message);
+  }
 });

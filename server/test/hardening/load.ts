@@ -67,9 +67,14 @@ export async function makeAccounts(base: string, count: number): Promise<Account
   );
 }
 
+export function emptyLoad(): LoadResult {
+  return { reads: 0, acks: [], unanswered: new Set(), errors: [] };
+}
+
 /**
  * `clients` loops, each as one of the accounts, mixing reads and writes until `seconds`
- * pass or `stop()` returns true; every write carries a marker of its own.
+ * pass or `stop()` returns true; every write carries a marker of its own. The answers go
+ * into `result` as they come, for a caller that looks at them while the load runs.
  */
 export async function runLoad(
   base: string,
@@ -77,9 +82,9 @@ export async function runLoad(
   clients: number,
   seconds: number,
   stop: () => boolean = () => false,
+  result: LoadResult = emptyLoad(),
 ): Promise<LoadResult> {
   const api = `${base}/api/v2/`;
-  const result: LoadResult = { reads: 0, acks: [], unanswered: new Set(), errors: [] };
   const deadline = Date.now() + seconds * 1000;
   async function once(client: number, account: Account): Promise<void> {
     const auth = account.auth;
