@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 
 import jpeg from 'jpeg-js';
 
@@ -133,11 +133,12 @@ async function seedVisit(dataDir: string): Promise<{ url: string; photoBytes: nu
   return { url: `/pellucor/visit-summary?${Buffer.from(query).toString('base64')}`, photoBytes };
 }
 
-/** One GET: milliseconds to the first byte of the answer, and the whole body. */
-function timedGet(url: string): Promise<{ ttfb: number; body: Buffer }> {
+/** One GET as a browser asks: milliseconds to the first byte, and the body as sent. */
+function timedGet(url: string): Promise<{ ttfb: number; body: Buffer; encoding: string }> {
   return new Promise((resolve, reject) => {
     const started = process.hrtime.bigint();
-    const call = request(url, { agent: false }, (response) => {
+    const headers = { 'accept-encoding': 'br, gzip' };
+    const call = request(url, { agent: false, headers }, (response) => {
       let ttfb = 0;
       const chunks: Buffer[] = [];
       response.on('data', (chunk: Buffer) => {
@@ -146,7 +147,10 @@ function timedGet(url: string): Promise<{ ttfb: number; body: Buffer }> {
       });
       response.on('end', () => {
         if (response.statusCode !== 200) reject(new Error(`status ${response.statusCode}`));
-        else resolve({ ttfb, body: Buffer.concat(chunks) });
+        else {
+          const encoding = String(response.headers['content-encoding'] ?? 'none');
+          resolve({ ttfb, body: Buffer.concat(chunks), encoding });
+        }
       });
     });
     call.on('error', reject);
@@ -168,11 +172,18 @@ try {
     const stats = summarise(times);
     const sorted = [...times].sort((a, b) => a - b);
     const p95 = sorted[Math.ceil(sorted.length * 0.95) - 1] ?? stats.max;
-    const html = first.body;
+    const sent = first.body;
+    const html =
+      first.encoding === 'br'
+        ? brotliDecompressSync(sent)
+        : first.encoding === 'gzip'
+          ? gunzipSync(sent)
+          : sent;
     const images = (html.toString().match(/<img\s/g) ?? []).length;
     console.log(`Visit summary with ${TESTS} tests and ${PHOTOS} photos`);
     console.log(
-      `  HTML: ${kb(html.length)} (${kb(gzipSync(html).length)} gzipped), ${images} photos`,
+      `  HTML: ${kb(html.length)}, sent as ${kb(sent.length)} (encoding: ${first.encoding}); ` +
+        `${kb(gzipSync(html).length)} gzipped; ${images} photos`,
     );
     console.log(`  photos as stored: ${kb(photoBytes)} in all, loaded lazily at full size`);
     console.log(`  time to first byte, first request: ${first.ttfb.toFixed(1)} ms`);
