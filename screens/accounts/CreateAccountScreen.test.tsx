@@ -4,6 +4,7 @@ import { Config } from '../../common/Config';
 import { seedStorage, storedValues } from '../../test/mockStorage';
 import { renderSignedOutStack } from './renderSignedOutStack';
 import { deferred } from '../../test/mockFetch';
+import { settle } from '../../test/settle';
 import { scriptFetch, type ScriptedReply } from './scriptedFetch';
 
 jest.mock('../../app/platform/storage', () => require('../../test/mockStorage').storageMock);
@@ -40,6 +41,7 @@ const createButton = () => screen.getByRole('button', { name: 'CREATE ACCOUNT' }
 async function openForm() {
   const rendered = await renderSignedOutStack();
   await fireEvent.press(screen.getByRole('button', { name: 'CREATE ACCOUNT' }));
+  await settle();
   await screen.findByLabelText('Zip Code');
   return rendered;
 }

@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Config } from '../../common/Config';
+import { settle } from '../../test/settle';
 import { renderSignedOutStack } from './renderSignedOutStack';
 import { scriptFetch } from './scriptedFetch';
 
@@ -17,6 +18,7 @@ const submit = () => screen.getByRole('button', { name: 'SUBMIT' });
 async function openForgotPassword() {
   const rendered = await renderSignedOutStack();
   await fireEvent.press(screen.getByRole('button', { name: 'FORGOT PASSWORD' }));
+  await settle();
   await screen.findByLabelText('email*');
   return rendered;
 }
@@ -24,6 +26,7 @@ async function openForgotPassword() {
 async function openPasswordResetDirectly() {
   await openForgotPassword();
   await fireEvent.press(screen.getByRole('button', { name: 'HAVE PASSCODE' }));
+  await settle();
   await screen.findByLabelText('temporary code*');
 }
 
