@@ -266,8 +266,12 @@ function historySection(tests: readonly VisitTest[], timeZone: string): Html {
 function businessHeader(owner: UserRow | undefined): Html {
   if (owner === undefined)
     return html`<header class="visit-head"><p class="brand">Pellucor</p></header>`;
-  const phone = owner.address_phone_number ?? '';
-  const dial = phone.replace(/[^\d+]/g, '');
+  const given = owner.address_phone_number ?? '';
+  const dial = given.replace(/[^\d+]/g, '');
+  // Ten bare digits read better as a US number; anything else is shown as it was typed.
+  const phone = /^\d{10}$/.test(given)
+    ? `(${given.slice(0, 3)}) ${given.slice(3, 6)}-${given.slice(6)}`
+    : given;
   return html`<header class="visit-head">
     <p class="brand">${owner.business_name}</p>
     <p class="contact">

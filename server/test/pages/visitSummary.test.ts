@@ -161,7 +161,7 @@ describe('visit summary', () => {
     const page = response.body;
     // The technician's business and contact, escaped.
     assert.match(page, /Clear &amp; &lt;Blue&gt; Pools/);
-    assert.match(page, /href="tel:2175550100"/);
+    assert.match(page, /href="tel:2175550100">\(217\) 555-0100</);
     assert.match(page, new RegExp(`mailto:${user.email}`));
     // Readings with their aims and status in words; the saturation index with its verdict.
     assert.match(
