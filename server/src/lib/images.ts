@@ -1,3 +1,7 @@
+import sharp from 'sharp';
+
+import { HttpError } from './errors.js';
+
 export interface ImageKind {
   extension: string;
   mime: string;
@@ -31,4 +35,56 @@ export function sniffImage(head: Buffer): ImageKind | null {
     return { extension: 'heic', mime: 'image/heic' };
   }
   return null;
+}
+
+/** An upload decoded and written anew: only its pixels survive, no metadata. */
+export interface EncodedImage {
+  data: Buffer;
+  kind: ImageKind;
+}
+
+const JPEG: ImageKind = { extension: 'jpg', mime: 'image/jpeg' };
+
+/**
+ * Decodes an upload and encodes its pixels again, turned upright by its orientation tag and
+ * without any of its metadata (EXIF with its GPS position, XMP, comments). Refuses what does
+ * not decode as an image (400) and images of more than `maxPixels` pixels, read from the
+ * header before anything is decoded (413), so a small file cannot unpack into gigabytes.
+ */
+export async function reencodeImage(
+  input: Buffer,
+  maxPixels: number,
+  field: string,
+): Promise<EncodedImage> {
+  const notAnImage = () => new HttpError(400, `${field} must be a JPEG, PNG, HEIC or WebP image`);
+  const tooManyPixels = () =>
+    new HttpError(413, `${field} has too many pixels (at most ${maxPixels})`);
+  const kind = sniffImage(input.subarray(0, 16));
+  if (kind === null) throw notAnImage();
+  const source = () =>
+    sharp(input, { limitInputPixels: maxPixels, failOn: 'error', animated: false });
+  let width: number | undefined;
+  let height: number | undefined;
+  try {
+    ({ width, height } = await source().metadata());
+  } catch (error) {
+    if (error instanceof Error && /pixel limit/i.test(error.message)) throw tooManyPixels();
+    throw notAnImage();
+  }
+  if (width === undefined || height === undefined) throw notAnImage();
+  if (width * height > maxPixels) throw tooManyPixels();
+  // HEIC is kept as JPEG: the phone's own format is not one every viewer shows.
+  const target = kind.extension === 'png' || kind.extension === 'webp' ? kind : JPEG;
+  const upright = source().rotate();
+  const encoder =
+    target.extension === 'png'
+      ? upright.png()
+      : target.extension === 'webp'
+        ? upright.webp({ quality: 90 })
+        : upright.jpeg({ quality: 90 });
+  try {
+    return { data: await encoder.toBuffer(), kind: target };
+  } catch {
+    throw notAnImage();
+  }
 }

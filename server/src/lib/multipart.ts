@@ -51,7 +51,7 @@ export async function readForm(
           throw new HttpError(429, 'Too many uploads, please try again later');
         }
         incomplete.current = part.file;
-        form.file = await app.media.saveImage(part);
+        form.file = await app.media.saveImage(part, request.userId);
         incomplete.current = undefined;
       } else {
         if (part.valueTruncated) throw new HttpError(413, `${part.fieldname} is too long`);

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
-import { Transform } from 'node:stream';
+import { Readable } from 'node:stream';
 
 import fastifyStatic from '@fastify/static';
 import type { MultipartFile } from '@fastify/multipart';
@@ -8,14 +8,17 @@ import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 
 import { HttpError } from '../lib/errors.js';
-import { sniffImage } from '../lib/images.js';
+import { reencodeImage } from '../lib/images.js';
 import { diskStore } from '../media/disk.js';
 import { s3Store } from '../media/s3.js';
 import type { ObjectStore } from '../media/store.js';
 
 export interface MediaStore {
-  /** Stores an uploaded image under a random name; refuses anything that is not an image. */
-  saveImage(file: MultipartFile): Promise<string>;
+  /**
+   * Stores an uploaded image of the user, re-encoded, under a random name, against their
+   * quota; refuses anything that is not an image.
+   */
+  saveImage(file: MultipartFile, userId: number): Promise<string>;
   remove(name: string | null | undefined): Promise<void>;
   /** The full address of a stored file, or null. */
   url(name: string | null | undefined): string | null;
@@ -25,37 +28,11 @@ export interface MediaStore {
 
 export const MEDIA_PREFIX = '/media/';
 const NAME_PATTERN = /^[0-9a-f]{40}\.(jpg|png|webp|heic)$/;
-/** Bytes the image check reads. */
-const HEAD_BYTES = 16;
-/** What a stored file's answer says about caching: a name is never reused for other bytes. */
-const CACHE_CONTROL = 'public, max-age=31536000, immutable';
-
 /**
- * Passes an upload through unchanged and resolves `head` with its first bytes as soon as
- * they have come (or the upload ended), so that the file can be named before it is stored.
+ * What a stored file's answer says about caching: a name is never reused for other bytes,
+ * but private-note photos must stay out of shared caches.
  */
-function headCapture() {
-  let head = Buffer.alloc(0);
-  let settle: (head: Buffer) => void = () => undefined;
-  const ready = new Promise<Buffer>((resolve) => {
-    settle = resolve;
-  });
-  const stream = new Transform({
-    transform(chunk: Buffer, _encoding, done) {
-      if (head.length < HEAD_BYTES) {
-        head = Buffer.concat([head, chunk.subarray(0, HEAD_BYTES - head.length)]);
-        if (head.length >= HEAD_BYTES) settle(head);
-      }
-      done(null, chunk);
-    },
-    flush(done) {
-      settle(head);
-      done();
-    },
-  });
-  stream.on('error', () => settle(head));
-  return { stream, head: ready };
-}
+export const MEDIA_CACHE_CONTROL = 'private, max-age=31536000, immutable';
 
 /** Serves stored files from a store that is not a folder here, with a folder's headers. */
 function serveFromStore(app: FastifyInstance, store: ObjectStore) {
@@ -65,7 +42,7 @@ function serveFromStore(app: FastifyInstance, store: ObjectStore) {
     if (found === undefined) return reply.code(404).send({ error: 'Not found' });
     const modified = new Date(Math.floor(found.lastModified.getTime() / 1000) * 1000);
     reply
-      .header('cache-control', CACHE_CONTROL)
+      .header('cache-control', MEDIA_CACHE_CONTROL)
       .header('last-modified', modified.toUTCString())
       .header('etag', found.etag);
     const since = Date.parse(request.headers['if-modified-since'] ?? '');
@@ -92,29 +69,35 @@ export default fp(
     });
 
     const media: MediaStore = {
-      async saveImage(file) {
-        const capture = headCapture();
-        file.file.on('error', (error) => capture.stream.destroy(error));
-        file.file.pipe(capture.stream);
-        const kind = sniffImage(await capture.head);
-        if (kind === null) {
-          file.file.unpipe(capture.stream);
-          file.file.resume();
-          capture.stream.destroy();
-          throw new HttpError(400, `${file.fieldname} must be a JPEG, PNG, HEIC or WebP image`);
+      async saveImage(file, userId) {
+        // Read whole (the upload limit bounds it), decoded and encoded anew, then stored:
+        // what is kept is the re-encoded picture, never the bytes that came.
+        const chunks: Buffer[] = [];
+        for await (const chunk of file.file) chunks.push(Buffer.from(chunk as Uint8Array));
+        if (file.file.truncated) throw new HttpError(413, 'The file is too large');
+        const image = await reencodeImage(
+          Buffer.concat(chunks),
+          app.settings.uploadMaxPixels,
+          file.fieldname,
+        );
+        const name = `${randomBytes(20).toString('hex')}.${image.kind.extension}`;
+        const quota = app.settings.uploadQuotaBytes;
+        if (!(await app.repos.mediaFiles.reserve(userId, name, image.data.length, quota))) {
+          throw new HttpError(413, 'Your photo storage is full: delete some photos first');
         }
-        const name = `${randomBytes(20).toString('hex')}.${kind.extension}`;
         try {
-          await store.put(name, capture.stream, kind.mime);
-          if (file.file.truncated) throw new HttpError(413, 'The file is too large');
+          await store.put(name, Readable.from([image.data]), image.kind.mime);
           return name;
         } catch (error) {
           await store.remove(name).catch(() => undefined);
+          await app.repos.mediaFiles.release(name);
           throw error;
         }
       },
       async remove(name) {
-        if (name && NAME_PATTERN.test(name)) await store.remove(name);
+        if (!name || !NAME_PATTERN.test(name)) return;
+        await store.remove(name);
+        await app.repos.mediaFiles.release(name);
       },
       url(name) {
         return name ? `${app.publicUrl()}${MEDIA_PREFIX}${name}` : null;
@@ -131,8 +114,8 @@ export default fp(
         decorateReply: false,
         index: false,
         dotfiles: 'deny',
-        immutable: true,
-        maxAge: '365d',
+        cacheControl: false,
+        setHeaders: (response) => response.setHeader('cache-control', MEDIA_CACHE_CONTROL),
       });
     } else {
       serveFromStore(app, store);

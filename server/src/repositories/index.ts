@@ -1,5 +1,6 @@
 import type { DB } from '../db/connection.js';
 import { contactRepository } from './contact.js';
+import { mediaFilesRepository } from './mediaFiles.js';
 import { notesRepository } from './notes.js';
 import { poolsRepository } from './pools.js';
 import { resetCodesRepository } from './resetCodes.js';
@@ -16,6 +17,7 @@ export function makeRepositories(db: DB) {
     waterTests: waterTestsRepository(db),
     contact: contactRepository(db),
     throttle: throttleRepository(db),
+    mediaFiles: mediaFilesRepository(db),
   };
 }
 

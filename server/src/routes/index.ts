@@ -9,6 +9,11 @@ import waterTests from './waterTests.js';
 
 /** Every API route, registered under /api/v2. */
 const api: FastifyPluginAsync = async (app) => {
+  // Answers hold personal data: no browser, proxy or app cache keeps them.
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.header('cache-control', 'no-store');
+    done();
+  });
   await app.register(users);
   await app.register(lists);
   await app.register(pools);

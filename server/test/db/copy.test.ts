@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { describe, test } from 'node:test';
 
 import { copySqliteToPostgres } from '../../src/copy/sqliteToPostgres.js';
@@ -95,7 +97,9 @@ describe('copying a SQLite data folder into PostgreSQL and a bucket', { skip }, 
           method: 'GET',
           url: new URL(record.profile_photo).pathname,
         });
-        assert.deepEqual(served.rawPayload, PNG);
+        const photoPath = new URL(record.profile_photo).pathname;
+        const stored = readFileSync(path.join(before.dataDir, 'media', path.basename(photoPath)));
+        assert.deepEqual(served.rawPayload, stored, 'the bytes stored on the disk');
         // New rows take ids after the copied ones.
         assert.equal(await createPool(after.app, user), 3);
       } finally {

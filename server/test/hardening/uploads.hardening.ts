@@ -1,5 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { crc32 } from 'node:zlib';
+
+import sharp from 'sharp';
 
 import {
   API,
@@ -43,6 +46,133 @@ function manyFiles(fields: Record<string, string>, files: Array<[string, Buffer,
   };
 }
 
+/** A PNG chunk: length, type, data, CRC. */
+function chunk(type: string, data: Buffer): Buffer {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
+
+/** A few hundred bytes that claim `width` x `height` pixels: a decompression bomb's header. */
+function pixelBomb(width: number, height: number): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 0, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', Buffer.from([0x78, 0x9c, 0x03, 0x00, 0x00, 0x00, 0x00, 0x01])),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+describe('uploads are decoded and stored anew', () => {
+  const services: TestService[] = [];
+  after(() => Promise.all(services.map((service) => service.close())));
+
+  test("a photo's EXIF (its GPS position, the camera) is gone from the photo served", async () => {
+    const service = await startLoggedService('exif');
+    services.push(service);
+    const owner = await signUp(service.app);
+    rememberSecret(owner.token);
+    const id = await createPool(service.app, owner);
+    // 40°26'46" N 79°58'56" W: a customer's garden, as a phone writes it.
+    const photo = await sharp({
+      create: { width: 64, height: 48, channels: 3, background: { r: 30, g: 140, b: 200 } },
+    })
+      .jpeg()
+      .withMetadata({ orientation: 6 })
+      .withExif({
+        IFD0: { Make: 'TellTalePhone' },
+        IFD3: {
+          GPSLatitudeRef: 'N',
+          GPSLatitude: '40/1 26/1 46/1',
+          GPSLongitudeRef: 'W',
+          GPSLongitude: '79/1 58/1 56/1',
+        },
+      })
+      .toBuffer();
+    assert.ok((await sharp(photo).metadata()).exif !== undefined, 'the upload carries EXIF');
+    const form = multipart(
+      { pool: String(id), note: 'public photo' },
+      { field: 'image', content: photo },
+    );
+    const created = await service.app.inject({
+      method: 'POST',
+      url: `${API}notes/`,
+      headers: { ...owner.auth, ...form.headers },
+      payload: form.payload,
+    });
+    assert.equal(created.statusCode, 201, created.body);
+    const served = await service.app.inject({
+      method: 'GET',
+      url: new URL(created.json<{ image: string }>().image).pathname,
+    });
+    assert.equal(served.statusCode, 200);
+    const facts = await sharp(served.rawPayload).metadata();
+    assert.equal(facts.exif, undefined, 'no EXIF left');
+    assert.equal(facts.xmp, undefined, 'no XMP left');
+    assert.ok(!served.rawPayload.includes('TellTalePhone'));
+    assert.ok(!served.rawPayload.includes('Exif'));
+    // Turned upright by its orientation before the tag went: 64 x 48 stood on its side.
+    assert.deepEqual([facts.width, facts.height], [48, 64]);
+    assert.equal(served.headers['cache-control'], 'private, max-age=31536000, immutable');
+    addFigure('photos served without their EXIF position', 1);
+  });
+
+  test('pixel bombs are refused before decoding; a storage quota holds', async () => {
+    const service = await startLoggedService('bombs', {
+      uploadMaxPixels: 4_000_000,
+      uploadQuotaBytes: 2 * JPEG.length,
+    });
+    services.push(service);
+    const owner = await signUp(service.app);
+    rememberSecret(owner.token);
+    const id = await createPool(service.app, owner);
+    const upload = (content: Buffer) => {
+      const form = multipart({ pool: String(id), note: 'x' }, { field: 'image', content });
+      return service.app.inject({
+        method: 'POST',
+        url: `${API}notes/`,
+        headers: { ...owner.auth, ...form.headers },
+        payload: form.payload,
+      });
+    };
+    const before = snapshot(service.dataDir);
+    for (const [width, height] of [
+      [100_000, 100_000],
+      [2001, 2000],
+      [1, 4_000_001],
+    ]) {
+      const bomb = pixelBomb(width ?? 0, height ?? 0);
+      assert.ok(bomb.length < 100);
+      const answer = await upload(bomb);
+      assert.equal(answer.statusCode, 413, `${width} x ${height}: ${answer.body}`);
+      assert.match(answer.json<{ error: string }>().error, /pixels/);
+    }
+    assert.deepEqual(snapshot(service.dataDir), before, 'refused bombs leave nothing');
+
+    // Each stored photo counts at its stored size; once full, every further one gets 413.
+    const statuses: number[] = [];
+    for (let n = 0; n < 6; n += 1) statuses.push((await upload(JPEG)).statusCode);
+    const full = statuses.indexOf(413);
+    assert.ok(full >= 1, statuses.join(','));
+    assert.ok(
+      statuses.slice(full).every((status) => status === 413),
+      statuses.join(','),
+    );
+    assert.ok(
+      statuses.slice(0, full).every((status) => status === 201),
+      statuses.join(','),
+    );
+    addFigure('pixel bombs refused before decoding', 3);
+  });
+});
+
 describe('uploads that are refused leave nothing behind', () => {
   let service: TestService;
   let user: SignedIn;
@@ -67,7 +197,8 @@ describe('uploads that are refused leave nothing behind', () => {
     ['RIFF that is not WebP', Buffer.from('RIFF\u0000\u0000\u0000\u0000WAVEfmt '), 'a.webp'],
   ];
   const oversized = Buffer.concat([JPEG, Buffer.alloc(LIMIT + 1, 7)]);
-  const justFits = Buffer.concat([JPEG.subarray(0, 4), Buffer.alloc(LIMIT - 4, 7)]);
+  // A real picture padded to the limit (bytes after its end are no part of it).
+  const justFits = Buffer.concat([JPEG, Buffer.alloc(LIMIT - JPEG.length, 7)]);
 
   const routes = (): Array<{ url: string; field: string; fields: Record<string, string> }> => [
     { url: `notes/`, field: 'image', fields: { pool: String(pool), note: 'caption' } },
