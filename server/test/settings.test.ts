@@ -41,7 +41,7 @@ describe('settings', () => {
   test('behind a trusted proxy each client is limited by its forwarded address', async () => {
     const service = await startService({
       trustProxy: 1,
-      rateLimits: generousLimits({ accounts: { max: 1, windowMs: 3_600_000 } }),
+      rateLimits: generousLimits({ accounts: { max: 1, windowMs: 86_400_000 } }),
     });
     try {
       const ask = (client: string) =>

@@ -16,9 +16,8 @@ import {
 } from './helpers.js';
 import type { Settings } from '../src/settings.js';
 
-// Windows an hour long: near a window's edge the count is an estimate from the two windows
-// around it, and a test that straddled an edge would see fewer hits than it made.
-const perHour = (max: number) => ({ max, windowMs: 3_600_000 });
+// Windows of a day: a test never straddles a window boundary by chance.
+const daily = (max: number) => ({ max, windowMs: 86_400_000 });
 
 async function withService(
   overrides: Partial<Settings>,
@@ -35,7 +34,7 @@ async function withService(
 describe('throttles', () => {
   test('two services on one database spend one budget', async () => {
     const dataDir = mkdtempSync(path.join(tmpdir(), 'pellucor-shared-'));
-    const limits = { rateLimits: generousLimits({ accounts: perHour(4) }) };
+    const limits = { rateLimits: generousLimits({ accounts: daily(4) }) };
     const first = await startService(limits, dataDir);
     const second = await startService(limits, dataDir);
     try {
@@ -66,7 +65,7 @@ describe('throttles', () => {
   });
 
   test('registration is limited per client', async () => {
-    await withService({ rateLimits: generousLimits({ registrations: perHour(2) }) }, async (s) => {
+    await withService({ rateLimits: generousLimits({ registrations: daily(2) }) }, async (s) => {
       const statuses: number[] = [];
       for (let n = 0; n < 3; n += 1) {
         const response = await s.app.inject({
@@ -83,7 +82,7 @@ describe('throttles', () => {
   test('wrong passwords slow an account down without locking its owner out', async () => {
     await withService(
       {
-        rateLimits: generousLimits({ signInFailuresPerAccount: perHour(2) }),
+        rateLimits: generousLimits({ signInFailuresPerAccount: daily(2) }),
         signInSlowDown: { stepMs: 300, maxMs: 600 },
       },
       async (s) => {
@@ -116,8 +115,8 @@ describe('throttles', () => {
     await withService(
       {
         rateLimits: generousLimits({
-          resetCodesPerClient: perHour(2),
-          resetCodesPerAccount: perHour(5),
+          resetCodesPerClient: daily(2),
+          resetCodesPerAccount: daily(5),
         }),
       },
       async (s) => {
@@ -142,7 +141,7 @@ describe('throttles', () => {
   });
 
   test('uploads are limited per user', async () => {
-    await withService({ rateLimits: generousLimits({ uploadsPerUser: perHour(2) }) }, async (s) => {
+    await withService({ rateLimits: generousLimits({ uploadsPerUser: daily(2) }) }, async (s) => {
       const user = await signUp(s.app);
       const pool = await createPool(s.app, user);
       const upload = async () => {

@@ -44,7 +44,7 @@ export function throttleRepository(db: DB) {
         .executeTakeFirstOrThrow();
       const previous = await previousHits(bucket, start, windowMs);
       return {
-        count: row.hits + Math.floor(previous * previousShare),
+        count: row.hits + Math.ceil(previous * previousShare),
         resetsInMs: start + windowMs - now,
       };
     },
@@ -59,7 +59,7 @@ export function throttleRepository(db: DB) {
         .where('window_start', '=', start)
         .executeTakeFirst();
       const previous = await previousHits(bucket, start, windowMs);
-      return (row?.hits ?? 0) + Math.floor(previous * previousShare);
+      return (row?.hits ?? 0) + Math.ceil(previous * previousShare);
     },
 
     /** Deletes the rows no estimate reads any more. */

@@ -347,7 +347,7 @@ describe('password recovery', () => {
 
   test('guessing is throttled before a million tries are possible', async () => {
     const throttled = await startService({
-      rateLimits: generousLimits({ resetFailuresPerClient: { max: 5, windowMs: 3_600_000 } }),
+      rateLimits: generousLimits({ resetFailuresPerClient: { max: 5, windowMs: 86_400_000 } }),
     });
     try {
       const user = await signUp(throttled.app);
@@ -390,7 +390,7 @@ describe('password recovery', () => {
 
 test('sign-in and the account lookups are rate-limited per client', async () => {
   const limited = await startService({
-    rateLimits: generousLimits({ accounts: { max: 3, windowMs: 3_600_000 } }),
+    rateLimits: generousLimits({ accounts: { max: 3, windowMs: 86_400_000 } }),
   });
   try {
     const statuses: number[] = [];
