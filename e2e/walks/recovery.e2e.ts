@@ -1,5 +1,5 @@
 import { snap } from '../lib/browser';
-import { fill, newAccount, newestMail, press, seeText, signIn, signUp } from '../lib/app';
+import { fill, goBack, newAccount, newestMail, press, seeText, signIn, signUp } from '../lib/app';
 import { productForThisFile } from '../lib/product';
 import { walk } from '../lib/walk';
 
@@ -38,6 +38,41 @@ walk(
 
     await seeText(page, 'Login');
     await signIn(page, { ...account, password: 'Bromine9!' });
+    await seeText(page, 'No customers have been added.');
+  },
+);
+
+walk(
+  '"Have Passcode" asks for the address the code went to, and a code of another account fails',
+  () => product.browser,
+  async (page) => {
+    const owner = newAccount();
+    await signUp(page, product.service.url, owner);
+    await page.getByRole('button', { name: 'Open menu' }).first().click();
+    await page.getByRole('button', { name: 'Logout' }).click();
+    await seeText(page, 'Login');
+    await press(page, 'FORGOT PASSWORD');
+    await fill(page, 'email*', owner.email);
+    await press(page, 'SUBMIT');
+    await seeText(page, 'Please enter reset code found in email.');
+    const code = /reset code is: (\d{6})/.exec(newestMail(product.service.dataDir))?.[1];
+    if (code === undefined) throw new Error('no reset code in the outbox');
+
+    await goBack(page);
+    await press(page, 'HAVE PASSCODE');
+    // "ForgotPassword" stays beneath with its own field of that name: the newest is the last.
+    const address = page.getByLabel('email*', { exact: true }).last();
+    await address.fill('someone.else@example.com');
+    await fill(page, 'temporary code*', code);
+    await fill(page, 'new password', 'Bromine9!');
+    await snap(page, '08-password-reset-with-address');
+    await press(page, 'SUBMIT');
+    await seeText(page, 'The code or password entered was not accepted');
+
+    await address.fill(owner.email);
+    await press(page, 'SUBMIT');
+    await seeText(page, 'Login');
+    await signIn(page, { ...owner, password: 'Bromine9!' });
     await seeText(page, 'No customers have been added.');
   },
 );
