@@ -37,12 +37,16 @@ function subscribe(listener: () => void): () => void {
 export function AlertHost() {
   const current = useSyncExternalStore(subscribe, () => queue[0]);
   if (!current) return null;
+  const drop = () => setQueue(queue.filter((pending) => pending.id !== current.id));
   const close = (button: AlertButton) => {
-    setQueue(queue.filter((pending) => pending.id !== current.id));
+    drop();
     button.onPress?.();
   };
   return (
     <WebDialog
+      // A new dialog for each alert: each takes the focus and gives it back on its own.
+      key={current.id}
+      onDismiss={drop}
       role="alertdialog"
       title={current.title}
       message={current.message}

@@ -24,6 +24,51 @@ describe('alert dialog in the browser', () => {
     expect(screen.queryByRole('alertdialog')).toBeNull();
   });
 
+  test('takes the focus, Escape presses "Cancel", and the focus returns to the opener', () => {
+    const onCancel = jest.fn();
+    const onDelete = jest.fn();
+    render(
+      <>
+        <button type="button">Open</button>
+        <AlertHost />
+      </>,
+    );
+    const opener = screen.getByRole('button', { name: 'Open' });
+    opener.focus();
+    act(() =>
+      showAlert('Delete Customer', 'Are you sure?', [
+        { text: 'OK', onPress: onDelete },
+        { text: 'Cancel', style: 'cancel', onPress: onCancel },
+      ]),
+    );
+    const dialog = screen.getByRole('alertdialog', { name: 'Delete Customer' });
+    expect(dialog.contains(document.activeElement)).toBe(true);
+
+    fireEvent.keyUp(document, { key: 'Escape' });
+    expect(onCancel).toHaveBeenCalledTimes(1);
+    expect(onDelete).not.toHaveBeenCalled();
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(document.activeElement).toBe(opener);
+  });
+
+  test.each([
+    ['a single button presses it', [{ text: 'OK' }], ['OK']],
+    ['two without a cancel presses neither', [{ text: 'Yes' }, { text: 'No' }], []],
+  ])('Escape on an alert of %s and closes it', (_case, buttons, pressed) => {
+    const presses: string[] = [];
+    render(<AlertHost />);
+    act(() =>
+      showAlert(
+        'Question',
+        undefined,
+        buttons.map((button) => ({ ...button, onPress: () => presses.push(button.text) })),
+      ),
+    );
+    fireEvent.keyUp(document, { key: 'Escape' });
+    expect(presses).toEqual(pressed);
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+  });
+
   test('alerts queue one after another, and one without buttons gets an OK', () => {
     render(<AlertHost />);
     act(() => {
