@@ -12,6 +12,7 @@ import VolumeCalculatorScreen from '../../screens/volume/VolumeCalculatorScreen'
 import TestResultsScreen from '../../screens/watertest/TestResultsScreen';
 import WaterTestScreen from '../../screens/watertest/WaterTestScreen';
 import HomeDrawer from './HomeDrawer';
+import { stackHeaderLeft } from './backButton';
 import { headerStyleOptions, stackCardStyle, stackPresentation } from './headerOptions';
 import type { SignedInStackParamList } from './types';
 
@@ -43,6 +44,7 @@ export default function SignedInStack() {
         headerBackButtonDisplayMode: 'minimal',
         presentation: stackPresentation,
         cardStyle: stackCardStyle,
+        headerLeft: stackHeaderLeft,
       }}
     >
       <Stack.Screen name="Home" component={HomeDrawer} options={noHeader} />

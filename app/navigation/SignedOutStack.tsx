@@ -4,6 +4,7 @@ import CreateAccountScreen from '../../screens/accounts/CreateAccountScreen';
 import ForgotPasswordScreen from '../../screens/accounts/ForgotPasswordScreen';
 import LoginScreen from '../../screens/accounts/LoginScreen';
 import PasswordResetScreen from '../../screens/accounts/PasswordResetScreen';
+import { stackHeaderLeft } from './backButton';
 import { headerStyleOptions, stackCardStyle, stackPresentation } from './headerOptions';
 import type { SignedOutStackParamList } from './types';
 
@@ -18,6 +19,7 @@ export default function SignedOutStack() {
         headerBackButtonDisplayMode: 'minimal',
         presentation: stackPresentation,
         cardStyle: stackCardStyle,
+        headerLeft: stackHeaderLeft,
       }}
     >
       <Stack.Screen name="Login" component={LoginScreen} />

@@ -102,6 +102,12 @@ function addressParams(name: string, params: unknown, nested: boolean): Params |
   for (const [key, value] of Object.entries(params)) {
     if (!MEMORY_ONLY.has(key) && value !== undefined) kept[key] = value;
   }
+  // A navigator's parameters name its screen and carry that screen's own.
+  if (typeof params.screen === 'string' && params.params !== undefined) {
+    const inner = addressParams(params.screen, params.params, true);
+    if (inner === undefined) delete kept.params;
+    else kept.params = inner;
+  }
   // A new test's plan is found again by the id of its record.
   if (name === 'TestResults' && kept.testId === undefined && isParams(params.results)) {
     const id = params.results.id;

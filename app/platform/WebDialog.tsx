@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../../common/Colors';
+import { TextColors } from '../../common/textColors';
 
 // The in-app dialog that stands in for system alerts and the share sheet in a browser.
 
@@ -106,5 +107,5 @@ const styles = StyleSheet.create({
   },
   actionText: { fontSize: 16, color: Colors.primaryBlue, fontWeight: '600' },
   cancelText: { fontWeight: '400' },
-  destructiveText: { color: 'red' },
+  destructiveText: { color: TextColors.error },
 });

@@ -10,6 +10,7 @@ import {
 
 import { Colors } from '../Colors';
 import { ressponsiveFont } from '../scaling';
+import { webMinTouch } from './touchArea';
 
 export interface AppButtonProps {
   /** The caption, always shown in capital letters. */
@@ -44,6 +45,7 @@ export function AppButton({
     isCancel && styles.cancel,
     isSecondary && styles.secondary,
     isMSDS && styles.msds,
+    isMSDS && webMinTouch,
     disabled && styles.disabled,
   ];
   const captionStyle: StyleProp<TextStyle> = [

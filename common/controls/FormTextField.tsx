@@ -12,6 +12,7 @@ import {
 
 import { Colors } from '../Colors';
 import { ressponsiveFont } from '../scaling';
+import { TextColors } from '../textColors';
 
 const ERROR_RED = 'red';
 
@@ -144,5 +145,5 @@ const styles = StyleSheet.create({
   automaticWidth: { width: 'auto' },
   shortened: { width: 220, marginRight: 40 },
   helper: { fontSize: ressponsiveFont(12, 14), color: Colors.secondaryTextColor, marginTop: 2 },
-  error: { fontSize: ressponsiveFont(12, 14), color: ERROR_RED, marginTop: 2 },
+  error: { fontSize: ressponsiveFont(12, 14), color: TextColors.error, marginTop: 2 },
 });

@@ -18,6 +18,6 @@ export default function MenuIconButton({ onPress }: { onPress: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  button: { paddingHorizontal: 16 },
+  button: { paddingHorizontal: 16, minHeight: 44, justifyContent: 'center' },
   icon: { width: 24, height: 24 },
 });

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../Colors';
 import { SCREEN_WIDTH, ressponsiveFont } from '../scaling';
+import { TextColors } from '../textColors';
 
 /** One choice: `text` is shown, `value` reported. */
 export interface ButtonOption<T> {
@@ -43,6 +44,8 @@ export function OptionButtons<T>({
               accessibilityRole="button"
               accessibilityLabel={option.text}
               accessibilityState={{ selected: chosen }}
+              // Browsers read the state of a button that stays pressed from aria-pressed.
+              aria-pressed={chosen}
               onPress={() => onSelect(chosen && !isRequired ? undefined : option.value)}
               style={[styles.button, chosen && styles.chosenButton]}
             >
@@ -61,6 +64,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-evenly', flexWrap: 'wrap' },
   button: {
     minWidth: SCREEN_WIDTH / 3,
+    minHeight: 44,
     paddingVertical: 10,
     paddingHorizontal: 12,
     marginVertical: 4,
@@ -73,7 +77,7 @@ const styles = StyleSheet.create({
   text: {
     fontWeight: 'bold',
     textAlign: 'center',
-    color: 'gray',
+    color: TextColors.muted,
     fontSize: ressponsiveFont(14, 16),
   },
   chosenText: { color: Colors.white },

@@ -4,6 +4,7 @@ import { Image, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react
 
 import { Colors } from '../Colors';
 import { ressponsiveFont } from '../scaling';
+import { MIN_TOUCH } from './touchArea';
 
 export type SelectValue = string | number;
 
@@ -113,7 +114,7 @@ function AndroidDropDown({ chooser }: { chooser: Chooser }) {
 
 function WebDropDown({ chooser }: { chooser: Chooser }) {
   return (
-    <View style={styles.box}>
+    <View style={[styles.box, styles.webBox]}>
       <Picker
         accessibilityLabel={chooser.caption}
         selectedValue={chooser.selected}
@@ -192,6 +193,8 @@ const styles = StyleSheet.create({
     paddingRight: 40,
   },
   boxText: { color: 'black', fontSize: ressponsiveFont(14, 16) },
+  // The select fills the box inside its border, and is at least 44 high itself.
+  webBox: { minHeight: MIN_TOUCH + 2 },
   webSelect: {
     position: 'absolute',
     top: 0,

@@ -3,14 +3,21 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
+import { chooseIn, tap, typeInto } from './person';
+
 /** Types into the text field whose accessible name is `label` (captions end in "*"). */
 export async function fill(page: Page, label: string, text: string): Promise<void> {
-  await page.getByLabel(label, { exact: true }).fill(text);
+  await typeInto(page, page.getByLabel(label, { exact: true }), text);
+}
+
+/** Chooses the entry with this label in the drop-down named `label`. */
+export async function choose(page: Page, label: string, entry: string): Promise<void> {
+  await chooseIn(page, page.getByLabel(label, { exact: true }), entry);
 }
 
 /** Presses the button with this caption; main buttons show (and are named by) capitals. */
 export async function press(page: Page, name: string): Promise<void> {
-  await page.getByRole('button', { name, exact: true }).last().click();
+  await tap(page, page.getByRole('button', { name, exact: true }).filter({ visible: true }).last());
 }
 
 /** Waits for this exact text on screen; screens beneath in the stack stay in the page, hidden. */
@@ -49,7 +56,7 @@ export async function createAccount(page: Page, account: Account): Promise<void>
   await fill(page, 'Phone Number*', '5125550123');
   await fill(page, 'Street Address', '12 Main St');
   await fill(page, 'City', 'Austin');
-  await page.getByLabel('State*', { exact: true }).selectOption({ label: 'Texas' });
+  await choose(page, 'State*', 'Texas');
   await fill(page, 'Zip Code', '78701');
   await press(page, 'CREATE ACCOUNT');
   await seeText(page, 'My Customers');
@@ -72,8 +79,11 @@ export async function signIn(page: Page, account: Account): Promise<void> {
 }
 
 export async function openDrawerEntry(page: Page, entry: string): Promise<void> {
-  await page.getByRole('button', { name: 'Open menu' }).first().click();
-  await page.getByLabel(entry, { exact: true }).click();
+  await tap(
+    page,
+    page.getByRole('button', { name: 'Open menu' }).filter({ visible: true }).first(),
+  );
+  await tap(page, page.getByLabel(entry, { exact: true }));
   // The drawer's close animation takes about 0.6 s.
   await page.waitForTimeout(700);
 }
@@ -115,11 +125,11 @@ export async function addCustomer(page: Page, customer: Customer = sampleCustome
   await fill(page, 'Last Name', customer.lastName);
   await fill(page, 'Street Address*', customer.street);
   await fill(page, 'City*', customer.city);
-  await page.getByLabel('State*', { exact: true }).selectOption({ label: customer.state });
+  await choose(page, 'State*', customer.state);
   await fill(page, 'Zip Code*', customer.zip);
   await fill(page, 'Volume*', customer.volume);
-  await page.getByLabel('Finish*', { exact: true }).selectOption({ label: 'White Plaster' });
-  await page.getByLabel('System Type*', { exact: true }).selectOption({ label: 'Pool' });
+  await choose(page, 'Finish*', 'White Plaster');
+  await choose(page, 'System Type*', 'Pool');
   await press(page, 'CREATE CUSTOMER');
   await seeText(page, 'My Customers');
   await page.getByLabel('Search Customers', { exact: true }).waitFor();
@@ -129,7 +139,7 @@ export async function addCustomer(page: Page, customer: Customer = sampleCustome
 export async function openNewCustomer(page: Page, url: string): Promise<void> {
   await signUp(page, url);
   await addCustomer(page);
-  await customerRow(page, sampleCustomer).click();
+  await tap(page, customerRow(page, sampleCustomer));
   await seeText(page, '12 Oak St, Springfield, IL 62704');
 }
 
@@ -164,5 +174,5 @@ export async function seeValue(page: Page, label: string, value: string): Promis
 
 /** The header's back arrow (named after the screen it returns to). */
 export async function goBack(page: Page): Promise<void> {
-  await page.getByRole('link', { name: /back$/ }).filter({ visible: true }).first().click();
+  await tap(page, page.getByRole('link', { name: /back$/ }).filter({ visible: true }).first());
 }

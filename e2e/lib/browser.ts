@@ -5,6 +5,9 @@ import { fileURLToPath } from 'node:url';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
+import { checkScreen } from './checks';
+import { setScrolling, type Scrolling } from './person';
+
 const root = fileURLToPath(new URL('../..', import.meta.url));
 export const screenshotDir = join(root, 'e2e', 'screenshots');
 
@@ -38,14 +41,48 @@ export function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A fresh context at the reference phone size. */
-export async function newPhonePage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 414, height: 896 } });
-  return context.newPage();
+export interface PhoneSize {
+  width: number;
+  height: number;
 }
 
-/** Saves a screenshot named after the walk and the screen. */
-export async function snap(page: Page, name: string): Promise<void> {
+/** The reference phone, a small phone and a tablet. */
+export const PHONE: PhoneSize = { width: 414, height: 896 };
+export const SMALL_PHONE: PhoneSize = { width: 360, height: 640 };
+export const TABLET: PhoneSize = { width: 768, height: 1024 };
+
+export interface PhoneOptions {
+  size?: PhoneSize;
+  /** How the walk scrolls: the mouse wheel, or a finger on a touch screen. */
+  scrolling?: Scrolling;
+}
+
+/** A fresh context at a phone's size (the reference phone unless told), scrolled by wheel. */
+export async function newPhonePage(
+  browser: Browser,
+  { size = PHONE, scrolling = 'wheel' }: PhoneOptions = {},
+): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: size,
+    hasTouch: scrolling === 'touch',
+    isMobile: false,
+  });
+  const page = await context.newPage();
+  setScrolling(page, scrolling);
+  return page;
+}
+
+/**
+ * Saves a screenshot named after the walk and the screen, and checks the screen as it stands:
+ * axe-core's rules and the size of every control in the window.
+ */
+export async function snap(
+  page: Page,
+  name: string,
+  { check = true }: { check?: boolean } = {},
+): Promise<void> {
   mkdirSync(screenshotDir, { recursive: true });
   await page.screenshot({ path: join(screenshotDir, `${name}.png`) });
+  // The service's own pages (the visit summary) are not screens of the app.
+  if (check && !name.startsWith('FAILED-')) await checkScreen(page, name);
 }

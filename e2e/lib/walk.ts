@@ -2,7 +2,7 @@ import { test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { newPhonePage, snap } from './browser';
+import { newPhonePage, snap, type PhoneOptions } from './browser';
 
 /**
  * A walk on a fresh phone page. When it fails, the page's last screen is saved as
@@ -13,9 +13,10 @@ export function walk(
   name: string,
   browser: () => Browser,
   body: (page: Page) => Promise<void>,
+  phone: PhoneOptions = {},
 ): void {
   test(name, async () => {
-    const page = await newPhonePage(browser());
+    const page = await newPhonePage(browser(), phone);
     // A missing text fails in seconds, not after Playwright's half minute.
     page.setDefaultTimeout(10_000);
     const problems: string[] = [];

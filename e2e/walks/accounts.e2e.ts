@@ -3,6 +3,7 @@ import { test } from 'node:test';
 import { newPhonePage, snap } from '../lib/browser';
 import { createAccount, newAccount, openDrawerEntry, press, seeText, signIn } from '../lib/app';
 import { productForThisFile } from '../lib/product';
+import { tap } from '../lib/person';
 
 const product = productForThisFile();
 
@@ -20,10 +21,10 @@ test('a new technician creates an account, signs out and signs in again', async 
   await seeText(page, 'No customers have been added.');
   await snap(page, '01-my-customers-empty');
 
-  await page.getByRole('button', { name: 'Open menu' }).first().click();
+  await tap(page, page.getByRole('button', { name: 'Open menu' }).first());
   await page.waitForTimeout(700);
   await snap(page, '01-drawer');
-  await page.getByRole('button', { name: 'Logout' }).click();
+  await tap(page, page.getByRole('button', { name: 'Logout' }));
   await seeText(page, 'Login');
 
   await signIn(page, account);

@@ -1,4 +1,4 @@
-import { snap } from '../lib/browser';
+import { PHONE, SMALL_PHONE, snap } from '../lib/browser';
 import {
   addCustomer,
   alertDialog,
@@ -11,82 +11,94 @@ import {
   seeText,
   seeValue,
   signUp,
+  choose,
 } from '../lib/app';
 import { productForThisFile } from '../lib/product';
+import { tap, typeInto } from '../lib/person';
 import { walk } from '../lib/walk';
 
 const product = productForThisFile();
 
-walk(
-  'a customer is added with the calculated volume, found by search and opened',
-  () => product.browser,
-  async (page) => {
-    await signUp(page, product.service.url);
-    await addCustomer(page, { ...sampleCustomer, firstName: 'Ann', lastName: 'Adams' });
+// The main walk runs on the reference phone with a mouse wheel, and on a small phone with a
+// finger.
+const MAIN_WALK_PHONES = [
+  { name: '414 x 896, wheel', size: PHONE, scrolling: 'wheel', suffix: '' },
+  { name: '360 x 640, touch', size: SMALL_PHONE, scrolling: 'touch', suffix: '-small' },
+] as const;
 
-    await press(page, 'ADD NEW');
-    await seeText(page, 'Create Customer');
-    await fill(page, 'First Name', 'John');
-    await fill(page, 'Last Name', 'Smith');
-    await fill(page, 'Street Address*', '12 Oak St');
-    await fill(page, 'City*', 'springfield');
-    await page.getByLabel('State*', { exact: true }).selectOption({ label: 'Illinois' });
-    await fill(page, 'Zip Code*', '62704');
-    await page.getByLabel('Finish*', { exact: true }).selectOption({ label: 'White Plaster' });
-    await page.getByLabel('System Type*', { exact: true }).selectOption({ label: 'Pool' });
-    await snap(page, '02-create-customer');
+for (const phone of MAIN_WALK_PHONES) {
+  walk(
+    `a customer is added with the calculated volume, found by search and opened (${phone.name})`,
+    () => product.browser,
+    async (page) => {
+      await signUp(page, product.service.url);
+      await addCustomer(page, { ...sampleCustomer, firstName: 'Ann', lastName: 'Adams' });
 
-    await page.getByRole('button', { name: 'Volume calculator' }).click();
-    await seeText(page, 'Volume Calculator');
-    await seeText(
-      page,
-      'Knowing how many gallons of water your pool holds allows us to provide accurate dose recommendations.',
-    );
-    await fill(page, 'Length (ft)*', '30');
-    await fill(page, 'Width (ft)*', '15');
-    await fill(page, 'Shallow End Depth (ft)*', '3');
-    await fill(page, 'Deep End Depth (ft)*', '6');
-    await press(page, 'CALCULATE');
-    const result = page.getByText(/^Your pool volume is \d+$/);
-    await result.waitFor();
-    const volume = (await result.innerText()).replace('Your pool volume is ', '');
-    await snap(page, '02-volume-calculator');
-    await press(page, 'USE CALCULATION');
+      await press(page, 'ADD NEW');
+      await seeText(page, 'Create Customer');
+      await fill(page, 'First Name', 'John');
+      await fill(page, 'Last Name', 'Smith');
+      await fill(page, 'Street Address*', '12 Oak St');
+      await fill(page, 'City*', 'springfield');
+      await choose(page, 'State*', 'Illinois');
+      await fill(page, 'Zip Code*', '62704');
+      await choose(page, 'Finish*', 'White Plaster');
+      await choose(page, 'System Type*', 'Pool');
+      await snap(page, `02-create-customer${phone.suffix}`);
 
-    await seeText(page, 'Create Customer');
-    await seeValue(page, 'Volume*', volume);
-    await seeValue(page, 'First Name', 'John');
-    await press(page, 'CREATE CUSTOMER');
+      await tap(page, page.getByRole('button', { name: 'Volume calculator' }));
+      await seeText(page, 'Volume Calculator');
+      await seeText(
+        page,
+        'Knowing how many gallons of water your pool holds allows us to provide accurate dose recommendations.',
+      );
+      await fill(page, 'Length (ft)*', '30');
+      await fill(page, 'Width (ft)*', '15');
+      await fill(page, 'Shallow End Depth (ft)*', '3');
+      await fill(page, 'Deep End Depth (ft)*', '6');
+      await press(page, 'CALCULATE');
+      const result = page.getByText(/^Your pool volume is \d+$/);
+      await result.waitFor();
+      const volume = (await result.innerText()).replace('Your pool volume is ', '');
+      await snap(page, `02-volume-calculator${phone.suffix}`);
+      await press(page, 'USE CALCULATION');
 
-    await seeText(page, 'My Customers');
-    const smith = customerRow(page, sampleCustomer);
-    await smith.waitFor();
-    await seeText(page, 'Smith, John');
-    await seeText(page, '12 Oak St, Springfield, IL 62704');
-    await snap(page, '02-my-customers');
+      await seeText(page, 'Create Customer');
+      await seeValue(page, 'Volume*', volume);
+      await seeValue(page, 'First Name', 'John');
+      await press(page, 'CREATE CUSTOMER');
 
-    const search = page.getByLabel('Search Customers', { exact: true });
-    await search.fill('SMITH');
-    await smith.waitFor();
-    await page.getByText('Adams, Ann', { exact: true }).waitFor({ state: 'detached' });
-    await snap(page, '02-search');
-    await search.fill('nobody here');
-    await seeText(page, 'No Results');
-    await seeText(page, 'Please try again');
-    await search.fill('spring');
+      await seeText(page, 'My Customers');
+      const smith = customerRow(page, sampleCustomer);
+      await smith.waitFor();
+      await seeText(page, 'Smith, John');
+      await seeText(page, '12 Oak St, Springfield, IL 62704');
+      await snap(page, `02-my-customers${phone.suffix}`);
 
-    await smith.click();
-    await seeText(page, '12 Oak St, Springfield, IL 62704');
-    await seeText(page, `${volume} gal`);
-    await seeText(page, 'White Plaster');
-    await seeText(page, 'Chlorine');
-    await seeText(page, 'Residential');
-    await seeText(page, '---');
-    await seeText(page, 'Pool');
-    await page.getByRole('heading', { name: displayName(sampleCustomer) }).waitFor();
-    await snap(page, '02-customer-profile');
-  },
-);
+      const search = page.getByLabel('Search Customers', { exact: true });
+      await typeInto(page, search, 'SMITH');
+      await smith.waitFor();
+      await page.getByText('Adams, Ann', { exact: true }).waitFor({ state: 'detached' });
+      await snap(page, `02-search${phone.suffix}`);
+      await typeInto(page, search, 'nobody here');
+      await seeText(page, 'No Results');
+      await seeText(page, 'Please try again');
+      await typeInto(page, search, 'spring');
+
+      await tap(page, smith);
+      await seeText(page, '12 Oak St, Springfield, IL 62704');
+      await seeText(page, `${volume} gal`);
+      await seeText(page, 'White Plaster');
+      await seeText(page, 'Chlorine');
+      await seeText(page, 'Residential');
+      await seeText(page, '---');
+      await seeText(page, 'Pool');
+      await page.getByRole('heading', { name: displayName(sampleCustomer) }).waitFor();
+      await snap(page, `02-customer-profile${phone.suffix}`);
+    },
+    { size: phone.size, scrolling: phone.scrolling },
+  );
+}
 
 walk(
   'a customer is edited from the private profile and then deleted',
@@ -94,17 +106,17 @@ walk(
   async (page) => {
     await openNewCustomer(page, product.service.url);
 
-    await page.getByRole('button', { name: 'Private profile' }).click();
+    await tap(page, page.getByRole('button', { name: 'Private profile' }));
     await seeText(page, 'Private pool or spa details');
     await page.getByRole('heading', { name: 'Smith, John' }).waitFor();
     await snap(page, '06-private-profile');
 
-    await page.getByRole('button', { name: 'Edit' }).click();
+    await tap(page, page.getByRole('button', { name: 'Edit' }));
     await seeText(page, 'Edit Customer');
     await seeValue(page, 'First Name', 'John');
     await fill(page, 'First Name', 'Johnny');
     await fill(page, 'Last Name', 'Smythe');
-    await page.getByRole('button', { name: 'Commercial', exact: true }).click();
+    await tap(page, page.getByRole('button', { name: 'Commercial', exact: true }));
     await snap(page, '06-edit-customer');
     await press(page, 'SAVE CHANGES');
 
@@ -113,7 +125,7 @@ walk(
     await seeText(page, 'Commercial');
     await snap(page, '06-private-profile-edited');
 
-    await page.getByRole('button', { name: 'Edit' }).click();
+    await tap(page, page.getByRole('button', { name: 'Edit' }));
     await seeText(page, 'Edit Customer');
     await seeValue(page, 'First Name', 'Johnny');
     await press(page, 'DELETE CUSTOMER');
@@ -123,7 +135,7 @@ walk(
       .getByText('Are you sure you want to delete this customer?', { exact: true })
       .waitFor();
     await snap(page, '06-delete-alert');
-    await dialog.getByRole('button', { name: 'OK' }).click();
+    await tap(page, dialog.getByRole('button', { name: 'OK' }));
 
     await seeText(page, 'My Customers');
     await seeText(page, 'No customers have been added.');

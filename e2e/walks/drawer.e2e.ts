@@ -8,8 +8,10 @@ import {
   seeText,
   seeValue,
   signUp,
+  choose,
 } from '../lib/app';
 import { productForThisFile } from '../lib/product';
+import { tap } from '../lib/person';
 import { walk } from '../lib/walk';
 
 const product = productForThisFile();
@@ -23,8 +25,8 @@ walk(
     await openDrawerEntry(page, 'Water Test');
     await seeText(page, 'Required Pool Data');
     await fill(page, 'Volume*', '12000');
-    await page.getByLabel('Finish*', { exact: true }).selectOption({ label: 'Vinyl' });
-    await page.getByLabel('System Type*', { exact: true }).selectOption({ label: 'Pool' });
+    await choose(page, 'Finish*', 'Vinyl');
+    await choose(page, 'System Type*', 'Pool');
     await fill(page, 'Free Chlorine*', '3');
     await fill(page, 'pH*', '7.4');
     await snap(page, '07-water-test-anonymous');
@@ -36,7 +38,7 @@ walk(
     await seeText(page, 'None');
     await snap(page, '07-treatment-plan-anonymous');
 
-    await page.getByRole('button', { name: 'Open menu' }).filter({ visible: true }).click();
+    await tap(page, page.getByRole('button', { name: 'Open menu' }).filter({ visible: true }));
     await page.getByLabel('Contact Us', { exact: true }).waitFor();
     await page.waitForTimeout(700); // the drawer's slide
     await snap(page, '07-drawer-over-form');
@@ -44,7 +46,7 @@ walk(
     await seeValue(page, 'Free Chlorine*', '3');
     await seeValue(page, 'pH*', '7.4');
 
-    await page.getByLabel('Contact Us', { exact: true }).click();
+    await tap(page, page.getByLabel('Contact Us', { exact: true }));
     await page.waitForTimeout(700); // the drawer's slide
     await seeText(page, 'We are here to help you!');
     await seeText(page, 'or fill out the form below.');
@@ -57,7 +59,7 @@ walk(
     await dialog.getByText('Feedback successfully sent', { exact: true }).waitFor();
     await dialog.getByText('Thank you for your feedback!', { exact: true }).waitFor();
     await snap(page, '07-contact-sent');
-    await dialog.getByRole('button', { name: 'OK' }).click();
+    await tap(page, dialog.getByRole('button', { name: 'OK' }));
     await seeText(page, 'No customers have been added.');
     const mail = newestMail(product.service.dataDir);
     if (
@@ -78,8 +80,8 @@ walk(
       .waitFor();
     await snap(page, '07-terms-of-use');
 
-    await page.getByRole('button', { name: 'Open menu' }).filter({ visible: true }).click();
-    await page.getByRole('button', { name: 'Logout' }).click();
+    await tap(page, page.getByRole('button', { name: 'Open menu' }).filter({ visible: true }));
+    await tap(page, page.getByRole('button', { name: 'Logout' }));
     await seeText(page, 'Login');
     await snap(page, '07-after-logout');
     // Login offers no back control, and the browser's own back leaves no signed-in screen.

@@ -15,6 +15,7 @@ import {
   signIn,
   signUp,
 } from '../lib/app';
+import { tap } from '../lib/person';
 import { startService, type RunningService } from '../lib/service';
 import { walk } from '../lib/walk';
 
@@ -46,8 +47,8 @@ walk(
     await customerRow(page, sampleCustomer).waitFor();
     await snap(page, '09-customers-not-loaded');
 
-    await page.getByRole('button', { name: 'Open menu' }).first().click();
-    await page.getByRole('button', { name: 'Logout' }).click();
+    await tap(page, page.getByRole('button', { name: 'Open menu' }).first());
+    await tap(page, page.getByRole('button', { name: 'Logout' }));
     await seeText(page, 'Login');
     await signIn(page, account);
     await seeText(page, 'Login failed please try again.');

@@ -4,6 +4,7 @@ import { snap } from '../lib/browser';
 import { alertDialog, fill, goBack, openNewCustomer, press, seeText, seeValue } from '../lib/app';
 import { makeJpeg } from '../lib/photo';
 import { productForThisFile } from '../lib/product';
+import { tap } from '../lib/person';
 import { walk } from '../lib/walk';
 
 const product = productForThisFile();
@@ -25,7 +26,7 @@ walk(
     await press(page, 'SUBMIT');
     await seeText(page, 'Filter pressure is high.');
 
-    await visible(page, 'Filter pressure is high.').click();
+    await tap(page, visible(page, 'Filter pressure is high.'));
     await seeText(page, 'Edit Note');
     await seeValue(page, 'Note', 'Filter pressure is high.');
     await snap(page, '04-edit-note');
@@ -42,7 +43,7 @@ walk(
     await page.getByRole('button', { name: 'Crop', exact: true }).waitFor();
     await page.getByLabel('Crop frame').waitFor();
     await snap(page, '04-crop-photo');
-    await page.getByRole('button', { name: 'Crop', exact: true }).click();
+    await tap(page, page.getByRole('button', { name: 'Crop', exact: true }));
     await seeText(page, 'Add A Photo');
     await fill(page, 'Optional Note', 'Stain by the skimmer');
     await snap(page, '04-add-photo');
@@ -52,14 +53,14 @@ walk(
       .filter({ visible: true });
     await thumbnail.waitFor();
     await snap(page, '04-profile-with-photo');
-    await thumbnail.click();
+    await tap(page, thumbnail);
     await seeText(page, 'Stain by the skimmer');
     await snap(page, '04-view-photo');
 
-    await page.getByRole('button', { name: 'Photo options' }).filter({ visible: true }).click();
+    await tap(page, page.getByRole('button', { name: 'Photo options' }).filter({ visible: true }));
     await seeText(page, 'Delete Photo');
     await snap(page, '04-photo-menu');
-    await visible(page, 'Edit Note').click();
+    await tap(page, visible(page, 'Edit Note'));
     await fill(page, 'Edit Note', 'Rust stain by the skimmer');
     await press(page, 'SAVE');
     const edited = page
@@ -67,17 +68,17 @@ walk(
       .filter({ visible: true });
     await edited.waitFor();
 
-    await edited.click();
+    await tap(page, edited);
     await seeText(page, 'Rust stain by the skimmer');
-    await page.getByRole('button', { name: 'Photo options' }).filter({ visible: true }).click();
-    await visible(page, 'Delete Photo').click();
+    await tap(page, page.getByRole('button', { name: 'Photo options' }).filter({ visible: true }));
+    await tap(page, visible(page, 'Delete Photo'));
     const dialog = alertDialog(page);
     await dialog.getByText('Delete Photo', { exact: true }).waitFor();
     await dialog
       .getByText('Are you sure you want to delete this photo?', { exact: true })
       .waitFor();
     await snap(page, '04-delete-photo-alert');
-    await dialog.getByRole('button', { name: 'Delete' }).click();
+    await tap(page, dialog.getByRole('button', { name: 'Delete' }));
     await seeText(page, 'Filter pressure is high; backwashed.');
     await edited.waitFor({ state: 'detached' });
     await snap(page, '04-profile-after-photo-delete');
@@ -89,7 +90,7 @@ walk(
   () => product.browser,
   async (page) => {
     await openNewCustomer(page, product.service.url);
-    await page.getByRole('button', { name: 'Private profile' }).click();
+    await tap(page, page.getByRole('button', { name: 'Private profile' }));
     await seeText(page, 'Private pool or spa details');
     await press(page, 'Note');
     await seeText(page, 'Add A Note');

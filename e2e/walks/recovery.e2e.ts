@@ -1,6 +1,7 @@
 import { snap } from '../lib/browser';
 import { fill, goBack, newAccount, newestMail, press, seeText, signIn, signUp } from '../lib/app';
 import { productForThisFile } from '../lib/product';
+import { tap } from '../lib/person';
 import { walk } from '../lib/walk';
 
 const product = productForThisFile();
@@ -11,8 +12,8 @@ walk(
   async (page) => {
     const account = newAccount();
     await signUp(page, product.service.url, account);
-    await page.getByRole('button', { name: 'Open menu' }).first().click();
-    await page.getByRole('button', { name: 'Logout' }).click();
+    await tap(page, page.getByRole('button', { name: 'Open menu' }).first());
+    await tap(page, page.getByRole('button', { name: 'Logout' }));
     await seeText(page, 'Login');
 
     await press(page, 'FORGOT PASSWORD');

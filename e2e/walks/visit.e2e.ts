@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { screenshotDir, snap } from '../lib/browser';
 import { fill, openNewCustomer, press, seeText } from '../lib/app';
 import { productForThisFile } from '../lib/product';
+import { tap } from '../lib/person';
 import { walk } from '../lib/walk';
 
 const product = productForThisFile();
@@ -18,7 +19,7 @@ async function runWaterTest(page: Page): Promise<void> {
   await seeText(page, '15000');
   await fill(page, 'Free Chlorine*', '1');
   await fill(page, 'pH*', '7.9');
-  await page.getByRole('checkbox', { name: 'Algae', exact: true }).click();
+  await tap(page, page.getByRole('checkbox', { name: 'Algae', exact: true }));
   await fill(page, 'Total Alkalinity', '80');
   await fill(page, 'Calcium Hardness', '200');
   await fill(page, 'Water Temperature', '82');
@@ -59,7 +60,7 @@ walk(
     await runWaterTest(page);
     await seePlan(page);
     await snap(page, '03-treatment-plan');
-    await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+    await tap(page, page.getByRole('button', { name: 'Back' }).filter({ visible: true }));
 
     await seeText(page, today);
     const testLink = page.getByRole('link', { name: 'Water Test', exact: true });
@@ -67,7 +68,7 @@ walk(
     await seeText(page, /^\d{1,2}:\d{2} (AM|PM)$/);
     await snap(page, '03-profile-with-test');
 
-    await testLink.filter({ visible: true }).click();
+    await tap(page, testLink.filter({ visible: true }));
     await seeText(page, 'Treatment Plan');
     await seeText(page, 'STEP 1');
     await seeText(page, '15000 gal');
@@ -82,7 +83,7 @@ walk(
   async (page) => {
     await openNewCustomer(page, product.service.url);
     await runWaterTest(page);
-    await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+    await tap(page, page.getByRole('button', { name: 'Back' }).filter({ visible: true }));
     await seeText(page, today);
 
     await press(page, 'Note');
@@ -91,7 +92,7 @@ walk(
     await press(page, 'SUBMIT');
     await seeText(page, 'Brushed the steps and emptied the skimmer.');
 
-    await page.getByRole('button', { name: 'Share visit' }).filter({ visible: true }).click();
+    await tap(page, page.getByRole('button', { name: 'Share visit' }).filter({ visible: true }));
     const sheet = page.getByRole('dialog', { name: 'Your Pool/Spa Service Visit' });
     await sheet.waitFor();
     await snap(page, '05-share-visit');
@@ -104,7 +105,7 @@ walk(
     ];
     const expected = new RegExp(`^pool_id=\\d+&date=${year}-${month}-${day}&key=[\\w-]{22}$`);
     if (!expected.test(query)) throw new Error(`unexpected visit query "${query}"`);
-    await sheet.getByRole('button', { name: 'Close' }).click();
+    await tap(page, sheet.getByRole('button', { name: 'Close' }));
 
     // The customer opens it on a small phone.
     const context = await product.browser.newContext({ viewport: { width: 360, height: 640 } });
@@ -120,7 +121,7 @@ walk(
         () => document.documentElement.scrollWidth - window.innerWidth,
       );
       if (overflow > 0) throw new Error(`the summary is ${overflow} px wider than the phone`);
-      await snap(summary, '05-visit-summary');
+      await snap(summary, '05-visit-summary', { check: false });
       await summary.screenshot({
         path: join(screenshotDir, '05-visit-summary-full.png'),
         fullPage: true,

@@ -22,6 +22,7 @@ import {
   isComplete,
   PASSWORD_HINT,
 } from './registration';
+import { TextColors } from '../../common/textColors';
 
 const FIELD_ORDER = REGISTRATION_RULES.map((rule) => rule.field);
 
@@ -168,7 +169,7 @@ export default function CreateAccountScreen({ navigation }: SignedOutScreenProps
 
 const styles = StyleSheet.create({
   form: { paddingHorizontal: 24, paddingTop: 16 },
-  message: { color: 'red', fontSize: ressponsiveFont(14, 16), textAlign: 'center' },
+  message: { color: TextColors.error, fontSize: ressponsiveFont(14, 16), textAlign: 'center' },
   buttons: { alignItems: 'center' },
   keyboardRoom: { height: 200 },
 });

@@ -14,6 +14,7 @@ import { Screen } from '../../common/controls/Screen';
 import { useFieldChain } from '../../common/controls/useFieldChain';
 import { ressponsiveFont } from '../../common/scaling';
 import { describeFailure } from '../../app/service/http';
+import { TextColors } from '../../common/textColors';
 
 const splashPicture = require('../../assets/splash-screen.png') as number;
 
@@ -138,7 +139,7 @@ const styles = StyleSheet.create({
   column: { width: '75%', alignSelf: 'center' },
   columnContent: { flexGrow: 1 },
   picture: { height: 175, width: '40%', alignSelf: 'center' },
-  failure: { color: 'red', fontSize: ressponsiveFont(14, 16), textAlign: 'center' },
+  failure: { color: TextColors.error, fontSize: ressponsiveFont(14, 16), textAlign: 'center' },
   buttons: { alignItems: 'center' },
   bottomBand: { height: 60 },
 });

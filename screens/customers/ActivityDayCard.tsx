@@ -8,6 +8,7 @@ import { Colors } from '../../common/Colors';
 import { ressponsiveFont } from '../../common/scaling';
 import { entryTime } from './profileFacts';
 import { ShareVisitButton } from './ShareVisitButton';
+import { webMinTouch } from '../../common/controls/touchArea';
 
 // react-native-web gives "imagebutton" no role at all, so a browser would not offer the photo
 // as something to press.
@@ -127,7 +128,11 @@ interface EntryBodyProps {
 function EntryBody({ entry, onNote, onTest }: EntryBodyProps) {
   if (entry.activity_type === 'note') {
     return (
-      <Pressable accessibilityRole="button" onPress={() => onNote(entry)}>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => onNote(entry)}
+        style={[styles.noteTouch, webMinTouch]}
+      >
         <Text style={styles.note}>{entry.note}</Text>
       </Pressable>
     );
@@ -139,7 +144,7 @@ function EntryBody({ entry, onNote, onTest }: EntryBodyProps) {
           accessibilityRole="link"
           accessibilityLabel="Water Test"
           onPress={() => onTest(entry)}
-          style={styles.testLink}
+          style={[styles.testLink, webMinTouch]}
         >
           <Image source={testResultsIcon} style={styles.testIcon} />
           <Text style={styles.testLabel}>Water Test</Text>
@@ -180,6 +185,7 @@ const styles = StyleSheet.create({
     fontSize: ressponsiveFont(12, 14),
     marginBottom: 2,
   },
+  noteTouch: { justifyContent: 'center' },
   note: { color: Colors.textColor, fontSize: ressponsiveFont(14, 16) },
   testLink: { flexDirection: 'row', alignItems: 'center', marginBottom: 2 },
   testIcon: { width: 20, height: 20, marginRight: 6 },

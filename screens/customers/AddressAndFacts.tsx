@@ -5,6 +5,7 @@ import { Colors } from '../../common/Colors';
 import { ressponsiveFont } from '../../common/scaling';
 import { openAddressInMaps } from './mapLink';
 import { profileAddress, profileFacts } from './profileFacts';
+import { webMinTouch } from '../../common/controls/touchArea';
 
 interface AddressAndFactsProps {
   /** None until the first record arrives: the address and facts are then blank. */
@@ -27,6 +28,7 @@ export function AddressAndFacts({ record }: AddressAndFactsProps) {
         accessibilityLabel={address === '' ? 'Address' : address}
         disabled={address === ''}
         onPress={() => openAddressInMaps(address)}
+        style={[styles.addressTouch, webMinTouch]}
       >
         <Text style={styles.address}>{address}</Text>
       </Pressable>
@@ -50,6 +52,7 @@ export function AddressAndFacts({ record }: AddressAndFactsProps) {
 }
 
 const styles = StyleSheet.create({
+  addressTouch: { justifyContent: 'center' },
   block: {
     backgroundColor: Colors.white,
     paddingHorizontal: 16,

@@ -10,7 +10,8 @@ export interface AvatarProps {
   containerStyle?: StyleProp<ViewStyle>;
 }
 
-const SIZE = getNormalisedValue(40);
+export const AVATAR_SIZE = getNormalisedValue(40);
+const SIZE = AVATAR_SIZE;
 
 /** A round customer photo, or the name's first letter in a white circle. */
 export function Avatar({ imageSource, name, containerStyle }: AvatarProps) {

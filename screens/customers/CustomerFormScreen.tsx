@@ -33,6 +33,8 @@ import {
   type CustomerFormValues,
   type SanitizerIds,
 } from './poolRecord';
+import { webMinTouch } from '../../common/controls/touchArea';
+import { TextColors } from '../../common/textColors';
 
 export const INVALID_FIELDS = 'One or more fields are invalid';
 export const DELETE_FAILED = 'Customer could not be deleted at this time. Please try again later.';
@@ -301,7 +303,7 @@ export default function CustomerFormScreen({
         <View style={styles.volumeField}>{textField('volume')}</View>
         <FilledButton
           accessibilityLabel="Volume calculator"
-          style={styles.calculatorButton}
+          style={[styles.calculatorButton, webMinTouch]}
           onPress={() =>
             navigation.navigate('VolumeCalculator', {
               isKnown: true,
@@ -376,7 +378,7 @@ const styles = StyleSheet.create({
   },
   calculatorIcon: { width: 20, height: 20 },
   message: {
-    color: 'red',
+    color: TextColors.error,
     textAlign: 'center',
     marginVertical: 8,
     fontSize: ressponsiveFont(14, 16),

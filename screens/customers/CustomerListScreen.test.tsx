@@ -89,8 +89,10 @@ test('lists the unarchived customers by last name in character-code order, with 
     'adams, Amy, 1 Oak St, Springfield, IL 62704',
   ]);
   expect(screen.queryByText(/Gone/)).toBeNull();
+  // The name and, beside the button, the avatar's initial.
   const nameless = screen.getByRole('button', { name: /^-, 5 Oak/ });
-  expect(within(nameless).getAllByText('-')).toHaveLength(2);
+  expect(within(nameless).getByText('-')).toBeTruthy();
+  expect(screen.getAllByText('-')).toHaveLength(2);
   const [states, pools] = service.requests;
   expect(states?.headers).toEqual({ 'Content-Type': 'application/json' });
   expect(pools?.headers).toEqual({ 'Content-Type': 'application/json', Authorization: 'jwt tok' });

@@ -26,6 +26,7 @@ import { displayName } from './customerNames';
 import { CustomerRow, ROW_HEIGHT } from './CustomerRow';
 import { SearchBar } from './SearchBar';
 import { SuccessBanner } from './SuccessBanner';
+import { TextColors } from '../../common/textColors';
 
 export const TOKEN_FAILED = 'User token could not be fetched.';
 export const LOAD_FAILED = 'Customers could not be loaded at this time please try again later.';
@@ -218,11 +219,11 @@ const styles = StyleSheet.create({
   },
   noResults: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
   noResultsTitle: { fontSize: ressponsiveFont(24, 28), color: Colors.textColor },
-  noResultsHint: { marginTop: 6, fontSize: ressponsiveFont(16, 18), color: 'gray' },
+  noResultsHint: { marginTop: 6, fontSize: ressponsiveFont(16, 18), color: TextColors.muted },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: { fontWeight: 'bold', fontSize: ressponsiveFont(16, 18), color: Colors.textColor },
   error: {
-    color: 'red',
+    color: TextColors.error,
     textAlign: 'center',
     marginVertical: 8,
     fontSize: ressponsiveFont(14, 16),

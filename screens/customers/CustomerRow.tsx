@@ -4,7 +4,7 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import type { PoolRecord } from '../../app/service/types';
 import { Colors } from '../../common/Colors';
 import { getNormalisedValue, ressponsiveFont } from '../../common/scaling';
-import { Avatar } from './Avatar';
+import { AVATAR_SIZE, Avatar } from './Avatar';
 
 /** Every row has this height, so the list can place rows without measuring them. */
 export const ROW_HEIGHT = getNormalisedValue(70);
@@ -22,37 +22,47 @@ function CustomerRowView({ record, name, address, tinted, onPress }: CustomerRow
   return (
     // A plain touchable: the list mounts and unmounts many rows at each search, and a
     // Pressable also tracks hover and focus for every row.
-    <TouchableOpacity
-      activeOpacity={0.6}
-      accessibilityRole="button"
-      accessibilityLabel={`${name}, ${address}`}
-      onPress={() => onPress(record, name)}
-      style={[styles.row, tinted && styles.tinted]}
-    >
-      <Avatar imageSource={record.profile_photo} name={name} />
-      <View style={styles.texts}>
-        <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
-          {name}
-        </Text>
-        <Text style={styles.address} numberOfLines={1} ellipsizeMode="tail">
-          {address}
-        </Text>
+    <View style={[styles.row, tinted && styles.tinted]}>
+      <TouchableOpacity
+        activeOpacity={0.6}
+        accessibilityRole="button"
+        accessibilityLabel={`${name}, ${address}`}
+        onPress={() => onPress(record, name)}
+        style={styles.touch}
+      >
+        <View style={styles.texts}>
+          <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+            {/* The space ends the line unseen, and keeps the two lines apart as words where a
+                browser reads them out or matches them against the row's name. */}
+            {`${name} `}
+          </Text>
+          <Text style={styles.address} numberOfLines={1} ellipsizeMode="tail">
+            {address}
+          </Text>
+        </View>
+        <View style={styles.chevron} />
+      </TouchableOpacity>
+      {/* Over the button but letting touches through: the initial is a picture of the name,
+          which the button's name already says, so it stays out of the button. */}
+      <View pointerEvents="none" style={styles.avatar}>
+        <Avatar imageSource={record.profile_photo} name={name} />
       </View>
-      <View style={styles.chevron} />
-    </TouchableOpacity>
+    </View>
   );
 }
 
 export const CustomerRow = memo(CustomerRowView);
 
 const styles = StyleSheet.create({
-  row: {
-    height: ROW_HEIGHT,
+  row: { height: ROW_HEIGHT, justifyContent: 'center', backgroundColor: Colors.white },
+  touch: {
+    ...StyleSheet.absoluteFill,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 12,
-    backgroundColor: Colors.white,
+    paddingLeft: 12 + AVATAR_SIZE,
+    paddingRight: 12,
   },
+  avatar: { marginLeft: 12, alignSelf: 'flex-start' },
   tinted: { backgroundColor: Colors.primaryGray },
   texts: { flex: 1, marginHorizontal: 12 },
   name: { fontSize: ressponsiveFont(16, 18), color: Colors.textColor },

@@ -1,7 +1,8 @@
-import { Image, Pressable, StyleSheet, Text } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../../common/Colors';
 import { ressponsiveFont } from '../../common/scaling';
+import { MIN_TOUCH, webMinTouch } from '../../common/controls/touchArea';
 
 const userIcon = require('../../assets/user-icon.png') as number;
 const editIcon = require('../../assets/edit-icon.png') as number;
@@ -18,9 +19,11 @@ export function PrivateProfileButton({ onPress }: { onPress: () => void }) {
       accessibilityLabel="Private profile"
       onPress={onPress}
       hitSlop={8}
-      style={styles.userCircle}
+      style={styles.userTouch}
     >
-      <Image source={userIcon} style={styles.userIcon} />
+      <View style={styles.userCircle}>
+        <Image source={userIcon} style={styles.userIcon} />
+      </View>
     </Pressable>
   );
 }
@@ -33,7 +36,7 @@ export function EditCustomerButton({ onPress }: { onPress: () => void }) {
       accessibilityLabel="Edit"
       onPress={onPress}
       hitSlop={8}
-      style={styles.edit}
+      style={[styles.edit, webMinTouch]}
     >
       <Image source={editIcon} style={styles.editIcon} />
       <Text style={styles.editText}>EDIT</Text>
@@ -42,6 +45,14 @@ export function EditCustomerButton({ onPress }: { onPress: () => void }) {
 }
 
 const styles = StyleSheet.create({
+  // A 44-point box around the 28-point circle, placed so the circle stays 16 from the edge.
+  userTouch: {
+    width: MIN_TOUCH,
+    height: MIN_TOUCH,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 16 - (MIN_TOUCH - 28) / 2,
+  },
   userCircle: {
     width: 28,
     height: 28,
@@ -49,7 +60,6 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.white,
     alignItems: 'center',
     justifyContent: 'center',
-    marginRight: 16,
     overflow: 'hidden',
   },
   userIcon: { width: 25, height: 25, tintColor: Colors.primaryBlue },

@@ -3,6 +3,7 @@ import { Image, type ImageSourcePropType, StyleSheet, Text, View } from 'react-n
 import { Colors } from '../../common/Colors';
 import { FilledButton } from '../../common/controls/FilledButton';
 import { ressponsiveFont } from '../../common/scaling';
+import { webMinTouch } from '../../common/controls/touchArea';
 
 export interface Segment {
   label: string;
@@ -22,6 +23,7 @@ export function SegmentedBar({ segments }: { segments: Segment[] }) {
           onPress={segment.onPress}
           style={[
             styles.segment,
+            webMinTouch,
             index === 0 && styles.first,
             index === segments.length - 1 && styles.last,
           ]}

@@ -7,6 +7,7 @@ import {
   visitSummaryLink,
   visitSummaryMessage,
 } from './visitSummaryLink';
+import { webTouchArea } from '../../common/controls/touchArea';
 
 const shareIcon = require('../../assets/share-icon.png') as number;
 
@@ -47,7 +48,7 @@ export function ShareVisitButton({ customerId, date, shareKey }: ShareVisitButto
       accessibilityLabel="Share visit"
       hitSlop={{ top: 30, bottom: 30, left: 60, right: 40 }}
       onPress={share}
-      style={styles.touch}
+      style={[styles.touch, webTouchArea(15, 15, { right: 20 })]}
     >
       <Image source={shareIcon} style={styles.icon} />
     </Pressable>

@@ -8,6 +8,7 @@ import { Screen } from '../../common/controls/Screen';
 import { SCREEN_HEIGHT, SCREEN_WIDTH, ressponsiveFont } from '../../common/scaling';
 import { CropView, type CropResult, type CropViewHandle } from './CropView';
 import { cropAspect } from './photoUpload';
+import { webMinTouch } from '../../common/controls/touchArea';
 
 const WIDE_TOUCH = { top: 20, bottom: 20, left: 50, right: 50 };
 
@@ -31,6 +32,7 @@ export default function CropPhotoScreen({ navigation, route }: SignedInScreenPro
           accessibilityLabel="Back"
           testID="crop-back"
           hitSlop={WIDE_TOUCH}
+          style={[styles.backTouch, webMinTouch]}
           onPress={() => navigation.goBack()}
         >
           <Text style={styles.back}>Back</Text>
@@ -38,7 +40,7 @@ export default function CropPhotoScreen({ navigation, route }: SignedInScreenPro
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Crop"
-          style={styles.cropButton}
+          style={[styles.cropButton, webMinTouch]}
           onPress={() => cropRef.current?.saveImage(true, 90)}
         >
           <Text style={styles.cropCaption}>Crop</Text>
@@ -65,7 +67,9 @@ const styles = StyleSheet.create({
     marginTop: 50,
   },
   back: { fontWeight: 'bold', color: Colors.primaryBlue, fontSize: ressponsiveFont(14, 16) },
+  backTouch: { justifyContent: 'center' },
   cropButton: {
+    justifyContent: 'center',
     backgroundColor: Colors.primaryBlue,
     paddingVertical: 6,
     paddingHorizontal: 12,

@@ -14,6 +14,8 @@ import { describeFailure } from '../../app/service/http';
 import { Colors } from '../../common/Colors';
 import { Screen, type ScreenProps } from '../../common/controls/Screen';
 import { ressponsiveFont } from '../../common/scaling';
+import { webTouchArea } from '../../common/controls/touchArea';
+import { TextColors } from '../../common/textColors';
 
 // Pieces the note and photo screens share.
 
@@ -30,7 +32,7 @@ export function CloseControl({ onPress }: { onPress: () => void }) {
       accessibilityLabel="Close"
       onPress={onPress}
       hitSlop={{ top: 20, bottom: 20, left: 50, right: 50 }}
-      style={styles.close}
+      style={[styles.close, webTouchArea(20)]}
     >
       <Image source={require('../../assets/close-icon.png')} style={styles.icon} />
     </Pressable>
@@ -122,7 +124,7 @@ const styles = StyleSheet.create({
   close: { position: 'absolute', top: 50, right: 20, zIndex: 20 },
   icon: { width: 20, height: 20 },
   error: {
-    color: 'red',
+    color: TextColors.error,
     textAlign: 'center',
     marginVertical: 8,
     marginHorizontal: 20,

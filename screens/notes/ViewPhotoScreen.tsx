@@ -13,6 +13,7 @@ import { LoadingImage } from '../../common/controls/LoadingImage';
 import { ressponsiveFont } from '../../common/scaling';
 import { ErrorLine, logError, NoteScreenFrame } from './NoteScreenParts';
 import { readToken, useSavedText } from './noteSaving';
+import { webMinTouch, webTouchArea } from '../../common/controls/touchArea';
 
 export const CHANGES_FAILED = 'Changes could not be saved at this time, please try again later.';
 export const DELETE_FAILED = 'Photo could not be deleted at this time. Please try again later.';
@@ -96,8 +97,8 @@ export default function ViewPhotoScreen({ navigation, route }: SignedInScreenPro
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Photo options"
-        accessibilityState={{ expanded: menuOpen }}
-        style={styles.menuButton}
+        aria-expanded={menuOpen}
+        style={[styles.menuButton, webTouchArea(20)]}
         onPress={() => setMenuOpen((open) => !open)}
       >
         <Image source={require('../../assets/dots-icon.png')} style={styles.menuIcon} />
@@ -147,7 +148,7 @@ function MenuOption({ text, onPress }: { text: string; onPress: () => void }) {
     <Pressable
       accessibilityRole="menuitem"
       accessibilityLabel={text}
-      style={styles.option}
+      style={[styles.option, webMinTouch]}
       onPress={onPress}
     >
       <Text style={styles.optionText}>{text}</Text>

@@ -24,6 +24,7 @@ import {
   type ContactTexts,
 } from './contactMessage';
 import { SupportIntro } from './SupportIntro';
+import { TextColors } from '../../common/textColors';
 
 export const ContactMessages = {
   notSent: 'Your message was not sent. Please check your connection and try again.',
@@ -177,7 +178,7 @@ export default function ContactUsScreen({ navigation }: DrawerScreenPropsOf<'Con
 const styles = StyleSheet.create({
   content: { paddingHorizontal: 24, paddingTop: 16 },
   notSent: {
-    color: 'red',
+    color: TextColors.error,
     textAlign: 'center',
     fontSize: ressponsiveFont(14, 16),
     marginBottom: 8,

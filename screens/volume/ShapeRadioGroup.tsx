@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../../common/Colors';
+import { spaceToggles } from '../../common/controls/spaceToggles';
 import { ressponsiveFont } from '../../common/scaling';
 
 export interface RadioOption<T> {
@@ -15,7 +16,7 @@ export interface ShapeRadioGroupProps<T> {
   onSelect: (value: T) => void;
 }
 
-/** A titled, wrapping row of round single-choice options; only the circle takes presses. */
+/** A titled, wrapping row of round single-choice options; the circle and its label press alike. */
 export function ShapeRadioGroup<T>({
   title,
   options,
@@ -23,25 +24,26 @@ export function ShapeRadioGroup<T>({
   onSelect,
 }: ShapeRadioGroupProps<T>) {
   return (
-    <View style={styles.group} accessibilityRole="radiogroup" accessibilityLabel={title}>
+    <View style={styles.group} role="radiogroup" aria-label={title}>
       <Text style={styles.title}>{title}</Text>
       <View style={styles.options}>
         {options.map((option) => {
           const selected = option.value === selectedValue;
+          const choose = () => onSelect(option.value);
           return (
-            <View key={option.text} style={styles.option}>
-              <Pressable
-                accessibilityRole="radio"
-                accessibilityLabel={option.text}
-                accessibilityState={{ checked: selected, selected }}
-                hitSlop={8}
-                onPress={() => onSelect(option.value)}
-                style={styles.circle}
-              >
-                {selected && <View style={styles.dot} />}
-              </Pressable>
+            <Pressable
+              key={option.text}
+              role="radio"
+              aria-label={option.text}
+              aria-checked={selected}
+              hitSlop={8}
+              onPress={choose}
+              {...spaceToggles(choose)}
+              style={styles.option}
+            >
+              <View style={styles.circle}>{selected && <View style={styles.dot} />}</View>
               <Text style={styles.text}>{option.text}</Text>
-            </View>
+            </Pressable>
           );
         })}
       </View>
@@ -53,7 +55,13 @@ const styles = StyleSheet.create({
   group: { marginVertical: 8 },
   title: { fontSize: ressponsiveFont(16, 18), color: Colors.textColor, marginBottom: 6 },
   options: { flexDirection: 'row', flexWrap: 'wrap' },
-  option: { flexDirection: 'row', alignItems: 'center', marginRight: 20, marginVertical: 4 },
+  option: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 44,
+    marginRight: 20,
+    marginVertical: 4,
+  },
   circle: {
     width: 20,
     height: 20,

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { fontSize } from './fontSize';
+import { TextColors } from '../../common/textColors';
 
 export interface InfoStatProps {
   title: string;
@@ -21,6 +22,6 @@ export default function InfoStat({ title, value, unit }: InfoStatProps) {
 
 const styles = StyleSheet.create({
   stat: { width: '50%', paddingVertical: 8, paddingHorizontal: 12 },
-  title: { color: 'gray', fontSize: fontSize(12) },
+  title: { color: TextColors.muted, fontSize: fontSize(12) },
   value: { color: 'black', fontSize: fontSize(20) },
 });

@@ -1,6 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../../common/Colors';
+import { spaceToggles } from '../../common/controls/spaceToggles';
+import { webMinTouch } from '../../common/controls/touchArea';
 import type { Option } from '../../common/tables';
 import { fontSize } from './fontSize';
 
@@ -31,14 +33,16 @@ export default function MultiSelectChips({
       <View style={styles.row}>
         {options.map((option) => {
           const isSelected = selected.includes(option.value);
+          const toggle = () => onChange(toggleValue(selected, option.value));
           return (
             <Pressable
               key={option.value}
-              accessibilityRole="checkbox"
-              accessibilityLabel={option.text}
-              accessibilityState={{ checked: isSelected }}
-              onPress={() => onChange(toggleValue(selected, option.value))}
-              style={[styles.chip, isSelected && styles.chipSelected]}
+              role="checkbox"
+              aria-label={option.text}
+              aria-checked={isSelected}
+              onPress={toggle}
+              {...spaceToggles(toggle)}
+              style={[styles.chip, webMinTouch, isSelected && styles.chipSelected]}
             >
               <Text style={[styles.chipText, isSelected && styles.chipTextSelected]}>
                 {option.text}
@@ -63,6 +67,7 @@ const styles = StyleSheet.create({
     borderColor: Colors.primaryBlue,
     backgroundColor: Colors.white,
     alignItems: 'center',
+    justifyContent: 'center',
   },
   chipSelected: { backgroundColor: Colors.primaryBlue },
   chipText: { color: Colors.primaryBlue, fontSize: fontSize(14) },

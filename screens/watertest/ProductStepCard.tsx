@@ -5,6 +5,7 @@ import type { ProductOption } from '../../app/service/types';
 import { Colors } from '../../common/Colors';
 import { AppButton } from '../../common/controls/AppButton';
 import { fontSize } from './fontSize';
+import { TextColors } from '../../common/textColors';
 
 const placeholder = require('../../assets/photo-placholder.png') as number;
 
@@ -74,6 +75,6 @@ const styles = StyleSheet.create({
   body: { flexDirection: 'row', padding: 12 },
   picture: { width: 120, height: 120 },
   textColumn: { flex: 1, marginLeft: 12 },
-  caption: { color: 'gray', fontSize: fontSize(12), marginTop: 4 },
+  caption: { color: TextColors.muted, fontSize: fontSize(12), marginTop: 4 },
   text: { fontSize: fontSize(16) },
 });

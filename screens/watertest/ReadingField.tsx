@@ -5,6 +5,8 @@ import type { ChainedFieldProps } from '../../common/controls/useFieldChain';
 import { Colors } from '../../common/Colors';
 import { SCREEN_WIDTH } from '../../common/scaling';
 import { fontSize } from './fontSize';
+import { webMinTouch } from '../../common/controls/touchArea';
+import { TextColors } from '../../common/textColors';
 
 export interface ReadingFieldProps {
   label: string;
@@ -39,7 +41,7 @@ export default function ReadingField({
         <View style={[styles.inputBox, errorState && styles.inputBoxError]}>
           <TextInput
             accessibilityLabel={caption}
-            style={styles.input}
+            style={[styles.input, webMinTouch]}
             value={value}
             editable={editable}
             keyboardType="numeric"
@@ -72,5 +74,5 @@ const styles = StyleSheet.create({
   // minWidth 0 lets a browser's input shrink below its default width and leave room for the unit.
   input: { flex: 1, minWidth: 0, minHeight: 40, color: 'black', fontSize: fontSize(16) },
   unit: { color: Colors.secondaryTextColor, fontSize: fontSize(14), marginLeft: 4 },
-  error: { color: 'red', fontSize: fontSize(12), marginTop: 4 },
+  error: { color: TextColors.error, fontSize: fontSize(12), marginTop: 4 },
 });

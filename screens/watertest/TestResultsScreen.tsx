@@ -10,6 +10,7 @@ import { getWaterTest } from '../../app/service/waterTests';
 import { Colors } from '../../common/Colors';
 import MenuIconButton from '../../common/controls/MenuIconButton';
 import { Screen } from '../../common/controls/Screen';
+import { webMinTouch } from '../../common/controls/touchArea';
 import BalancedWaterCard from './BalancedWaterCard';
 import InfoStat from './InfoStat';
 import InstructionBlock from './InstructionBlock';
@@ -24,6 +25,7 @@ import {
   lsiText,
   type PlanStat,
 } from './planDisplay';
+import { TextColors } from '../../common/textColors';
 
 export const OR_SEPARATOR = '──────── OR ────────';
 
@@ -113,6 +115,7 @@ export default function TestResultsScreen({ navigation, route }: Props) {
             label="Back"
             displayMode="default"
             accessibilityLabel="Back"
+            style={webMinTouch}
             tintColor={tintColor ?? Colors.white}
             onPress={backToProfile}
           />
@@ -186,6 +189,11 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   step: { paddingHorizontal: 12, paddingTop: 16 },
-  stepLabel: { color: 'gray', fontSize: fontSize(12), marginBottom: 4 },
-  separator: { color: 'gray', fontSize: fontSize(12), textAlign: 'center', marginVertical: 4 },
+  stepLabel: { color: TextColors.muted, fontSize: fontSize(12), marginBottom: 4 },
+  separator: {
+    color: TextColors.muted,
+    fontSize: fontSize(12),
+    textAlign: 'center',
+    marginVertical: 4,
+  },
 });

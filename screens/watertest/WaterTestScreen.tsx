@@ -35,6 +35,7 @@ import {
   readDecimal,
   type ReadingValues,
 } from './waterTestBody';
+import { TextColors } from '../../common/textColors';
 
 export interface WaterTestProps {
   customerId: CustomerId;
@@ -357,10 +358,10 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     paddingHorizontal: 8,
   },
-  volumeText: { flex: 1, color: 'gray', fontSize: fontSize(16) },
+  volumeText: { flex: 1, color: TextColors.muted, fontSize: fontSize(16) },
   volumeUnit: { color: Colors.secondaryTextColor, fontSize: fontSize(14) },
   footer: { alignItems: 'center' },
-  formMessage: { color: 'red', fontSize: fontSize(14), minHeight: 20, marginBottom: 8 },
+  formMessage: { color: TextColors.error, fontSize: fontSize(14), minHeight: 20, marginBottom: 8 },
   bottomSpace: { height: 120 },
   overlay: {
     ...StyleSheet.absoluteFill,
