@@ -25,3 +25,12 @@ export function deviceFacts(): DeviceFacts {
     isPad: Platform.OS === 'ios' && Platform.isPad === true,
   };
 }
+
+/** The device's time zone (IANA name, e.g. "America/Chicago"); "" when it cannot say. */
+export function deviceTimeZone(): string {
+  try {
+    return Intl.DateTimeFormat().resolvedOptions().timeZone ?? '';
+  } catch {
+    return '';
+  }
+}

@@ -103,7 +103,9 @@ walk(
       String(new Date().getMonth() + 1).padStart(2, '0'),
       String(new Date().getDate()).padStart(2, '0'),
     ];
-    const expected = new RegExp(`^pool_id=\\d+&date=${year}-${month}-${day}&key=[\\w-]{22}$`);
+    const expected = new RegExp(
+      `^pool_id=\\d+&date=${year}-${month}-${day}&key=[\\w-]{22}&tz=[^&]+$`,
+    );
     if (!expected.test(query)) throw new Error(`unexpected visit query "${query}"`);
     await tap(page, sheet.getByRole('button', { name: 'Close' }));
 

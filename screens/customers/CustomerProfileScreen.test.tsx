@@ -339,9 +339,10 @@ describe('sharing a visit', () => {
     const [content, options] = mock.mock.calls[0] as [{ message: string; title: string }, unknown];
     expect(content.title).toBe('Your Pool/Spa Service Visit');
     const link = content.message.split('\n \n')[1] ?? '';
+    const deviceZone = Intl.DateTimeFormat().resolvedOptions().timeZone;
     const encoded = link.slice(link.indexOf('?') + 1);
     expect(Buffer.from(encoded, 'base64').toString('utf8')).toBe(
-      'pool_id=12&date=2019-03-05&key=k3y_Of-the-pool',
+      `pool_id=12&date=2019-03-05&key=k3y_Of-the-pool&tz=${encodeURIComponent(deviceZone)}`,
     );
     if (Platform.OS === 'ios') {
       expect(options).toEqual({

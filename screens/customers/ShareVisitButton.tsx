@@ -1,5 +1,6 @@
 import { Image, Platform, Pressable, StyleSheet } from 'react-native';
 
+import { deviceTimeZone } from '../../app/platform/device';
 import { shareContent, type ShareOptions } from '../../app/platform/share';
 import {
   EXCLUDED_IOS_ACTIVITIES,
@@ -32,7 +33,7 @@ function optionsFor(os: string): ShareOptions {
 /** Sends the customer a link to the summary of that day's visit through the share sheet. */
 export function ShareVisitButton({ customerId, date, shareKey }: ShareVisitButtonProps) {
   const share = () => {
-    const link = visitSummaryLink(customerId, date, shareKey);
+    const link = visitSummaryLink(customerId, date, shareKey, deviceTimeZone());
     shareContent(
       { message: visitSummaryMessage(link), title: SHARE_TITLE },
       optionsFor(Platform.OS),

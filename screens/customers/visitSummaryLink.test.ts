@@ -55,6 +55,9 @@ describe('visit summary link', () => {
   test("the pool's share key follows the two members, which keep their order", () => {
     expect(visitQuery(7, 'Tue Mar 05 2019', 'Ab_9-z')).toBe('pool_id=7&date=2019-03-05&key=Ab_9-z');
     expect(visitQuery(7, 'Tue Mar 05 2019', null)).toBe('pool_id=7&date=2019-03-05');
+    expect(visitQuery(7, 'Tue Mar 05 2019', 'k', 'Etc/GMT+5')).toBe(
+      'pool_id=7&date=2019-03-05&key=k&tz=Etc%2FGMT%2B5',
+    );
     const link = visitSummaryLink(7, 'Tue Mar 05 2019', 'Ab_9-z');
     const encoded = link.slice(Config.SHARE_API_URL.length);
     expect(Buffer.from(encoded, 'base64').toString('utf8')).toBe(

@@ -13,11 +13,21 @@ export function visitDateFromDayKey(dayKey: string): string {
   return `${year}-${month}-${day}`;
 }
 
-/** The pool's share key goes last, so that the first two members stay as they always were. */
-export function visitQuery(poolId: number, dayKey: string, shareKey?: string | null): string {
+/**
+ * The pool's share key and the device's time zone go after the two members, which stay as
+ * they always were. The zone tells the page which day the app grouped the entries under.
+ */
+export function visitQuery(
+  poolId: number,
+  dayKey: string,
+  shareKey?: string | null,
+  timeZone?: string,
+): string {
   const key =
     shareKey === undefined || shareKey === null || shareKey === '' ? '' : `&key=${shareKey}`;
-  return `pool_id=${poolId}&date=${visitDateFromDayKey(dayKey)}${key}`;
+  const zone =
+    timeZone === undefined || timeZone === '' ? '' : `&tz=${encodeURIComponent(timeZone)}`;
+  return `pool_id=${poolId}&date=${visitDateFromDayKey(dayKey)}${key}${zone}`;
 }
 
 function utf8Bytes(text: string): number[] {
@@ -62,8 +72,14 @@ export function base64OfUtf8(text: string): string {
 }
 
 /** The visit-summary page's address; the encoded query is appended unescaped. */
-export function visitSummaryLink(poolId: number, dayKey: string, shareKey?: string | null): string {
-  return `${Config.SHARE_API_URL}${base64OfUtf8(visitQuery(poolId, dayKey, shareKey))}`;
+export function visitSummaryLink(
+  poolId: number,
+  dayKey: string,
+  shareKey?: string | null,
+  timeZone?: string,
+): string {
+  const query = visitQuery(poolId, dayKey, shareKey, timeZone);
+  return `${Config.SHARE_API_URL}${base64OfUtf8(query)}`;
 }
 
 export const SHARE_TITLE = 'Your Pool/Spa Service Visit';

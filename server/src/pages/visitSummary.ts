@@ -15,14 +15,16 @@ export interface VisitQuery {
   date: string;
   /** The pool's share key; null when the link carries none. */
   key: string | null;
+  /** The time zone the app grouped the day in; null when none, or none this service knows. */
+  timeZone: string | null;
 }
 
 /** How many of the pool's tests the history charts show. */
 export const HISTORY_TESTS = 12;
 
 /**
- * The query of a visit link: Base64 of "pool_id=<id>&date=YYYY-MM-DD&key=<key>"; null when it
- * is not one.
+ * The query of a visit link: Base64 of "pool_id=<id>&date=YYYY-MM-DD&key=<key>&tz=<zone>"
+ * (the last two optional); null when it is not one.
  */
 export function parseVisitQuery(rawQuery: string): VisitQuery | null {
   let encoded: string;
@@ -41,9 +43,15 @@ export function parseVisitQuery(rawQuery: string): VisitQuery | null {
   const key = params.get('key');
   if (!/^\d{1,15}$/.test(poolId) || !/^\d{4}-\d{2}-\d{2}$/.test(date)) return null;
   if (key !== null && !/^[A-Za-z0-9_-]{1,100}$/.test(key)) return null;
+  const zone = params.get('tz');
   const day = new Date(`${date}T00:00:00Z`);
   if (Number.isNaN(day.getTime()) || day.toISOString().slice(0, 10) !== date) return null;
-  return { poolId: Number(poolId), date, key };
+  return {
+    poolId: Number(poolId),
+    date,
+    key,
+    timeZone: zone !== null && isTimeZone(zone) ? zone : null,
+  };
 }
 
 const SYSTEMS: Record<string, string> = { pool: 'pool', spa: 'spa', 'swim-spa': 'swim spa' };
@@ -295,8 +303,10 @@ export async function visitSummaryPage(
   if (query.key === null || !shareKeyMatches(query.key, pool.share_key)) return null;
 
   const owner = await app.repos.users.findById(pool.user_id);
+  // The account's own zone when it set one, else the zone the app grouped the day in.
   const ownZone = owner?.time_zone ?? null;
-  const timeZone = ownZone !== null && isTimeZone(ownZone) ? ownZone : app.settings.timeZone;
+  const timeZone =
+    ownZone !== null && isTimeZone(ownZone) ? ownZone : (query.timeZone ?? app.settings.timeZone);
   const from = startOfDay(query.date, timeZone).toISOString();
   const to = startOfDay(nextDay(query.date), timeZone).toISOString();
   const [notes, recent] = await Promise.all([

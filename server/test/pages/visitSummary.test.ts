@@ -243,14 +243,23 @@ describe('visit summary', () => {
 
   test('the query decodes as the app encodes it, the key last', () => {
     const encoded = encode('pool_id=123&date=2019-03-05&key=abc_DEF-123');
-    const expected = { poolId: 123, date: '2019-03-05', key: 'abc_DEF-123' };
+    const expected = { poolId: 123, date: '2019-03-05', key: 'abc_DEF-123', timeZone: null };
     assert.deepEqual(parseVisitQuery(encoded), expected);
     assert.deepEqual(parseVisitQuery(encodeURIComponent(encoded)), expected);
     assert.deepEqual(parseVisitQuery(encode('pool_id=1&date=2019-03-05')), {
       poolId: 1,
       date: '2019-03-05',
       key: null,
+      timeZone: null,
     });
+    assert.equal(
+      parseVisitQuery(encode('pool_id=1&date=2019-03-05&key=k&tz=America%2FChicago'))?.timeZone,
+      'America/Chicago',
+    );
+    assert.equal(
+      parseVisitQuery(encode('pool_id=1&date=2019-03-05&key=k&tz=Nowhere%2FAtAll'))?.timeZone,
+      null,
+    );
     for (const text of [
       'pool_id=1&date=2019-02-30',
       'pool_id=x&date=2019-03-05',
@@ -322,6 +331,12 @@ describe('visit summary history and time zone', () => {
     const read = async (date: string) =>
       (await service.app.inject({ method: 'GET', url: link(pool, date, key) })).body;
     assert.match(await read('2024-03-05'), /at 3:30 AM/);
+    // The zone the app grouped the day in, from the link.
+    const fromChicago = await service.app.inject({
+      method: 'GET',
+      url: link(pool, '2024-03-04', `${key}&tz=${encodeURIComponent('America/Chicago')}`),
+    });
+    assert.match(fromChicago.body, /at 9:30 PM/);
 
     const refused = await service.app.inject({
       method: 'PATCH',
