@@ -6,7 +6,7 @@ import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 
 import { privateFolder } from '../lib/privateFiles.js';
-import { contentTypeOf, type ObjectStore } from './store.js';
+import { contentTypeOf, RangeNotSatisfiable, type ObjectStore } from './store.js';
 
 /** Files in one folder; a file appears under its name only once completely written. */
 export function diskStore(folder: string): ObjectStore {
@@ -22,20 +22,28 @@ export function diskStore(folder: string): ObjectStore {
         throw error;
       }
     },
-    async get(name) {
+    async get(name, range) {
       const file = path.join(folder, name);
+      let facts;
       try {
-        const facts = await stat(file);
-        return {
-          body: createReadStream(file),
-          size: facts.size,
-          contentType: contentTypeOf(name),
-          lastModified: facts.mtime,
-          etag: `W/"${facts.size.toString(16)}-${facts.mtime.getTime().toString(16)}"`,
-        };
+        facts = await stat(file);
       } catch {
         return undefined;
       }
+      const found = {
+        contentType: contentTypeOf(name),
+        lastModified: facts.mtime,
+        etag: `W/"${facts.size.toString(16)}-${facts.mtime.getTime().toString(16)}"`,
+      };
+      if (range === undefined) return { ...found, body: createReadStream(file), size: facts.size };
+      if (range.start >= facts.size) throw new RangeNotSatisfiable(facts.size);
+      const end = Math.min(range.end, facts.size - 1);
+      return {
+        ...found,
+        body: createReadStream(file, { start: range.start, end }),
+        size: end - range.start + 1,
+        range: { start: range.start, end, total: facts.size },
+      };
     },
     async remove(name) {
       await rm(path.join(folder, name), { force: true });

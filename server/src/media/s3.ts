@@ -11,7 +11,7 @@ import {
 import { Upload } from '@aws-sdk/lib-storage';
 
 import type { MediaSettings } from '../settings.js';
-import type { ObjectStore } from './store.js';
+import { RangeNotSatisfiable, type ObjectStore } from './store.js';
 
 type S3Settings = Extract<MediaSettings, { store: 's3' }>;
 
@@ -43,19 +43,33 @@ export function s3Store(settings: S3Settings): ObjectStore {
       });
       await upload.done();
     },
-    async get(name) {
+    async get(name, range) {
       try {
-        const answer = await client.send(new GetObjectCommand({ Bucket, Key: key(name) }));
+        const answer = await client.send(
+          new GetObjectCommand({
+            Bucket,
+            Key: key(name),
+            ...(range === undefined ? {} : { Range: `bytes=${range.start}-${range.end}` }),
+          }),
+        );
         if (!(answer.Body instanceof Readable)) throw new Error('the object store sent no body');
+        // "bytes 0-9/1234"
+        const part = /^bytes (\d+)-(\d+)\/(\d+)$/.exec(answer.ContentRange ?? '');
         return {
           body: answer.Body,
           size: answer.ContentLength ?? 0,
           contentType: answer.ContentType ?? 'application/octet-stream',
           lastModified: answer.LastModified ?? new Date(0),
           etag: answer.ETag ?? '',
+          ...(range === undefined || part === null
+            ? {}
+            : { range: { start: Number(part[1]), end: Number(part[2]), total: Number(part[3]) } }),
         };
       } catch (error) {
         if (missing(error)) return undefined;
+        if (error instanceof S3ServiceException && error.$metadata.httpStatusCode === 416) {
+          throw new RangeNotSatisfiable(undefined);
+        }
         throw error;
       }
     },

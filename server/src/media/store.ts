@@ -1,9 +1,18 @@
 import type { Readable } from 'node:stream';
 
+/** Bytes `start` to `end`, both included. */
+export interface ByteRange {
+  start: number;
+  end: number;
+}
+
 /** One stored file as read back, for serving. */
 export interface StoredObject {
   body: Readable;
+  /** Bytes in `body`: the whole file's, or the range's. */
   size: number;
+  /** With a range asked for: the part sent, and the whole file's size. */
+  range?: ByteRange & { total: number };
   contentType: string;
   lastModified: Date;
   etag: string;
@@ -13,7 +22,8 @@ export interface StoredObject {
 export interface ObjectStore {
   /** Stores the whole stream under `name`; nothing is found under it unless this resolves. */
   put(name: string, body: Readable, contentType: string): Promise<void>;
-  get(name: string): Promise<StoredObject | undefined>;
+  /** The file, or the asked part of it; undefined when missing; throws RangeNotSatisfiable. */
+  get(name: string, range?: ByteRange): Promise<StoredObject | undefined>;
   /** Removes the file; a missing one is no error. */
   remove(name: string): Promise<void>;
   /** Every stored name. */
@@ -21,6 +31,12 @@ export interface ObjectStore {
   /** Resolves once the store can be reached. */
   ping(): Promise<void>;
   close(): void;
+}
+
+export class RangeNotSatisfiable extends Error {
+  constructor(readonly total: number | undefined) {
+    super('range not satisfiable');
+  }
 }
 
 const TYPES: Record<string, string> = {

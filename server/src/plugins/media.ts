@@ -11,7 +11,7 @@ import { HttpError } from '../lib/errors.js';
 import { reencodeImage } from '../lib/images.js';
 import { diskStore } from '../media/disk.js';
 import { s3Store } from '../media/s3.js';
-import type { ObjectStore } from '../media/store.js';
+import { RangeNotSatisfiable, type ByteRange, type ObjectStore } from '../media/store.js';
 
 export interface MediaStore {
   /**
@@ -34,14 +34,33 @@ const NAME_PATTERN = /^[0-9a-f]{40}\.(jpg|png|webp|heic)$/;
  */
 export const MEDIA_CACHE_CONTROL = 'private, max-age=31536000, immutable';
 
+/** A single range `bytes=a-b`, `bytes=a-`; undefined for none or any other form (served whole). */
+function askedRange(header: string | undefined): ByteRange | undefined {
+  const match = /^bytes=(\d{1,15})-(\d{0,15})$/.exec(header?.trim() ?? '');
+  if (match === null) return undefined;
+  const start = Number(match[1]);
+  const end =
+    match[2] === '' || match[2] === undefined ? Number.MAX_SAFE_INTEGER : Number(match[2]);
+  return end < start ? undefined : { start, end };
+}
+
 /** Serves stored files from a store that is not a folder here, with a folder's headers. */
 function serveFromStore(app: FastifyInstance, store: ObjectStore) {
   app.get<{ Params: { name: string } }>(`${MEDIA_PREFIX}:name`, async (request, reply) => {
     const { name } = request.params;
-    const found = NAME_PATTERN.test(name) ? await store.get(name) : undefined;
+    if (!NAME_PATTERN.test(name)) return reply.code(404).send({ error: 'Not found' });
+    let found;
+    try {
+      found = await store.get(name, askedRange(request.headers.range));
+    } catch (error) {
+      if (!(error instanceof RangeNotSatisfiable)) throw error;
+      if (error.total !== undefined) reply.header('content-range', `bytes */${error.total}`);
+      return reply.code(416).send({ error: 'Range not satisfiable' });
+    }
     if (found === undefined) return reply.code(404).send({ error: 'Not found' });
     const modified = new Date(Math.floor(found.lastModified.getTime() / 1000) * 1000);
     reply
+      .header('accept-ranges', 'bytes')
       .header('cache-control', MEDIA_CACHE_CONTROL)
       .header('last-modified', modified.toUTCString())
       .header('etag', found.etag);
@@ -51,10 +70,12 @@ function serveFromStore(app: FastifyInstance, store: ObjectStore) {
       found.body.destroy();
       return reply.code(304).send();
     }
-    return reply
-      .header('content-type', found.contentType)
-      .header('content-length', found.size)
-      .send(found.body);
+    reply.header('content-type', found.contentType).header('content-length', found.size);
+    if (found.range !== undefined) {
+      const { start, end, total } = found.range;
+      reply.code(206).header('content-range', `bytes ${start}-${end}/${total}`);
+    }
+    return reply.send(found.body);
   });
 }
 

@@ -7,7 +7,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { diskStore } from '../../src/media/disk.js';
 import { s3Store } from '../../src/media/s3.js';
-import type { ObjectStore } from '../../src/media/store.js';
+import { RangeNotSatisfiable, type ObjectStore } from '../../src/media/store.js';
 import {
   API,
   JPEG,
@@ -60,6 +60,10 @@ for (const [kind, open] of stores) {
         assert.equal(found.size, 11);
         assert.equal(found.contentType, 'image/png');
         assert.equal(await text(found.body), 'first bytes');
+        const part = await store.get('a.png', { start: 6, end: 100 });
+        assert.equal(await text(part?.body ?? Readable.from([])), 'bytes');
+        assert.deepEqual(part?.range, { start: 6, end: 10, total: 11 });
+        await assert.rejects(store.get('a.png', { start: 11, end: 20 }), RangeNotSatisfiable);
         const large = await store.get('b.jpg');
         assert.ok(large);
         assert.equal((await text(large.body)).length, big.length, 'a file of several parts');
@@ -130,6 +134,52 @@ describe('photos in the object store', () => {
       headers: { 'if-none-match': etag },
     });
     assert.equal(again.statusCode, 304);
+
+    const ranged = await service.app.inject({
+      method: 'GET',
+      url: address.pathname,
+      headers: { range: 'bytes=0-7' },
+    });
+    assert.equal(ranged.statusCode, 206);
+    assert.deepEqual(ranged.rawPayload, PNG.subarray(0, 8));
+    assert.equal(ranged.headers['content-range'], `bytes 0-7/${PNG.length}`);
+    const beyond = await service.app.inject({
+      method: 'GET',
+      url: address.pathname,
+      headers: { range: `bytes=${PNG.length}-` },
+    });
+    assert.equal(beyond.statusCode, 416);
+
+    // The folder's answer for the same kind of file carries the same headers.
+    const onDisk = await startService();
+    try {
+      const owner = await signUp(onDisk.app);
+      const theirs = await createPool(onDisk.app, owner);
+      const local = multipart(
+        { pool: String(theirs), note: 'Filter' },
+        { field: 'image', content: PNG, type: 'image/png' },
+      );
+      const stored = await onDisk.app.inject({
+        method: 'POST',
+        url: `${API}notes/`,
+        headers: { ...owner.auth, ...local.headers },
+        payload: local.payload,
+      });
+      const fromDisk = await onDisk.app.inject({
+        method: 'GET',
+        url: new URL(stored.json<{ image: string }>().image).pathname,
+      });
+      const names = (headers: Record<string, unknown>) =>
+        Object.keys(headers)
+          .filter((name) => name !== 'date')
+          .sort();
+      assert.deepEqual(names(served.headers), names(fromDisk.headers));
+      for (const header of ['content-type', 'content-length', 'cache-control', 'accept-ranges']) {
+        assert.equal(served.headers[header], fromDisk.headers[header], header);
+      }
+    } finally {
+      await onDisk.close();
+    }
 
     const id = created.json<{ id: number }>().id;
     const deleted = await service.app.inject({
