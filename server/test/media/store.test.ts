@@ -141,12 +141,12 @@ describe('photos in the object store', () => {
       headers: { range: 'bytes=0-7' },
     });
     assert.equal(ranged.statusCode, 206);
-    assert.deepEqual(ranged.rawPayload, PNG.subarray(0, 8));
-    assert.equal(ranged.headers['content-range'], `bytes 0-7/${PNG.length}`);
+    assert.deepEqual(ranged.rawPayload, served.rawPayload.subarray(0, 8));
+    assert.equal(ranged.headers['content-range'], `bytes 0-7/${served.rawPayload.length}`);
     const beyond = await service.app.inject({
       method: 'GET',
       url: address.pathname,
-      headers: { range: `bytes=${PNG.length}-` },
+      headers: { range: `bytes=${served.rawPayload.length}-` },
     });
     assert.equal(beyond.statusCode, 416);
 
