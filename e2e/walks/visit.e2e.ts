@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { join } from 'node:path';
 
 import { screenshotDir, snap } from '../lib/browser';
+import { checkScreen } from '../lib/checks';
 import { fill, openNewCustomer, press, seeText } from '../lib/app';
 import { productForThisFile } from '../lib/product';
 import { tap } from '../lib/person';
@@ -124,6 +125,8 @@ walk(
       );
       if (overflow > 0) throw new Error(`the summary is ${overflow} px wider than the phone`);
       await snap(summary, '05-visit-summary', { check: false });
+      // The customer's page keeps the app's rules: axe-core, and fingers' room for its controls.
+      await checkScreen(summary, 'visit summary');
       await summary.screenshot({
         path: join(screenshotDir, '05-visit-summary-full.png'),
         fullPage: true,

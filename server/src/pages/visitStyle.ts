@@ -1,11 +1,11 @@
 // The visit summary's own rules, after the common ones: a phone first, and a clean printout.
 export const VISIT_STYLE = `
-  .visit-head { background: #0b5ea8; color: #fff; padding: 14px 16px; }
+  .visit-head { background: #0b5ea8; color: #fff; padding: 14px 16px 4px; }
   .visit-head p { margin: 0; }
   .visit-head .brand { font-size: 20px; font-weight: 700; }
-  .visit-head .contact { display: flex; flex-wrap: wrap; gap: 4px 16px; font-size: 15px; }
+  .visit-head .contact { display: flex; flex-wrap: wrap; gap: 0 16px; font-size: 15px; }
   .visit-head a { color: #fff; font-weight: 400; font-size: 15px; text-decoration: underline;
-    overflow-wrap: anywhere; }
+    overflow-wrap: anywhere; display: inline-flex; align-items: center; min-height: 44px; }
   main { padding: 8px 12px 32px; }
   h1 { font-size: 22px; margin: 12px 0 0; line-height: 1.25; }
   h3 { font-size: 16px; margin: 16px 0 6px; }
@@ -56,7 +56,7 @@ export const VISIT_STYLE = `
     * { -webkit-print-color-adjust: exact; print-color-adjust: exact; }
     .visit-head { background: none; color: #000; border-bottom: 2px solid #0b5ea8;
       padding: 0 0 6px; }
-    .visit-head a { color: #000; text-decoration: none; }
+    .visit-head a { color: #000; text-decoration: none; min-height: 0; }
     main { max-width: none; padding: 0; }
     .card { border: none; border-radius: 0; padding: 0; margin: 10px 0 14px;
       break-inside: avoid; }
