@@ -139,10 +139,7 @@ export async function buildApp(settings: Settings): Promise<App> {
   await app.register(throttlesPlugin);
   await app.register(rateLimit, {
     global: false,
-    store: databaseRateLimitStore(app.repos.throttle),
-    onExceeded: (request) => {
-      request.log.warn({ route: request.routeOptions.url }, 'rate limit reached');
-    },
+    store: databaseRateLimitStore(app.repos.throttle, app.log.child({ component: 'throttle' })),
     errorResponseBuilder: () => new HttpError(429, 'Too many requests, please try again later'),
   });
   await app.register(multipart, {

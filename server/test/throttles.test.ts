@@ -34,7 +34,12 @@ async function withService(
 describe('throttles', () => {
   test('two services on one database spend one budget', async () => {
     const dataDir = mkdtempSync(path.join(tmpdir(), 'pellucor-shared-'));
-    const limits = { rateLimits: generousLimits({ accounts: daily(4) }) };
+    const lines: string[] = [];
+    const limits = {
+      rateLimits: generousLimits({ accounts: daily(4) }),
+      logLevel: 'warn',
+      logStream: { write: (line: string) => lines.push(line) },
+    };
     const first = await startService(limits, dataDir);
     const second = await startService(limits, dataDir);
     try {
@@ -49,6 +54,8 @@ describe('throttles', () => {
         statuses.push(response.statusCode);
       }
       assert.deepEqual(statuses, [404, 404, 404, 404, 429, 429]);
+      // Logged when it trips, once: not at every refused request of a flood.
+      assert.equal(lines.filter((line) => line.includes('rate limit reached')).length, 1);
       // Another client has its own budget.
       const other = await first.app.inject({
         method: 'POST',

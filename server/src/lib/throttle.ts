@@ -69,7 +69,7 @@ function routeBucket(options: object): string {
  * A store for @fastify/rate-limit that keeps its counts in the database, a bucket per route
  * (or per `groupId`) and client key, so that several processes share one budget.
  */
-export function databaseRateLimitStore(counters: ThrottleRepository) {
+export function databaseRateLimitStore(counters: ThrottleRepository, log: FastifyBaseLogger) {
   return class DatabaseRateLimitStore {
     private readonly route: string;
 
@@ -81,9 +81,14 @@ export function databaseRateLimitStore(counters: ThrottleRepository) {
       key: string,
       callback: (error: Error | null, result?: StoreResult) => void,
       timeWindow = 60_000,
+      max = Number.POSITIVE_INFINITY,
     ): void {
       counters.hit(`rate:${this.route}:${key}`, timeWindow, Date.now()).then(
-        ({ count, resetsInMs }) => callback(null, { current: count, ttl: resetsInMs }),
+        ({ count, resetsInMs }) => {
+          // Once per window and client, not at every refused request of a flood.
+          if (count === max + 1) log.warn({ route: this.route, key, max }, 'rate limit reached');
+          callback(null, { current: count, ttl: resetsInMs });
+        },
         (error: unknown) => callback(error instanceof Error ? error : new Error(String(error))),
       );
     }

@@ -22,6 +22,21 @@ const GUESSES_PER_ACCOUNT = 10;
 const clientAddress = (n: number) => `10.${(n >> 16) & 255}.${(n >> 8) & 255}.${n & 255}`;
 const sixDigits = (n: number) => String(((n % 1_000_000) + 1_000_000) % 1_000_000).padStart(6, '0');
 
+/** Guesses taken by codes (each compared with one live code), and the most any code took. */
+function guessesTaken(service: TestService): { total: number; most: number } {
+  const sqlite = new SQLite(path.join(service.dataDir, 'pellucor.sqlite'), { readonly: true });
+  try {
+    const row = sqlite
+      .prepare(
+        'SELECT COALESCE(SUM(guesses), 0) AS total, COALESCE(MAX(guesses), 0) AS most FROM reset_codes',
+      )
+      .get() as { total: number; most: number };
+    return row;
+  } finally {
+    sqlite.close();
+  }
+}
+
 function passwordHashes(service: TestService): Map<string, string> {
   const sqlite = new SQLite(path.join(service.dataDir, 'pellucor.sqlite'), { readonly: true });
   try {
@@ -154,7 +169,14 @@ describe('reset codes under attack', () => {
       400,
     );
 
+    const taken = guessesTaken(service);
+    assert.ok(taken.most <= service.settings.resetCodeGuesses, `a code took ${taken.most}`);
+
     addFigure('takeover simulation: live codes', everyCode.length);
+    addFigure(
+      'takeover simulation: guesses compared with a live code (5 a code, then burnt)',
+      taken.total,
+    );
     addFigure('takeover simulation: guesses sent', statuses.length);
     addFigure(
       'takeover simulation: guesses checked (the rest throttled)',
