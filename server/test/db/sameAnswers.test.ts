@@ -66,6 +66,7 @@ async function walk(service: TestService, email: string): Promise<string[]> {
     auth: { authorization: auth.authorization ?? '' },
   };
   await send({ method: 'GET', url: 'users/' });
+  await send({ method: 'GET', url: 'pools/get_by_user/' });
   await send({ method: 'POST', url: 'pools/', payload: poolBody(me) });
   await send({
     method: 'POST',
