@@ -134,6 +134,8 @@ function navLogo() {
 
 function navMetalBackground() {
   // Brushed metal: a soft vertical gradient with fine horizontal streaks, the same on every run.
+  // The grain is a smooth ripple, not noise: noise of two levels either way cannot be seen
+  // but cannot be compressed either (850 KB against 46 KB).
   const width = 900;
   const height = 720;
   const c = canvas(width, height);
@@ -147,12 +149,12 @@ function navMetalBackground() {
     const t = y / (height - 1);
     const base = 222 - 40 * t + 18 * Math.sin(Math.PI * t) + streaks[y];
     for (let x = 0; x < width; x++) {
-      const grain = Math.sin(x * 0.013 + y * 0.7) * 3 + (random() - 0.5) * 4;
+      const grain = Math.sin(x * 0.013 + y * 0.7) * 3;
       const v = Math.max(0, Math.min(255, base + grain));
       c.data.set([v, v + 3, v + 6, 255], (y * width + x) * 4);
     }
   }
-  save(c, 'nav-metal_bg.png');
+  save(c, 'nav-metal_bg.png', { opaque: true });
 }
 
 function appIcon(size, name) {

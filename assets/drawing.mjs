@@ -179,10 +179,12 @@ export function fill(target, s, color, opacity = 1) {
   }
 }
 
-export function save(target, name) {
+/** Writes `target` as a PNG; `opaque` leaves out the alpha channel (a quarter of the bytes). */
+export function save(target, name, { opaque = false } = {}) {
   const png = new PNG({ width: target.width, height: target.height });
   for (let i = 0; i < target.data.length; i++) png.data[i] = Math.round(target.data[i]);
-  writeFileSync(join(here, name), PNG.sync.write(png));
+  const options = opaque ? { colorType: 2, deflateLevel: 9 } : {};
+  writeFileSync(join(here, name), PNG.sync.write(png, options));
   console.log(`${name} ${target.width} x ${target.height}`);
 }
 

@@ -1,7 +1,7 @@
-// `npm run bench [-- --quick] [-- --only=service,web,engine,cluster] [-- --record]`: measures the
-// product against its baselines side by side in one run, prints one table and writes it to
-// test-results/bench.md (ignored by git); `--record` with a full run also writes the tracked
-// bench/RESULTS.md. Figures only: nothing here passes or fails.
+// `npm run bench [-- --quick] [-- --only=service,web,engine,cluster] [-- --levels=1000]
+// [-- --record]`: measures the product against its baselines side by side in one run, prints
+// one table and writes it to test-results/bench.md (ignored by git); `--record` with a full
+// run also writes the tracked bench/RESULTS.md. Figures only: nothing here passes or fails.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, cpus } from 'node:os';
 import { join } from 'node:path';
@@ -20,6 +20,12 @@ const record = args.includes('--record');
 const onlyArg = args.find((arg) => arg.startsWith('--only='));
 const only = onlyArg === undefined ? undefined : onlyArg.slice('--only='.length).split(',');
 const wanted = (part: string) => only === undefined || only.includes(part);
+// `--levels=1000,10000`: the table sizes of the growth figures (all three by default).
+const levelsArg = args.find((arg) => arg.startsWith('--levels='));
+const levels =
+  levelsArg === undefined
+    ? [1000, 10_000, 100_000]
+    : levelsArg.slice('--levels='.length).split(',').map(Number);
 
 const settings = quick
   ? { runs: 3, seconds: 2, growthSeconds: 1, engineMs: 300, scrollRows: 2000 }
@@ -65,8 +71,9 @@ try {
           runs: settings.runs,
           seconds: settings.seconds,
           growthSeconds: settings.growthSeconds,
-          levels: [1000, 10_000, 100_000],
+          levels,
           webDir: join(benchTmp, 'no-web-build'),
+          processes: 4,
         },
         progress,
       )),
@@ -96,7 +103,7 @@ const results = `# Benchmark results\n\n${heading} Each figure is the median of 
 mkdirSync(join(repoRoot, 'test-results'), { recursive: true });
 writeFileSync(join(repoRoot, 'test-results', 'bench.md'), results);
 console.log('Written to test-results/bench.md');
-if (record && !quick && only === undefined) {
+if (record && !quick && only === undefined && levelsArg === undefined) {
   writeFileSync(join(repoRoot, 'bench', 'RESULTS.md'), results);
   console.log('Recorded in bench/RESULTS.md');
 }

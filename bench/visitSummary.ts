@@ -43,7 +43,7 @@ function samplePhoto(seed: number): Buffer {
 async function seedVisit(dataDir: string): Promise<{ url: string; photoBytes: number }> {
   const db = openDatabase(dataDir);
   await migrateToLatest(db);
-  const repos = makeRepositories(db);
+  const repos = makeRepositories({ db });
   const user = await repos.users.create({
     email: 'visit@bench.pellucor.local',
     password_hash: 'unused',

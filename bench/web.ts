@@ -105,21 +105,17 @@ function expectedRows(shown: PoolRecord[], codes: StateCode[]): Expected {
   };
 }
 
-/** Presses one key; answers ms from its keydown to the first frame showing `expected`. */
+/**
+ * Presses one key; answers ms from its keydown to the first frame showing `expected`. The
+ * watcher is armed in the page before the key is pressed, so that it sees every frame from
+ * the keydown on, and no round trip between the bench and the page falls inside the figure.
+ */
 async function timeKeystroke(page: Page, key: string, expected: Expected): Promise<number> {
-  await page.evaluate(() => {
-    const state = window as unknown as { pressedAt?: number };
-    state.pressedAt = undefined;
-    document.addEventListener('keydown', (event) => (state.pressedAt = event.timeStamp), {
-      capture: true,
-      once: true,
-    });
-  });
-  await page.keyboard.press(key);
-  return page.evaluate(
-    ({ labels, count, selector }) =>
-      new Promise<number>((resolve, reject) => {
-        const state = window as unknown as { pressedAt?: number };
+  await page.evaluate(
+    ({ labels, count, selector }) => {
+      const state = window as unknown as { keystroke?: Promise<number> };
+      state.keystroke = new Promise<number>((resolve, reject) => {
+        let pressedAt: number | undefined;
         let last: (string | null)[] = [];
         const timeout = setTimeout(
           () => reject(new Error(`the list shows ${last.join(' | ')}, not ${labels.join(' | ')}`)),
@@ -134,17 +130,27 @@ async function timeKeystroke(page: Page, key: string, expected: Expected): Promi
             count === 0
               ? document.body.textContent?.includes('No Results') === true
               : shown.length === labels.length && shown.every((label, i) => label === labels[i]);
-          if (state.pressedAt !== undefined && matches) {
+          if (pressedAt !== undefined && matches) {
             clearTimeout(timeout);
-            resolve(now - state.pressedAt);
+            resolve(now - pressedAt);
           } else {
             requestAnimationFrame(check);
           }
         };
-        requestAnimationFrame(check);
-      }),
+        document.addEventListener(
+          'keydown',
+          (event) => {
+            pressedAt = event.timeStamp;
+            requestAnimationFrame(check);
+          },
+          { capture: true, once: true },
+        );
+      });
+    },
     { labels: expected.labels, count: expected.count, selector: ROW_SELECTOR },
   );
+  await page.keyboard.press(key);
+  return page.evaluate(() => (window as unknown as { keystroke: Promise<number> }).keystroke);
 }
 
 interface ScrollResult {
@@ -342,8 +348,17 @@ export async function webBench(options: WebOptions, progress: (text: string) => 
       const summary = summarise(times);
       keystrokeMedians.push(summary.median);
       keystrokeWorst.push(summary.max);
-      scrolls.push(await scrollAndCount(page, options.scrollRows));
-      await page.context().close();
+      try {
+        scrolls.push(await scrollAndCount(page, options.scrollRows));
+      } catch (error) {
+        // On a machine short of memory the browser may lose the page: the run's scroll
+        // figures are left out and said so, the others kept.
+        console.warn(`  scroll of run ${run + 1} lost: ${String(error).split('\n')[0]}`);
+      }
+      await page
+        .context()
+        .close()
+        .catch(() => undefined);
     }
     rows.push({
       section: 'Web, Chromium',
@@ -365,6 +380,7 @@ export async function webBench(options: WebOptions, progress: (text: string) => 
       unit: 'ms',
       stats: summarise(filterTimes),
     });
+    if (scrolls.length === 0) return rows;
     const blank = summarise(scrolls.map((scroll) => scroll.blankRows));
     const scrolledRows = options.scrollRows ?? all.length;
     rows.push({

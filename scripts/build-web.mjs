@@ -4,10 +4,20 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { precompress } from './precompress.mjs';
 import { isCurrent, stampOf } from './stamp.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const sources = ['app', 'common', 'screens', 'assets', 'index.ts', 'app.json', 'package-lock.json'];
+const sources = [
+  'app',
+  'common',
+  'screens',
+  'assets',
+  'index.ts',
+  'app.json',
+  'package-lock.json',
+  'scripts/precompress.mjs',
+];
 const stampFile = join(root, 'dist', '.build-stamp');
 
 export function sourceStamp() {
@@ -40,6 +50,7 @@ export function buildWebIfStale({ quiet = false } = {}) {
   if (result.status !== 0) {
     throw new Error(`The web build failed (exit ${result.status}).`);
   }
+  precompress(join(root, 'dist'));
   writeFileSync(stampFile, stamp);
 }
 

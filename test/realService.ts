@@ -49,6 +49,8 @@ export function startRealService(): Promise<RealService> {
       DATA_DIR: dataDir,
       DEMO: 'off',
       LOG_LEVEL: 'warn',
+      // One process is enough for a test, on a machine that runs many at once.
+      WORKERS: '1',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });

@@ -4,6 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { getItem } from '../platform/storage';
+import { startPoolsByUserEarly } from '../service/pools';
 import { store } from '../store/store';
 import { AuthContext, type AuthOperations } from './AuthContext';
 import { linking } from './linking';
@@ -36,6 +37,8 @@ export default function RootNavigator() {
     const timer = setTimeout(() => setIsLoading(false), SPLASH_MAX_MS);
     getItem('userToken').then(
       (token) => {
+        // The first screen is the customer list: its request need not wait for the render.
+        if (token !== null && token !== '') startPoolsByUserEarly();
         setUserToken(token);
         setIsLoading(false);
       },

@@ -8,6 +8,8 @@ import {
   getPoolsByUser,
   removeProfilePhoto,
   setProfilePhoto,
+  startPoolsByUserEarly,
+  takeOverPoolsByUser,
 } from './pools';
 import type { VolumeRequest } from './types';
 
@@ -65,4 +67,13 @@ test('the profile photo goes as one multipart file part with the token only', as
   await setProfilePhoto(3, { profile_photo: photo });
   expect(service.requests[0]?.headers).toEqual({ Authorization: 'jwt tok' });
   expect(service.requests[0]?.parts).toEqual([['profile_photo', photo]]);
+});
+
+test('a list request started early is taken over once, then lists are asked for anew', async () => {
+  service = installMockFetch([{ path: 'pools/get_by_user/', answer: { body: [{ id: 1 }] } }]);
+  startPoolsByUserEarly();
+  await expect(takeOverPoolsByUser()).resolves.toEqual([{ id: 1 }]);
+  expect(service.requests).toHaveLength(1);
+  await expect(takeOverPoolsByUser()).resolves.toEqual([{ id: 1 }]);
+  expect(service.requests).toHaveLength(2);
 });

@@ -129,9 +129,25 @@ export function writeBareService(): string {
   const fastifyStatic = serverRequire.resolve('@fastify/static');
   writeFileSync(
     file,
-    `import Fastify from ${JSON.stringify(fastify)};
+    `import cluster from 'node:cluster';
+import Fastify from ${JSON.stringify(fastify)};
 import fastifyStatic from ${JSON.stringify(fastifyStatic)};
 
+// WORKERS plain processes on one port, as the product runs them.
+const workers = Number(process.env.WORKERS ?? '1');
+if (cluster.isPrimary && workers > 1) {
+  for (let index = 0; index < workers; index += 1) cluster.fork();
+  let announced = false;
+  cluster.on('listening', (_worker, address) => {
+    if (announced) return;
+    announced = true;
+    console.log('Bare service listening on http://127.0.0.1:' + address.port);
+  });
+  process.on('SIGTERM', () => {
+    for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM');
+    process.exit(0);
+  });
+} else {
 const app = Fastify({ logger: false });
 const body = ${JSON.stringify(BARE_BODY)};
 app.get(${JSON.stringify(BARE_PATH)}, async () => body);
@@ -139,7 +155,10 @@ if (process.env.WEB_DIR) {
   await app.register(fastifyStatic, { root: process.env.WEB_DIR, prefix: '/' });
 }
 await app.listen({ port: 0, host: '127.0.0.1' });
-console.log('Bare service listening on http://127.0.0.1:' + app.server.address().port);
+if (!cluster.isWorker) {
+  console.log('Bare service listening on http://127.0.0.1:' + app.server.address().port);
+}
+}
 `,
   );
   return file;

@@ -28,26 +28,40 @@ export interface LoadTarget {
 export interface LoadResult {
   rps: number;
   p99: number;
+  requests: number;
 }
 
 export const CONNECTIONS = 50;
 
-export async function load(target: LoadTarget, seconds: number): Promise<LoadResult> {
+export interface LoadOptions {
+  connections?: number;
+  /** Load generator threads: two keep up with one bare process, more with several. */
+  threads?: number;
+}
+
+export async function load(
+  target: LoadTarget,
+  seconds: number,
+  { connections = CONNECTIONS, threads = 2 }: LoadOptions = {},
+): Promise<LoadResult> {
   if (!/^http:\/\/127\.0\.0\.1:/.test(target.url)) throw new Error('load only on loopback');
   const result = await autocannon({
     url: target.url,
     method: target.method ?? 'GET',
     headers: target.headers ?? {},
     ...(target.body === undefined ? {} : { body: target.body }),
-    connections: CONNECTIONS,
+    connections,
     duration: seconds,
-    // Two threads, so that the load generator is not the bottleneck of the bare route.
-    workers: 2,
+    workers: threads,
   });
   const failed = result.non2xx + result.errors + result.timeouts;
   if (failed > 0) {
     // Answers cut off when the time runs out count here too: a few are not a fault.
     console.warn(`  ${target.name}: ${failed} failed answers of ${result.requests.total}`);
   }
-  return { rps: result.requests.total / seconds, p99: result.latency.p99 };
+  return {
+    rps: result.requests.total / seconds,
+    p99: result.latency.p99,
+    requests: result.requests.total,
+  };
 }

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+
 import { spawnListening, startService, type RunningService } from '../../e2e/lib/service';
 import { PASSWORD } from './seed';
 import { writeBareService } from './baselines';
@@ -7,15 +9,31 @@ export interface Running {
   stop: () => Promise<void>;
 }
 
-/** The product's service on a free loopback port, over a data folder already seeded. */
-export function startProduct(dataDir: string, webDir: string): Promise<RunningService> {
-  return startService({ DATA_DIR: dataDir, WEB_DIR: webDir, LOG_LEVEL: 'warn' });
+/**
+ * The product's service on a free loopback port, over a data folder already seeded, at the
+ * default log level (one line per request), in `workers` processes.
+ */
+export function startProduct(
+  dataDir: string,
+  webDir: string,
+  workers = 1,
+): Promise<RunningService> {
+  return startService({
+    DATA_DIR: dataDir,
+    WEB_DIR: webDir,
+    LOG_LEVEL: 'info',
+    WORKERS: String(workers),
+  });
 }
 
 /** The bare Fastify service, serving the bare app's build when given one. */
-export function startBare(webDir?: string): Promise<Running> {
+export function startBare(webDir?: string, workers = 1): Promise<Running> {
   return spawnListening([writeBareService()], {
-    env: { ...process.env, ...(webDir === undefined ? {} : { WEB_DIR: webDir }) },
+    env: {
+      ...process.env,
+      WORKERS: String(workers),
+      ...(webDir === undefined ? {} : { WEB_DIR: webDir }),
+    },
   });
 }
 
@@ -29,3 +47,15 @@ export async function signIn(url: string, email: string): Promise<{ token: strin
   const body = (await response.json()) as { token: string; user: { id: number } };
   return { token: body.token, id: body.user.id };
 }
+
+/** CPU seconds a process (all its threads) has used so far, from /proc. */
+export function cpuSeconds(pid: number): number {
+  const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+  // The fields after the command name, which is in parentheses and may hold blanks.
+  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  const ticks = Number(fields[11]) + Number(fields[12]);
+  return ticks / CLOCK_TICKS;
+}
+
+/** Linux's USER_HZ, the same on every common system. */
+const CLOCK_TICKS = 100;

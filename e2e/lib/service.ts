@@ -8,6 +8,8 @@ const root = fileURLToPath(new URL('../..', import.meta.url));
 
 export interface RunningService {
   url: string;
+  /** The process started (with several workers, their primary). */
+  pid: number;
   dataDir: string;
   stop: () => Promise<void>;
 }
@@ -15,6 +17,7 @@ export interface RunningService {
 /** A process that has printed the address it listens on. */
 export interface ListeningProcess {
   url: string;
+  pid: number;
   /** Sends SIGTERM and resolves once the process has exited. */
   stop: () => Promise<void>;
 }
@@ -52,6 +55,7 @@ export function spawnListening(
       child.stdout?.resume();
       resolve({
         url: match[1].replace(/\/$/, ''),
+        pid: child.pid ?? 0,
         stop: () =>
           new Promise((done) => {
             if (child.exitCode !== null) {
@@ -84,12 +88,15 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
         WEB_DIR: join(root, 'dist'),
         DEMO: 'off',
         LOG_LEVEL: 'warn',
+        // Two processes on one port, as the product runs by default.
+        WORKERS: '2',
         ...env,
       },
     },
   );
   return {
     url: service.url,
+    pid: service.pid,
     dataDir,
     stop: async () => {
       await service.stop();

@@ -98,19 +98,19 @@ test('lists the unarchived customers by last name in character-code order, with 
   expect(pools?.headers).toEqual({ 'Content-Type': 'application/json', Authorization: 'jwt tok' });
 });
 
-test('both requests are in flight together and only the customers answer ends the loading', async () => {
+test('both requests are in flight together; rows need not wait for the states answer', async () => {
   const states = deferred<MockAnswer>();
   service = installMockFetch([
     { path: 'states/', answer: () => states.promise },
     { path: 'pools/get_by_user/', answer: { body: CUSTOMERS } },
   ]);
   await openList();
-  await waitFor(() => expect(screen.getByText('No Results')).toBeOnTheScreen());
+  // The built-in table stands in for the states list until (and unless) it arrives.
+  expect(await screen.findByText('2 Oak St, Springfield, IL 62704')).toBeOnTheScreen();
   expect(service.requests.map((r) => r.path)).toEqual(['states/', 'pools/get_by_user/']);
   expect(screen.queryByLabelText('Loading')).toBeNull();
   await act(async () => states.resolve({ status: 500 }));
-  // The built-in table stands in for the states list.
-  expect(await screen.findByText('2 Oak St, Springfield, IL 62704')).toBeOnTheScreen();
+  expect(screen.getByText('2 Oak St, Springfield, IL 62704')).toBeOnTheScreen();
 });
 
 describe('search', () => {

@@ -4,7 +4,7 @@ import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-nat
 import type { DrawerScreenPropsOf } from '../../app/navigation/types';
 import { getItem } from '../../app/platform/storage';
 import { getStates } from '../../app/service/lists';
-import { getPoolsByUser } from '../../app/service/pools';
+import { getPoolsByUser, takeOverPoolsByUser } from '../../app/service/pools';
 import type { PoolRecord } from '../../app/service/types';
 import { Colors } from '../../common/Colors';
 import { AppButton } from '../../common/controls/AppButton';
@@ -31,6 +31,8 @@ import { TextColors } from '../../common/textColors';
 export const TOKEN_FAILED = 'User token could not be fetched.';
 export const LOAD_FAILED = 'Customers could not be loaded at this time please try again later.';
 
+const BUILT_IN_STATE_CODES = toStateCodes(States);
+
 const keyOf = (record: PoolRecord): string => String(record.id);
 const layoutOf = (_data: ArrayLike<PoolRecord> | null | undefined, index: number) => ({
   length: ROW_HEIGHT,
@@ -48,9 +50,11 @@ export default function CustomerListScreen({
   const [shownCustomers, setShownCustomers] = useState<PoolRecord[]>([]);
   const [searchText, setSearchText] = useState('');
   const [errorText, setErrorText] = useState('');
-  const [stateCodes, setStateCodes] = useState<StateCode[]>([]);
+  // The built-in table until the service's list arrives, so rows need not wait for it.
+  const [stateCodes, setStateCodes] = useState<StateCode[]>(BUILT_IN_STATE_CODES);
   const [focused, setFocused] = useState(true);
   const mounted = useRef(true);
+  const loadedOnce = useRef(false);
 
   const searchIndex = useMemo(() => buildSearchIndex(allCustomers), [allCustomers]);
 
@@ -71,9 +75,12 @@ export default function CustomerListScreen({
         if (mounted.current) setStateCodes(toStateCodes(states));
       })
       .catch(() => {
-        if (mounted.current) setStateCodes(toStateCodes(States));
+        if (mounted.current) setStateCodes(BUILT_IN_STATE_CODES);
       });
-    getPoolsByUser()
+    // The first load takes over the request the app sent as it started.
+    const customersAnswer = loadedOnce.current ? getPoolsByUser() : takeOverPoolsByUser();
+    loadedOnce.current = true;
+    customersAnswer
       .then((answer) => {
         if (!mounted.current) return;
         setLoading(false);

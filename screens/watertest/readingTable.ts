@@ -26,6 +26,14 @@ export interface ReadingEntry {
   errorMessage: string;
 }
 
+/**
+ * A whole number with commas between its thousands, as `toLocaleString('en-US')` writes it:
+ * this table is built as the app loads, and the first locale call costs the browser ~30 ms.
+ */
+export function withThousands(n: number): string {
+  return String(n).replace(/\B(?=(\d{3})+$)/g, ',');
+}
+
 function reading(
   key: ReadingKey,
   label: string,
@@ -34,7 +42,6 @@ function reading(
   max: number,
   required = false,
 ): ReadingEntry {
-  const shown = (n: number) => n.toLocaleString('en-US');
   return {
     key,
     label,
@@ -42,7 +49,7 @@ function reading(
     min,
     max,
     required,
-    errorMessage: `Please enter a valid number between ${shown(min)} and ${shown(max)}`,
+    errorMessage: `Please enter a valid number between ${withThousands(min)} and ${withThousands(max)}`,
   };
 }
 

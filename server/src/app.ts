@@ -1,7 +1,9 @@
 import { existsSync, readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
@@ -134,6 +136,20 @@ export async function buildApp(settings: Settings): Promise<App> {
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
     allowedHeaders: ['Content-Type', 'Authorization', 'X-Content-Type-Options'],
   });
+  // Answers and pages a client accepts compressed are sent so (the web build's own files are
+  // compressed beforehand, below). Brotli's middle level: most of its gain at a tenth of the
+  // time its highest takes; the work runs on libuv's threads, beside the event loop.
+  await app.register(compress, {
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    brotliOptions: {
+      params: {
+        [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
+        [zlib.constants.BROTLI_PARAM_QUALITY]: 4,
+      },
+    },
+    zlibOptions: { level: 6 },
+  });
   // Before the rate limits: their counts live in the database.
   await app.register(databasePlugin);
   await app.register(throttlesPlugin);
@@ -178,6 +194,8 @@ export async function buildApp(settings: Settings): Promise<App> {
       prefix: '/',
       decorateReply: false,
       dotfiles: 'deny',
+      // The .br and .gz copies the build writes beside each file.
+      preCompressed: true,
     });
   }
 

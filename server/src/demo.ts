@@ -161,7 +161,7 @@ export async function seedDemo(app: FastifyInstance): Promise<string | null> {
     await repos.waterTests.create(
       user.id,
       pool.id,
-      plan,
+      JSON.stringify(plan),
       summaryOf(request, plan.recommendations.length),
     );
   }

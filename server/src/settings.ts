@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -33,6 +34,8 @@ export interface RateLimit {
 
 export interface Settings {
   port: number;
+  /** Service processes sharing the port and the database. */
+  workers: number;
   host: string;
   /** Holds the database, the uploaded media, the outbox and the generated JWT secret. */
   dataDir: string;
@@ -162,6 +165,9 @@ function megabytes(env: Env, name: string, fallbackMb: number): number {
   return Math.round(value * 1024 * 1024);
 }
 
+/** One process per core, but no more than this many by default. */
+export const DEFAULT_WORKERS_CAP = 8;
+
 export const DEFAULT_RATE_LIMITS: Settings['rateLimits'] = {
   accounts: { max: 30, windowMs: 60_000 },
   registrations: { max: 30, windowMs: 60 * 60_000 },
@@ -241,6 +247,7 @@ export function loadSettings(env: Env = process.env): Settings {
   const supportEmail = text(env, 'SUPPORT_EMAIL') ?? 'support@pellucor.local';
   return {
     port,
+    workers: integer(env, 'WORKERS', Math.min(availableParallelism(), DEFAULT_WORKERS_CAP), 1),
     host,
     dataDir: path.resolve(text(env, 'DATA_DIR') ?? './data'),
     publicUrl: text(env, 'PUBLIC_URL')?.replace(/\/+$/, ''),

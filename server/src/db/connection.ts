@@ -1,5 +1,7 @@
 import { existsSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 
 import SQLite from 'better-sqlite3';
 import {
@@ -9,7 +11,6 @@ import {
   SqliteDialect,
   type MigrationProvider,
   type SqliteDatabase,
-  type SqliteStatement,
 } from 'kysely';
 import pg from 'pg';
 
@@ -23,32 +24,95 @@ export type DB = Kysely<Database>;
 const STATEMENT_LIMIT = 500;
 
 /**
- * The database as Kysely's driver sees it, with each statement prepared once: the driver
- * asks for a statement on every query, and preparing costs more than most queries do.
+ * Each statement prepared once: the driver asks for a statement on every query, and preparing
+ * costs more than most queries do.
  */
-function withPreparedStatements(sqlite: SQLite.Database): SqliteDatabase {
-  const statements = new Map<string, SqliteStatement>();
-  return {
-    close: () => sqlite.close(),
-    get inTransaction() {
-      return sqlite.inTransaction;
-    },
-    prepare(sql) {
-      let statement = statements.get(sql);
-      if (statement === undefined) {
-        statement = sqlite.prepare(sql);
-        if (statements.size >= STATEMENT_LIMIT) {
-          const oldest = statements.keys().next();
-          if (oldest.done !== true) statements.delete(oldest.value);
-        }
-        statements.set(sql, statement);
+function statementCache(sqlite: SQLite.Database): (sql: string) => SQLite.Statement {
+  const statements = new Map<string, SQLite.Statement>();
+  return (sql) => {
+    let statement = statements.get(sql);
+    if (statement === undefined) {
+      statement = sqlite.prepare(sql);
+      if (statements.size >= STATEMENT_LIMIT) {
+        const oldest = statements.keys().next();
+        if (oldest.done !== true) statements.delete(oldest.value);
       }
-      return statement;
-    },
+      statements.set(sql, statement);
+    }
+    return statement;
   };
 }
 
-export function openDatabase(dataDir: string): DB {
+/**
+ * SQL run on the driver directly, each statement prepared once: for the reads made on every
+ * request (the token's user, one pool) the query builder costs a quarter of the request.
+ */
+export interface RawQueries {
+  /** The first row of `sql`, or undefined. */
+  get<Row>(sql: string, ...params: unknown[]): Row | undefined;
+}
+
+export interface Connection {
+  db: DB;
+  /** On SQLite only. */
+  raw?: RawQueries;
+  /** Closes the database and waits for the checkpoint thread to finish. */
+  close(): Promise<void>;
+}
+
+/** How often the WAL is copied into the database, off the request path. */
+const CHECKPOINT_INTERVAL_MS = 1000;
+
+// Runs in a thread of its own with its own connection: a checkpoint copies every page written
+// since the last one and syncs the file, 20 to 60 ms that would otherwise fall inside the
+// commit of whichever request crossed SQLite's automatic threshold. PASSIVE never waits for
+// readers or writers; whatever it cannot copy now is copied the next time.
+const CHECKPOINTER = `
+const { workerData, parentPort } = require('node:worker_threads');
+const SQLite = require(workerData.driver);
+const db = new SQLite(workerData.file);
+db.pragma('busy_timeout = 0');
+const timer = setInterval(() => {
+  try { db.pragma('wal_checkpoint(PASSIVE)'); } catch {}
+}, workerData.intervalMs);
+parentPort.on('message', () => {
+  clearInterval(timer);
+  try { db.pragma('wal_checkpoint(PASSIVE)'); } catch {}
+  db.close();
+  parentPort.close();
+});
+`;
+
+function startCheckpointer(file: string): () => Promise<void> {
+  const driver = createRequire(import.meta.url).resolve('better-sqlite3');
+  const worker = new Worker(CHECKPOINTER, {
+    eval: true,
+    workerData: { driver, file, intervalMs: CHECKPOINT_INTERVAL_MS },
+  });
+  // A thread that only checkpoints must not keep the process alive.
+  worker.unref();
+  let exited = false;
+  worker.once('exit', () => {
+    exited = true;
+  });
+  return () =>
+    new Promise<void>((resolve) => {
+      if (exited) {
+        resolve();
+        return;
+      }
+      worker.once('exit', () => resolve());
+      // Held open until the thread has closed its connection.
+      worker.ref();
+      worker.postMessage('stop');
+    });
+}
+
+/**
+ * SQLite in the data folder. `backgroundCheckpoints` off (tools that open the database for a
+ * moment) leaves the checkpoints to SQLite, inside commits, with no thread to stop.
+ */
+export function openConnection(dataDir: string, backgroundCheckpoints = true): Connection {
   privateFolder(dataDir);
   const file = path.join(dataDir, 'pellucor.sqlite');
   privateFile(file);
@@ -61,9 +125,41 @@ export function openDatabase(dataDir: string): DB {
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({
-    dialect: new SqliteDialect({ database: withPreparedStatements(sqlite) }),
-  });
+  // Once a checkpoint has copied everything, the log is cut back to this size.
+  sqlite.pragma(`journal_size_limit = ${64 * 1024 * 1024}`);
+  let stopCheckpointer = () => Promise.resolve();
+  if (backgroundCheckpoints) {
+    // Checkpoints run in the background thread below, never inside a commit.
+    sqlite.pragma('wal_autocheckpoint = 0');
+    stopCheckpointer = startCheckpointer(file);
+  }
+  const prepare = statementCache(sqlite);
+  const raw: RawQueries = {
+    get: <Row>(query: string, ...params: unknown[]) =>
+      prepare(query).get(params) as Row | undefined,
+  };
+  const driver: SqliteDatabase = {
+    close: () => sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    prepare,
+  };
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: driver }) });
+  return {
+    db,
+    raw,
+    async close() {
+      await db.destroy();
+      // The thread's connection is the last one: closing it copies the rest of the log.
+      await stopCheckpointer();
+    },
+  };
+}
+
+/** SQLite for a tool that opens it briefly; `destroy` closes it. */
+export function openDatabase(dataDir: string): DB {
+  return openConnection(dataDir, false).db;
 }
 
 /** PostgreSQL's type id of bigint (int8), which the driver hands over as text by default. */
@@ -101,11 +197,18 @@ export interface DatabaseSettings {
   databasePoolSize: number;
 }
 
-/** PostgreSQL when an address is set, otherwise SQLite in the data folder. */
+/** PostgreSQL when an address is set, otherwise SQLite in the data folder, for a tool. */
 export function connectDatabase(settings: DatabaseSettings): DB {
   return settings.databaseUrl === undefined
     ? openDatabase(settings.dataDir)
     : openPostgres(settings.databaseUrl, settings.databasePoolSize);
+}
+
+/** PostgreSQL when an address is set, otherwise SQLite in the data folder. */
+export function connect(settings: DatabaseSettings): Connection {
+  if (settings.databaseUrl === undefined) return openConnection(settings.dataDir);
+  const db = openPostgres(settings.databaseUrl, settings.databasePoolSize);
+  return { db, close: () => db.destroy() };
 }
 
 const provider: MigrationProvider = { getMigrations: () => Promise.resolve(migrations) };

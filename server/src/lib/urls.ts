@@ -14,3 +14,12 @@ export function parseWithFullImageAddresses(text: string, base: string): unknown
       : member,
   );
 }
+
+/**
+ * The same change made on JSON text as `JSON.stringify` writes it, without parsing: there
+ * an unescaped quote only bounds a string, so `"image":"/static/` is always a member.
+ */
+export function withFullImageAddressesInText(json: string, base: string): string {
+  const escapedBase = JSON.stringify(base).slice(1, -1);
+  return json.replaceAll('"image":"/static/', `"image":"${escapedBase}/static/`);
+}

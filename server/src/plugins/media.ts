@@ -24,6 +24,8 @@ export interface MediaStore {
   url(name: string | null | undefined): string | null;
   /** Resolves once the store can be reached. */
   ping(): Promise<void>;
+  /** What `url` puts before a file's name (answers built by the database use it). */
+  prefix(): string;
 }
 
 export const MEDIA_PREFIX = '/media/';
@@ -124,6 +126,7 @@ export default fp(
         return name ? `${app.publicUrl()}${MEDIA_PREFIX}${name}` : null;
       },
       ping: () => store.ping(),
+      prefix: () => `${app.publicUrl()}${MEDIA_PREFIX}`,
     };
     app.decorate('media', media);
     app.decorate('mediaObjects', store);

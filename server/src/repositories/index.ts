@@ -1,4 +1,5 @@
-import type { DB } from '../db/connection.js';
+import type { Connection } from '../db/connection.js';
+import { activityRepository } from './activity.js';
 import { contactRepository } from './contact.js';
 import { mediaFilesRepository } from './mediaFiles.js';
 import { notesRepository } from './notes.js';
@@ -8,16 +9,17 @@ import { throttleRepository } from './throttle.js';
 import { usersRepository } from './users.js';
 import { waterTestsRepository } from './waterTests.js';
 
-export function makeRepositories(db: DB) {
+export function makeRepositories({ db, raw }: Pick<Connection, 'db' | 'raw'>) {
   return {
-    users: usersRepository(db),
+    users: usersRepository(db, raw),
     resetCodes: resetCodesRepository(db),
-    pools: poolsRepository(db),
+    pools: poolsRepository(db, raw),
     notes: notesRepository(db),
-    waterTests: waterTestsRepository(db),
+    waterTests: waterTestsRepository(db, raw),
     contact: contactRepository(db),
     throttle: throttleRepository(db),
     mediaFiles: mediaFilesRepository(db),
+    activity: activityRepository(raw),
   };
 }
 

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 
-import type { DB } from '../db/connection.js';
+import type { DB, RawQueries } from '../db/connection.js';
 import { dialectOf } from '../db/dialect.js';
 import type { NewPoolRow, PoolRow, PoolUpdate } from '../db/schema.js';
 import { newShareKey } from '../lib/shareKeys.js';
@@ -59,7 +59,38 @@ const poolAsJson = {
   postgres: sql<string>`json_build_object(${poolMembers})::text`,
 };
 
-export function poolsRepository(db: DB) {
+const FIND_POOL = `SELECT ${POOL_COLUMNS.join(', ')} FROM pools WHERE id = ? AND user_id = ?`;
+
+/** A 0/1 column as JSON true or false (null stays null). */
+const flag = (column: string) => `'[false,true]' -> (${column} = 1)`;
+
+/**
+ * A user's pools as the JSON text of the answer, built by SQLite in one pass: members in the
+ * order of the record, flags as booleans, the photo as a full address (the first parameter is
+ * the address prefix). `fractional` counts volumes that are not whole numbers, which SQLite
+ * writes with other digits than JavaScript does.
+ */
+const LIST_AS_JSON = `SELECT json_group_array(json_object(
+    'id', id, 'user', user_id, 'archived', ${flag('archived')}, 'city', city,
+    'country', country, 'email', email, 'finish', finish, 'first_name', first_name,
+    'is_above_ground', ${flag('is_above_ground')}, 'is_commercial', ${flag('is_commercial')},
+    'last_name', last_name, 'notes', notes, 'phone_number', phone_number,
+    'pool_close', pool_close, 'pool_open', pool_open, 'pool_system_type', pool_system_type,
+    'preferred_retailer', preferred_retailer, 'product_algicide', product_algicide,
+    'product_chlorine', product_chlorine, 'product_sanitizer', product_sanitizer,
+    'product_shock', product_shock, 'state', state, 'street_address_1', street_address_1,
+    'street_address_2', street_address_2, 'uses_salt', ${flag('uses_salt')},
+    'volume', CASE WHEN volume = CAST(volume AS INTEGER) THEN CAST(volume AS INTEGER) ELSE volume END,
+    'zip_code', zip_code,
+    'profile_photo', CASE WHEN profile_photo IS NULL OR profile_photo = '' THEN NULL
+      ELSE ? || profile_photo END,
+    'created_at', created_at, 'updated_at', updated_at, 'share_key', share_key
+  ) ORDER BY id) AS list,
+  count(CASE WHEN volume <> CAST(volume AS INTEGER) THEN 1 END) AS fractional
+FROM pools WHERE user_id = ?`;
+
+/** `raw`: the driver's own statements, on SQLite only. */
+export function poolsRepository(db: DB, raw: RawQueries | undefined) {
   const dialect = dialectOf(db);
   return {
     async listByUser(userId: number): Promise<PoolRow[]> {
@@ -72,8 +103,21 @@ export function poolsRepository(db: DB) {
       return rows.map((row) => JSON.parse(row.pool) as PoolRow);
     },
 
+    /**
+     * The JSON text of the user's pools as answered, with `photoPrefix` before each photo's
+     * name; undefined where the database cannot write it exactly as JavaScript would (on
+     * PostgreSQL, or for a volume that is not a whole number), and the caller then builds it
+     * from `listByUser`.
+     */
+    listByUserAsJson(userId: number, photoPrefix: string): Promise<string | undefined> {
+      const row = raw?.get<{ list: string; fractional: number }>(LIST_AS_JSON, photoPrefix, userId);
+      return Promise.resolve(row === undefined || row.fractional > 0 ? undefined : row.list);
+    },
+
     /** The user's pool; undefined for another user's pool as for a missing one. */
     find(userId: number, id: number): Promise<PoolRow | undefined> {
+      // Asked by most requests: on SQLite, without the query builder.
+      if (raw !== undefined) return Promise.resolve(raw.get<PoolRow>(FIND_POOL, id, userId));
       return db
         .selectFrom('pools')
         .selectAll()

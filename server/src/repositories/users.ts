@@ -1,4 +1,4 @@
-import type { DB } from '../db/connection.js';
+import type { DB, RawQueries } from '../db/connection.js';
 import { isUniqueViolation } from '../db/dialect.js';
 import type { NewUserRow, UserRow } from '../db/schema.js';
 
@@ -9,7 +9,12 @@ export function emailKey(email: string): string {
 
 export class DuplicateEmailError extends Error {}
 
-export function usersRepository(db: DB) {
+const TOKEN_STATE = `SELECT token_version AS version,
+    EXISTS (SELECT 1 FROM revoked_tokens WHERE token_id = ?) AS revoked
+  FROM users WHERE id = ?`;
+
+/** `raw`: the driver's own statements, on SQLite only. */
+export function usersRepository(db: DB, raw: RawQueries | undefined) {
   return {
     findById(id: number): Promise<UserRow | undefined> {
       return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
@@ -36,6 +41,13 @@ export function usersRepository(db: DB) {
       userId: number,
       tokenId: string,
     ): Promise<{ version: number; revoked: boolean } | undefined> {
+      // Asked on every authorised request: on SQLite, without the query builder.
+      if (raw !== undefined) {
+        const found = raw.get<{ version: number; revoked: number }>(TOKEN_STATE, tokenId, userId);
+        return found === undefined
+          ? undefined
+          : { version: found.version, revoked: found.revoked === 1 };
+      }
       const row = await db
         .selectFrom('users')
         .select((eb) => [

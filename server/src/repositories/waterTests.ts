@@ -1,27 +1,40 @@
-import type { DB } from '../db/connection.js';
+import type { DB, RawQueries } from '../db/connection.js';
 import type { WaterTestRow } from '../db/schema.js';
 
 export type WaterTestEntryRow = Pick<WaterTestRow, 'id' | 'created_at' | 'summary'>;
 
-export function waterTestsRepository(db: DB) {
+const INSERT_TEST = `INSERT INTO water_tests (user_id, pool_id, result, summary, created_at)
+  VALUES (?, ?, ?, ?, ?) RETURNING id`;
+
+/** `raw`: the driver's own statements, on SQLite only. */
+export function waterTestsRepository(db: DB, raw: RawQueries | undefined) {
   return {
-    create(
+    /** Stores a test whose result is already JSON text; answers its storage fields. */
+    async create(
       userId: number,
       poolId: number | null,
-      result: unknown,
+      resultJson: string,
       summary: string,
-    ): Promise<WaterTestRow> {
-      return db
+    ): Promise<Pick<WaterTestRow, 'id' | 'created_at'>> {
+      const createdAt = new Date().toISOString();
+      const values = [userId, poolId, resultJson, summary, createdAt] as const;
+      if (raw !== undefined) {
+        const row = raw.get<{ id: number }>(INSERT_TEST, ...values);
+        if (row === undefined) throw new Error('the insert answered no id');
+        return { id: row.id, created_at: createdAt };
+      }
+      const row = await db
         .insertInto('water_tests')
         .values({
           user_id: userId,
           pool_id: poolId,
-          result: JSON.stringify(result),
+          result: resultJson,
           summary,
-          created_at: new Date().toISOString(),
+          created_at: createdAt,
         })
-        .returningAll()
+        .returning('id')
         .executeTakeFirstOrThrow();
+      return { id: row.id, created_at: createdAt };
     },
 
     find(userId: number, id: number): Promise<WaterTestRow | undefined> {

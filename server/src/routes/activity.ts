@@ -28,7 +28,7 @@ export function waterTestEntry(test: WaterTestEntryRow, poolId: number): Activit
   };
 }
 
-/** A pool's notes, photos and water tests, newest first. */
+/** A pool's notes, photos and water tests, newest first; at equal times a note comes first. */
 export async function activityOf(app: FastifyInstance, poolId: number): Promise<ActivityEntry[]> {
   const [notes, tests] = await Promise.all([
     app.repos.notes.listByPool(poolId),

@@ -2,26 +2,20 @@ import type {
   FastifyPluginAsyncTypebox,
   TypeBoxTypeProvider,
 } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
 
 import { calculatePoolVolume } from '../chemistry/index.js';
 import type { PoolRow } from '../db/schema.js';
+import type { MediaStore } from '../plugins/media.js';
 import { badRequest, notFound } from '../lib/errors.js';
+import { JSON_TYPE } from '../lib/jsonText.js';
 import { checkOwner, readForm } from '../lib/multipart.js';
 import { STATE_IDS } from '../reference/states.js';
 import type { PoolValues } from '../repositories/pools.js';
 import { IdParams, idOf } from '../schemas/common.js';
-import {
-  ActivityEntry,
-  PoolBody,
-  PoolPatchBody,
-  PoolRecord,
-  VolumeBody,
-} from '../schemas/pools.js';
 import { activityOf } from './activity.js';
+import { PoolBody, PoolPatchBody, PoolRecord, VolumeBody } from '../schemas/pools.js';
 
 const POOL_NOT_FOUND = 'Pool';
-
 function parseVolume(value: number | string | null): number | null {
   if (value === null || typeof value === 'number') return value;
   const text = value.trim();
@@ -89,10 +83,9 @@ function bodyOf(row: PoolRow): PoolBody {
   };
 }
 
-const pools: FastifyPluginAsyncTypebox = async (app) => {
-  const { repos } = app;
-
-  const record = (row: PoolRow): PoolRecord => ({
+/** A stored pool as answered. */
+export function poolRecord(row: PoolRow, media: MediaStore): PoolRecord {
+  return {
     id: row.id,
     user: row.user_id,
     archived: row.archived === 1,
@@ -120,11 +113,17 @@ const pools: FastifyPluginAsyncTypebox = async (app) => {
     uses_salt: row.uses_salt === 1,
     volume: row.volume,
     zip_code: row.zip_code,
-    profile_photo: app.media.url(row.profile_photo),
+    profile_photo: media.url(row.profile_photo),
     created_at: row.created_at,
     updated_at: row.updated_at,
     share_key: row.share_key,
-  });
+  };
+}
+
+const pools: FastifyPluginAsyncTypebox = async (app) => {
+  const { repos } = app;
+
+  const record = (row: PoolRow): PoolRecord => poolRecord(row, app.media);
 
   // The volume calculator is open to everyone: it stores nothing.
   app.post('/pools/calculate_pool_volume/', { schema: { body: VolumeBody } }, async (request) => {
@@ -139,8 +138,16 @@ const pools: FastifyPluginAsyncTypebox = async (app) => {
 
     owned.get(
       '/pools/get_by_user/',
-      { schema: { response: { 200: Type.Array(PoolRecord) } } },
-      async (request) => (await repos.pools.listByUser(request.userId)).map(record),
+      // No answer schema: the answer is JSON text already (`PoolRecord` gives its members).
+      {},
+      async (request, reply) => {
+        // SQLite writes the whole answer; it is sent as it is, the bytes the serialiser
+        // would write from the records.
+        const text = await repos.pools.listByUserAsJson(request.userId, app.media.prefix());
+        if (text !== undefined) return reply.type(JSON_TYPE).send(text);
+        const records = (await repos.pools.listByUser(request.userId)).map(record);
+        return reply.type(JSON_TYPE).send(JSON.stringify(records));
+      },
     );
 
     owned.post(
@@ -193,11 +200,15 @@ const pools: FastifyPluginAsyncTypebox = async (app) => {
 
     owned.get(
       '/pools/:id/activity',
-      { schema: { params: IdParams, response: { 200: Type.Array(ActivityEntry) } } },
-      async (request) => {
+      // No answer schema: the answer is JSON text already (`ActivityEntry` gives its members).
+      { schema: { params: IdParams } },
+      async (request, reply) => {
         const pool = await repos.pools.find(request.userId, idOf(request.params));
         if (pool === undefined) throw notFound(POOL_NOT_FOUND);
-        return activityOf(app, pool.id);
+        // Written by SQLite and sent as it is, like the customer list.
+        const text = await repos.activity.listByPoolAsJson(pool.id, app.media.prefix());
+        if (text !== undefined) return reply.type(JSON_TYPE).send(text);
+        return reply.type(JSON_TYPE).send(JSON.stringify(await activityOf(app, pool.id)));
       },
     );
 

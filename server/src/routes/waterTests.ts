@@ -8,8 +8,9 @@ import {
 } from '../chemistry/index.js';
 import type { WaterTestRow } from '../db/schema.js';
 import { badRequest, notFound } from '../lib/errors.js';
+import { JSON_TYPE } from '../lib/jsonText.js';
 import { checkOwner } from '../lib/multipart.js';
-import { parseWithFullImageAddresses } from '../lib/urls.js';
+import { parseWithFullImageAddresses, withFullImageAddressesInText } from '../lib/urls.js';
 import { IdParams, idOf } from '../schemas/common.js';
 import { READING_BOUNDS, WaterTestBody } from '../schemas/waterTests.js';
 
@@ -89,13 +90,17 @@ const waterTests: FastifyPluginAsyncTypebox = async (app) => {
       pool_system_type: body.pool_system_type,
     };
     const plan = computeTreatmentPlan(testRequest, PRODUCT_CATALOGUE);
-    const row = await repos.waterTests.create(
+    const resultJson = JSON.stringify(plan);
+    const stored = await repos.waterTests.create(
       request.userId,
       poolId,
-      plan,
+      resultJson,
       summaryOf(testRequest, plan.recommendations.length),
     );
-    return reply.code(201).send(answer(row));
+    // The answer is the stored text with the storage fields after it: what `answer` would
+    // make of the row, without parsing what was just written.
+    const text = `${withFullImageAddressesInText(resultJson, app.publicUrl()).slice(0, -1)},"id":${stored.id},"created_at":${JSON.stringify(stored.created_at)}}`;
+    return reply.code(201).type(JSON_TYPE).send(text);
   });
 
   app.get('/water_tests/:id/', { schema: { params: IdParams } }, async (request) => {

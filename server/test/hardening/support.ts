@@ -136,6 +136,7 @@ export async function spawnService(
       DEMO: 'off',
       JWT_SECRET: SPAWN_SECRET,
       LOG_LEVEL: 'info',
+      WORKERS: '1',
       WEB_DIR: path.join(dataDir, 'no-web-build'),
       ...env,
     },
