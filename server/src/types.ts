@@ -1,6 +1,7 @@
 import type { BackupSchedule } from './backup/schedule.js';
 import type { DB } from './db/connection.js';
 import type { Mailer } from './plugins/mail.js';
+import type { ScrubResult } from './media/scrub.js';
 import type { ObjectStore } from './media/store.js';
 import type { MediaStore } from './plugins/media.js';
 import type { TokenClaims, Tokens } from './plugins/auth.js';
@@ -22,6 +23,8 @@ declare module 'fastify' {
     throttles: Throttles;
     /** The store behind `media`, for what reads or copies every file. */
     mediaObjects: ObjectStore;
+    /** The background pass over photos stored before re-encoding; undefined if it failed. */
+    storedPhotosScrub(): Promise<ScrubResult | undefined>;
     /** The base of full addresses handed out, without a final slash. */
     publicUrl(): string;
     /** A preHandler: 401 unless the request carries a valid token; sets `userId`. */

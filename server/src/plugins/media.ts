@@ -11,6 +11,7 @@ import { HttpError } from '../lib/errors.js';
 import { reencodeImage } from '../lib/images.js';
 import { diskStore } from '../media/disk.js';
 import { s3Store } from '../media/s3.js';
+import { scrubStoredPhotos, type ScrubResult } from '../media/scrub.js';
 import { RangeNotSatisfiable, type ByteRange, type ObjectStore } from '../media/store.js';
 
 export interface MediaStore {
@@ -86,9 +87,27 @@ export default fp(
     const { media: settings, dataDir } = app.settings;
     const folder = path.join(dataDir, 'media');
     const store = settings.store === 's3' ? s3Store(settings) : diskStore(folder);
-    app.addHook('onClose', (_instance, done) => {
+    // Photos stored before uploads were re-encoded are re-encoded once, in the background:
+    // start neither waits for it nor fails with it; a failed pass is tried again next start.
+    let stopping = false;
+    let scrubbing: Promise<ScrubResult | undefined> = Promise.resolve(undefined);
+    app.addHook('onReady', async () => {
+      scrubbing = scrubStoredPhotos(app, () => stopping).then(
+        (result) => {
+          app.log.info(result, 'stored photos re-encoded');
+          return result;
+        },
+        (error: unknown) => {
+          app.log.error({ err: error }, 're-encoding stored photos failed; retried at next start');
+          return undefined;
+        },
+      );
+    });
+    app.decorate('storedPhotosScrub', () => scrubbing);
+    app.addHook('onClose', async () => {
+      stopping = true;
+      await scrubbing;
       store.close();
-      done();
     });
 
     const media: MediaStore = {

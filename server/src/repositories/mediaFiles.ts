@@ -25,6 +25,27 @@ export function mediaFilesRepository(db: DB) {
       });
     },
 
+    /**
+     * Records a photo stored before sizes were kept, over any quota (it is already stored);
+     * a photo recorded already is left as it is and counted once.
+     */
+    async adopt(userId: number, name: string, bytes: number): Promise<void> {
+      await db.transaction().execute(async (trx) => {
+        const added = await trx
+          .insertInto('media_files')
+          .values({ name, user_id: userId, bytes })
+          .onConflict((conflict) => conflict.column('name').doNothing())
+          .returning('name')
+          .executeTakeFirst();
+        if (added === undefined) return;
+        await trx
+          .updateTable('users')
+          .set({ media_bytes: sql<number>`media_bytes + ${bytes}` })
+          .where('id', '=', userId)
+          .execute();
+      });
+    },
+
     /** Gives a removed photo's bytes back to its owner (photos stored before: nothing). */
     async release(name: string): Promise<void> {
       await db.transaction().execute(async (trx) => {
