@@ -52,10 +52,13 @@ if (bin === undefined && process.env.PELLUCOR_REQUIRE_POSTGRES === '1') {
   console.log(`== service tests on PostgreSQL (${bin})`);
   const server = await startPostgres(bin);
   const stop = () => server.stop();
-  process.once('SIGINT', () => {
-    stop();
-    process.exit(130);
-  });
+  // A run stopped from outside must not leave its server behind.
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
+    process.once(signal, () => {
+      stop();
+      process.exit(130);
+    });
+  }
   try {
     const both = files.filter((file) => BOTH.some((pattern) => pattern.test(file)));
     passed = runTests(both, { TEST_POSTGRES_URL: server.adminUrl }) && passed;
