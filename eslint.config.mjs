@@ -39,6 +39,40 @@ export default tseslint.config(
       ],
     },
   },
+  // Which way the imports run: app → contract ← service, and nothing else crosses.
+  {
+    files: ['{app,common,screens,test,plugins}/**/*.{ts,tsx}', 'index.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/server/**', '**/contract/src/**'],
+              message:
+                'The app shares only the contract with the service: import @pellucor/contract.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['contract/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(?!typebox(/|$)|\\./)',
+              message: 'The contract imports nothing but TypeBox and its own modules.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   {
     files: ['**/*.{js,mjs,cjs}'],
     languageOptions: { globals: { ...globals.node } },

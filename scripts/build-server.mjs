@@ -13,6 +13,10 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const serverDir = join(root, 'server');
 const outDir = join(serverDir, 'dist');
 const sources = [
+  'contract/src',
+  'contract/package.json',
+  'contract/tsconfig.json',
+  'contract/tsconfig.build.json',
   'server/src',
   'server/migrations',
   'server/tsconfig.json',
@@ -25,6 +29,9 @@ const stampFile = join(outDir, '.build-stamp');
 /** The compiled entry point. */
 export const serverEntry = join(outDir, 'src', 'main.js');
 
+/** Node's options for the compiled service: the contract's compiled build. */
+export const serverNodeOptions = ['--conditions=pellucor-compiled'];
+
 export function buildServerIfStale() {
   const stamp = stampOf(root, sources);
   if (isCurrent(stampFile, stamp)) return;
@@ -32,12 +39,17 @@ export function buildServerIfStale() {
   // A file removed from the sources must not linger in the build.
   rmSync(outDir, { recursive: true, force: true });
   const tsc = createRequire(import.meta.url).resolve('typescript/bin/tsc');
-  const result = spawnSync(process.execPath, [tsc, '-p', 'tsconfig.build.json'], {
-    cwd: serverDir,
-    stdio: 'inherit',
-  });
-  if (result.status !== 0) {
-    throw new Error(`Compiling the service failed (exit ${result.status}).`);
+  // The wire contract first: the service is compiled against its declarations, and runs
+  // on its JavaScript (the "pellucor-compiled" condition of its package exports).
+  rmSync(join(root, 'contract', 'dist'), { recursive: true, force: true });
+  for (const folder of [join(root, 'contract'), serverDir]) {
+    const result = spawnSync(process.execPath, [tsc, '-p', 'tsconfig.build.json'], {
+      cwd: folder,
+      stdio: 'inherit',
+    });
+    if (result.status !== 0) {
+      throw new Error(`Compiling ${folder} failed (exit ${result.status}).`);
+    }
   }
   writeFileSync(stampFile, stamp);
 }

@@ -6,7 +6,7 @@ import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { buildServerIfStale, serverEntry } from './build-server.mjs';
+import { buildServerIfStale, serverEntry, serverNodeOptions } from './build-server.mjs';
 import { buildWebIfStale } from './build-web.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -21,10 +21,14 @@ try {
 
 // The service's folder is its working directory, so a relative DATA_DIR (./data by default)
 // lies in server/.
-const service = spawn(process.execPath, ['--enable-source-maps', serverEntry], {
-  cwd: join(root, 'server'),
-  stdio: 'inherit',
-});
+const service = spawn(
+  process.execPath,
+  ['--enable-source-maps', ...serverNodeOptions, serverEntry],
+  {
+    cwd: join(root, 'server'),
+    stdio: 'inherit',
+  },
+);
 
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => {

@@ -13,6 +13,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { describeValidation } from './lib/validation.js';
 import { HttpError } from './lib/errors.js';
+import { API_PREFIX, OPENAPI_PATH } from './lib/openapi.js';
 import { requestForLog } from './lib/requestLog.js';
 import { securityHeaders } from './lib/securityHeaders.js';
 import { databaseRateLimitStore } from './lib/throttle.js';
@@ -22,6 +23,7 @@ import databasePlugin from './plugins/database.js';
 import healthPlugin from './plugins/health.js';
 import mailPlugin from './plugins/mail.js';
 import mediaPlugin from './plugins/media.js';
+import openapiPlugin from './plugins/openapi.js';
 import throttlesPlugin from './plugins/throttles.js';
 import pagesRoutes from './pages/routes.js';
 import apiRoutes from './routes/index.js';
@@ -175,7 +177,10 @@ export async function buildApp(settings: Settings): Promise<App> {
   await app.register(backupsPlugin);
   await app.register(healthPlugin);
 
-  await app.register(apiRoutes, { prefix: '/api/v2' });
+  // Before the routes: the document is gathered as they are registered.
+  await app.register(openapiPlugin);
+  await app.register(apiRoutes, { prefix: API_PREFIX });
+  app.get(OPENAPI_PATH, async () => app.swagger());
   await app.register(pagesRoutes);
 
   const staticDir = path.join(SERVER_DIR, 'static');

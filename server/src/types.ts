@@ -30,6 +30,12 @@ declare module 'fastify' {
     /** A preHandler: 401 unless the request carries a valid token; sets `userId`. */
     authenticate(request: FastifyRequest): Promise<void>;
   }
+  interface FastifyContextConfig {
+    /** Set on the routes of a scope behind `requireSignIn`. */
+    signIn?: boolean;
+    /** Answers a route writes itself (as text), by status: for the OpenAPI document. */
+    answers?: Record<number, unknown>;
+  }
   interface FastifyRequest {
     /** The signed-in user's id, set by `authenticate`. */
     userId: number;

@@ -5,6 +5,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 
+import { FINISH_KEYS, FINISH_VALUES } from '@pellucor/contract';
+
 import { API, createPool, signUp, startService } from './helpers.js';
 
 describe('the service', () => {
@@ -26,6 +28,11 @@ describe('the service', () => {
       assert.deepEqual(
         finishes.map((finish: { key: string }) => finish.key),
         ['Other', 'Colored Plaster', 'White Plaster', 'Vinyl', 'Fiberglass'],
+      );
+      // The names a pool body and a water test may use are the ones served.
+      assert.deepEqual(
+        finishes.map((finish: { key: string; value: string }) => [finish.key, finish.value]),
+        FINISH_KEYS.map((key, index) => [key, FINISH_VALUES[index]]),
       );
       const products = (await get('products/')).json();
       for (const sku of ['salt', 'chlorine']) {

@@ -50,5 +50,3 @@ export const FINISHES: readonly FinishRow[] = [
     site: 2,
   },
 ];
-
-export const FINISH_KEYS: readonly string[] = FINISHES.map((row) => row.key);

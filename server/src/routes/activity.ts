@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 
+import { ActivityEntry } from '@pellucor/contract';
+
 import type { NoteRow } from '../db/schema.js';
 import type { WaterTestEntryRow } from '../repositories/waterTests.js';
-import type { ActivityEntry } from '../schemas/pools.js';
 
 export function noteEntry(app: FastifyInstance, note: NoteRow): ActivityEntry {
   return {

@@ -1,9 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
+import { ContactBody, MessageReply } from '@pellucor/contract';
+
 import { escapeHtml } from '../lib/html.js';
 import { checkOwner } from '../lib/multipart.js';
-import { ContactBody } from '../schemas/contact.js';
-import { MessageReply } from '../schemas/users.js';
 
 const DECODED: Record<string, string> = {
   '&amp;': '&',

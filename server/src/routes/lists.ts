@@ -1,21 +1,35 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { CountryRecord, FinishRecord, Product, StateRecord } from '@pellucor/contract';
+import { Type } from 'typebox';
 
 import { PRODUCT_CATALOGUE } from '../chemistry/index.js';
+import { sendAsIs } from '../lib/openapi.js';
 import { withFullImageAddresses } from '../lib/urls.js';
 import { FINISHES } from '../reference/finishes.js';
 import { STATES } from '../reference/states.js';
 
+const answers = <T>(schema: T) => ({
+  schema: { response: { 200: schema } },
+  serializerCompiler: sendAsIs,
+});
+
 const lists: FastifyPluginAsyncTypebox = async (app) => {
-  app.get('/states/', async () => {
+  app.get('/states/', answers(Type.Array(StateRecord)), async () => {
     const country = `${app.publicUrl()}/api/v2/countries/1/`;
     return STATES.map((row) => ({ ...row, country }));
   });
 
-  app.get('/countries/1/', async () => ({ id: 1, name: 'United States', code: 'US' }));
+  app.get('/countries/1/', answers(CountryRecord), async () => ({
+    id: 1,
+    name: 'United States',
+    code: 'US',
+  }));
 
-  app.get('/pools/get_pool_finish/', async () => FINISHES);
+  app.get('/pools/get_pool_finish/', answers(Type.Array(FinishRecord)), async () => [...FINISHES]);
 
-  app.get('/products/', async () => withFullImageAddresses(PRODUCT_CATALOGUE, app.publicUrl()));
+  app.get('/products/', answers(Type.Array(Product)), async () =>
+    withFullImageAddresses([...PRODUCT_CATALOGUE], app.publicUrl()),
+  );
 };
 
 export default lists;

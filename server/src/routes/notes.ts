@@ -1,9 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
+import { ActivityEntry, IdParams } from '@pellucor/contract';
+
+import { requireSignIn } from '../lib/openapi.js';
+import { idOf } from '../lib/params.js';
 import { badRequest, HttpError, notFound } from '../lib/errors.js';
 import { checkOwner, flagField, idField, readForm } from '../lib/multipart.js';
-import { ActivityEntry } from '../schemas/pools.js';
-import { IdParams, idOf } from '../schemas/common.js';
 import { noteEntry } from './activity.js';
 
 const NOTE_LIMIT = 10_000;
@@ -22,7 +24,7 @@ function noteText(fields: Record<string, string>, required: boolean): string {
 
 const notes: FastifyPluginAsyncTypebox = async (app) => {
   const { repos } = app;
-  app.addHook('preHandler', app.authenticate);
+  requireSignIn(app);
 
   app.post('/notes/', { schema: { response: { 201: ActivityEntry } } }, async (request, reply) => {
     const form = await readForm(app, request, 'image');

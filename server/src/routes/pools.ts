@@ -3,17 +3,27 @@ import type {
   TypeBoxTypeProvider,
 } from '@fastify/type-provider-typebox';
 
+import {
+  ActivityEntry,
+  IdParams,
+  PoolBody,
+  PoolPatchBody,
+  PoolRecord,
+  VolumeBody,
+  VolumeReply,
+} from '@pellucor/contract';
+
 import { calculatePoolVolume } from '../chemistry/index.js';
 import type { PoolRow } from '../db/schema.js';
 import type { MediaStore } from '../plugins/media.js';
+import { requireSignIn, sendAsIs } from '../lib/openapi.js';
+import { idOf } from '../lib/params.js';
 import { badRequest, notFound } from '../lib/errors.js';
 import { JSON_TYPE } from '../lib/jsonText.js';
 import { checkOwner, readForm } from '../lib/multipart.js';
 import { STATE_IDS } from '../reference/states.js';
 import type { PoolValues } from '../repositories/pools.js';
-import { IdParams, idOf } from '../schemas/common.js';
 import { activityOf } from './activity.js';
-import { PoolBody, PoolPatchBody, PoolRecord, VolumeBody } from '../schemas/pools.js';
 
 const POOL_NOT_FOUND = 'Pool';
 function parseVolume(value: number | string | null): number | null {
@@ -126,15 +136,19 @@ const pools: FastifyPluginAsyncTypebox = async (app) => {
   const record = (row: PoolRow): PoolRecord => poolRecord(row, app.media);
 
   // The volume calculator is open to everyone: it stores nothing.
-  app.post('/pools/calculate_pool_volume/', { schema: { body: VolumeBody } }, async (request) => {
-    const result = calculatePoolVolume(request.body);
-    if (!result.ok) throw badRequest(`${result.field} ${result.error}`);
-    return { volume: result.volume };
-  });
+  app.post(
+    '/pools/calculate_pool_volume/',
+    { schema: { body: VolumeBody, response: { 200: VolumeReply } }, serializerCompiler: sendAsIs },
+    async (request) => {
+      const result = calculatePoolVolume(request.body);
+      if (!result.ok) throw badRequest(`${result.field} ${result.error}`);
+      return { volume: result.volume };
+    },
+  );
 
   await app.register(async (scope) => {
     const owned = scope.withTypeProvider<TypeBoxTypeProvider>();
-    owned.addHook('preHandler', app.authenticate);
+    requireSignIn(owned);
 
     owned.get(
       '/pools/get_by_user/',

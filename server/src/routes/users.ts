@@ -11,17 +11,18 @@ import { hashPassword, UNUSABLE_HASH, verifyPassword } from '../lib/passwords.js
 import { isTimeZone } from '../lib/zonedTime.js';
 import { STATE_IDS } from '../reference/states.js';
 import { DuplicateEmailError } from '../repositories/users.js';
-import { LoginBody, LoginReply } from '../schemas/auth.js';
-import { ErrorReply } from '../schemas/common.js';
 import {
   EmailBody,
+  ErrorReply,
+  LoginBody,
+  LoginReply,
   MessageReply,
   PasswordResetBody,
   RegistrationBody,
   STATE_LINK,
   UserPatchBody,
   UserRecord,
-} from '../schemas/users.js';
+} from '@pellucor/contract';
 
 const USER_NOT_FOUND = 'User not found';
 const CODE_INVALID = 'Code or password is invalid';

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { IdParams, READING_BOUNDS, WaterTestBody, WaterTestResult } from '@pellucor/contract';
 
 import {
   computeTreatmentPlan,
@@ -11,8 +12,8 @@ import { badRequest, notFound } from '../lib/errors.js';
 import { JSON_TYPE } from '../lib/jsonText.js';
 import { checkOwner } from '../lib/multipart.js';
 import { parseWithFullImageAddresses, withFullImageAddressesInText } from '../lib/urls.js';
-import { IdParams, idOf } from '../schemas/common.js';
-import { READING_BOUNDS, WaterTestBody } from '../schemas/waterTests.js';
+import { requireSignIn } from '../lib/openapi.js';
+import { idOf } from '../lib/params.js';
 
 function formatNumber(value: number): string {
   return String(Number(value.toFixed(2)));
@@ -51,7 +52,7 @@ function checkReadings(body: WaterTestBody): void {
 
 const waterTests: FastifyPluginAsyncTypebox = async (app) => {
   const { repos } = app;
-  app.addHook('preHandler', app.authenticate);
+  requireSignIn(app);
 
   const answer = (row: WaterTestRow) => ({
     ...(parseWithFullImageAddresses(row.result, app.publicUrl()) as object),
@@ -59,55 +60,65 @@ const waterTests: FastifyPluginAsyncTypebox = async (app) => {
     created_at: row.created_at,
   });
 
-  app.post('/water_tests/', { schema: { body: WaterTestBody } }, async (request, reply) => {
-    const body = request.body;
-    checkOwner(body.user, request.userId);
-    checkReadings(body);
-    if (parsePoolVolume(body.pool_volume) === null) {
-      throw badRequest('pool_volume must be a number of gallons, such as "15000 gal"');
-    }
-    let poolId: number | null = null;
-    if (body.pool !== undefined) {
-      const pool = await repos.pools.find(request.userId, Number(body.pool));
-      if (pool === undefined) throw notFound('Pool');
-      poolId = pool.id;
-    }
-    const testRequest: WaterTestRequest = {
-      user: String(request.userId),
-      ...(poolId === null ? {} : { pool: poolId }),
-      pool_volume: body.pool_volume,
-      pool_uses_salt: body.pool_uses_salt,
-      pool_finish: body.pool_finish,
-      ...(body.pool_product_sanitizer === undefined
-        ? {}
-        : { pool_product_sanitizer: body.pool_product_sanitizer }),
-      test_method: body.test_method,
-      readings: body.readings.map((reading) => ({
-        ...reading,
-        initial_value: reading.initial_value ?? reading.value,
-      })),
-      issues: body.issues,
-      pool_system_type: body.pool_system_type,
-    };
-    const plan = computeTreatmentPlan(testRequest, PRODUCT_CATALOGUE);
-    const resultJson = JSON.stringify(plan);
-    const stored = await repos.waterTests.create(
-      request.userId,
-      poolId,
-      resultJson,
-      summaryOf(testRequest, plan.recommendations.length),
-    );
-    // The answer is the stored text with the storage fields after it: what `answer` would
-    // make of the row, without parsing what was just written.
-    const text = `${withFullImageAddressesInText(resultJson, app.publicUrl()).slice(0, -1)},"id":${stored.id},"created_at":${JSON.stringify(stored.created_at)}}`;
-    return reply.code(201).type(JSON_TYPE).send(text);
-  });
+  // Answers are written as text (stored plans as they were written, older ones perhaps
+  // without later members): their schema is for the OpenAPI document only.
+  app.post(
+    '/water_tests/',
+    { schema: { body: WaterTestBody }, config: { answers: { 201: WaterTestResult } } },
+    async (request, reply) => {
+      const body = request.body;
+      checkOwner(body.user, request.userId);
+      checkReadings(body);
+      if (parsePoolVolume(body.pool_volume) === null) {
+        throw badRequest('pool_volume must be a number of gallons, such as "15000 gal"');
+      }
+      let poolId: number | null = null;
+      if (body.pool !== undefined) {
+        const pool = await repos.pools.find(request.userId, Number(body.pool));
+        if (pool === undefined) throw notFound('Pool');
+        poolId = pool.id;
+      }
+      const testRequest: WaterTestRequest = {
+        user: String(request.userId),
+        ...(poolId === null ? {} : { pool: poolId }),
+        pool_volume: body.pool_volume,
+        pool_uses_salt: body.pool_uses_salt,
+        pool_finish: body.pool_finish,
+        ...(body.pool_product_sanitizer === undefined
+          ? {}
+          : { pool_product_sanitizer: body.pool_product_sanitizer }),
+        test_method: body.test_method,
+        readings: body.readings.map((reading) => ({
+          ...reading,
+          initial_value: reading.initial_value ?? reading.value,
+        })),
+        issues: body.issues,
+        pool_system_type: body.pool_system_type,
+      };
+      const plan = computeTreatmentPlan(testRequest, PRODUCT_CATALOGUE);
+      const resultJson = JSON.stringify(plan);
+      const stored = await repos.waterTests.create(
+        request.userId,
+        poolId,
+        resultJson,
+        summaryOf(testRequest, plan.recommendations.length),
+      );
+      // The answer is the stored text with the storage fields after it: what `answer` would
+      // make of the row, without parsing what was just written.
+      const text = `${withFullImageAddressesInText(resultJson, app.publicUrl()).slice(0, -1)},"id":${stored.id},"created_at":${JSON.stringify(stored.created_at)}}`;
+      return reply.code(201).type(JSON_TYPE).send(text);
+    },
+  );
 
-  app.get('/water_tests/:id/', { schema: { params: IdParams } }, async (request) => {
-    const row = await repos.waterTests.find(request.userId, idOf(request.params));
-    if (row === undefined) throw notFound('Water test');
-    return answer(row);
-  });
+  app.get(
+    '/water_tests/:id/',
+    { schema: { params: IdParams }, config: { answers: { 200: WaterTestResult } } },
+    async (request) => {
+      const row = await repos.waterTests.find(request.userId, idOf(request.params));
+      if (row === undefined) throw notFound('Water test');
+      return answer(row);
+    },
+  );
 };
 
 export default waterTests;

@@ -1,15 +1,13 @@
-import { Type } from 'typebox';
+import { Type, type Static } from 'typebox';
 
+/** The body of every refused call: 4xx and 5xx answers alike. */
 export const ErrorReply = Type.Object({ error: Type.String() });
+export type ErrorReply = Static<typeof ErrorReply>;
 
-/** A path id: digits (path members are text); routes read it with `idOf`. */
+/** A path id: digits (path members are text). */
 export const IdParams = Type.Object({
   id: Type.String({ pattern: '^0*[1-9]\\d{0,14}$' }),
 });
-
-export function idOf(params: { id: string }): number {
-  return Number(params.id);
-}
 
 /** The app's own e-mail rule: something, "@", something, ".", something, on one line. */
 export const EmailText = Type.String({
@@ -31,3 +29,15 @@ export const OwnerField = Type.Union([
 ]);
 
 export const ShortText = (maxLength = 200) => Type.String({ maxLength });
+
+/**
+ * A member of an answer that may be null. Written as a list of types, not a union: the
+ * service's serialiser writes a union by trying each branch with the validator, value by value.
+ */
+export const OrNull = <T extends 'string' | 'number' | 'boolean'>(type: T) =>
+  Type.Unsafe<(T extends 'string' ? string : T extends 'number' ? number : boolean) | null>({
+    type: [type, 'null'],
+  });
+
+export const MessageReply = Type.Object({ message: Type.String() });
+export type MessageReply = Static<typeof MessageReply>;

@@ -1,10 +1,12 @@
-import { Type } from 'typebox';
+import { Type, type Static } from 'typebox';
 
-import { EmailText, NewPasswordText, ShortText } from './common.js';
+import { EmailText, NewPasswordText, ShortText } from './common.ts';
 
+/** The address of the one country, as a registration names it. */
 export const COUNTRY_LINK = '(^|/)countries/1/?$';
 export const STATE_LINK = '(^|/)states/(\\d{1,6})/?$';
 
+/** POST users/, sent again unchanged to POST auth/ to sign in. */
 export const RegistrationBody = Type.Object({
   address: Type.Object({
     country: Type.String({ maxLength: 500, pattern: COUNTRY_LINK }),
@@ -21,7 +23,9 @@ export const RegistrationBody = Type.Object({
   password: NewPasswordText,
   site: Type.Optional(ShortText()),
 });
+export type RegistrationBody = Static<typeof RegistrationBody>;
 
+/** GET users/: the signed-in user's record. */
 export const UserRecord = Type.Object({
   id: Type.Integer(),
   email: Type.String(),
@@ -40,22 +44,26 @@ export const UserRecord = Type.Object({
   time_zone: Type.Union([Type.Null(), Type.String()]),
 });
 
-/** The members of the account a signed-in user may change. */
+export type UserRecord = Static<typeof UserRecord>;
+
+/** PATCH users/: the members of the account a signed-in user may change. */
 export const UserPatchBody = Type.Object(
   { time_zone: Type.Union([Type.Null(), Type.String({ minLength: 1, maxLength: 64 })]) },
   { additionalProperties: false },
 );
+export type UserPatchBody = Static<typeof UserPatchBody>;
 
+/** POST users/exists/ and POST users/forgot_password_tokens/. */
 export const EmailBody = Type.Object({
   email: EmailText,
   site: Type.Optional(ShortText()),
 });
+export type EmailBody = Static<typeof EmailBody>;
 
-/** The code names no account by itself: the address says whose code it is. */
+/** POST users/password_reset/. The code names no account by itself: the address says whose code it is. */
 export const PasswordResetBody = Type.Object({
   email: EmailText,
   token: Type.String({ minLength: 1, maxLength: 20 }),
   password: NewPasswordText,
 });
-
-export const MessageReply = Type.Object({ message: Type.String() });
+export type PasswordResetBody = Static<typeof PasswordResetBody>;

@@ -1,7 +1,8 @@
-import { Type } from 'typebox';
+import { Type, type Static } from 'typebox';
 
-import { OwnerField, ShortText } from './common.js';
+import { OwnerField, ShortText } from './common.ts';
 
+/** POST contact/send_message/; a form field never filled is left out. */
 export const ContactBody = Type.Object({
   category: Type.Optional(Type.Integer()),
   email: Type.Optional(ShortText(254)),
@@ -16,3 +17,4 @@ export const ContactBody = Type.Object({
   text: Type.Optional(Type.String({ maxLength: 20000 })),
   user: Type.Optional(OwnerField),
 });
+export type ContactBody = Static<typeof ContactBody>;

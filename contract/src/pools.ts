@@ -1,14 +1,14 @@
 import { Type, type Static } from 'typebox';
 
-import { FINISH_KEYS } from '../reference/finishes.js';
-import { OwnerField, ShortText } from './common.js';
+import { OrNull, OwnerField, ShortText } from './common.ts';
+import { FINISH_KEYS } from './finishes.ts';
 
 export const SYSTEM_TYPES = ['pool', 'spa', 'swim-spa'] as const;
 
 const NullableText = (maxLength = 200) => Type.Union([Type.Null(), Type.String({ maxLength })]);
 const ProductId = Type.Integer({ minimum: 0, maximum: 1_000_000_000 });
 
-/** What the customer form sends to create or replace a pool. */
+/** POST pools/ and PUT pools/<id>/: what the customer form sends to create or replace a pool. */
 export const PoolBody = Type.Object({
   archived: Type.Optional(Type.Boolean()),
   city: Type.String({ minLength: 1, maxLength: 200 }),
@@ -47,15 +47,7 @@ export type PoolBody = Static<typeof PoolBody>;
 export const PoolPatchBody = Type.Partial(PoolBody, { minProperties: 1 });
 export type PoolPatchBody = Static<typeof PoolPatchBody>;
 
-/**
- * A member of an answer that may be null. Written as a list of types, not a union: the
- * serialiser writes a union by trying each branch with the validator, value by value.
- */
-const OrNull = <T extends 'string' | 'number' | 'boolean'>(type: T) =>
-  Type.Unsafe<(T extends 'string' ? string : T extends 'number' ? number : boolean) | null>({
-    type: [type, 'null'],
-  });
-
+/** A pool record as the service sends it (GET pools/<id>/, elements of get_by_user/). */
 export const PoolRecord = Type.Object({
   id: Type.Integer(),
   user: Type.Integer(),
@@ -92,6 +84,7 @@ export const PoolRecord = Type.Object({
 });
 export type PoolRecord = Static<typeof PoolRecord>;
 
+/** One note, photo note or water test in a customer's history. */
 export const ActivityEntry = Type.Object({
   id: Type.Integer(),
   pool: Type.Integer(),
@@ -103,8 +96,12 @@ export const ActivityEntry = Type.Object({
 });
 export type ActivityEntry = Static<typeof ActivityEntry>;
 
+export const PoolShape = Type.Enum(['rect', 'circ', 'oval', 'kidney']);
+export type PoolShape = Static<typeof PoolShape>;
+
+/** POST pools/calculate_pool_volume/: dimensions as typed, in feet; unused ones "0". */
 export const VolumeBody = Type.Object({
-  pool_shape: Type.Enum(['rect', 'circ', 'oval', 'kidney']),
+  pool_shape: PoolShape,
   sloping_slides: Type.Boolean(),
   pool_length: Type.String({ maxLength: 30 }),
   pool_width: Type.String({ maxLength: 30 }),
@@ -114,3 +111,8 @@ export const VolumeBody = Type.Object({
   kidney_large_diameter: Type.String({ maxLength: 30 }),
   kidney_small_diameter: Type.String({ maxLength: 30 }),
 });
+export type VolumeBody = Static<typeof VolumeBody>;
+
+/** The calculator's answer: gallons, unrounded. */
+export const VolumeReply = Type.Object({ volume: Type.Number() });
+export type VolumeReply = Static<typeof VolumeReply>;

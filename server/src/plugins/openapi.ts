@@ -1,0 +1,68 @@
+import swagger from '@fastify/swagger';
+import { ErrorReply } from '@pellucor/contract';
+import type { FastifyInstance, RouteOptions } from 'fastify';
+import fp from 'fastify-plugin';
+
+import { API_PREFIX, OPENAPI_PATH } from '../lib/openapi.js';
+
+type RouteSchema = Record<string, unknown> & { response?: Record<string, unknown> };
+
+const refusal = (description: string) => ({ description, ...ErrorReply });
+
+function hooks(route: RouteOptions): unknown[] {
+  return [route.preHandler ?? []].flat();
+}
+
+/**
+ * What every API route documents besides its own schema: the sign-in it needs and the
+ * refusals the error handler writes, all of them `{ error }`.
+ */
+function documented(app: FastifyInstance, route: RouteOptions, schema: RouteSchema): RouteSchema {
+  const signIn = route.config?.signIn === true || hooks(route).includes(app.authenticate);
+  const method = [route.method].flat()[0] ?? 'GET';
+  const takesInput = schema.params !== undefined || method !== 'GET';
+  const response: Record<string, unknown> = { ...route.config?.answers, ...schema.response };
+  const answered = Object.keys(response).some((status) => status.startsWith('2'));
+  if (method === 'DELETE' && !answered) response[204] = { description: 'Done', type: 'null' };
+  if (takesInput) response[400] ??= refusal('The request is not valid');
+  if (signIn) response[401] ??= refusal('No valid token');
+  if (schema.params !== undefined) response[404] ??= refusal('No such record of this user');
+  if (route.config?.rateLimit !== undefined) response[429] ??= refusal('Too many requests');
+  response[500] ??= refusal('The service failed');
+  return { ...schema, response, ...(signIn ? { security: [{ jwt: [] }] } : {}) };
+}
+
+/** The OpenAPI document of the API, built from the contract's schemas on the routes. */
+export default fp(
+  async (app) => {
+    await app.register(swagger, {
+      openapi: {
+        openapi: '3.1.0',
+        info: {
+          title: 'Pellucor service',
+          version: '2',
+          description: 'Pool and spa service records, water tests and treatment plans.',
+        },
+        servers: [{ url: API_PREFIX }],
+        components: {
+          securitySchemes: {
+            jwt: {
+              type: 'apiKey',
+              in: 'header',
+              name: 'Authorization',
+              description: '"jwt " followed by the token of POST auth/',
+            },
+          },
+        },
+      },
+      transform: ({ schema, url, route }) => {
+        const own: RouteSchema = { ...(schema as RouteSchema | undefined) };
+        if (!url.startsWith(`${API_PREFIX}/`) || url === OPENAPI_PATH) {
+          return { schema: { ...own, hide: true }, url };
+        }
+        return { schema: documented(app, route, own), url: url.slice(API_PREFIX.length) };
+      },
+    });
+  },
+  { name: 'openapi', dependencies: ['auth'] },
+);
