@@ -23,7 +23,8 @@ function documented(app: FastifyInstance, route: RouteOptions, schema: RouteSche
   const takesInput = schema.params !== undefined || method !== 'GET';
   const response: Record<string, unknown> = { ...route.config?.answers, ...schema.response };
   const answered = Object.keys(response).some((status) => status.startsWith('2'));
-  if (method === 'DELETE' && !answered) response[204] = { description: 'Done', type: 'null' };
+  // A route that declares no answer sends none.
+  if (!answered) response[204] = { description: 'Done, nothing to send', type: 'null' };
   if (takesInput) response[400] ??= refusal('The request is not valid');
   if (signIn) response[401] ??= refusal('No valid token');
   if (schema.params !== undefined) response[404] ??= refusal('No such record of this user');
