@@ -57,8 +57,41 @@ export default tseslint.config(
       ],
     },
   },
+  // The app reads the contract's types and its schemas.json; TypeBox stays out of its bundle.
   {
-    files: ['contract/**/*.ts'],
+    files: ['{app,common,screens}/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@pellucor/contract',
+              allowTypeImports: true,
+              message:
+                'The app takes types from the contract; answers are checked by app/service/answers.',
+            },
+            {
+              name: 'typebox',
+              allowTypeImports: true,
+              message:
+                'TypeBox stays out of the app bundle: check answers with app/service/answers.',
+            },
+          ],
+          patterns: [
+            {
+              group: ['typebox/*'],
+              allowTypeImports: true,
+              message: 'TypeBox stays out of the app bundle.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['contract/src/**/*.ts'],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -20,6 +20,7 @@ const transformAllowList = [
   '@reduxjs/toolkit',
   'redux',
   'reselect',
+  'typebox',
 ].join('|');
 
 const ignored = ['/node_modules/', '<rootDir>/server/', '<rootDir>/e2e/', '<rootDir>/bench/', '<rootDir>/dist/'];
@@ -29,6 +30,20 @@ function project(preset, { web }) {
   return {
     ...rest,
     rootDir: __dirname,
+    // TypeBox ships modern ES modules as .mjs: only their imports and exports are rewritten
+    // (the app's preset would turn object spreads into a call of `Object`, which TypeBox's
+    // modules import under that name).
+    transform: {
+      ...rest.transform,
+      '\\.mjs$': [
+        'babel-jest',
+        { babelrc: false, configFile: false, plugins: [
+          '@babel/plugin-transform-export-namespace-from',
+          '@babel/plugin-transform-modules-commonjs',
+        ], },
+      ],
+    },
+    moduleFileExtensions: [...rest.moduleFileExtensions, 'mjs'],
     transformIgnorePatterns: [`/node_modules/(?!(${transformAllowList}))`],
     testMatch: web ? ['**/*.web.test.[jt]s?(x)'] : ['**/*.test.[jt]s?(x)'],
     testPathIgnorePatterns: web ? ignored : [...ignored, '\\.web\\.test\\.[jt]sx?$'],

@@ -6,7 +6,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser } from '../e2e/lib/browser';
-import type { PoolRecord, StateRecord } from '../app/service/types';
+import type { PoolRecord, StateRecord } from '@pellucor/contract';
 import {
   addressLine,
   buildSearchIndex,

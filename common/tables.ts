@@ -1,4 +1,4 @@
-import type { FinishRecord, StateRecord } from '../app/service/lists';
+import type { FinishRecord, StateRecord, SystemType } from '@pellucor/contract';
 import { Config } from './Config';
 
 // Built-in reference data: the fall-backs for the service's lists and the fixed choices.
@@ -104,7 +104,7 @@ export const Finishes: readonly FinishRow[] = [
   finish('Fiberglass', '2019-06-03T20:58:18.399836-04:00', '2019-11-14T13:48:14.904778-05:00'),
 ];
 
-export const Systems: readonly Option<string>[] = [
+export const Systems: readonly Option<SystemType>[] = [
   { text: 'Pool', value: 'pool', isDefault: true },
   { text: 'Spa', value: 'spa' },
   { text: 'Swim Spa', value: 'swim-spa' },

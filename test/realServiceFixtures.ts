@@ -7,7 +7,7 @@ import { Platform } from 'react-native';
 
 import { login, signInNewAccount, type NewSession } from '../app/service/auth';
 import { createPool, getPoolsByUser } from '../app/service/pools';
-import type { LoginAnswer, PoolRecordBody, RegistrationRecord } from '../app/service/types';
+import type { LoginReply, PoolBody, RegistrationBody } from '@pellucor/contract';
 import { createUser } from '../app/service/users';
 import { Config } from '../common/Config';
 import { seedStorage } from './mockStorage';
@@ -33,7 +33,7 @@ export function realServiceForSuite(): () => RealService {
 }
 
 /** A technician's sign-up record; the addresses point at the running service. */
-export function techRegistration(email: string, password: string): RegistrationRecord {
+export function techRegistration(email: string, password: string): RegistrationBody {
   return {
     address: {
       country: `${Config.BASE_API_URL}countries/1/`,
@@ -50,7 +50,7 @@ export function techRegistration(email: string, password: string): RegistrationR
 }
 
 /** A customer's pool record owned by `userId`, with the fields a test cares about changed. */
-export function poolBody(userId: string, changes: Partial<PoolRecordBody> = {}): PoolRecordBody {
+export function poolBody(userId: string, changes: Partial<PoolBody> = {}): PoolBody {
   return {
     archived: false,
     city: 'springfield',
@@ -79,7 +79,7 @@ export function poolBody(userId: string, changes: Partial<PoolRecordBody> = {}):
 }
 
 /** Creates the account, signs it in as a new account would be, and stores its session. */
-export async function signUp(record: RegistrationRecord): Promise<NewSession> {
+export async function signUp(record: RegistrationBody): Promise<NewSession> {
   await createUser(record);
   const session = await signInNewAccount(record);
   seedStorage({ userToken: session.token, userId: String(session.userId) });
@@ -87,7 +87,7 @@ export async function signUp(record: RegistrationRecord): Promise<NewSession> {
 }
 
 export interface SignedInWithPool {
-  session: LoginAnswer;
+  session: LoginReply;
   userId: string;
   poolId: number;
 }
@@ -99,7 +99,7 @@ export interface SignedInWithPool {
 export async function signInWithPool(
   email: string,
   password: string,
-  pool: Partial<PoolRecordBody> = {},
+  pool: Partial<PoolBody> = {},
 ): Promise<SignedInWithPool> {
   await createUser(techRegistration(email, password));
   const session = await login(email, password);

@@ -7,6 +7,7 @@ import { AuthContext } from '../app/navigation/AuthContext';
 import type { SignedInScreenProps } from '../app/navigation/types';
 import { useAppSelector } from '../app/store/hooks';
 import { renderWithProviders } from './renderWithProviders';
+import { poolRecord } from './wireFixtures';
 
 function Probe({ route, navigation }: SignedInScreenProps<'Customer Profile'>) {
   const details = useAppSelector((state) => state.customerStore.customerDetails);
@@ -41,7 +42,7 @@ test('draws the screen with its params and store, and records navigation', async
     params: { customerId: 3, customerName: 'Lee, Ann' },
     preloadedState: {
       customerStore: {
-        customerDetails: { id: 3, city: 'Springfield' },
+        customerDetails: poolRecord({ id: 3, city: 'Springfield' }),
         customerActivites: null,
         customerPrivateActivities: null,
       },

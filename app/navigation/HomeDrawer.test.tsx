@@ -11,17 +11,18 @@ import { Provider } from 'react-redux';
 
 import { installMockFetch, type MockService } from '../../test/mockFetch';
 import { seedStorage } from '../../test/mockStorage';
-import type { PoolRecord } from '../service/types';
+import type { PoolRecord } from '@pellucor/contract';
 import { makeStore } from '../store/store';
 import { AuthContext } from './AuthContext';
 import HomeDrawer from './HomeDrawer';
 import type { SignedInStackParamList } from './types';
+import { poolRecord } from '../../test/wireFixtures';
 
 jest.mock('../platform/storage', () => require('../../test/mockStorage').storageMock);
 
 const Stack = createStackNavigator<SignedInStackParamList>();
 const navigationRef = createNavigationContainerRef<SignedInStackParamList>();
-const CUSTOMER: PoolRecord = {
+const CUSTOMER: PoolRecord = poolRecord({
   id: 3,
   first_name: 'Ann',
   last_name: 'Lee',
@@ -30,7 +31,7 @@ const CUSTOMER: PoolRecord = {
   state: 46,
   zip_code: '62704',
   archived: false,
-};
+});
 const FRAME = { x: 0, y: 0, width: 414, height: 896 };
 const INSETS = { top: 0, left: 0, right: 0, bottom: 0 };
 

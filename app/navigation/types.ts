@@ -2,7 +2,9 @@ import type { DrawerScreenProps } from '@react-navigation/drawer';
 import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 
-import type { ActivityEntry, OptionalReading, WaterTestResult } from '../service/types';
+import type { ActivityEntry, WaterTestResult } from '@pellucor/contract';
+
+import type { OptionalReading } from '../service/types';
 
 /** The reload callback a screen hands to a child that may change the customer's data. */
 export type SetIsFocused = (focused: boolean) => void;

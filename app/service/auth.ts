@@ -1,7 +1,8 @@
+import type { LoginBody, LoginReply, RegistrationBody } from '@pellucor/contract';
+
 import { Config } from '../../common/Config';
-import { isLoginAnswer, isRecord } from './guards';
+import { isAnswer } from './answers';
 import { request, type ServiceError } from './http';
-import type { LoginAnswer, LoginRequest, RegistrationRecord } from './types';
 
 /** A new account's session: the token and the user's id, all that sign-up keeps. */
 export interface NewSession {
@@ -14,10 +15,10 @@ function malformed(body: unknown): ServiceError {
 }
 
 /** POST auth/ with the typed credentials; rejects unless every stored member is present. */
-export async function login(email: string, password: string): Promise<LoginAnswer> {
-  const body: LoginRequest = { email, password, site: Config.SITE_NAME };
+export async function login(email: string, password: string): Promise<LoginReply> {
+  const body: LoginBody = { email, password, site: Config.SITE_NAME };
   const answer = await request('auth/', { method: 'POST', body });
-  if (!isLoginAnswer(answer)) throw malformed(answer);
+  if (!isAnswer('LoginReply', answer)) throw malformed(answer);
   return answer;
 }
 
@@ -25,16 +26,9 @@ export async function login(email: string, password: string): Promise<LoginAnswe
  * POST auth/ with a new account's whole registration record, sent unchanged: the service
  * reads the sign-in members from it. Only the token and the user's id are needed here.
  */
-export async function signInNewAccount(record: RegistrationRecord): Promise<NewSession> {
+export async function signInNewAccount(record: RegistrationBody): Promise<NewSession> {
   const answer = await request('auth/', { method: 'POST', body: record });
-  if (
-    !isRecord(answer) ||
-    typeof answer.token !== 'string' ||
-    !isRecord(answer.user) ||
-    typeof answer.user.id !== 'number'
-  ) {
-    throw malformed(answer);
-  }
+  if (!isAnswer('LoginReply', answer)) throw malformed(answer);
   return { token: answer.token, userId: answer.user.id };
 }
 

@@ -11,7 +11,9 @@ import {
   startPoolsByUserEarly,
   takeOverPoolsByUser,
 } from './pools';
-import type { VolumeRequest } from './types';
+import type { VolumeBody } from '@pellucor/contract';
+
+import { poolRecord } from '../../test/wireFixtures';
 
 jest.mock('../platform/storage', () => require('../../test/mockStorage').storageMock);
 
@@ -19,7 +21,7 @@ let service: MockService;
 beforeEach(() => seedStorage({ userToken: 'tok' }));
 afterEach(() => service.restore());
 
-const ROUND_POOL: VolumeRequest = {
+const ROUND_POOL: VolumeBody = {
   pool_shape: 'circ',
   sloping_slides: true,
   pool_length: '0',
@@ -34,8 +36,8 @@ const ROUND_POOL: VolumeRequest = {
 const AUTHORISED = { 'Content-Type': 'application/json', Authorization: 'jwt tok' };
 
 test.each([
-  ['GET', 'pools/get_by_user/', () => getPoolsByUser(), [{ id: 1 }], AUTHORISED],
-  ['GET', 'pools/3/', () => getPool(3), { id: 3, volume: '15000' }, AUTHORISED],
+  ['GET', 'pools/get_by_user/', () => getPoolsByUser(), [poolRecord({ id: 1 })], AUTHORISED],
+  ['GET', 'pools/3/', () => getPool(3), poolRecord({ id: 3, volume: 15000 }), AUTHORISED],
   ['PATCH', 'pools/3/', () => archivePool(3), {}, AUTHORISED],
   ['GET', 'pools/3/activity', () => getPoolActivity(3), [], AUTHORISED],
   ['DELETE', 'pools/3/profile_photo/', () => removeProfilePhoto(3), null, AUTHORISED],

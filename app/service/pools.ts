@@ -1,29 +1,28 @@
-import { isActivityList, isDetailAnswer, isPoolList, isPoolRecord, isVolumeAnswer } from './guards';
-import { request } from './http';
-import { toFormData } from './multipart';
 import type {
   ActivityEntry,
-  CustomerListAnswer,
-  PoolArchiveBody,
+  PoolBody,
+  PoolPatchBody,
   PoolRecord,
-  PoolRecordBody,
-  ProfilePhotoParts,
-  VolumeRequest,
-} from './types';
+  VolumeBody,
+} from '@pellucor/contract';
+
+import { expectAnswer, isAnswer } from './answers';
+import { request } from './http';
+import { toFormData } from './multipart';
+import type { CustomerListAnswer, DetailAnswer, ProfilePhotoParts } from './types';
 
 // The `pools/` resource. Authorised calls read the token just before they are sent (in
 // request()). An answer that does not have the expected shape rejects like a failed call,
 // so each caller keeps one failure path. The answers to writes are not read.
 
-function expect<T>(guard: (value: unknown) => value is T, what: string) {
-  return (body: unknown): T => {
-    if (guard(body)) return body;
-    throw new Error(`unexpected ${what} answer`);
-  };
-}
+/** The object GET pools/get_by_user/ may send in place of the list. */
+const isDetailAnswer = (value: unknown): value is DetailAnswer =>
+  typeof value === 'object' && value !== null && !Array.isArray(value) && 'detail' in value;
 
-const isCustomerListAnswer = (value: unknown): value is CustomerListAnswer =>
-  isPoolList(value) || isDetailAnswer(value);
+function customerListOf(body: unknown): CustomerListAnswer {
+  if (isAnswer('PoolList', body) || isDetailAnswer(body)) return body;
+  throw new Error('unexpected customer list answer');
+}
 
 const ignoreAnswer = (): void => undefined;
 
@@ -32,9 +31,7 @@ const ignoreAnswer = (): void => undefined;
  * the service's `detail` object in place of the list.
  */
 export function getPoolsByUser(): Promise<CustomerListAnswer> {
-  return request('pools/get_by_user/', { authorised: true }).then(
-    expect(isCustomerListAnswer, 'customer list'),
-  );
+  return request('pools/get_by_user/', { authorised: true }).then(customerListOf);
 }
 
 /** How long a list request started early stays worth taking over. */
@@ -62,29 +59,31 @@ export function takeOverPoolsByUser(): Promise<CustomerListAnswer> {
 
 /** GET `pools/<id>/`. */
 export function getPool(id: number): Promise<PoolRecord> {
-  return request(`pools/${id}/`, { authorised: true }).then(expect(isPoolRecord, 'pool record'));
+  return request(`pools/${id}/`, { authorised: true }).then(
+    expectAnswer('PoolRecord', 'pool record'),
+  );
 }
 
 /** POST `pools/`. */
-export function createPool(body: PoolRecordBody): Promise<void> {
+export function createPool(body: PoolBody): Promise<void> {
   return request('pools/', { method: 'POST', body, authorised: true }).then(ignoreAnswer);
 }
 
 /** PUT `pools/<id>/`: replaces the whole record. */
-export function updatePool(id: number, body: PoolRecordBody): Promise<void> {
+export function updatePool(id: number, body: PoolBody): Promise<void> {
   return request(`pools/${id}/`, { method: 'PUT', body, authorised: true }).then(ignoreAnswer);
 }
 
 /** PATCH `pools/<id>/` with `archived` alone: how a customer is deleted. */
 export function archivePool(id: number): Promise<void> {
-  const body: PoolArchiveBody = { archived: true };
+  const body: PoolPatchBody = { archived: true };
   return request(`pools/${id}/`, { method: 'PATCH', body, authorised: true }).then(ignoreAnswer);
 }
 
 /** GET `pools/<id>/activity` (the service's path has no final slash). */
 export function getPoolActivity(id: number): Promise<ActivityEntry[]> {
   return request(`pools/${id}/activity`, { authorised: true }).then(
-    expect(isActivityList, 'activity'),
+    expectAnswer('ActivityList', 'activity'),
   );
 }
 
@@ -92,9 +91,9 @@ export function getPoolActivity(id: number): Promise<ActivityEntry[]> {
  * POST `pools/calculate_pool_volume/` without a token; resolves with the answer's `volume`
  * (gallons, unrounded).
  */
-export function calculatePoolVolume(body: VolumeRequest): Promise<number> {
+export function calculatePoolVolume(body: VolumeBody): Promise<number> {
   return request('pools/calculate_pool_volume/', { method: 'POST', body })
-    .then(expect(isVolumeAnswer, 'volume'))
+    .then(expectAnswer('VolumeReply', 'volume'))
     .then((answer) => answer.volume);
 }
 

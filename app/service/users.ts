@@ -1,20 +1,20 @@
-import { Config } from '../../common/Config';
-import { isErrorAnswer, isUserRecord } from './guards';
-import { isServiceError, request, type ServiceError } from './http';
 import type {
-  ForgotPasswordRequest,
-  PasswordResetRequest,
-  RegistrationRecord,
-  UserExistsRequest,
+  EmailBody,
+  PasswordResetBody,
+  RegistrationBody,
   UserRecord,
-} from './types';
+} from '@pellucor/contract';
+
+import { Config } from '../../common/Config';
+import { isAnswer } from './answers';
+import { isServiceError, request, type ServiceError } from './http';
 
 /**
  * POST users/exists/ with the address in lower case. Resolves true when an account exists
  * (2xx), false when there is none (404); any other failure rejects.
  */
 export async function userExists(email: string): Promise<boolean> {
-  const body: UserExistsRequest = { email: email.toLowerCase(), site: Config.SITE_NAME };
+  const body: EmailBody = { email: email.toLowerCase(), site: Config.SITE_NAME };
   try {
     await request('users/exists/', { method: 'POST', body });
     return true;
@@ -25,19 +25,19 @@ export async function userExists(email: string): Promise<boolean> {
 }
 
 /** POST users/: creates the account; the answer is not read. */
-export async function createUser(record: RegistrationRecord): Promise<void> {
+export async function createUser(record: RegistrationBody): Promise<void> {
   await request('users/', { method: 'POST', body: record });
 }
 
 /** POST users/forgot_password_tokens/: asks the service to mail a reset code. */
 export async function sendResetCode(email: string): Promise<void> {
-  const body: ForgotPasswordRequest = { site: Config.SITE_NAME, email };
+  const body: EmailBody = { site: Config.SITE_NAME, email };
   await request('users/forgot_password_tokens/', { method: 'POST', body });
 }
 
 /** POST users/password_reset/: its only header of its own is "nosniff"; the body is JSON. */
 export async function resetPassword(email: string, code: string, password: string): Promise<void> {
-  const body: PasswordResetRequest = { email, token: code, password };
+  const body: PasswordResetBody = { email, token: code, password };
   await request('users/password_reset/', {
     method: 'POST',
     headers: { 'X-Content-Type-Options': 'nosniff' },
@@ -48,7 +48,7 @@ export async function resetPassword(email: string, code: string, password: strin
 /** GET users/ with the token: the signed-in user's record. */
 export async function getCurrentUser(): Promise<UserRecord> {
   const answer = await request('users/', { authorised: true });
-  if (!isUserRecord(answer)) {
+  if (!isAnswer('UserRecord', answer)) {
     const failure: ServiceError = { status: 200, body: answer };
     throw failure;
   }
@@ -62,6 +62,7 @@ export async function getCurrentUser(): Promise<UserRecord> {
 export function isRefusal(failure: unknown, errorText: string): boolean {
   if (!isServiceError(failure)) return false;
   return (
-    failure.status === 404 || (isErrorAnswer(failure.body) && failure.body.error === errorText)
+    failure.status === 404 ||
+    (isAnswer('ErrorReply', failure.body) && failure.body.error === errorText)
   );
 }

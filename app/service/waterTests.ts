@@ -1,17 +1,15 @@
-import { isWaterTestResult } from './guards';
+import type { WaterTestBody, WaterTestResult } from '@pellucor/contract';
+
+import { expectAnswer } from './answers';
 import { request } from './http';
-import type { WaterTestRequest, WaterTestResult } from './types';
 
 // Water tests: the service turns a test into a treatment plan and keeps it. An answer that
 // is not a result record rejects like a failed call, so callers keep a single failure path.
 
-function resultOrThrow(body: unknown): WaterTestResult {
-  if (isWaterTestResult(body)) return body;
-  throw new Error('unexpected water test answer');
-}
+const resultOrThrow = expectAnswer('WaterTestResult', 'water test');
 
 /** POST `water_tests/`: sends one test and resolves with its treatment plan. */
-export function postWaterTest(body: WaterTestRequest): Promise<WaterTestResult> {
+export function postWaterTest(body: WaterTestBody): Promise<WaterTestResult> {
   return request('water_tests/', { method: 'POST', body, authorised: true }).then(resultOrThrow);
 }
 

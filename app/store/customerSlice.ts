@@ -1,6 +1,6 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
-import type { ActivityEntry, PoolRecord } from '../service/types';
+import type { ActivityEntry, PoolRecord } from '@pellucor/contract';
 import type { DayMap } from './dayMap';
 
 export interface CustomerState {

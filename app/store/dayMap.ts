@@ -1,4 +1,4 @@
-import type { ActivityEntry } from '../service/types';
+import type { ActivityEntry } from '@pellucor/contract';
 
 /** The entries of one local calendar day, under that day's key. */
 export interface DayGroup {

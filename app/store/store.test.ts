@@ -4,7 +4,7 @@
  * @jest-environment-options {"timeZone": "Europe/Berlin"}
  */
 
-import type { ActivityEntry, LoginAnswer, PoolRecord } from '../service/types';
+import type { ActivityEntry, LoginReply, PoolRecord } from '@pellucor/contract';
 import { seedStorage, storageMock, storedValues } from '../../test/mockStorage';
 import { dayKey, groupByDay, UNKNOWN_DAY } from './dayMap';
 import {
@@ -15,18 +15,19 @@ import {
   savePrivatePoolActivites,
   saveUser,
 } from './store';
+import { activityEntry, poolRecord } from '../../test/wireFixtures';
 
 jest.mock('../platform/storage', () => require('../../test/mockStorage').storageMock);
 
 function entry(id: number, created_at: string, extra: Partial<ActivityEntry> = {}): ActivityEntry {
-  return { id, pool: 3, activity_type: 'note', created_at, image: null, note: `n${id}`, ...extra };
+  return activityEntry({ id, created_at, note: `n${id}`, ...extra });
 }
 
-const login: LoginAnswer = {
+const login: LoginReply = {
   token: 'tok',
   user: { id: 7, email: 'a@b.co', first_name: 'Ann', last_name: 'Lee' },
 };
-const pool: PoolRecord = { id: 3, first_name: 'Ann', city: 'Springfield' };
+const pool: PoolRecord = poolRecord({ id: 3, first_name: 'Ann', city: 'Springfield' });
 
 describe('day key', () => {
   test.each([
@@ -115,7 +116,7 @@ describe('store', () => {
         entry(3, '2019-03-05T09:00:00+01:00', { private: true }),
         entry(4, '2019-03-05T09:00:00+01:00', { private: false }),
         entry(5, '2019-03-06T11:00:00+01:00', { private: true }),
-        entry(6, '2019-03-06T11:00:00+01:00', { private: null }),
+        entry(6, '2019-03-06T11:00:00+01:00'),
       ]),
     );
     const result = await store.dispatch(savePrivatePoolActivites());

@@ -1,6 +1,6 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
-import type { LoginAnswer } from '../service/types';
+import type { LoginReply } from '@pellucor/contract';
 
 export interface SignedInUser {
   id: number | null;
@@ -22,7 +22,7 @@ const userSlice = createSlice({
   name: 'User',
   initialState,
   reducers: {
-    saveUser(state, action: PayloadAction<LoginAnswer>) {
+    saveUser(state, action: PayloadAction<LoginReply>) {
       const { token, user } = action.payload;
       state.user = {
         id: user.id,

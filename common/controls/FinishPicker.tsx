@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 
-import { getPoolFinishes, type FinishRecord } from '../../app/service/lists';
+import type { FinishRecord } from '@pellucor/contract';
+
+import { getPoolFinishes } from '../../app/service/lists';
 import { Finishes } from '../tables';
 import { SelectField, type SelectItem } from './SelectField';
 

@@ -2,6 +2,7 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 
 import { SelectField } from './SelectField';
 import { StatePicker } from './StatePicker';
+import { stateRecord } from '../../test/wireFixtures';
 
 const items = [
   { label: 'Pool', value: 1 },
@@ -55,8 +56,8 @@ describe('StatePicker on the web', () => {
 
   test('lists the service states alphabetically in #303030', async () => {
     const states = [
-      { id: 2, state: 'Texas', state_code: 'TX' },
-      { id: 35, state: 'Alaska', state_code: 'AK' },
+      stateRecord({ id: 2, state: 'Texas', state_code: 'TX' }),
+      stateRecord({ id: 35, state: 'Alaska', state_code: 'AK' }),
     ];
     serve(async () => ({ status: 200, text: async () => JSON.stringify(states) }));
     render(<StatePicker value={null} onChange={jest.fn()} />);

@@ -1,7 +1,9 @@
 import { useEffect, useState } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { getStates, type StateRecord } from '../../app/service/lists';
+import type { StateRecord } from '@pellucor/contract';
+
+import { getStates } from '../../app/service/lists';
 import { States } from '../tables';
 import { SelectField, type SelectItem } from './SelectField';
 

@@ -4,6 +4,7 @@ import { Platform } from 'react-native';
 
 import { FinishPicker } from './FinishPicker';
 import { StatePicker } from './StatePicker';
+import { finishRecord, stateRecord } from '../../test/wireFixtures';
 
 // The native choosers are opaque: these tests read the entries handed to the native view.
 
@@ -44,10 +45,10 @@ function colorOf(entry: Entry | undefined): unknown {
 }
 
 const serviceStates = [
-  { id: 2, state: 'Texas', state_code: 'TX' },
-  { id: 33, state: 'Iowa', state_code: 'IA' },
-  { id: 12, state: 'District Of Columbia', state_code: 'DC' },
-  { id: 35, state: 'Alaska', state_code: 'AK' },
+  stateRecord({ id: 2, state: 'Texas', state_code: 'TX' }),
+  stateRecord({ id: 33, state: 'Iowa', state_code: 'IA' }),
+  stateRecord({ id: 12, state: 'District Of Columbia', state_code: 'DC' }),
+  stateRecord({ id: 35, state: 'Alaska', state_code: 'AK' }),
 ];
 
 describe('StatePicker', () => {
@@ -99,8 +100,8 @@ describe('StatePicker', () => {
 
 describe('FinishPicker', () => {
   const serviceFinishes = [
-    { key: 'Vinyl', name: 'Vinyl', value: 'vinyl' },
-    { key: 'Colored Plaster', name: 'Colored Plaster', value: 'colored-plaster' },
+    finishRecord({ key: 'Vinyl', name: 'Vinyl', value: 'vinyl' }),
+    finishRecord({ key: 'Colored Plaster', name: 'Colored Plaster', value: 'colored-plaster' }),
   ];
 
   test('lists the service finishes in the order received and reports a key', async () => {

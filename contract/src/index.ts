@@ -10,3 +10,4 @@ export * from './lists.ts';
 export * from './pools.ts';
 export * from './users.ts';
 export * from './waterTests.ts';
+export * from './readable.ts';

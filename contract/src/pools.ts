@@ -5,6 +5,9 @@ import { FINISH_KEYS } from './finishes.ts';
 
 export const SYSTEM_TYPES = ['pool', 'spa', 'swim-spa'] as const;
 
+export const SystemType = Type.Enum([...SYSTEM_TYPES]);
+export type SystemType = Static<typeof SystemType>;
+
 const NullableText = (maxLength = 200) => Type.Union([Type.Null(), Type.String({ maxLength })]);
 const ProductId = Type.Integer({ minimum: 0, maximum: 1_000_000_000 });
 
@@ -23,7 +26,7 @@ export const PoolBody = Type.Object({
   phone_number: Type.Optional(NullableText(40)),
   pool_close: Type.Optional(ShortText(40)),
   pool_open: Type.Optional(ShortText(40)),
-  pool_system_type: Type.Enum([...SYSTEM_TYPES]),
+  pool_system_type: SystemType,
   preferred_retailer: Type.Optional(ShortText(100)),
   product_algicide: Type.Optional(ProductId),
   product_chlorine: Type.Optional(ProductId),
@@ -64,7 +67,7 @@ export const PoolRecord = Type.Object({
   phone_number: Type.String(),
   pool_close: Type.String(),
   pool_open: Type.String(),
-  pool_system_type: Type.String(),
+  pool_system_type: SystemType,
   preferred_retailer: Type.String(),
   product_algicide: Type.Integer(),
   product_chlorine: Type.Integer(),

@@ -6,16 +6,21 @@ import { EmailText, NewPasswordText, ShortText } from './common.ts';
 export const COUNTRY_LINK = '(^|/)countries/1/?$';
 export const STATE_LINK = '(^|/)states/(\\d{1,6})/?$';
 
+export const RegistrationAddress = Type.Object({
+  /** The country's address, ending in "countries/1/". */
+  country: Type.String({ maxLength: 500, pattern: COUNTRY_LINK }),
+  /** The state's address, ending in "states/<id>/", or its id. */
+  state: Type.Union([Type.String({ maxLength: 500, pattern: STATE_LINK }), Type.Integer()]),
+  locality: Type.Optional(ShortText()),
+  phone_number: ShortText(40),
+  postal_code: Type.Optional(ShortText(20)),
+  sub_locality: Type.Optional(ShortText()),
+});
+export type RegistrationAddress = Static<typeof RegistrationAddress>;
+
 /** POST users/, sent again unchanged to POST auth/ to sign in. */
 export const RegistrationBody = Type.Object({
-  address: Type.Object({
-    country: Type.String({ maxLength: 500, pattern: COUNTRY_LINK }),
-    state: Type.Union([Type.String({ maxLength: 500, pattern: STATE_LINK }), Type.Integer()]),
-    locality: Type.Optional(ShortText()),
-    phone_number: ShortText(40),
-    postal_code: Type.Optional(ShortText(20)),
-    sub_locality: Type.Optional(ShortText()),
-  }),
+  address: RegistrationAddress,
   business_name: Type.String({ minLength: 1, maxLength: 200 }),
   email: EmailText,
   first_name: Type.String({ minLength: 1, maxLength: 100 }),

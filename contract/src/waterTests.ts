@@ -2,7 +2,7 @@ import { Type, type Static } from 'typebox';
 
 import { OwnerField } from './common.ts';
 import { FINISH_VALUES } from './finishes.ts';
-import { SYSTEM_TYPES } from './pools.ts';
+import { SystemType } from './pools.ts';
 
 /** Bounds of each reading, as the app's form checks them. */
 export const READING_BOUNDS = {
@@ -24,12 +24,12 @@ export const ANALYTES = Object.keys(READING_BOUNDS) as Analyte[];
 export const ISSUES = ['algae', 'cloudy', 'foaming', 'staining', 'scum'] as const;
 export type IssueValue = (typeof ISSUES)[number];
 
-export const SystemType = Type.Enum([...SYSTEM_TYPES]);
-export type SystemType = Static<typeof SystemType>;
+/** A reading's name. */
+export const AnalyteName = Type.Enum([...ANALYTES]);
 
-const AnalyteName = Type.Enum([...ANALYTES]);
+export const IssueValue = Type.Enum([...ISSUES]);
 
-export const IssueEntry = Type.Object({ issue: Type.Enum([...ISSUES]) });
+export const IssueEntry = Type.Object({ issue: IssueValue });
 export type IssueEntry = Static<typeof IssueEntry>;
 
 /** One reading as the app sends it: `label` and `unit` come only with the optional readings. */

@@ -6,6 +6,7 @@ import { renderSignedOutStack } from './renderSignedOutStack';
 import { deferred } from '../../test/mockFetch';
 import { settle } from '../../test/settle';
 import { scriptFetch, type ScriptedReply } from './scriptedFetch';
+import { loginReply } from '../../test/wireFixtures';
 
 jest.mock('../../app/platform/storage', () => require('../../test/mockStorage').storageMock);
 // The picker's own list and fallback are tested with it; here a stand-in chooses Texas.
@@ -82,7 +83,7 @@ describe('CreateAccount', () => {
     const { requests } = scriptFetch(
       { status: 404, body: { error: 'User not found' } },
       { status: 201, body: { id: 9 } },
-      { status: 200, body: { token: 'new-token', user: { id: 9 } } },
+      { status: 200, body: loginReply('new-token', { id: 9 }) },
     );
     const { auth } = await openForm();
     await fillRequired();
@@ -109,7 +110,7 @@ describe('CreateAccount', () => {
     const { requests } = scriptFetch(
       { status: 404 },
       { status: 201 },
-      { status: 200, body: { token: 't', user: { id: 1 } } },
+      { status: 200, body: loginReply('t', { id: 1 }) },
     );
     const { auth } = await openForm();
     await fillRequired();

@@ -1,6 +1,6 @@
 import { Config } from '../../common/Config';
 import { Validation, type ValidatorName } from '../../common/Validation';
-import type { RegistrationAddress, RegistrationRecord } from '../../app/service/types';
+import type { RegistrationAddress, RegistrationBody } from '@pellucor/contract';
 
 export type RegistrationField =
   | 'email'
@@ -96,7 +96,7 @@ export function failingFields(texts: RegistrationTexts): RegistrationField[] {
 export function buildRegistrationRecord(
   texts: RegistrationTexts,
   stateId: number,
-): RegistrationRecord {
+): RegistrationBody {
   const address: RegistrationAddress = {
     country: `${Config.BASE_API_URL}countries/1/`,
     ...(texts.city !== undefined && { locality: texts.city }),

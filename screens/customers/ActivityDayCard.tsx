@@ -3,7 +3,7 @@ import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, View } from '
 import type { NavigationProp } from '@react-navigation/native';
 
 import type { SetIsFocused, SignedInStackParamList } from '../../app/navigation/types';
-import type { ActivityEntry } from '../../app/service/types';
+import type { ActivityEntry } from '@pellucor/contract';
 import { Colors } from '../../common/Colors';
 import { ressponsiveFont } from '../../common/scaling';
 import { entryTime } from './profileFacts';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import type { PoolRecord } from '../../app/service/types';
+import type { PoolRecord } from '@pellucor/contract';
 import { seedStorage } from '../../test/mockStorage';
 import { installMockFetch, type MockAnswer, type MockService } from '../../test/mockFetch';
 import { renderWithProviders } from '../../test/renderWithProviders';
@@ -10,18 +10,20 @@ import CustomerFormScreen, {
   INVALID_FIELDS,
   saveFailedText,
 } from './CustomerFormScreen';
+import { poolRecord } from '../../test/wireFixtures';
+import { finishRecord, product, stateRecord } from '../../test/wireFixtures';
 
 jest.mock('../../app/platform/storage', () => require('../../test/mockStorage').storageMock);
 jest.mock('../../app/platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 const { showAlert } = jest.requireMock<{ showAlert: jest.Mock }>('../../app/platform/alert');
 
 const PRODUCTS = [
-  { id: 11, sku: 'shock' },
-  { id: 7, sku: 'salt' },
-  { id: 9, sku: 'chlorine' },
+  product({ id: 11, sku: 'shock' }),
+  product({ id: 7, sku: 'salt' }),
+  product({ id: 9, sku: 'chlorine' }),
 ];
 
-const RECORD: PoolRecord = {
+const RECORD: PoolRecord = poolRecord({
   id: 3,
   archived: false,
   city: 'Springfield',
@@ -41,7 +43,7 @@ const RECORD: PoolRecord = {
   volume: 15000,
   zip_code: '62704',
   profile_photo: null,
-};
+});
 
 let service: MockService;
 beforeEach(() => {
@@ -61,8 +63,14 @@ function serve({
 }: { record?: PoolRecord; save?: MockAnswer; archive?: MockAnswer } = {}) {
   service = installMockFetch([
     { path: 'products/', answer: { body: PRODUCTS } },
-    { path: 'states/', answer: { body: [{ id: 46, state: 'Illinois', state_code: 'IL' }] } },
-    { path: 'pools/get_pool_finish/', answer: { body: [{ key: 'Vinyl', name: 'Vinyl' }] } },
+    {
+      path: 'states/',
+      answer: { body: [stateRecord({ id: 46, state: 'Illinois', state_code: 'IL' })] },
+    },
+    {
+      path: 'pools/get_pool_finish/',
+      answer: { body: [finishRecord({ key: 'Vinyl', name: 'Vinyl' })] },
+    },
     { method: 'GET', path: 'pools/3/', answer: { body: record } },
     { method: 'POST', path: 'pools/', answer: save },
     { method: 'PUT', path: 'pools/3/', answer: save },
@@ -208,12 +216,12 @@ test('edit: reads the record with the token, shows it, and puts the record back 
   expect(put?.json).not.toHaveProperty('notes');
 });
 
-test('edit: a record without state or finish shows and saves North Carolina and Colored Plaster', async () => {
-  serve({ record: { ...RECORD, state: null, finish: '' } });
+test('edit: a record without a finish shows and saves Colored Plaster', async () => {
+  serve({ record: { ...RECORD, finish: '' } });
   await openEdit();
   await fireEvent.press(button('SAVE CHANGES'));
   await waitFor(() => expect(sent('PUT')).toHaveLength(1));
-  expect(sent('PUT')[0]?.json).toMatchObject({ state: 18, finish: 'Colored Plaster' });
+  expect(sent('PUT')[0]?.json).toMatchObject({ state: 46, finish: 'Colored Plaster' });
 });
 
 describe('validation at the press', () => {

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import type { PoolRecord } from '../../app/service/types';
+import type { PoolRecord } from '@pellucor/contract';
 import { seedStorage, storageMock } from '../../test/mockStorage';
 import {
   deferred,
@@ -10,6 +10,7 @@ import {
 } from '../../test/mockFetch';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import CustomerListScreen, { LOAD_FAILED, TOKEN_FAILED } from './CustomerListScreen';
+import { poolRecord } from '../../test/wireFixtures';
 
 jest.mock('../../app/platform/storage', () => require('../../test/mockStorage').storageMock);
 
@@ -18,16 +19,17 @@ const STATES = [
   { id: 5, state: 'New York', state_code: 'NY' },
 ];
 
-const pool = (id: number, fields: Partial<PoolRecord>): PoolRecord => ({
-  id,
-  street_address_2: `${id} Oak St`,
-  city: 'springfield',
-  state: 46,
-  zip_code: '62704',
-  phone_number: '',
-  archived: false,
-  ...fields,
-});
+const pool = (id: number, fields: Partial<PoolRecord>): PoolRecord =>
+  poolRecord({
+    id,
+    street_address_2: `${id} Oak St`,
+    city: 'springfield',
+    state: 46,
+    zip_code: '62704',
+    phone_number: '',
+    archived: false,
+    ...fields,
+  });
 
 const CUSTOMERS = [
   pool(1, { last_name: 'adams', first_name: 'Amy' }),

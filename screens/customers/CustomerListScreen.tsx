@@ -5,7 +5,7 @@ import type { DrawerScreenPropsOf } from '../../app/navigation/types';
 import { getItem } from '../../app/platform/storage';
 import { getStates } from '../../app/service/lists';
 import { getPoolsByUser, takeOverPoolsByUser } from '../../app/service/pools';
-import type { PoolRecord } from '../../app/service/types';
+import type { PoolRecord } from '@pellucor/contract';
 import { Colors } from '../../common/Colors';
 import { AppButton } from '../../common/controls/AppButton';
 import { LoadingCover } from '../../common/controls/LoadingCover';

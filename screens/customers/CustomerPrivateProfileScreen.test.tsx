@@ -6,7 +6,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { SetIsFocused } from '../../app/navigation/types';
 import { FETCH_CUSTOMER_ACTIVITY, subscribe } from '../../app/platform/events';
-import type { PoolRecord } from '../../app/service/types';
+import type { PoolRecord } from '@pellucor/contract';
 import { groupByDay, type DayMap } from '../../app/store/dayMap';
 import { saveCustomerDetails } from '../../app/store/store';
 import { renderWithProviders } from '../../test/renderWithProviders';

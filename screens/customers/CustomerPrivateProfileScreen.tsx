@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import type { SignedInScreenProps } from '../../app/navigation/types';
 import { FETCH_CUSTOMER_ACTIVITY, publish } from '../../app/platform/events';
-import type { PoolRecord } from '../../app/service/types';
+import type { PoolRecord } from '@pellucor/contract';
 import { useAppSelector } from '../../app/store/hooks';
 import { Colors } from '../../common/Colors';
 import { Screen } from '../../common/controls/Screen';

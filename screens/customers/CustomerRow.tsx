@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import type { PoolRecord } from '../../app/service/types';
+import type { PoolRecord } from '@pellucor/contract';
 import { Colors } from '../../common/Colors';
 import { getNormalisedValue, ressponsiveFont } from '../../common/scaling';
 import { AVATAR_SIZE, Avatar } from './Avatar';

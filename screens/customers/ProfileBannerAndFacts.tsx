@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 import type { NavigationProp } from '@react-navigation/native';
 
 import type { SetIsFocused, SignedInStackParamList } from '../../app/navigation/types';
-import type { PoolRecord } from '../../app/service/types';
+import type { PoolRecord } from '@pellucor/contract';
 import { AddressAndFacts } from './AddressAndFacts';
 import { ProfileBanner } from './ProfileBanner';
 

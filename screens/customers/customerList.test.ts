@@ -1,4 +1,4 @@
-import type { PoolRecord } from '../../app/service/types';
+import type { PoolRecord } from '@pellucor/contract';
 import {
   addressLine,
   buildSearchIndex,
@@ -8,8 +8,10 @@ import {
   toStateCodes,
 } from './customerList';
 import { displayName } from './customerNames';
+import { poolRecord } from '../../test/wireFixtures';
 
-const pool = (id: number, fields: Partial<PoolRecord> = {}): PoolRecord => ({ id, ...fields });
+const pool = (id: number, fields: Partial<PoolRecord> = {}): PoolRecord =>
+  poolRecord({ id, ...fields });
 
 describe('displayName', () => {
   test.each([

@@ -1,4 +1,5 @@
-import type { CustomerListAnswer, PoolRecord, StateRecord } from '../../app/service/types';
+import type { PoolRecord, StateRecord } from '@pellucor/contract';
+import type { CustomerListAnswer } from '../../app/service/types';
 
 // The list's pure logic, kept free of React so a benchmark can time it on large lists.
 

@@ -1,6 +1,7 @@
-import type { PoolRecord } from '../../app/service/types';
+import type { PoolRecord } from '@pellucor/contract';
 
-type Named = Pick<PoolRecord, 'first_name' | 'last_name'>;
+/** What a name is read from: a record, or any part of one. */
+type Named = Partial<Pick<PoolRecord, 'first_name' | 'last_name'>>;
 
 /** "Last, First", with "-" for a missing half, or "-" alone when the record has no name. */
 export function displayName(record: Named): string {

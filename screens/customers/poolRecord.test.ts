@@ -6,6 +6,7 @@ import {
   type CustomerFormValues,
   type FilledFormValues,
 } from './poolRecord';
+import { poolRecord } from '../../test/wireFixtures';
 
 const filled: FilledFormValues = {
   ...emptyFormValues,
@@ -106,19 +107,19 @@ test.each<[string, Partial<CustomerFormValues>]>([
   expect(requiredFieldsFilled({ ...filled, ...change })).toBe(false);
 });
 
-test('a record read for editing falls back to North Carolina, Colored Plaster and Residential', () => {
-  const values = formValuesFromRecord({
-    id: 3,
-    state: null,
-    finish: '',
-    is_commercial: null,
-    phone_number: null,
-    volume: 15000,
-    street_address_1: 'old',
-    street_address_2: '12 Oak St',
-  });
+test('a record read for editing falls back to Colored Plaster for an empty finish', () => {
+  const values = formValuesFromRecord(
+    poolRecord({
+      id: 3,
+      finish: '',
+      phone_number: '',
+      volume: 15000,
+      street_address_1: 'old',
+      street_address_2: '12 Oak St',
+    }),
+  );
   expect(values).toMatchObject({
-    state: 18,
+    state: 46,
     finish: 'Colored Plaster',
     addressType: true,
     phoneNumber: '',
@@ -126,5 +127,5 @@ test('a record read for editing falls back to North Carolina, Colored Plaster an
     streetAddress: '12 Oak St',
     isAboveGround: undefined,
   });
-  expect(formValuesFromRecord({ id: 3 }).volume).toBe('');
+  expect(formValuesFromRecord(poolRecord({ id: 3 })).volume).toBe('');
 });

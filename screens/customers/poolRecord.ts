@@ -1,4 +1,4 @@
-import type { PoolRecord, PoolRecordBody } from '../../app/service/types';
+import type { PoolBody, PoolRecord, SystemType } from '@pellucor/contract';
 
 /** What the customer form holds. Text fields are undefined until they were given a value. */
 export interface CustomerFormValues {
@@ -13,7 +13,7 @@ export interface CustomerFormValues {
   volume: string;
   state?: number;
   finish?: string;
-  systemType?: string;
+  systemType?: SystemType;
   /** true for "Residential", sent as `is_commercial` (the service's own reading). */
   addressType: boolean;
   /** true for "Salt". */
@@ -72,7 +72,7 @@ export function buildPoolRecord(
   values: FilledFormValues,
   userId: string,
   products: SanitizerIds,
-): PoolRecordBody {
+): PoolBody {
   const sanitizer = values.usesSalt ? products.saltId : products.chlorineId;
   // The four optional texts are left out while the form never held a value for them; an
   // emptied field is sent as "".
@@ -132,7 +132,7 @@ export function formValuesFromRecord(record: PoolRecord): CustomerFormValues {
     zipCode: orUndefined(record.zip_code),
     state: record.state ?? DEFAULT_STATE_ID,
     streetAddress: orUndefined(record.street_address_2),
-    systemType: orUndefined(record.pool_system_type),
+    systemType: record.pool_system_type,
     volume: volumeText(record.volume),
   };
 }

@@ -1,19 +1,20 @@
-import type { PoolRecord } from '../../app/service/types';
+import type { PoolRecord } from '@pellucor/contract';
 import { capitalizeFirstLetter, entryTime, profileAddress, profileFacts } from './profileFacts';
+import { poolRecord } from '../../test/wireFixtures';
 
-const record: PoolRecord = {
+const record: PoolRecord = poolRecord({
   id: 12,
   street_address_2: '12 Oak St',
   city: 'springfield',
   state: 46,
   zip_code: '62704',
-  volume: '15000',
+  volume: 15000,
   finish: 'Colored Plaster',
   uses_salt: true,
   is_commercial: true,
   is_above_ground: true,
   pool_system_type: 'pool',
-};
+});
 
 /** The service's form: local wall time with the local offset. */
 function localStamp(y: number, mo: number, d: number, h: number, mi: number): string {
@@ -64,11 +65,9 @@ describe('facts', () => {
     ['no volume', { volume: null }, 0, 0, '---'],
     ['chlorine water', { uses_salt: false }, 0, 2, 'Chlorine'],
     ['commercial', { is_commercial: false }, 1, 0, 'Commercial'],
-    ['null commercial', { is_commercial: null }, 1, 0, 'Residential'],
     ['in ground', { is_above_ground: false }, 1, 1, 'In Ground'],
     ['null ground', { is_above_ground: null }, 1, 1, '---'],
     ['swim spa', { pool_system_type: 'swim-spa' }, 1, 2, 'Swim-spa'],
-    ['no system type', { pool_system_type: '' }, 1, 2, ''],
   ])('%s', (_name, change, row, column, shown) => {
     expect(profileFacts({ ...record, ...change })[row][column]).toBe(shown);
   });

@@ -1,6 +1,6 @@
 import { States } from '../../common/tables';
 import { parseTimestamp } from '../../app/store/dayMap';
-import type { PoolRecord } from '../../app/service/types';
+import type { PoolRecord } from '@pellucor/contract';
 
 /** "swim-spa" gives "Swim-spa": first character upper case, all others lower case. */
 export function capitalizeFirstLetter(text: string): string {

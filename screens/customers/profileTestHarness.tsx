@@ -6,11 +6,12 @@ import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
 import type { SignedInStackParamList } from '../../app/navigation/types';
-import type { ActivityEntry, PoolRecord } from '../../app/service/types';
+import type { ActivityEntry, PoolRecord } from '@pellucor/contract';
 import { makeStore, type AppStore } from '../../app/store/store';
 import { renderSettled } from '../../test/settle';
 import CustomerPrivateProfileScreen from './CustomerPrivateProfileScreen';
 import CustomerProfileScreen from './CustomerProfileScreen';
+import { poolRecord } from '../../test/wireFixtures';
 
 type Route = keyof SignedInStackParamList;
 
@@ -60,7 +61,7 @@ export async function renderProfile(
   return { ...view, store };
 }
 
-export const pool: PoolRecord = {
+export const pool: PoolRecord = poolRecord({
   id: 12,
   first_name: 'John',
   last_name: 'Smith',
@@ -70,7 +71,7 @@ export const pool: PoolRecord = {
   city: 'springfield',
   state: 46,
   zip_code: '62704',
-  volume: '15000',
+  volume: 15000,
   finish: 'Colored Plaster',
   uses_salt: true,
   is_commercial: false,
@@ -78,7 +79,7 @@ export const pool: PoolRecord = {
   pool_system_type: 'swim-spa',
   profile_photo: '',
   share_key: 'k3y_Of-the-pool',
-};
+});
 
 export function entry(
   id: number,

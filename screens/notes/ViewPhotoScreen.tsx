@@ -5,7 +5,7 @@ import type { SignedInScreenProps } from '../../app/navigation/types';
 import { showAlert } from '../../app/platform/alert';
 import { deleteNote, updateNote } from '../../app/service/notes';
 import { removeProfilePhoto } from '../../app/service/pools';
-import type { ActivityEntry } from '../../app/service/types';
+import type { ActivityEntry } from '@pellucor/contract';
 import { Colors } from '../../common/Colors';
 import { AppButton } from '../../common/controls/AppButton';
 import { FormTextField } from '../../common/controls/FormTextField';

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import type { SignedInStackParamList } from '../../app/navigation/types';
-import type { ActivityEntry } from '../../app/service/types';
+import type { ActivityEntry } from '@pellucor/contract';
 import { installMockFetch, type MockRoute, type MockService } from '../../test/mockFetch';
 import { seedStorage } from '../../test/mockStorage';
 import { renderWithProviders } from '../../test/renderWithProviders';

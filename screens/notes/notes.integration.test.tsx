@@ -3,7 +3,7 @@ import { encode } from 'jpeg-js';
 
 import type { AlertButton } from '../../app/platform/alert';
 import { getPool, getPoolActivity } from '../../app/service/pools';
-import type { ActivityEntry } from '../../app/service/types';
+import type { ActivityEntry } from '@pellucor/contract';
 import { describeOnce, realServiceForSuite, signInWithPool } from '../../test/realServiceFixtures';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import { uploadPhoto } from './photoUpload';

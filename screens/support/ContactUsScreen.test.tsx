@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { AlertButton } from '../../app/platform/alert';
-import type { UserRecord } from '../../app/service/types';
+import type { UserRecord } from '@pellucor/contract';
 import { Links } from '../../common/Config';
 import {
   deferred,
@@ -12,6 +12,7 @@ import {
 import { seedStorage, storageMock } from '../../test/mockStorage';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import ContactUsScreen, { ContactMessages } from './ContactUsScreen';
+import { userRecord } from '../../test/wireFixtures';
 
 jest.mock('../../app/platform/storage', () => require('../../test/mockStorage').storageMock);
 jest.mock('../../app/platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
@@ -31,14 +32,13 @@ jest.mock('../../app/platform/device', () => ({
 const { showAlert } = jest.requireMock<{ showAlert: jest.Mock }>('../../app/platform/alert');
 const { openURL } = jest.requireMock<{ openURL: jest.Mock }>('../../app/platform/links');
 
-const user: UserRecord = {
+const user: UserRecord = userRecord({
   id: 7,
   email: 'tess@example.com',
   first_name: 'Tess',
   last_name: 'Tester',
   business_name: '',
-  address: { phone_number: null },
-};
+});
 
 let service: MockService;
 beforeEach(() => {

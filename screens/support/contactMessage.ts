@@ -1,5 +1,5 @@
 import type { DeviceFacts } from '../../app/platform/device';
-import type { ContactMessage, UserRecord } from '../../app/service/types';
+import type { ContactBody, UserRecord } from '@pellucor/contract';
 import { Config, Links } from '../../common/Config';
 import { Validation } from '../../common/Validation';
 
@@ -62,7 +62,12 @@ export function canSubmit(texts: ContactTexts, sending: boolean): boolean {
 }
 
 /** The form texts the user's record fills; phone and business only when the record has them. */
-export function prefillFrom(user: UserRecord, texts: ContactTexts): ContactTexts {
+/** What the prefill reads of the user's record: whichever of these members it finds. */
+type PrefillSource = Partial<Omit<UserRecord, 'address'>> & {
+  address?: Partial<UserRecord['address']> | null;
+};
+
+export function prefillFrom(user: PrefillSource, texts: ContactTexts): ContactTexts {
   const filled: ContactTexts = { ...texts };
   if (typeof user.email === 'string') filled.email = user.email;
   if (typeof user.first_name === 'string') filled.firstName = user.first_name;
@@ -112,7 +117,7 @@ export function buildContactRecord(
   texts: ContactTexts,
   userId: string | null,
   device: DeviceFacts,
-): ContactMessage {
+): ContactBody {
   const body = composeBody(texts, device);
   const { email, firstName, lastName, phoneNumber } = texts;
   return {

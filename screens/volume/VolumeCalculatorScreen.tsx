@@ -5,7 +5,7 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import type { SignedInStackParamList } from '../../app/navigation/types';
 import { calculatePoolVolume } from '../../app/service/pools';
-import type { PoolShape } from '../../app/service/types';
+import type { PoolShape } from '@pellucor/contract';
 import { Colors } from '../../common/Colors';
 import { AppButton } from '../../common/controls/AppButton';
 import { FormTextField } from '../../common/controls/FormTextField';

@@ -1,4 +1,4 @@
-import type { PoolShape, VolumeRequest } from '../../app/service/types';
+import type { PoolShape, VolumeBody } from '@pellucor/contract';
 
 export interface Dimensions {
   length: string;
@@ -62,7 +62,7 @@ export function volumeRequest(
   shape: PoolShape,
   slopingSides: boolean,
   dimensions: Dimensions,
-): VolumeRequest {
+): VolumeBody {
   const used = SHAPE_FIELDS[shape];
   const value = (field: DimensionName): string => (used.includes(field) ? dimensions[field] : '0');
   return {

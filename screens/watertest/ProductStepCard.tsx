@@ -1,7 +1,7 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { canOpenURL, openURL } from '../../app/platform/links';
-import type { ProductOption } from '../../app/service/types';
+import type { ProductOption } from '@pellucor/contract';
 import { Colors } from '../../common/Colors';
 import { AppButton } from '../../common/controls/AppButton';
 import { fontSize } from './fontSize';

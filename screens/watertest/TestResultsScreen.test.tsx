@@ -1,9 +1,12 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { OptionalReading, WaterTestResult } from '../../app/service/types';
+import type { ProductOption, WaterTestResult } from '@pellucor/contract';
+
+import type { OptionalReading } from '../../app/service/types';
 import { installMockFetch, type MockService } from '../../test/mockFetch';
 import { seedStorage } from '../../test/mockStorage';
 import { renderWithProviders } from '../../test/renderWithProviders';
+import { productOption, treatmentStep, waterTestResult } from '../../test/wireFixtures';
 import TestResultsScreen, { OR_SEPARATOR } from './TestResultsScreen';
 
 jest.mock('../../app/platform/storage', () => require('../../test/mockStorage').storageMock);
@@ -15,8 +18,8 @@ const links: { canOpenURL: jest.Mock; openURL: jest.Mock } = jest.requireMock(
   '../../app/platform/links',
 );
 
-function option(name: string, extra: Record<string, unknown> = {}) {
-  return {
+function option(name: string, extra: Partial<ProductOption['product']> = {}): ProductOption {
+  return productOption({
     product: {
       id: 1,
       title: name,
@@ -29,27 +32,27 @@ function option(name: string, extra: Record<string, unknown> = {}) {
     },
     dose: `dose of ${name}`,
     directions: `directions for ${name}`,
-  };
+  });
 }
 
-const record: WaterTestResult = {
+const record: WaterTestResult = waterTestResult({
   pool_volume: '15000 gal',
   readings: [
-    { analyte: 'fc', value: 9 },
-    { analyte: 'fc', value: '2.50' },
-    { analyte: 'ph', value: 7.0 },
+    { analyte: 'fc', value: 9, initial_value: 9 },
+    { analyte: 'fc', value: 2.5, initial_value: 2.5 },
+    { analyte: 'ph', value: 7.0, initial_value: 7.0 },
   ],
   issues: [{ issue: 'algae' }, { issue: 'cloudy' }],
   lsi: -0.3,
   recommendations: [
-    {
+    treatmentStep({
       id: 11,
       title: 'Raise chlorine',
       instructions: 'Add one of these',
       product_options: [option('Liquid'), option('Tabs', { brand: 'Generic', msds: null })],
-    },
-    { id: 12, title: 'Brush the walls', instructions: 'Brush well' },
-    {
+    }),
+    treatmentStep({ id: 12, title: 'Brush the walls', instructions: 'Brush well' }),
+    treatmentStep({
       id: 13,
       title: 'Lower pH',
       instructions: '',
@@ -58,9 +61,9 @@ const record: WaterTestResult = {
         option('Dry', { image: '' }),
         option('Other', { msds: '' }),
       ],
-    },
+    }),
   ],
-};
+});
 
 async function renderPlan(params: object, history: { name: string; params?: object }[] = []) {
   return renderWithProviders(TestResultsScreen, { route: 'TestResults', params, history });
@@ -179,22 +182,22 @@ describe('a plan from the form', () => {
 });
 
 describe('a plan fetched by its id', () => {
-  const stored: WaterTestResult = {
+  const stored: WaterTestResult = waterTestResult({
     pool_volume: '20000 gal',
     readings: [
-      { analyte: 'fc', value: '3.00' },
-      { analyte: 'ph', value: '7.60' },
-      { analyte: 'th', value: '250.0' },
-      { analyte: 'tds', value: 3200 },
+      { analyte: 'fc', value: 3, initial_value: 3 },
+      { analyte: 'ph', value: 7.6, initial_value: 7.6 },
+      { analyte: 'ch', value: 250, initial_value: 250 },
+      { analyte: 'tds', value: 3200, initial_value: 3200 },
     ],
     issues: [{ issue: 'foaming' }],
     recommendations: [],
-  };
+  });
 
   it('fetches with the token and labels readings from the reference table', async () => {
     service.add({ method: 'GET', path: 'water_tests/55/', answer: { body: stored } });
     await renderPlan({ customerId: 3, testId: 55 });
-    expect(await screen.findByText('TOTAL HARDNESS')).toBeOnTheScreen();
+    expect(await screen.findByText('CALCIUM HARDNESS')).toBeOnTheScreen();
     expect(screen.getByText('250 ppm')).toBeOnTheScreen();
     expect(screen.getByText('TOTAL DISSOLVED SOLIDS')).toBeOnTheScreen();
     expect(screen.getByText('3200 ppm')).toBeOnTheScreen();

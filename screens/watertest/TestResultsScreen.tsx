@@ -5,7 +5,7 @@ import { FlatList, Keyboard, StyleSheet, Text, View } from 'react-native';
 import type { SignedInScreenProps } from '../../app/navigation/types';
 import { publish } from '../../app/platform/events';
 import { getItem } from '../../app/platform/storage';
-import type { TreatmentStep, WaterTestResult } from '../../app/service/types';
+import type { TreatmentStep, WaterTestResult } from '@pellucor/contract';
 import { getWaterTest } from '../../app/service/waterTests';
 import { Colors } from '../../common/Colors';
 import MenuIconButton from '../../common/controls/MenuIconButton';

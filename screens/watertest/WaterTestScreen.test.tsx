@@ -1,12 +1,13 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { SignedInScreenProps } from '../../app/navigation/types';
-import type { PoolRecord } from '../../app/service/types';
+import type { PoolRecord } from '@pellucor/contract';
 import { installMockFetch, type MockService } from '../../test/mockFetch';
 import { seedStorage } from '../../test/mockStorage';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import { choose } from './pickInTest';
 import WaterTestScreen, { FIELDS_INVALID } from './WaterTestScreen';
+import { poolRecord, product, waterTestResult } from '../../test/wireFixtures';
 
 jest.mock('../../app/platform/storage', () => require('../../test/mockStorage').storageMock);
 
@@ -20,19 +21,19 @@ function StackForm({ route }: SignedInScreenProps<'Water Test'>) {
 }
 
 const products = [
-  { id: 20, sku: 'shock' },
-  { id: 21, sku: 'chlorine' },
-  { id: 22, sku: 'salt' },
-  { id: 23, sku: 'salt' },
+  product({ id: 20, sku: 'shock' }),
+  product({ id: 21, sku: 'chlorine' }),
+  product({ id: 22, sku: 'salt' }),
+  product({ id: 23, sku: 'salt' }),
 ];
-const plan = { id: 99, pool_volume: '15000 gal', readings: [], issues: [], recommendations: [] };
-const pool: PoolRecord = {
+const plan = waterTestResult({ id: 99, pool_volume: '15000 gal' });
+const pool: PoolRecord = poolRecord({
   id: 3,
   volume: 18000,
   finish: 'White Plaster',
   uses_salt: true,
   pool_system_type: 'spa',
-};
+});
 
 let service: MockService;
 let log: jest.SpyInstance;
@@ -166,7 +167,7 @@ describe('without a customer', () => {
   it('goes without a sanitizer when the products lack salt', async () => {
     service.restore();
     service = installMockFetch([
-      { path: 'products/', answer: { body: [{ id: 21, sku: 'chlorine' }] } },
+      { path: 'products/', answer: { body: [product({ id: 21, sku: 'chlorine' })] } },
       { method: 'POST', path: 'water_tests/', answer: { body: plan } },
     ]);
     const view = await renderForm({ customerId: 'anonymous' });
@@ -256,7 +257,7 @@ describe('for a customer', () => {
   });
 
   it('shows only the form message for a stored volume out of bounds', async () => {
-    service.add({ method: 'GET', path: 'pools/3/', answer: { body: { ...pool, volume: '200' } } });
+    service.add({ method: 'GET', path: 'pools/3/', answer: { body: { ...pool, volume: 200 } } });
     await renderForm({ customerId: 3 });
     await screen.findByText('200');
     await type('Free Chlorine*', '2');
@@ -267,14 +268,14 @@ describe('for a customer', () => {
     expect(posted()).toEqual([]);
   });
 
-  it('stays disabled for a record without a system type', async () => {
+  it('stays disabled when the record comes without a system type', async () => {
     service.add({
       method: 'GET',
       path: 'pools/3/',
       answer: { body: { ...pool, pool_system_type: null } },
     });
     await renderForm({ customerId: 3 });
-    await screen.findByText('18000');
+    await waitFor(() => expect(service.requests.some((r) => r.path === 'pools/3/')).toBe(true));
     await type('Free Chlorine*', '2');
     await type('pH*', '7');
     expect(calculate()).toBeDisabled();

@@ -11,7 +11,7 @@ import {
   type SanitizerProductIds,
 } from '../../app/service/lists';
 import { getPool } from '../../app/service/pools';
-import type { PoolRecord } from '../../app/service/types';
+import type { PoolRecord, SystemType } from '@pellucor/contract';
 import { postWaterTest } from '../../app/service/waterTests';
 import { Colors } from '../../common/Colors';
 import { AppButton } from '../../common/controls/AppButton';
@@ -69,7 +69,7 @@ export default function WaterTestScreen({ customerId, setIsFocused }: WaterTestP
   const [volumeEditable, setVolumeEditable] = useState(true);
   const [usesSalt, setUsesSalt] = useState(DEFAULT_USES_SALT);
   const [finish, setFinish] = useState<string | null>(null);
-  const [systemType, setSystemType] = useState<string | null>(null);
+  const [systemType, setSystemType] = useState<SystemType | null>(null);
   const [issues, setIssues] = useState<string[]>([]);
   const [sanitizerIds, setSanitizerIds] = useState<SanitizerProductIds | null>(null);
   const [formMessage, setFormMessage] = useState('');
@@ -105,7 +105,7 @@ export default function WaterTestScreen({ customerId, setIsFocused }: WaterTestP
         setValues((old) => ({ ...old, pool_volume: recordVolumeText(record.volume) }));
         setFinish(record.finish ? record.finish : null);
         setUsesSalt(record.uses_salt ?? DEFAULT_USES_SALT);
-        setSystemType(record.pool_system_type ? record.pool_system_type : null);
+        setSystemType(record.pool_system_type);
         setVolumeEditable(false);
       })
       .catch((error: unknown) => console.log('error: ', errorText(error)));

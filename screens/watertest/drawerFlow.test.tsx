@@ -12,6 +12,7 @@ import { seedStorage } from '../../test/mockStorage';
 import { choose } from './pickInTest';
 import TestResultsScreen from './TestResultsScreen';
 import WaterTestScreen from './WaterTestScreen';
+import { waterTestResult } from '../../test/wireFixtures';
 
 jest.mock('../../app/platform/storage', () => require('../../test/mockStorage').storageMock);
 
@@ -81,7 +82,7 @@ beforeEach(() => {
     {
       method: 'POST',
       path: 'water_tests/',
-      answer: { body: { pool_volume: '15000 gal', recommendations: [] } },
+      answer: { body: waterTestResult({ pool_volume: '15000 gal' }) },
     },
   ]);
   jest.spyOn(console, 'log').mockImplementation(() => undefined);

@@ -1,7 +1,13 @@
-import type { IssueEntry, ResultReading } from '../../app/service/types';
+import type { IssueEntry } from '@pellucor/contract';
 import { OptionalConstants, type OptionalReadingKey } from '../../common/tables';
 
 // How the plan screen writes the values of a result record.
+
+/** What these helpers read of a reading (the contract's readings are of this shape). */
+interface ShownReading {
+  analyte: string;
+  value: number | string;
+}
 
 /** A number (or numeric text) in its shortest decimal form: "7.50" -> "7.5", 8.0 -> "8". */
 export function decimalText(value: number | string | null | undefined): string {
@@ -14,7 +20,7 @@ export function decimalText(value: number | string | null | undefined): string {
 
 /** The value of the last reading of `analyte`, or undefined when there is none. */
 export function lastReadingValue(
-  readings: readonly ResultReading[] | null | undefined,
+  readings: readonly ShownReading[] | null | undefined,
   analyte: string,
 ): number | string | undefined {
   return (readings ?? []).filter((reading) => reading.analyte === analyte).at(-1)?.value;
@@ -45,7 +51,7 @@ function isOptionalKey(analyte: string): analyte is OptionalReadingKey {
 
 /** The optional readings of a fetched record, labelled from `OptionalConstants`. */
 export function derivedOptionalReadings(
-  readings: readonly ResultReading[] | null | undefined,
+  readings: readonly ShownReading[] | null | undefined,
 ): PlanStat[] {
   return (readings ?? []).flatMap((reading) => {
     if (!isOptionalKey(reading.analyte)) return [];

@@ -1,6 +1,9 @@
 import type { CustomerId } from '../../app/navigation/types';
+import type { Reading, SystemType, WaterTestBody } from '@pellucor/contract';
+
+import { isAnswer } from '../../app/service/answers';
+import type { OptionalReading } from '../../app/service/types';
 import type { SanitizerProductIds } from '../../app/service/lists';
-import type { OptionalReading, RequiredReading, WaterTestRequest } from '../../app/service/types';
 import { Validation } from '../../common/Validation';
 import { OPTIONAL_READINGS, READINGS, type ReadingKey, type ReadingEntry } from './readingTable';
 
@@ -44,35 +47,29 @@ export interface WaterTestForm {
   values: ReadingValues;
   usesSalt: boolean;
   finish: string;
-  systemType: string;
+  systemType: SystemType;
   issues: readonly string[];
   sanitizerIds: SanitizerProductIds | null;
 }
 
 export interface BuiltWaterTest {
-  body: WaterTestRequest;
+  body: WaterTestBody;
   /** The optional readings as sent, with their labels and units, for the plan screen. */
   optionalReadings: OptionalReading[];
 }
 
-function requiredReading(analyte: 'fc' | 'ph', text: string): RequiredReading {
+function requiredReading(analyte: 'fc' | 'ph', text: string): Reading {
   const value = readDecimal(text);
   return { analyte, value, initial_value: value };
 }
 
 /** The body of one water test, members in the order the service expects them. */
 export function buildWaterTest(form: WaterTestForm): BuiltWaterTest {
-  const optionalReadings: OptionalReading[] = OPTIONAL_READINGS.filter(
-    (reading) => form.values[reading.key] !== '',
-  ).map((reading) => {
-    const value = readDecimal(form.values[reading.key]);
-    return {
-      analyte: reading.key,
-      value,
-      initial_value: value,
-      label: reading.label,
-      unit: reading.unit,
-    };
+  const optionalReadings: OptionalReading[] = OPTIONAL_READINGS.flatMap((reading) => {
+    const analyte = reading.key;
+    if (form.values[analyte] === '' || !isAnswer('AnalyteName', analyte)) return [];
+    const value = readDecimal(form.values[analyte]);
+    return [{ analyte, value, initial_value: value, label: reading.label, unit: reading.unit }];
   });
   const sanitizer =
     form.sanitizerIds === null
@@ -80,7 +77,7 @@ export function buildWaterTest(form: WaterTestForm): BuiltWaterTest {
       : form.usesSalt
         ? form.sanitizerIds.saltId
         : form.sanitizerIds.chlorineId;
-  const body: WaterTestRequest = {
+  const body: WaterTestBody = {
     user: form.userId,
     ...(form.customerId === 'anonymous' ? {} : { pool: form.customerId }),
     pool_volume: `${form.values.pool_volume} gal`,
@@ -93,7 +90,10 @@ export function buildWaterTest(form: WaterTestForm): BuiltWaterTest {
       requiredReading('ph', form.values.ph),
       ...optionalReadings,
     ],
-    issues: form.issues.map((issue) => ({ issue })),
+    // The issue choices are the service's names; anything else is never offered.
+    issues: form.issues
+      .filter((issue) => isAnswer('IssueValue', issue))
+      .map((issue) => ({ issue })),
     pool_system_type: form.systemType,
   };
   return { body, optionalReadings };
