@@ -18,8 +18,8 @@ import * as waterTests from './waterTests';
 jest.mock('../platform/storage', () => require('../../test/mockStorage').storageMock);
 
 const MODULES = { auth, contact, lists, notes, pools, users, waterTests };
-/** Exported helpers that make no call. */
-const NO_CALL = new Set(['isRefusal', 'findSanitizerProducts']);
+/** Exported helpers that make no call of their own (the early list is getPoolsByUser's). */
+const NO_CALL = new Set(['isRefusal', 'findSanitizerProducts', 'startPoolsByUserEarly']);
 
 const registration = techRegistration('tech@example.com', 'secret-enough');
 const photo = { uri: 'file:///p.jpg', name: 'p.jpg', type: 'image/jpeg' };
@@ -37,6 +37,7 @@ const CALLS: Record<string, () => Promise<unknown>> = {
   updateNote: () => notes.updateNote(4, { pool: '3', note: 'hi' }),
   deleteNote: () => notes.deleteNote(4),
   getPoolsByUser: () => pools.getPoolsByUser(),
+  takeOverPoolsByUser: () => pools.takeOverPoolsByUser(),
   getPool: () => pools.getPool(3),
   createPool: () => pools.createPool(poolBody('1')),
   updatePool: () => pools.updatePool(3, poolBody('1')),

@@ -3,6 +3,7 @@ import type {
   TypeBoxTypeProvider,
 } from '@fastify/type-provider-typebox';
 
+import { Type } from 'typebox';
 import {
   ActivityEntry,
   IdParams,
@@ -152,8 +153,8 @@ const pools: FastifyPluginAsyncTypebox = async (app) => {
 
     owned.get(
       '/pools/get_by_user/',
-      // No answer schema: the answer is JSON text already (`PoolRecord` gives its members).
-      {},
+      // The answer is JSON text already: its schema is for the OpenAPI document only.
+      { config: { answers: { 200: Type.Array(PoolRecord) } } },
       async (request, reply) => {
         // SQLite writes the whole answer; it is sent as it is, the bytes the serialiser
         // would write from the records.
@@ -214,8 +215,8 @@ const pools: FastifyPluginAsyncTypebox = async (app) => {
 
     owned.get(
       '/pools/:id/activity',
-      // No answer schema: the answer is JSON text already (`ActivityEntry` gives its members).
-      { schema: { params: IdParams } },
+      // The answer is JSON text already: its schema is for the OpenAPI document only.
+      { schema: { params: IdParams }, config: { answers: { 200: Type.Array(ActivityEntry) } } },
       async (request, reply) => {
         const pool = await repos.pools.find(request.userId, idOf(request.params));
         if (pool === undefined) throw notFound(POOL_NOT_FOUND);

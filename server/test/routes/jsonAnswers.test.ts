@@ -9,7 +9,7 @@ import { Type, type TSchema } from 'typebox';
 
 import { activityOf } from '../../src/routes/activity.js';
 import { poolRecord } from '../../src/routes/pools.js';
-import { ActivityEntry, PoolRecord } from '../../src/schemas/pools.js';
+import { ActivityEntry, PoolRecord } from '@pellucor/contract';
 import {
   API,
   createPool,
