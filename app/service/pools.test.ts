@@ -72,10 +72,11 @@ test('the profile photo goes as one multipart file part with the token only', as
 });
 
 test('a list request started early is taken over once, then lists are asked for anew', async () => {
-  service = installMockFetch([{ path: 'pools/get_by_user/', answer: { body: [{ id: 1 }] } }]);
+  const list = [poolRecord({ id: 1 })];
+  service = installMockFetch([{ path: 'pools/get_by_user/', answer: { body: list } }]);
   startPoolsByUserEarly();
-  await expect(takeOverPoolsByUser()).resolves.toEqual([{ id: 1 }]);
+  await expect(takeOverPoolsByUser()).resolves.toEqual(list);
   expect(service.requests).toHaveLength(1);
-  await expect(takeOverPoolsByUser()).resolves.toEqual([{ id: 1 }]);
+  await expect(takeOverPoolsByUser()).resolves.toEqual(list);
   expect(service.requests).toHaveLength(2);
 });
