@@ -11,7 +11,7 @@ import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
-import { describeValidation } from './lib/validation.js';
+import { NUL_REFUSED, describeValidation, holdsNul } from './lib/validation.js';
 import { HttpError } from './lib/errors.js';
 import { API_PREFIX, OPENAPI_PATH } from './lib/openapi.js';
 import { requestForLog } from './lib/requestLog.js';
@@ -86,7 +86,10 @@ export async function buildApp(settings: Settings): Promise<App> {
       done(null, undefined);
       return;
     }
-    parseJson(request, String(body), done);
+    parseJson(request, String(body), (error: Error | null, parsed?: unknown) => {
+      if (error === null && holdsNul(parsed)) done(new HttpError(400, NUL_REFUSED));
+      else done(error, parsed);
+    });
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {

@@ -3,6 +3,7 @@ import type { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { badRequest, HttpError } from './errors.js';
+import { NUL_REFUSED, holdsNul } from './validation.js';
 
 export interface SubmittedForm {
   fields: Record<string, string>;
@@ -55,7 +56,9 @@ export async function readForm(
         incomplete.current = undefined;
       } else {
         if (part.valueTruncated) throw new HttpError(413, `${part.fieldname} is too long`);
-        form.fields[part.fieldname] = String(part.value);
+        const text = String(part.value);
+        if (holdsNul(text) || holdsNul(part.fieldname)) throw badRequest(NUL_REFUSED);
+        form.fields[part.fieldname] = text;
       }
     }
     await incomplete.check();

@@ -18,3 +18,17 @@ export function describeValidation(error: FastifyError): string {
   }
   return `${field} ${first.message ?? 'is invalid'}`;
 }
+
+/** A NUL anywhere in a parsed body: no field has a use for one, and PostgreSQL cannot store it. */
+export function holdsNul(value: unknown): boolean {
+  if (typeof value === 'string') return value.includes('\u0000');
+  if (Array.isArray(value)) return value.some(holdsNul);
+  if (value !== null && typeof value === 'object') {
+    return Object.entries(value).some(
+      ([key, member]) => key.includes('\u0000') || holdsNul(member),
+    );
+  }
+  return false;
+}
+
+export const NUL_REFUSED = 'Text may not contain a NUL character';

@@ -6,6 +6,7 @@ import {
   createPool,
   mediaFiles,
   multipart,
+  poolBody,
   PNG,
   signUp,
   startService,
@@ -185,5 +186,46 @@ describe('notes, photos and activity', () => {
     const response = await send('POST', 'notes/', { pool: '999999', note: 'x' }, PNG);
     assert.equal(response.statusCode, 404);
     assert.equal(mediaFiles(service.dataDir).length, before);
+  });
+});
+
+describe('a NUL character in any text', () => {
+  let service: TestService;
+  let user: SignedIn;
+  let pool: number;
+  before(async () => {
+    service = await startService();
+    user = await signUp(service.app);
+    pool = await createPool(service.app, user);
+  });
+  after(() => service.close());
+
+  test('is refused with 400 as JSON or as a form field, and nothing is stored', async () => {
+    const form = multipart({ user: String(user.id), pool: String(pool), note: 'gate\u0000code' });
+    const requests = [
+      {
+        method: 'POST' as const,
+        url: 'pools/',
+        payload: poolBody(user, { last_name: 'Do\u0000e' }),
+      },
+      { method: 'POST' as const, url: 'pools/', payload: { ...poolBody(user), ['no\u0000te']: 1 } },
+      { method: 'POST' as const, url: 'notes/', payload: form.payload, headers: form.headers },
+    ];
+    for (const { method, url, payload, headers } of requests) {
+      const answer = await service.app.inject({
+        method,
+        url: `${API}${url}`,
+        headers: { ...user.auth, ...headers },
+        payload,
+      });
+      assert.equal(answer.statusCode, 400, url);
+      assert.equal(answer.json<{ error: string }>().error, 'Text may not contain a NUL character');
+    }
+    const pools = await service.app.inject({
+      method: 'GET',
+      url: `${API}pools/get_by_user/`,
+      headers: user.auth,
+    });
+    assert.equal(pools.json<unknown[]>().length, 1);
   });
 });
