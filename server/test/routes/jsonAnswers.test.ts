@@ -33,8 +33,8 @@ async function serialised(schema: TSchema, value: unknown): Promise<string> {
 
 const AWKWARD_TEXTS = [
   'quote " backslash \\ slash /',
-  // PostgreSQL refuses a NUL in text, SQLite keeps it.
-  `controls ${process.env.TEST_POSTGRES_URL === undefined ? '\u0000 ' : ''}\u0001 \b \t \n \u000b \f \r \u001f \u007f`,
+  // NUL is refused on the way in, so the control characters start at U+0001.
+  'controls \u0001 \b \t \n \u000b \f \r \u001f \u007f',
   'line and paragraph separators \u2028 \u2029, accents é, emoji 😀',
   '</script><!-- & -->',
 ];
