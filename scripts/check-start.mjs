@@ -79,16 +79,14 @@ try {
   const second = run(['start'], { PORT: String(taken) });
   const secondCode = await second.exited;
   holder.close();
-  const lines = second.output.text.trim().split('\n');
-  const last = lines[lines.length - 1] ?? '';
+  // Each service worker may say it; what matters is a line naming the port and PORT, and no trace.
+  const said = second.output.text
+    .split('\n')
+    .find((line) => line.includes(`Port ${taken}`) && line.includes('PORT'));
   if (secondCode === 0) fail('a start on a taken port succeeded', second.output.text);
-  else if (
-    !last.includes(`Port ${taken}`) ||
-    !last.includes('PORT') ||
-    /\n\s+at /.test(second.output.text)
-  )
-    fail('a taken port did not end with one line naming PORT', second.output.text);
-  else console.log(`check-start: a taken port says: ${last}`);
+  else if (said === undefined || /\n\s+at /.test(second.output.text))
+    fail('a taken port did not end with a line naming PORT', second.output.text);
+  else console.log(`check-start: a taken port says: ${said}`);
 } catch (error) {
   fail(error instanceof Error ? error.message : String(error));
 } finally {
