@@ -105,7 +105,7 @@ export const Product = Type.Object({
 });
 export type Product = Static<typeof Product>;
 
-export const DoseUnit = Type.Enum(['fl oz', 'cup', 'gal', 'oz', 'lb']);
+export const DoseUnit = Type.Enum(['tsp', 'tbsp', 'fl oz', 'cup', 'gal', 'oz', 'lb']);
 export type DoseUnit = Static<typeof DoseUnit>;
 
 export const ProductOption = Type.Object({
@@ -119,8 +119,8 @@ export const ProductOption = Type.Object({
 });
 export type ProductOption = Static<typeof ProductOption>;
 
-/** What a step works on: a reading's analyte, salt, or the reported issue it treats. */
-export const StepSubject = Type.Enum([...ANALYTES, 'salt', ...ISSUES]);
+/** What a step works on: a reading's analyte, salt, the water itself, or the reported issue it treats. */
+export const StepSubject = Type.Enum([...ANALYTES, 'salt', 'water', ...ISSUES]);
 export type StepSubject = Static<typeof StepSubject>;
 
 export const TreatmentStep = Type.Object({
@@ -141,6 +141,12 @@ export const TreatmentPlan = Type.Object({
   ...WaterTestRequest.properties,
   /** Langelier saturation index rounded to two decimals; absent without TA or CH. */
   lsi: Type.Optional(Type.Number()),
+  /** The index of the water once every step is done; present whenever `lsi` is. */
+  lsi_after: Type.Optional(Type.Number()),
+  /** Whether the named pool's record marks it commercial; absent for a test without a pool. */
+  pool_is_commercial: Type.Optional(Type.Boolean()),
+  /** What the plan took for granted (defaults for readings not taken), in plain sentences. */
+  assumptions: Type.Optional(Type.Array(Type.String())),
   /** The steps, in the order to follow; empty when the water is balanced. */
   recommendations: Type.Array(TreatmentStep),
 });

@@ -35,6 +35,8 @@ const LOOK: Record<Sku, { container: Container; label: Rgb; body: Rgb }> = {
   [SKU.enzyme]: { container: 'jug', label: [101, 163, 13], body: [247, 254, 231] },
   [SKU.phosphateRemover]: { container: 'jug', label: [79, 70, 229], body: [238, 242, 255] },
   [SKU.sodiumBromide]: { container: 'bucket', label: [190, 18, 60], body: [255, 241, 242] },
+  [SKU.bromineTablets]: { container: 'bucket', label: [159, 18, 57], body: [255, 228, 230] },
+  [SKU.monopersulfate]: { container: 'bag', label: [13, 148, 136], body: [240, 253, 250] },
 };
 
 const OUTLINE: Rgb = [71, 85, 105];

@@ -24,10 +24,12 @@ export const DIRECTIONS: Record<Sku, string> = {
   [SKU.muriaticAcid]:
     'Wear gloves and goggles. Dilute in a bucket of pool water (acid into water, never water into acid) and ' +
     `pour slowly in front of a return in the deep end with the pump running. ${NEVER_MIX} ` +
-    'Retest pH after 4 hours of circulation (30 minutes in a spa with the jets on).',
+    'Swim again once it has circulated for 30 minutes (an hour after a large dose). Retest pH after 4 hours ' +
+    'of circulation (30 minutes in a spa with the jets on).',
   [SKU.dryAcid]:
     'Pre-dissolve in a bucket of pool water and pour slowly in front of a return with the pump running. ' +
-    `${NEVER_MIX} It adds sulfate, which raises TDS over time. Retest pH after 4 hours (30 minutes in a spa).`,
+    `${NEVER_MIX} It adds sulfate, which raises TDS over time. Swim again once it has circulated for 30 ` +
+    'minutes. Retest pH after 4 hours (30 minutes in a spa).',
   [SKU.sodaAsh]:
     'Pre-dissolve in a bucket of warm water and pour slowly in front of a return with the pump running; ' +
     'too much at once can cloud the water. Retest pH and alkalinity after 4 hours.',
@@ -36,10 +38,12 @@ export const DIRECTIONS: Record<Sku, string> = {
     'about 10 lb per 10,000 gallons at a time. Retest alkalinity after 6 hours.',
   [SKU.calciumChloride77]:
     'Pre-dissolve in a bucket of cold water, adding the flakes slowly to the water: it gets hot. Pour ' +
-    'around the pool with the pump running. Retest calcium hardness after 6 hours.',
+    'around the pool with the pump running. Keep swimmers out until it has dissolved and circulated for an ' +
+    'hour. Retest calcium hardness after 6 hours.',
   [SKU.calciumChloride94]:
     'Pre-dissolve in a bucket of cold water, adding the pellets slowly to the water: it gets very hot. Pour ' +
-    'around the pool with the pump running. Retest calcium hardness after 6 hours.',
+    'around the pool with the pump running. Keep swimmers out until it has dissolved and circulated for an ' +
+    'hour. Retest calcium hardness after 6 hours.',
   [SKU.stabiliser]:
     'It dissolves slowly: put it in a skimmer sock or a mesh bag hung in front of a return, or dissolve it ' +
     'in a bucket of warm water. Do not backwash or clean the filter for 48 hours. Retest CYA after a week.',
@@ -66,5 +70,12 @@ export const DIRECTIONS: Record<Sku, string> = {
     'Shake well and pour in front of a return with the pump running. The water may cloud: run the filter ' +
     'and clean it after 24 hours.',
   [SKU.sodiumBromide]:
-    'Sprinkle over the water with the jets running, then add an oxidiser to turn the bromide into bromine.',
+    'Sprinkle over the water with the jets or pump running and let it dissolve for 15 minutes, then add the ' +
+    'oxidiser that turns the bromide into bromine.',
+  [SKU.bromineTablets]:
+    'Put the tablets in a floater or a brominator, never in the skimmer, and never in a feeder that held ' +
+    'chlorine tablets. Each 1-inch tablet weighs about 20 g. Retest bromine at every visit.',
+  [SKU.monopersulfate]:
+    'Broadcast over the surface with the pump or jets running (pre-dissolve in a bucket on vinyl). Bathers ' +
+    'can return after 15 minutes. Retest bromine after 30 minutes.',
 };

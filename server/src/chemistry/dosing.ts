@@ -71,11 +71,36 @@ export function salt(ppm: number, litres: number): number {
 }
 
 /**
- * Sodium thiosulfate pentahydrate (248.18): with chlorine in excess it goes all
- * the way to sulfate, one thiosulfate to four Cl2.
+ * Sodium thiosulfate pentahydrate (248.18). With chlorine in excess it can go all the way to
+ * sulfate, one thiosulfate to four Cl2 (1.17 oz per ppm per 10,000 gallons), but at pool pH part of
+ * it stops at tetrathionate and uses far more: neutraliser labels give about 2.4 oz per ppm per
+ * 10,000 gallons, and that is the dose that brings the reading down.
  */
+export const THIOSULFATE_LABEL_OZ_PER_PPM_10K = 2.4;
+
 export function thiosulfate(ppm: number, litres: number): number {
-  return ((chlorineGrams(ppm, litres) / CL2 / 4) * 248.18) / G_PER_OZ;
+  return (THIOSULFATE_LABEL_OZ_PER_PPM_10K * ppm * litres) / (10000 * LITRES_PER_GALLON);
+}
+
+/**
+ * Potassium monopersulfate as the triple salt (2KHSO5·KHSO4·K2SO4, 614.7): each KHSO5 takes two
+ * electrons, as one Cl2 does, so 307.4 g do the work of 70.9 g of chlorine.
+ */
+export function monopersulfate(fcEquivalentPpm: number, litres: number): number {
+  return (chlorineGrams(fcEquivalentPpm, litres) * (614.7 / 2 / CL2)) / G_PER_OZ;
+}
+
+/** Sodium bromide (102.89) for a bromide reserve of this many ppm of bromide (79.904). */
+export function sodiumBromide(bromidePpm: number, litres: number): number {
+  return (((bromidePpm * litres) / 1000) * (102.89 / 79.904)) / G_PER_OZ;
+}
+
+/**
+ * Bromine tablets (BCDMH, 241.5) release one HOBr and one HOCl a molecule: two oxidising
+ * equivalents, 0.587 g of chlorine's work per gram. Oz for a week at this daily demand.
+ */
+export function bromineTabletsForAWeek(dailyFcEquivalentPpm: number, litres: number): number {
+  return chlorineGrams(7 * dailyFcEquivalentPpm, litres) / ((2 * CL2) / 241.5) / G_PER_OZ;
 }
 
 /** Label rates of the generic maintenance liquids, fl oz per 10,000 gallons. */
@@ -85,6 +110,8 @@ export const LABEL_RATE_FL_OZ_PER_10K = {
   defoamer: 4,
   sequestrant: 32,
   enzyme: 8,
+  /** Lanthanum remover: a quart per 10,000 gallons for each 1,000 ppb of phosphate removed. */
+  phosphateRemoverPer1000Ppb: 32,
 };
 
 export function perTenThousandGallons(ratePer10k: number, gallons: number): number {
@@ -93,7 +120,8 @@ export function perTenThousandGallons(ratePer10k: number, gallons: number): numb
 
 // Rounding into what a person can measure.
 
-export type DoseForm = 'liquid' | 'dry';
+/** Liquids are measured by volume; solids by weight, or by the spoon with their bulk density. */
+export type DoseForm = 'liquid' | { gPerMl: number };
 
 export interface MeasuredDose {
   text: string;
@@ -101,52 +129,114 @@ export interface MeasuredDose {
   unit: DoseUnit;
 }
 
-const FRACTIONS: Record<string, string> = { '0.25': '¼', '0.5': '½', '0.75': '¾' };
+/** A rounded dose stays within this share of the exact amount wherever the measure allows it. */
+export const DOSE_TOLERANCE = 0.05;
 
-function roundTo(value: number, step: number): number {
-  return Math.max(step, Math.round(value / step) * step);
-}
+const EIGHTHS = ['', '⅛', '¼', '⅜', '½', '⅝', '¾', '⅞'];
 
 function withFraction(amount: number): string {
-  const whole = Math.floor(amount);
-  const rest = Math.round((amount - whole) * 100) / 100;
-  const glyph = FRACTIONS[String(rest)];
-  if (!glyph) return String(Math.round(amount * 100) / 100);
+  const eighths = Math.round(amount * 8);
+  const whole = Math.floor(eighths / 8);
+  const glyph = EIGHTHS[eighths % 8] ?? '';
+  if (glyph === '') return String(whole);
   return whole === 0 ? glyph : `${whole} ${glyph}`;
 }
 
-function trimmed(amount: number): string {
-  return String(Math.round(amount * 100) / 100);
+interface Measure {
+  unit: DoseUnit;
+  /** How many of the base unit (fl oz, or oz by weight) one of this holds. */
+  size: number;
+  /** Used from this many of the base unit up. */
+  from: number;
+  grains: readonly number[];
+  plural?: string;
+}
+
+const ML_PER_TSP = ML_PER_FL_OZ / 6;
+
+const LIQUID: readonly Measure[] = [
+  { unit: 'gal', size: 128, from: 128, grains: [1, 0.5, 0.25] },
+  { unit: 'cup', size: 8, from: 8, grains: [1, 0.5, 0.25], plural: 'cups' },
+  { unit: 'fl oz', size: 1, from: 1, grains: [1, 0.5, 0.25] },
+  { unit: 'tbsp', size: 0.5, from: 0.5, grains: [1, 0.5] },
+  { unit: 'tsp', size: 1 / 6, from: 0, grains: [1, 0.5, 0.25, 0.125] },
+];
+
+const WEIGHT: readonly Measure[] = [
+  { unit: 'lb', size: 16, from: 16, grains: [1, 0.5, 0.25] },
+  { unit: 'oz', size: 1, from: 0, grains: [1, 0.5, 0.25] },
+];
+
+/** Measures whose in-between amounts are given as a whole count of a coarse grain and the rest finer. */
+interface Compound {
+  /** The coarse grain, in the measure's own unit. */
+  whole: number;
+  unit: DoseUnit;
+  plural?: string;
+  /** How many of the finer unit make one of the measure. */
+  parts: number;
+  grain: number;
+}
+
+const COMPOUNDS: Partial<Record<DoseUnit, Compound>> = {
+  gal: { whole: 0.25, unit: 'cup', plural: 'cups', parts: 16, grain: 0.25 },
+  tbsp: { whole: 1, unit: 'tsp', parts: 3, grain: 0.25 },
+};
+
+/** Solids under 4 oz go by the spoon, as spa doses are measured (a quarter ounce is too coarse there). */
+const SPOONS_BELOW_OZ = 4;
+
+function spoonsByWeight(gPerMl: number): readonly Measure[] {
+  const ozPerTsp = (ML_PER_TSP * gPerMl) / G_PER_OZ;
+  return [
+    { unit: 'tbsp', size: 3 * ozPerTsp, from: 3 * ozPerTsp, grains: [1, 0.5] },
+    { unit: 'tsp', size: ozPerTsp, from: 0, grains: [1, 0.5, 0.25, 0.125] },
+  ];
+}
+
+function named(count: number, measure: Measure): string {
+  const noun = measure.plural && count > 1 ? measure.plural : measure.unit;
+  return `${withFraction(count)} ${noun}`;
 }
 
 /**
- * A liquid dose in fl oz as fl oz (under a cup), cups to the quarter (under a
- * gallon) or gallons to the quarter; a solid in oz as oz or pounds.
+ * The coarsest grain of the largest measure that keeps the dose within 5 % of the exact amount.
+ * Gallons that no grain of a gallon fits are given as gallons and cups, the way a jug and a cup
+ * measure them. Below a teaspoon's eighth nothing finer is measured.
  */
 export function measure(amount: number, form: DoseForm): MeasuredDose {
-  if (form === 'liquid') {
-    if (amount < 8) {
-      const flOz = roundTo(amount, 0.25);
-      return { text: `${withFraction(flOz)} fl oz`, amount: flOz, unit: 'fl oz' };
+  const ladder =
+    form === 'liquid' ? LIQUID : amount < SPOONS_BELOW_OZ ? spoonsByWeight(form.gPerMl) : WEIGHT;
+  for (const step of ladder) {
+    if (amount < step.from) continue;
+    const count = amount / step.size;
+    for (const grain of step.grains) {
+      const rounded = Math.max(grain, Math.round(count / grain) * grain);
+      if (Math.abs(rounded - count) <= DOSE_TOLERANCE * count) {
+        return { text: named(rounded, step), amount: rounded, unit: step.unit };
+      }
     }
-    if (amount < 128) {
-      const cups = roundTo(amount / 8, 0.25);
-      const noun = cups === 1 ? 'cup' : 'cups';
-      return {
-        text: `${withFraction(cups)} ${noun} (${trimmed(cups * 8)} fl oz)`,
-        amount: cups,
-        unit: 'cup',
-      };
+    const compound = COMPOUNDS[step.unit];
+    if (compound !== undefined) {
+      // A jug (or spoon) measure and a finer one for the rest: "1 ½ gal 1 ½ cups", "3 tbsp 2 tsp".
+      const whole = Math.floor(count / compound.whole) * compound.whole;
+      const rest = Math.round(((count - whole) * compound.parts) / compound.grain) * compound.grain;
+      const total = whole + rest / compound.parts;
+      const close = Math.abs(total - count) <= DOSE_TOLERANCE * count;
+      if (close && rest > 0 && rest < compound.whole * compound.parts) {
+        const finer: Measure = { ...step, unit: compound.unit };
+        if (compound.plural) finer.plural = compound.plural;
+        else delete finer.plural;
+        return {
+          text: `${named(whole, step)} ${named(rest, finer)}`,
+          amount: total,
+          unit: step.unit,
+        };
+      }
     }
-    const gallons = roundTo(amount / 128, 0.25);
-    return { text: `${withFraction(gallons)} gal`, amount: gallons, unit: 'gal' };
   }
-  if (amount < 16) {
-    const oz = roundTo(amount, amount < 4 ? 0.25 : 0.5);
-    return { text: `${withFraction(oz)} oz`, amount: oz, unit: 'oz' };
-  }
-  const pounds = amount / 16;
-  const step = pounds < 10 ? 0.25 : pounds < 50 ? 0.5 : 1;
-  const lb = roundTo(pounds, step);
-  return { text: `${withFraction(lb)} lb`, amount: lb, unit: 'lb' };
+  const last = ladder[ladder.length - 1] as Measure;
+  const finest = last.grains[last.grains.length - 1] as number;
+  const rounded = Math.max(finest, Math.round(amount / last.size / finest) * finest);
+  return { text: named(rounded, last), amount: rounded, unit: last.unit };
 }

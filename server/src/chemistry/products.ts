@@ -40,6 +40,8 @@ export const SKU = {
   enzyme: 'enzyme',
   phosphateRemover: 'phosphate-remover',
   sodiumBromide: 'sodium-bromide',
+  bromineTablets: 'bromine-tablets',
+  monopersulfate: 'mps-shock',
 } as const;
 
 export type Sku = (typeof SKU)[keyof typeof SKU];
@@ -90,4 +92,37 @@ export const PRODUCT_CATALOGUE: readonly Product[] = [
   generic(218, SKU.enzyme, 'Enzyme Treatment', 'Enzyme oil and scum remover'),
   generic(219, SKU.phosphateRemover, 'Phosphate Remover', 'Lanthanum chloride phosphate remover'),
   generic(220, SKU.sodiumBromide, 'Sodium Bromide', 'Bromide reserve for bromine spas'),
+  generic(
+    221,
+    SKU.bromineTablets,
+    'Bromine Tablets',
+    'BCDMH (bromochlorodimethylhydantoin) 1-inch tablets',
+  ),
+  generic(
+    222,
+    SKU.monopersulfate,
+    'MPS Non-Chlorine Shock',
+    'Potassium monopersulfate, oxidiser for bromine and chlorine water',
+  ),
 ];
+
+/**
+ * Bulk densities (g/mL, level spoon) of the solids, for doses small enough to spoon. Typical
+ * figures of granular grades; a spoon measure is good to a few percent, like the dose rounding.
+ */
+export const BULK_DENSITY: Partial<Record<Sku, number>> = {
+  [SKU.dichlor]: 0.9,
+  [SKU.calHypo]: 0.9,
+  [SKU.trichlor]: 1.0,
+  [SKU.dryAcid]: 1.3,
+  [SKU.sodaAsh]: 1.0,
+  [SKU.bakingSoda]: 0.95,
+  [SKU.calciumChloride77]: 0.85,
+  [SKU.calciumChloride94]: 1.0,
+  [SKU.stabiliser]: 0.8,
+  [SKU.neutraliser]: 1.0,
+  [SKU.salt]: 1.2,
+  [SKU.sodiumBromide]: 1.3,
+  [SKU.monopersulfate]: 1.2,
+  [SKU.bromineTablets]: 1.0,
+};

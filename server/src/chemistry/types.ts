@@ -23,6 +23,11 @@ export type RequiredAnalyte = Extract<Analyte, 'fc' | 'ph'>;
 
 export type OptionalAnalyte = Exclude<Analyte, RequiredAnalyte>;
 
+/** What the engine needs to know of the named pool's record beyond the test itself. */
+export interface PoolFacts {
+  commercial: boolean;
+}
+
 /** The body of POST pools/calculate_pool_volume/. Dimensions are texts in feet; unused ones are "0". */
 export type VolumeRequest = VolumeBody;
 

@@ -5,6 +5,7 @@ import {
   computeTreatmentPlan,
   parsePoolVolume,
   PRODUCT_CATALOGUE,
+  type PoolFacts,
   type WaterTestRequest,
 } from '../chemistry/index.js';
 import type { WaterTestRow } from '../db/schema.js';
@@ -73,10 +74,13 @@ const waterTests: FastifyPluginAsyncTypebox = async (app) => {
         throw badRequest('pool_volume must be a number of gallons, such as "15000 gal"');
       }
       let poolId: number | null = null;
+      let facts: PoolFacts | undefined;
       if (body.pool !== undefined) {
         const pool = await repos.pools.find(request.userId, Number(body.pool));
         if (pool === undefined) throw notFound('Pool');
         poolId = pool.id;
+        // The record's address type: `is_commercial` true (stored 1) is Residential, false is Commercial.
+        facts = { commercial: pool.is_commercial === 0 };
       }
       const testRequest: WaterTestRequest = {
         user: String(request.userId),
@@ -95,7 +99,7 @@ const waterTests: FastifyPluginAsyncTypebox = async (app) => {
         issues: body.issues,
         pool_system_type: body.pool_system_type,
       };
-      const plan = computeTreatmentPlan(testRequest, PRODUCT_CATALOGUE);
+      const plan = computeTreatmentPlan(testRequest, PRODUCT_CATALOGUE, facts);
       const resultJson = JSON.stringify(plan);
       const stored = await repos.waterTests.create(
         request.userId,

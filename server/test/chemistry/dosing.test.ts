@@ -12,6 +12,8 @@ import {
   measure,
   salt,
   stabiliser,
+  thiosulfate,
+  type DoseForm,
 } from '../../src/chemistry/dosing.js';
 
 const TEN_THOUSAND_GALLONS = 10000 * LITRES_PER_GALLON;
@@ -100,27 +102,61 @@ describe('doses per 10,000 gallons', () => {
 });
 
 describe('measuring a dose', () => {
-  const cases: {
-    amount: number;
-    form: 'liquid' | 'dry';
-    text: string;
-    dose: number;
-    unit: string;
-  }[] = [
-    { amount: 0.05, form: 'liquid', text: '¼ fl oz', dose: 0.25, unit: 'fl oz' },
+  const dichlor = { gPerMl: 0.9 };
+  const cases: { amount: number; form: DoseForm; text: string; dose: number; unit: string }[] = [
+    // 0.13 oz of dichlor is 3.7 g, 4.1 mL, 0.83 tsp: the nearest eighth (it once read "¼ oz", +97%).
+    { amount: 0.13, form: dichlor, text: '⅞ tsp', dose: 0.875, unit: 'tsp' },
+    { amount: 0.05, form: 'liquid', text: '¼ tsp', dose: 0.25, unit: 'tsp' },
+    // 1.7 tbsp fits no half tablespoon within 5%: a tablespoon and two teaspoons.
+    { amount: 0.85, form: 'liquid', text: '1 tbsp 2 tsp', dose: 5 / 3, unit: 'tbsp' },
+    { amount: 1.84, form: 'liquid', text: '1 ¾ fl oz', dose: 1.75, unit: 'fl oz' },
     { amount: 6.6, form: 'liquid', text: '6 ½ fl oz', dose: 6.5, unit: 'fl oz' },
-    { amount: 8, form: 'liquid', text: '1 cup (8 fl oz)', dose: 1, unit: 'cup' },
-    { amount: 25.6, form: 'liquid', text: '3 ¼ cups (26 fl oz)', dose: 3.25, unit: 'cup' },
-    { amount: 204.8, form: 'liquid', text: '1 ½ gal', dose: 1.5, unit: 'gal' },
-    { amount: 2.05, form: 'dry', text: '2 oz', dose: 2, unit: 'oz' },
-    { amount: 13.35, form: 'dry', text: '13 ½ oz', dose: 13.5, unit: 'oz' },
-    { amount: 22.4, form: 'dry', text: '1 ½ lb', dose: 1.5, unit: 'lb' },
-    { amount: 16 * 23.3, form: 'dry', text: '23 ½ lb', dose: 23.5, unit: 'lb' },
-    { amount: 16 * 83.4, form: 'dry', text: '83 lb', dose: 83, unit: 'lb' },
+    { amount: 9, form: 'liquid', text: '9 fl oz', dose: 9, unit: 'fl oz' },
+    { amount: 25.6, form: 'liquid', text: '3 ¼ cups', dose: 3.25, unit: 'cup' },
+    { amount: 128, form: 'liquid', text: '1 gal', dose: 1, unit: 'gal' },
+    { amount: 140.8, form: 'liquid', text: '1 gal 1 ½ cups', dose: 1.09375, unit: 'gal' },
+    { amount: 204.8, form: 'liquid', text: '1 ½ gal 1 ½ cups', dose: 1.59375, unit: 'gal' },
+    { amount: 2.05, form: dichlor, text: '4 ½ tbsp', dose: 4.5, unit: 'tbsp' },
+    { amount: 4.1, form: dichlor, text: '4 oz', dose: 4, unit: 'oz' },
+    { amount: 13.35, form: dichlor, text: '13 oz', dose: 13, unit: 'oz' },
+    // 1.1 lb fits no quarter pound within 5%: 17.6 oz reads 18 oz.
+    { amount: 17.6, form: dichlor, text: '18 oz', dose: 18, unit: 'oz' },
+    { amount: 24, form: dichlor, text: '1 ½ lb', dose: 1.5, unit: 'lb' },
+    { amount: 22.4, form: dichlor, text: '22 oz', dose: 22, unit: 'oz' },
+    { amount: 16 * 23.3, form: dichlor, text: '23 lb', dose: 23, unit: 'lb' },
+    { amount: 16 * 83.4, form: dichlor, text: '83 lb', dose: 83, unit: 'lb' },
   ];
   for (const { amount, form, text, dose, unit } of cases) {
     it(`${amount} ${form === 'liquid' ? 'fl oz' : 'oz'} reads "${text}"`, () => {
-      assert.deepEqual(measure(amount, form), { text, amount: dose, unit });
+      const measured = measure(amount, form);
+      assert.equal(measured.text, text);
+      assert.equal(measured.unit, unit);
+      assert.ok(Math.abs(measured.amount - dose) < 1e-9, `${measured.amount}`);
     });
   }
+
+  it('keeps every dose from a spoonful up within 5% of the exact amount', () => {
+    for (let amount = 0.2; amount < 3000; amount *= 1.07) {
+      for (const form of ['liquid', dichlor] as const) {
+        const measured = measure(amount, form);
+        const perUnit =
+          form === 'liquid'
+            ? { tsp: 1 / 6, tbsp: 0.5, 'fl oz': 1, cup: 8, gal: 128, oz: 1, lb: 16 }
+            : { tsp: 0.15648, tbsp: 0.46945, 'fl oz': 1, cup: 8, gal: 128, oz: 1, lb: 16 };
+        const exact = amount / perUnit[measured.unit];
+        // Below 1 ¼ tsp the eighth-teaspoon spoon is the finest measure.
+        if (measured.unit === 'tsp' && exact < 1.25) continue;
+        assert.ok(
+          Math.abs(measured.amount - exact) <= 0.05 * exact + 0.002,
+          `${amount} as ${measured.text}`,
+        );
+      }
+    }
+  });
+});
+
+describe('neutraliser', () => {
+  it('doses as labelled: about 2.4 oz per ppm per 10,000 gallons, not the 1.17 oz minimum', () => {
+    assert.ok(Math.abs(thiosulfate(1, TEN_THOUSAND_GALLONS) - 2.4) < 0.01);
+  });
 });

@@ -63,7 +63,7 @@ describe('a green salt pool', () => {
   it('works in a professional order, numbering the steps', () => {
     assert.deepEqual(
       plan.recommendations.map((s) => s.analyte),
-      ['ta', 'cya', 'salt', 'fc', 'algae', 'cloudy'],
+      ['ta', 'fc', 'algae', 'cloudy', 'cya', 'salt'],
     );
     assert.deepEqual(
       plan.recommendations.map((s) => s.id),
@@ -76,22 +76,21 @@ describe('a green salt pool', () => {
     assert.equal(ta.from, 110);
     assert.equal(ta.to, 70);
     assert.deepEqual(skus(ta), ['muriatic-acid-31', 'dry-acid']);
-    // 40 ppm of TA at 25.6 fl oz per 10 ppm per 10,000 gal: 204.8 fl oz, 1 ½ gal.
-    assert.equal(ta.product_options[0]?.dose, '1 ½ gal');
+    // 40 ppm of TA at 25.6 fl oz per 10 ppm per 10,000 gal: 204.8 fl oz, 1.6 gal.
+    assert.equal(ta.product_options[0]?.dose, '1 ½ gal 1 ½ cups');
     assert.match(ta.instructions, /aerate/);
   });
 
-  it('shocks to 40% of the CYA the stabiliser step left, not of the reading', () => {
+  it('shocks to 40% of the CYA in the water now, and raises the stabiliser after', () => {
     assert.equal(step(plan, 'cya').to, 70);
     const fc = step(plan, 'fc');
     assert.equal(fc.from, 0);
-    assert.equal(fc.to, 28);
-    // Dichlor would push CYA past the salt pool's 90 ppm ceiling, so it is not offered.
-    assert.deepEqual(skus(fc), ['chlorine', 'cal-hypo-65']);
+    assert.equal(fc.to, 16);
+    assert.deepEqual(skus(fc), ['chlorine', 'cal-hypo-65', 'dichlor-56']);
     const liquid = fc.product_options[0];
     assert.equal(liquid?.dose_unit, 'gal');
-    // 28 ppm x 10.24 fl oz x 2 = 573 fl oz = 4.5 gal.
-    assert.equal(liquid?.dose_amount, 4.5);
+    // 16 ppm x 10.24 fl oz x 2 = 328 fl oz = 2.56 gal.
+    assert.equal(liquid?.dose_amount, 2.5);
     assert.match(liquid?.directions ?? '', /Never mix acid and chlorine/);
   });
 
@@ -123,16 +122,16 @@ describe('a balanced spa', () => {
     assert.ok(plan.lsi !== undefined && Math.abs(plan.lsi) < 0.3, String(plan.lsi));
   });
 
-  it('doses a spa in small measures, with dichlor first and no cal-hypo', () => {
+  it('doses a spa in spoons, with dichlor first and no cal-hypo', () => {
     const low = computeTreatmentPlan(
       { ...request, readings: readings({ fc: 1, ph: 7.5 }) },
       PRODUCT_CATALOGUE,
     );
     const fc = step(low, 'fc');
     assert.deepEqual(skus(fc), ['dichlor-56', 'chlorine']);
-    assert.equal(fc.product_options[0]?.dose_unit, 'oz');
-    // 3 ppm x 2.38 oz x 400/10,000 = 0.29 oz.
-    assert.equal(fc.product_options[0]?.dose_amount, 0.25);
+    // 1 to 4.5 ppm: 3.5 ppm x 2.38 oz x 400/10,000 = 0.33 oz = 9.5 g, 2.1 level teaspoons.
+    assert.equal(fc.product_options[0]?.dose, '2 ⅛ tsp');
+    assert.equal(fc.product_options[0]?.dose_unit, 'tsp');
     assert.equal(low.lsi, undefined);
     assert.equal('lsi' in low, false);
   });
@@ -144,7 +143,10 @@ describe('a balanced spa', () => {
     );
     assert.deepEqual(
       bromine.recommendations.map((s) => [s.analyte, s.from, s.to]),
-      [['br', 1, 4]],
+      [
+        ['br', 1, 5],
+        ['br', null, null],
+      ],
     );
   });
 });
@@ -174,7 +176,8 @@ describe('a low-pH vinyl pool', () => {
   it('aims calcium at the vinyl range, and keeps FC in proportion to CYA', () => {
     assert.equal(step(plan, 'ch').to, 200);
     const fc = step(plan, 'fc');
-    assert.deepEqual([fc.from, fc.to], [2, 4]);
+    // The top of the band at 35 ppm CYA: 17.5% of 35 = 6.1, to the half ppm.
+    assert.deepEqual([fc.from, fc.to], [2, 6]);
     assert.match(fc.product_options[1]?.directions ?? '', /vinyl/);
   });
 
@@ -191,7 +194,7 @@ describe('side effects and safety', () => {
       ['fc', 'ph'],
     );
     const safety = plan.recommendations[0];
-    assert.deepEqual([safety?.from, safety?.to], [9, 3]);
+    assert.deepEqual([safety?.from, safety?.to], [9, 4]);
     assert.deepEqual(skus(safety as TreatmentStep), ['chlorine-neutralizer']);
   });
 
@@ -219,15 +222,17 @@ describe('side effects and safety', () => {
     );
   });
 
-  it('drains rather than doses what no chemical removes', () => {
+  it('drains rather than doses what no chemical removes, once for all of it', () => {
     const plan = computeTreatmentPlan(
       waterTest({}, { fc: 5, ph: 7.5, ch: 700, cya: 120 }),
       PRODUCT_CATALOGUE,
     );
-    for (const analyte of ['ch', 'cya'] as const) {
-      assert.deepEqual(step(plan, analyte).product_options, []);
-      assert.match(step(plan, analyte).instructions, /replace about \d+% of the water/);
-    }
+    const drain = step(plan, 'water');
+    assert.equal(plan.recommendations[0], drain);
+    assert.deepEqual(drain.product_options, []);
+    // CYA 120 to the 60 ceiling takes half the water (CH needs only 36%): three stages of 21%.
+    assert.match(drain.instructions, /Replace about 50% of the water \(about 10,000 gallons\)/);
+    assert.match(drain.instructions, /3 stages of about 21%/);
   });
 
   it('leaves out options whose product is not in the catalogue', () => {

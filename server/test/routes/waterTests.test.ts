@@ -49,6 +49,35 @@ describe('water tests', () => {
     assert.deepEqual(read.json(), result);
   });
 
+  test('a test of a named pool is planned by its record: false is the commercial address type', async () => {
+    const readings = [
+      { analyte: 'fc', value: 5, initial_value: 5 },
+      { analyte: 'ph', value: 7.5, initial_value: 7.5 },
+      { analyte: 'ta', value: 90, initial_value: 90 },
+      { analyte: 'ch', value: 300, initial_value: 300 },
+      { analyte: 'cya', value: 0, initial_value: 0 },
+    ];
+    const body = { pool_uses_salt: false, readings, issues: [] };
+    const commercial = await createPool(service.app, user, { is_commercial: false });
+    const residential = await createPool(service.app, user, { is_commercial: true });
+    const atCommercial = (await post(waterTest(user, { ...body, pool: commercial }))).json();
+    const atResidential = (await post(waterTest(user, { ...body, pool: residential }))).json();
+    assert.equal(atCommercial.pool_is_commercial, true);
+    assert.equal(atResidential.pool_is_commercial, false);
+    // Stabiliser: a commercial pool only to 30 ppm (outdoors), a back-yard pool to 40.
+    assert.deepEqual(
+      [atCommercial, atResidential].map((result) => result.recommendations[0].to),
+      [30, 40],
+    );
+    assert.equal(typeof atCommercial.lsi_after, 'number');
+    const read = await service.app.inject({
+      method: 'GET',
+      url: `${API}water_tests/${atCommercial.id}/`,
+      headers: user.auth,
+    });
+    assert.equal(read.json().lsi_after, atCommercial.lsi_after);
+  });
+
   test('a test without a customer is stored but in no activity', async () => {
     const created = await post(waterTest(user));
     assert.equal(created.statusCode, 201);

@@ -1,0 +1,44 @@
+// Salt for a salt cell. The cell is off while new salt dissolves, so the chlorine steps before this
+// one carry the water until it is back on.
+
+import { salt } from '../dosing.js';
+import { SKU } from '../products.js';
+import {
+  option,
+  options,
+  ppm,
+  unchanged,
+  type Context,
+  type Outcome,
+  type Water,
+} from './water.js';
+
+/** Whether this plan adds salt, which turns the cell off for a day. */
+export function addsSalt(water: Water, ctx: Context): boolean {
+  return ctx.usesSalt && water.tds !== undefined && water.tds < ctx.targets.salt.min;
+}
+
+export const raiseSalt = (water: Water, ctx: Context): Outcome => {
+  if (!addsSalt(water, ctx) || water.tds === undefined) return unchanged(water);
+  const range = ctx.targets.salt;
+  const from = water.tds;
+  const to = range.target;
+  const amount = salt(to - from, ctx.litres);
+  const bags = Math.ceil(amount / 16 / 40);
+  return {
+    steps: [
+      {
+        analyte: 'salt',
+        from,
+        to,
+        title: 'Add salt',
+        instructions:
+          `Salt is ${ppm(from)} ppm, below the ${ppm(range.min)} ppm the cell needs to make chlorine. Raise ` +
+          `it to ${ppm(to)} ppm (about ${bags} ${bags === 1 ? 'bag' : 'bags'} of 40 lb). Add it last, once the ` +
+          'chlorine is in: the cell stays off until the salt has dissolved and reads in range.',
+        product_options: options(option(ctx, SKU.salt, amount, false)),
+      },
+    ],
+    water: { ...water, tds: to },
+  };
+};

@@ -1,0 +1,359 @@
+// Plans worked by hand, a few per rule a pool operator checks them against. Doses in the comments
+// use the per-10,000-gallon rates in the engine's README.
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import {
+  PRODUCT_CATALOGUE,
+  computeTreatmentPlan,
+  type Analyte,
+  type IssueValue,
+  type TreatmentPlan,
+  type TreatmentStep,
+  type WaterTestRequest,
+} from '../../src/chemistry/index.js';
+
+interface Pool extends Partial<WaterTestRequest> {
+  commercial?: boolean;
+}
+
+function plan(
+  pool: Pool,
+  values: Partial<Record<Analyte, number>>,
+  issues: IssueValue[] = [],
+): TreatmentPlan {
+  const { commercial, ...request } = pool;
+  return computeTreatmentPlan(
+    {
+      user: '7',
+      pool_volume: '20000 gal',
+      pool_uses_salt: false,
+      pool_finish: 'white-plaster',
+      test_method: 'strip-manual',
+      readings: Object.entries(values).map(([analyte, value]) => ({
+        analyte: analyte as Analyte,
+        value,
+        initial_value: value,
+      })),
+      issues: issues.map((issue) => ({ issue })),
+      pool_system_type: 'pool',
+      ...request,
+    },
+    PRODUCT_CATALOGUE,
+    commercial === undefined ? undefined : { commercial },
+  );
+}
+
+const order = (p: TreatmentPlan) => p.recommendations.map((s) => s.analyte);
+const skus = (s: TreatmentStep | undefined) => s?.product_options.map((o) => o.product.sku) ?? [];
+const dose = (s: TreatmentStep | undefined, sku: string) =>
+  s?.product_options.find((o) => o.product.sku === sku)?.dose;
+const text = (p: TreatmentPlan) => p.recommendations.map((s) => s.instructions).join(' ');
+function first(p: TreatmentPlan, analyte: TreatmentStep['analyte']): TreatmentStep {
+  const found = p.recommendations.find((s) => s.analyte === analyte);
+  assert.ok(found, `no ${analyte} step in ${order(p).join(', ')}`);
+  return found;
+}
+
+interface Case {
+  name: string;
+  plan: () => TreatmentPlan;
+  check: (p: TreatmentPlan) => void;
+}
+
+const cases: Record<string, Case[]> = {
+  'chlorine is lowered or raised, never both': [
+    {
+      name: 'FC 9, TC 9: no combined chlorine, so neutralise to the aim and stop there',
+      plan: () => plan({}, { fc: 9, tc: 9, ph: 7.5 }),
+      check: (p) => {
+        assert.deepEqual(order(p), ['fc']);
+        assert.deepEqual([p.recommendations[0]?.from, p.recommendations[0]?.to], [9, 4]);
+      },
+    },
+    {
+      name: 'FC 9, TC 10: combined chlorine 1 from the measured FC, so hold and shock, no neutraliser',
+      plan: () => plan({}, { fc: 9, tc: 10, ph: 7.5 }),
+      check: (p) => {
+        assert.deepEqual(order(p), ['fc', 'fc']);
+        assert.deepEqual(p.recommendations[0]?.product_options, []);
+        assert.match(p.recommendations[0]?.instructions ?? '', /Do not neutralise/);
+        assert.deepEqual([p.recommendations[1]?.from, p.recommendations[1]?.to], [9, 10]);
+      },
+    },
+  ],
+  'the saturation index is acted on beyond ±0.3': [
+    {
+      name: 'plaster at 92 °F, pH 7.8, TA 120, CH 450 (index +0.65): pH down to 7.3 brings it to +0.12',
+      plan: () => plan({}, { fc: 5, ph: 7.8, ta: 120, ch: 450, cya: 40, tempf: 92 }),
+      check: (p) => {
+        assert.equal(p.lsi, 0.65);
+        assert.deepEqual(order(p), ['ph']);
+        const ph = first(p, 'ph');
+        assert.deepEqual([ph.from, ph.to], [7.8, 7.3]);
+        assert.match(ph.instructions, /within its range, but the water is scale-forming/);
+        assert.match(ph.instructions, /Saturation index \+0\.65 → \+0\.12/);
+        assert.equal(p.lsi_after, 0.12);
+      },
+    },
+    {
+      name: 'plaster at 60 °F, every reading in range (index −0.54): alkalinity and pH go up',
+      plan: () => plan({}, { fc: 5, ph: 7.4, ta: 80, ch: 250, cya: 40, tempf: 60 }),
+      check: (p) => {
+        assert.equal(p.lsi, -0.54);
+        assert.deepEqual(order(p), ['ta', 'ph']);
+        assert.match(first(p, 'ta').instructions, /corrosive/);
+        assert.ok(Math.abs(p.lsi_after ?? 9) <= 0.3, String(p.lsi_after));
+      },
+    },
+    {
+      name: 'index +0.25 with every reading in range: no step, the balanced card',
+      plan: () => plan({}, { fc: 5, ph: 7.6, ta: 100, ch: 400, cya: 40, tempf: 84 }),
+      check: (p) => {
+        assert.ok(Math.abs(p.lsi ?? 9) <= 0.3, String(p.lsi));
+        assert.deepEqual(p.recommendations, []);
+        assert.equal(p.lsi_after, p.lsi);
+      },
+    },
+  ],
+  'shock works from the CYA in the water now; stabiliser comes after': [
+    {
+      name: 'vinyl, algae, CYA 0: shock to 10 (not 16), then raise CYA to 40',
+      plan: () => plan({ pool_finish: 'vinyl' }, { fc: 1, ph: 7.5, cya: 0 }, ['algae']),
+      check: (p) => {
+        assert.deepEqual(order(p), ['fc', 'algae', 'cya']);
+        assert.equal(first(p, 'fc').to, 10);
+        assert.match(first(p, 'cya').instructions, /Add it after the chlorine/);
+      },
+    },
+    {
+      name: 'salt pool at CYA 20 with algae: shock to 10 (not 28), and one swim limit, 8 ppm',
+      plan: () => plan({ pool_uses_salt: true }, { fc: 1, ph: 7.5, cya: 20, tds: 3200 }, ['algae']),
+      check: (p) => {
+        assert.equal(first(p, 'fc').to, 10);
+        const limits = new Set(
+          [...text(p).matchAll(/below (\d+(?:\.\d)?) ppm\./g)].map((m) => m[1]),
+        );
+        assert.deepEqual([...limits], ['8']);
+      },
+    },
+  ],
+  'water is replaced first, to just under the ceiling': [
+    {
+      name: 'vinyl CH 400: replace 13% (2,600 gal), before the acid',
+      plan: () => plan({ pool_finish: 'vinyl' }, { fc: 5, ph: 8, ta: 110, ch: 400, cya: 40 }),
+      check: (p) => {
+        assert.deepEqual(order(p), ['water', 'ph']);
+        const drain = first(p, 'water');
+        assert.match(drain.instructions, /Replace about 13% of the water \(about 2,600 gallons\)/);
+        assert.match(drain.instructions, /liner/);
+        // The acid is worked for the diluted water: TA 110 x 0.87 = 95.7.
+        assert.match(first(p, 'ph').instructions, /lowers alkalinity by about/);
+      },
+    },
+    {
+      name: 'fiberglass CYA 150: 60% in 4 stages of about 20%, with the shell warning',
+      plan: () => plan({ pool_finish: 'fiberglass' }, { fc: 5, ph: 7.5, cya: 150 }),
+      check: (p) => {
+        const drain = first(p, 'water');
+        assert.match(drain.instructions, /Replace about 60% of the water/);
+        assert.match(drain.instructions, /4 stages of about 20%/);
+        assert.match(drain.instructions, /lift out of the ground/);
+      },
+    },
+  ],
+  'neutraliser is dosed as labelled': [
+    {
+      name: 'FC 9 to 4 in 20,000 gal: 5 ppm x 2.4 oz x 2 = 24 oz',
+      plan: () => plan({}, { fc: 9, ph: 7.5 }),
+      check: (p) => assert.equal(dose(first(p, 'fc'), 'chlorine-neutralizer'), '1 ½ lb'),
+    },
+  ],
+  'small water is measured in spoons': [
+    {
+      name: '400-gal spa, FC 3 to 4.5 at CYA 0: dichlor 1.5 x 2.38 x 0.04 = 0.14 oz, ⅞ tsp',
+      plan: () =>
+        plan({ pool_system_type: 'spa', pool_volume: '400 gal' }, { fc: 3, ph: 7.5, cya: 0 }),
+      check: (p) => {
+        assert.equal(dose(first(p, 'fc'), 'dichlor-56'), '⅞ tsp');
+        // 1.5 ppm x 10.2 fl oz x 0.04 = 0.61 fl oz: a tablespoon and a quarter teaspoon.
+        assert.equal(dose(first(p, 'fc'), 'chlorine'), '1 tbsp ¾ tsp');
+      },
+    },
+  ],
+  'readings that cannot stand together get a retest, not a dose': [
+    {
+      name: 'pH 4.0 with TA 90',
+      plan: () => plan({}, { fc: 3, ph: 4, ta: 90, ch: 300 }),
+      check: (p) => {
+        assert.equal(p.recommendations.length, 1);
+        assert.equal(p.recommendations[0]?.title, 'Retest before adding anything');
+        assert.deepEqual(p.recommendations[0]?.product_options, []);
+        assert.match(text(p), /pH 4\.0 with total alkalinity 90 ppm/);
+        assert.equal('lsi' in p, false);
+      },
+    },
+    {
+      name: 'TC 2 below FC 3',
+      plan: () => plan({}, { fc: 3, tc: 2, ph: 7.5 }, ['algae']),
+      check: (p) => {
+        assert.deepEqual(order(p), ['tc']);
+        assert.match(text(p), /total chlorine 2 ppm is below free chlorine 3 ppm/);
+      },
+    },
+    {
+      name: 'pH 6.2 with TA 200 is possible (acid just added) and is dosed',
+      plan: () => plan({}, { fc: 3, ph: 6.2, ta: 200 }),
+      check: (p) => assert.notEqual(p.recommendations[0]?.title, 'Retest before adding anything'),
+    },
+  ],
+  'commercial pools keep to the health code': [
+    {
+      name: '100,000 gal, CYA 0: stabiliser to 30 (25 lb, not 33 lb to 40), FC aim inside 1–10',
+      plan: () => plan({ pool_volume: '100000 gal', commercial: true }, { fc: 1, ph: 7.5, cya: 0 }),
+      check: (p) => {
+        assert.equal(p.pool_is_commercial, true);
+        assert.deepEqual([first(p, 'fc').to, first(p, 'cya').to], [4, 30]);
+        assert.equal(dose(first(p, 'cya'), 'stabilizer'), '25 lb');
+      },
+    },
+    {
+      name: 'FC 12 at CYA 40: above the code’s 10 ppm, where a back-yard pool swims to 16',
+      plan: () => plan({ commercial: true }, { fc: 12, ph: 7.5, cya: 40 }),
+      check: (p) => {
+        assert.match(first(p, 'fc').instructions, /above the 10 ppm that is safe to swim in/);
+        assert.deepEqual(
+          plan({ commercial: false }, { fc: 12, ph: 7.5, cya: 40 }).recommendations,
+          [],
+        );
+      },
+    },
+    {
+      name: 'combined chlorine 0.8: breakpoint at 10 x 0.8 = 8 ppm, not the CYA shock',
+      plan: () => plan({ commercial: true }, { fc: 1, tc: 1.8, ph: 7.5, cya: 30 }),
+      check: (p) => {
+        assert.equal(first(p, 'fc').to, 8);
+        assert.match(first(p, 'fc').instructions, /breakpoint chlorination/);
+      },
+    },
+    {
+      name: 'a stabiliser ceiling of 90: CYA 100 is drained to it',
+      plan: () => plan({ commercial: true }, { fc: 5, ph: 7.5, cya: 100 }),
+      check: (p) => assert.match(first(p, 'water').instructions, /Replace about 10% of the water/),
+    },
+  ],
+  'bromine water is treated with bromine products': [
+    {
+      name: 'bromine pool at 1 ppm: MPS to 5, tablets for the week, no trichlor or FC step',
+      plan: () => plan({}, { fc: 0, ph: 7.5, br: 1 }),
+      check: (p) => {
+        assert.deepEqual(order(p), ['br', 'br']);
+        assert.deepEqual(skus(p.recommendations[0]), ['mps-shock']);
+        assert.deepEqual(skus(p.recommendations[1]), ['bromine-tablets']);
+        assert.doesNotMatch(JSON.stringify(p), /trichlor|dichlor/);
+      },
+    },
+    {
+      name: 'bromine spa at 0: a sodium bromide reserve first, then MPS',
+      plan: () =>
+        plan({ pool_system_type: 'spa', pool_volume: '400 gal' }, { fc: 0, ph: 7.5, br: 0 }),
+      check: (p) => {
+        assert.deepEqual(
+          p.recommendations.map((s) => skus(s)[0]),
+          ['sodium-bromide', 'mps-shock', 'bromine-tablets'],
+        );
+      },
+    },
+    {
+      name: 'cloudy bromine spa: shocked with MPS, then clarified',
+      plan: () =>
+        plan({ pool_system_type: 'spa', pool_volume: '400 gal' }, { fc: 0, ph: 7.5, br: 4 }, [
+          'cloudy',
+        ]),
+      check: (p) => {
+        assert.deepEqual(order(p), ['br', 'cloudy']);
+        assert.deepEqual(skus(p.recommendations[0]), ['mps-shock']);
+      },
+    },
+  ],
+  'no smaller contradictions': [
+    {
+      name: 'salt added: the cell stays off, not turned up, in the chlorine step',
+      plan: () => plan({ pool_uses_salt: true }, { fc: 1, ph: 7.5, cya: 70, tds: 2000 }),
+      check: (p) => {
+        assert.deepEqual(order(p), ['fc', 'salt']);
+        assert.match(first(p, 'fc').instructions, /cell stays off/);
+        assert.doesNotMatch(text(p), /Raise the salt cell output/);
+      },
+    },
+    {
+      name: 'no trichlor for a raise today',
+      plan: () => plan({}, { fc: 1, ph: 7.5, cya: 30 }),
+      check: (p) =>
+        assert.deepEqual(skus(first(p, 'fc')), ['chlorine', 'cal-hypo-65', 'dichlor-56']),
+    },
+    {
+      name: 'weekly aim: FC 3 at CYA 40 is raised to the top of the band, 7',
+      plan: () => plan({}, { fc: 3, ph: 7.5, cya: 40 }),
+      check: (p) => assert.deepEqual([first(p, 'fc').from, first(p, 'fc').to], [3, 7]),
+    },
+    {
+      name: 'CH 50 to 350 in 40,000 gal: 77% flakes staged in additions of at most 40 lb',
+      plan: () => plan({ pool_volume: '40000 gal' }, { fc: 5, ph: 7.5, ta: 90, ch: 50, cya: 40 }),
+      check: (p) => {
+        const ch = first(p, 'ch');
+        // 300 ppm x 19.2 oz / 10 x 4 = 2,304 oz = 144 lb: four additions of 36 lb.
+        assert.equal(dose(ch, 'calcium-chloride-77'), '144 lb');
+        assert.match(ch.product_options[0]?.directions ?? '', /in 4 parts of about 36 lb/);
+      },
+    },
+    {
+      name: 'phosphates 1,000 ppb: removed, after the algae step',
+      plan: () => plan({}, { fc: 1, ph: 7.5, cya: 40, phos: 1000 }, ['algae']),
+      check: (p) => {
+        assert.deepEqual(order(p), ['fc', 'algae', 'phos']);
+        // 900 ppb x 32 fl oz / 1,000 x 2 = 57.6 fl oz.
+        assert.equal(dose(first(p, 'phos'), 'phosphate-remover'), '7 cups');
+      },
+    },
+  ],
+};
+
+describe('plans worked by hand', () => {
+  for (const [rule, list] of Object.entries(cases)) {
+    describe(rule, () => {
+      for (const { name, plan: make, check } of list) it(name, () => check(make()));
+    });
+  }
+});
+
+describe('a pool with everything wrong at once', () => {
+  // Vinyl, hard (CH 420 over the 350 ceiling), high pH and TA, little stabiliser, combined
+  // chlorine, algae, phosphates.
+  const p = plan(
+    { pool_finish: 'vinyl', pool_volume: '24000 gal' },
+    {
+      fc: 0.5,
+      tc: 1.5,
+      ph: 8.2,
+      ta: 150,
+      ch: 420,
+      cya: 10,
+      phos: 900,
+      tempf: 86,
+    },
+    ['algae', 'cloudy'],
+  );
+
+  it('reads in the order of work: water out, balance, shock, the issues, then stabiliser', () => {
+    assert.deepEqual(order(p), ['water', 'ta', 'fc', 'algae', 'phos', 'cloudy', 'cya']);
+  });
+
+  it('shocks for the CYA in the water after the drain, and states where the index ends', () => {
+    // CH 420 to 350: 17% replaced; CYA 10 becomes 8.3, so the shock floor of 10 ppm holds.
+    assert.equal(first(p, 'fc').to, 10);
+    assert.equal(typeof p.lsi_after, 'number');
+    assert.ok(Math.abs(p.lsi_after ?? 9) <= 0.3, String(p.lsi_after));
+    assert.ok(p.assumptions.some((line) => /Fill water/.test(line)));
+  });
+});
