@@ -157,7 +157,9 @@ export async function seedDemo(app: FastifyInstance): Promise<string | null> {
       issues: index === 1 ? [{ issue: 'cloudy' }] : [],
       pool_system_type: pool.pool_system_type,
     };
-    const plan = computeTreatmentPlan(request, PRODUCT_CATALOGUE);
+    const plan = computeTreatmentPlan(request, PRODUCT_CATALOGUE, {
+      commercial: pool.is_commercial === 0,
+    });
     await repos.waterTests.create(
       user.id,
       pool.id,

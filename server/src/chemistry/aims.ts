@@ -1,7 +1,7 @@
 // What the plan aims for, reading by reading, and the words a customer reads for where a
 // reading stands: the same ranges the plan works from, so the two never disagree.
 
-import { fcMinimum, fcTarget, fcUnsafe, targetsFor } from './targets.js';
+import { fcAim, fcBottom, fcUnsafe, targetsFor } from './targets.js';
 import type { Analyte, Reading, SystemType } from './types.js';
 
 /** Between `min` and `max` (both included) the plan leaves a reading alone. */
@@ -24,6 +24,8 @@ export interface TestConditions {
   pool_uses_salt: boolean;
   pool_finish: string;
   readings: readonly Pick<Reading, 'analyte' | 'value'>[];
+  /** As the plan records it for a named pool: health-code limits apply. */
+  pool_is_commercial?: boolean;
 }
 
 function lastValue(test: TestConditions, analyte: Analyte): number | undefined {
@@ -40,13 +42,19 @@ function lastValue(test: TestConditions, analyte: Analyte): number | undefined {
  * (total chlorine, phosphates, borates, temperature, and salt in a chlorine pool) have none.
  */
 export function aimsFor(test: TestConditions): Partial<Record<Analyte, Aim>> {
-  const targets = targetsFor(test.pool_system_type, test.pool_uses_salt, test.pool_finish);
-  const isSpa = test.pool_system_type !== 'pool';
+  const targets = targetsFor(
+    test.pool_system_type,
+    test.pool_uses_salt,
+    test.pool_finish,
+    test.pool_is_commercial === true,
+  );
+  // Bromine water, as the plan tells it: a bromine reading with a pool that makes no chlorine.
+  const bromine = !test.pool_uses_salt && lastValue(test, 'br') !== undefined;
   const cya = lastValue(test, 'cya') ?? 0;
   const aims: Partial<Record<Analyte, Aim>> = {
     fc: {
-      min: fcMinimum(targets.fc, cya),
-      target: fcTarget(targets.fc, cya),
+      min: fcBottom(targets.fc, cya),
+      target: fcAim(targets.fc, cya),
       max: fcUnsafe(targets.fc, cya),
     },
     ph: targets.ph,
@@ -55,7 +63,7 @@ export function aimsFor(test: TestConditions): Partial<Record<Analyte, Aim>> {
     cya: targets.cya,
   };
   if (test.pool_uses_salt) aims.tds = targets.salt;
-  if (isSpa) aims.br = { ...targets.br, max: targets.brUnsafe };
+  if (bromine) aims.br = { ...targets.br, max: targets.brUnsafe };
   return aims;
 }
 

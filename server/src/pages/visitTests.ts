@@ -131,6 +131,7 @@ export function readVisitTest(id: number, createdAt: string, stored: string): Vi
     pool_uses_salt: result.pool_uses_salt === true,
     pool_finish: text(result.pool_finish),
     readings: [...latest].map(([analyte, value]) => ({ analyte, value })),
+    pool_is_commercial: result.pool_is_commercial === true,
   });
   const readings = ORDER.filter((analyte) => latest.has(analyte)).map((analyte): VisitReading => {
     const value = latest.get(analyte) ?? 0;

@@ -171,7 +171,7 @@ describe('visit summary', () => {
     assert.match(page, /▲<\/span> High/);
     assert.match(
       page,
-      /Free chlorine<span class="aim">aim 1–5 ppm<\/span><\/th>\s*<td class="value">0\.5 ppm/,
+      /Free chlorine<span class="aim">aim 3–5 ppm<\/span><\/th>\s*<td class="value">0\.5 ppm/,
     );
     assert.match(page, /▼<\/span> Low/);
     assert.match(page, /Saturation index<span class="aim">aim -0\.3 to \+0\.3<\/span>/);
