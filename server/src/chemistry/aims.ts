@@ -49,7 +49,9 @@ export function aimsFor(test: TestConditions): Partial<Record<Analyte, Aim>> {
     test.pool_is_commercial === true,
   );
   // Bromine water, as the plan tells it: a bromine reading with a pool that makes no chlorine.
-  const bromine = !test.pool_uses_salt && lastValue(test, 'br') !== undefined;
+  const br = lastValue(test, 'br');
+  const bromine =
+    !test.pool_uses_salt && br !== undefined && !(br === 0 && (lastValue(test, 'fc') ?? 0) > 0);
   const cya = lastValue(test, 'cya') ?? 0;
   const aims: Partial<Record<Analyte, Aim>> = {
     fc: {

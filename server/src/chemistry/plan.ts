@@ -122,7 +122,8 @@ export function computeTreatmentPlan(
     litres: gallons * LITRES_PER_GALLON,
     isSpa,
     usesSalt,
-    bromine: br !== undefined && !usesSalt,
+    // A bromine pad read 0 beside free chlorine is a chlorine pool's empty pad, not bromine water.
+    bromine: br !== undefined && !usesSalt && !(br === 0 && fc > 0),
     commercial,
     finish: request.pool_finish,
     issues: new Set(request.issues.map((entry) => entry.issue)),

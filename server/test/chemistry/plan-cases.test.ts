@@ -265,6 +265,12 @@ const cases: Record<string, Case[]> = {
       },
     },
     {
+      name: 'a chlorine pool whose strip’s bromine pad read 0 stays a chlorine pool',
+      plan: () => plan({}, { fc: 1, ph: 7.5, cya: 40, br: 0 }),
+      check: (p) =>
+        assert.deepEqual(skus(first(p, 'fc')), ['chlorine', 'cal-hypo-65', 'dichlor-56']),
+    },
+    {
       name: 'cloudy bromine spa: shocked with MPS, then clarified',
       plan: () =>
         plan({ pool_system_type: 'spa', pool_volume: '400 gal' }, { fc: 0, ph: 7.5, br: 4 }, [

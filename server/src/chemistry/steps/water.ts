@@ -31,7 +31,7 @@ export interface Context {
   litres: number;
   isSpa: boolean;
   usesSalt: boolean;
-  /** Sanitised with bromine: a bromine reading came with the test of a non-salt pool. */
+  /** Sanitised with bromine: a bromine reading came with the test of a non-salt pool (not a 0 beside FC). */
   bromine: boolean;
   commercial: boolean;
   finish: string;
