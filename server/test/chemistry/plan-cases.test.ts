@@ -360,6 +360,6 @@ describe('a pool with everything wrong at once', () => {
     assert.equal(first(p, 'fc').to, 10);
     assert.equal(typeof p.lsi_after, 'number');
     assert.ok(Math.abs(p.lsi_after ?? 9) <= 0.3, String(p.lsi_after));
-    assert.ok(p.assumptions.some((line) => /Fill water/.test(line)));
+    assert.ok((p.assumptions ?? []).some((line) => /Fill water/.test(line)));
   });
 });
