@@ -3,6 +3,7 @@
 
 import { salt } from '../dosing.js';
 import { SKU } from '../products.js';
+import { fcAim } from '../targets.js';
 import {
   option,
   options,
@@ -16,6 +17,18 @@ import {
 /** Whether this plan adds salt, which turns the cell off for a day. */
 export function addsSalt(water: Water, ctx: Context): boolean {
   return ctx.usesSalt && water.tds !== undefined && water.tds < ctx.targets.salt.min;
+}
+
+/** What the chlorine step tells about the cell: off while salt dissolves, or the output to set. */
+export function cellNote(water: Water, ctx: Context): string {
+  if (!ctx.usesSalt) return '';
+  if (addsSalt(water, ctx)) {
+    return (
+      ' The salt cell stays off while the salt added below dissolves: this dose carries the water ' +
+      'until the cell is back on.'
+    );
+  }
+  return ` Set the salt cell output so that it holds about ${ppm(fcAim(ctx.targets.fc, water.cya ?? 0))} ppm.`;
 }
 
 export const raiseSalt = (water: Water, ctx: Context): Outcome => {

@@ -6,7 +6,7 @@
 import { SIDE_EFFECTS, chlorineSources, thiosulfate } from '../dosing.js';
 import { SKU } from '../products.js';
 import { fcAim, fcBottom, fcShock, fcUnsafe } from '../targets.js';
-import { addsSalt } from './salt.js';
+import { cellNote } from './salt.js';
 import {
   option,
   options,
@@ -107,17 +107,6 @@ export const guardChlorine = (water: Water, ctx: Context): Outcome => {
     water: { ...water, fc: to },
   };
 };
-
-function cellNote(water: Water, ctx: Context): string {
-  if (!ctx.usesSalt) return '';
-  if (addsSalt(water, ctx)) {
-    return (
-      ' The salt cell stays off while the salt added below dissolves: this dose carries the water ' +
-      'until the cell is back on.'
-    );
-  }
-  return ` Set the salt cell output so that it holds about ${ppm(fcAim(ctx.targets.fc, water.cya ?? 0))} ppm.`;
-}
 
 export const raiseChlorine = (water: Water, ctx: Context): Outcome => {
   if (ctx.bromine) return unchanged(water);
