@@ -7,6 +7,7 @@ import {
   findPostgresBin,
   startPostgres,
 } from '../server/test/postgres';
+import { poolBody } from '../server/test/records';
 import { load, CONNECTIONS, type LoadTarget } from './lib/load';
 import { ratioRow, type Row } from './lib/report';
 import { SAMPLE_TEST } from './lib/seed';
@@ -58,34 +59,7 @@ async function technician(url: string) {
   const auth = { authorization: `jwt ${login.token}` };
   const pool = await post<{ id: number }>(
     `${api}/pools/`,
-    {
-      archived: false,
-      city: 'Springfield',
-      country: 1,
-      email: 'owner@example.com',
-      finish: 'Colored Plaster',
-      first_name: 'John',
-      is_above_ground: null,
-      is_commercial: false,
-      last_name: 'Doe',
-      notes: '',
-      phone_number: '2175550100',
-      pool_close: '09-04-2019',
-      pool_open: '05-04-2019',
-      pool_system_type: 'pool',
-      preferred_retailer: 'ridgemart',
-      product_algicide: 210,
-      product_chlorine: 201,
-      product_sanitizer: 201,
-      product_shock: 210,
-      state: 46,
-      street_address_1: '12 Oak St',
-      street_address_2: '12 Oak St',
-      user: String(login.user.id),
-      uses_salt: false,
-      volume: '15000',
-      zip_code: '62704',
-    },
+    poolBody(login.user, { is_commercial: false, notes: '' }),
     auth,
   );
   return { auth, user: login.user.id, pool: pool.id };

@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { buildApp, type App } from '../src/app.js';
 import { createDatabase, dropDatabase } from './postgres.js';
+import { poolBody } from './records.js';
 import { loadSettings, type Settings } from '../src/settings.js';
 
 export interface TestService {
@@ -89,6 +90,8 @@ export async function startService(
   };
 }
 
+export { poolBody };
+
 export const API = '/api/v2/';
 
 let emailCounter = 0;
@@ -133,39 +136,6 @@ export async function signUp(app: App, overrides: Record<string, unknown> = {}):
     id: body.user.id,
     email: record.email,
     auth: { authorization: `jwt ${body.token}` },
-  };
-}
-
-/** A pool record as the customer form sends it. */
-export function poolBody(user: SignedIn, overrides: Record<string, unknown> = {}) {
-  return {
-    archived: false,
-    city: 'Springfield',
-    country: 1,
-    email: 'owner@example.com',
-    finish: 'Colored Plaster',
-    first_name: 'John',
-    is_above_ground: null,
-    is_commercial: true,
-    last_name: 'Doe',
-    notes: 'Side gate',
-    phone_number: '2175550100',
-    pool_close: '09-04-2019',
-    pool_open: '05-04-2019',
-    pool_system_type: 'pool',
-    preferred_retailer: 'ridgemart',
-    product_algicide: 210,
-    product_chlorine: 201,
-    product_sanitizer: 201,
-    product_shock: 210,
-    state: 46,
-    street_address_1: '12 Oak St',
-    street_address_2: '12 Oak St',
-    user: String(user.id),
-    uses_salt: false,
-    volume: '15000',
-    zip_code: '62704',
-    ...overrides,
   };
 }
 
