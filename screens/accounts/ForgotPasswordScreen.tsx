@@ -3,12 +3,11 @@ import { Platform, Text, View } from 'react-native';
 
 import type { SignedOutScreenProps } from '../../app/navigation/types';
 import { isRefusal, sendResetCode } from '../../app/service/users';
-import { Validation } from '../../common/Validation';
 import { AppButton } from '../../common/controls/AppButton';
-import { FormTextField } from '../../common/controls/FormTextField';
 import { Screen } from '../../common/controls/Screen';
 import { useFieldChain } from '../../common/controls/useFieldChain';
 import { accountFormStyles } from './accountFormStyles';
+import { EmailField, useCheckedEmail } from './EmailField';
 import { describeFailure } from '../../app/service/http';
 
 export const ForgotPasswordMessages = {
@@ -22,22 +21,14 @@ export const ForgotPasswordMessages = {
 export default function ForgotPasswordScreen({
   navigation,
 }: SignedOutScreenProps<'ForgotPassword'>) {
-  const [email, setEmail] = useState('');
-  const [emailError, setEmailError] = useState(false);
   const [isSending, setIsSending] = useState(false);
   const [message, setMessage] = useState('');
-
-  const onChangeEmail = (text: string) => {
-    setEmail(text);
-    setEmailError(!Validation.email(text));
-    setMessage('');
-  };
+  const { email, emailError, onChangeEmail, checkEmail } = useCheckedEmail('', () =>
+    setMessage(''),
+  );
 
   const onSubmit = async () => {
-    if (!Validation.email(email)) {
-      setEmailError(true);
-      return;
-    }
+    if (!checkEmail()) return;
     setIsSending(true);
     try {
       await sendResetCode(email);
@@ -70,17 +61,14 @@ export default function ForgotPasswordScreen({
       <Text style={styles.intro}>{ForgotPasswordMessages.intro}</Text>
       <Text style={styles.message}>{message}</Text>
       <View style={styles.field}>
-        <FormTextField
+        <EmailField
           label="email"
           isRequired
           value={email}
           onChangeText={onChangeEmail}
           {...chain('email')}
-          autoCompleteType="email"
-          autoCapitalize="none"
           autoFocus
           error={emailError}
-          errorMessage="Please enter a valid email address."
         />
       </View>
       <AppButton title="Submit" disabled={!canSubmit} onPress={() => void onSubmit()} />

@@ -15,6 +15,7 @@ import { useFieldChain } from '../../common/controls/useFieldChain';
 import { ressponsiveFont } from '../../common/scaling';
 import { describeFailure } from '../../app/service/http';
 import { TextColors } from '../../common/textColors';
+import { EmailField } from './EmailField';
 
 const splashPicture = require('../../assets/splash-screen.png') as number;
 
@@ -94,15 +95,12 @@ export default function LoginScreen({ navigation }: SignedOutScreenProps<'Login'
         accessibilityIgnoresInvertColors
       />
       {loginFailed && <Text style={styles.failure}>{LOGIN_FAILED}</Text>}
-      <FormTextField
+      <EmailField
         label="Email"
         value={email}
         onChangeText={onChangeEmail}
         {...chain('email')}
-        autoCompleteType="email"
-        autoCapitalize="none"
         error={emailError}
-        errorMessage="Please enter a valid email address."
         isLogin
       />
       <FormTextField

@@ -10,6 +10,7 @@ import { Screen } from '../../common/controls/Screen';
 import { useFieldChain } from '../../common/controls/useFieldChain';
 import { PASSWORD_HINT } from './registration';
 import { accountFormStyles as styles } from './accountFormStyles';
+import { EmailField, useCheckedEmail } from './EmailField';
 import { describeFailure } from '../../app/service/http';
 
 export const PasswordResetMessages = {
@@ -27,8 +28,6 @@ export default function PasswordResetScreen({
   const notice = route.params?.message;
   // The address the code went to: carried from "ForgotPassword", asked for when missing.
   const carriedEmail = route.params?.email;
-  const [email, setEmail] = useState(carriedEmail ?? '');
-  const [emailError, setEmailError] = useState(false);
   const [code, setCode] = useState('');
   const [password, setPassword] = useState('');
   const [codeError, setCodeError] = useState(false);
@@ -36,12 +35,9 @@ export default function PasswordResetScreen({
   const [isLoading, setIsLoading] = useState(false);
   const [message, setMessage] = useState('');
   const [showNotice, setShowNotice] = useState(true);
-
-  const onChangeEmail = (text: string) => {
-    setEmail(text);
-    setEmailError(!Validation.email(text));
-    setShowNotice(false);
-  };
+  const { email, emailError, onChangeEmail, checkEmail } = useCheckedEmail(carriedEmail ?? '', () =>
+    setShowNotice(false),
+  );
 
   const onChangeCode = (text: string) => {
     setCode(text);
@@ -56,10 +52,7 @@ export default function PasswordResetScreen({
   };
 
   const onSubmit = async () => {
-    if (!Validation.email(email)) {
-      setEmailError(true);
-      return;
-    }
+    if (!checkEmail()) return;
     if (!Validation.num(code) || !Validation.newPassword(password)) {
       setIsLoading(false);
       setCodeError(true);
@@ -108,18 +101,15 @@ export default function PasswordResetScreen({
       <Text style={styles.message}>{message}</Text>
       <View style={styles.field}>
         {carriedEmail === undefined && (
-          <FormTextField
+          <EmailField
             label="email"
             isRequired
             value={email}
             onChangeText={onChangeEmail}
             {...chain('email')}
-            autoCompleteType="email"
-            autoCapitalize="none"
             keyboardType="email-address"
             autoFocus
             error={emailError}
-            errorMessage="Please enter a valid email address."
           />
         )}
         <FormTextField
