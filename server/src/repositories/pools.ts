@@ -3,6 +3,13 @@ import { sql } from 'kysely';
 import type { DB, RawQueries } from '../db/connection.js';
 import { dialectOf } from '../db/dialect.js';
 import type { NewPoolRow, PoolRow, PoolUpdate } from '../db/schema.js';
+import {
+  SQL_JSON_ARRAY_OF_ENTRIES,
+  sqlFlag,
+  sqlJsonObject,
+  sqlMediaUrl,
+  sqlText,
+} from '../lib/jsonText.js';
 import { newShareKey } from '../lib/shareKeys.js';
 
 export type PoolValues = Omit<
@@ -61,33 +68,55 @@ const poolAsJson = {
 
 const FIND_POOL = `SELECT ${POOL_COLUMNS.join(', ')} FROM pools WHERE id = ? AND user_id = ?`;
 
-/** A 0/1 column as JSON true or false (null stays null). */
-const flag = (column: string) => `'[false,true]' -> (${column} = 1)`;
+/**
+ * A pool as the JSON text of its record: members in the record's order, flags as booleans,
+ * the photo as a full address (the statement's first parameter is the address prefix).
+ * A volume is written as a whole number: see `fractional` below.
+ */
+const POOL_AS_JSON = sqlJsonObject([
+  ['id', 'id'],
+  ['user', 'user_id'],
+  ['archived', sqlFlag('archived')],
+  ['city', sqlText('city')],
+  ['country', 'country'],
+  ['email', sqlText('email')],
+  ['finish', sqlText('finish')],
+  ['first_name', sqlText('first_name')],
+  ['is_above_ground', sqlFlag('is_above_ground', true)],
+  ['is_commercial', sqlFlag('is_commercial')],
+  ['last_name', sqlText('last_name')],
+  ['notes', sqlText('notes')],
+  ['phone_number', sqlText('phone_number')],
+  ['pool_close', sqlText('pool_close')],
+  ['pool_open', sqlText('pool_open')],
+  ['pool_system_type', sqlText('pool_system_type')],
+  ['preferred_retailer', sqlText('preferred_retailer')],
+  ['product_algicide', 'product_algicide'],
+  ['product_chlorine', 'product_chlorine'],
+  ['product_sanitizer', 'product_sanitizer'],
+  ['product_shock', 'product_shock'],
+  ['state', 'state'],
+  ['street_address_1', sqlText('street_address_1')],
+  ['street_address_2', sqlText('street_address_2')],
+  ['uses_salt', sqlFlag('uses_salt')],
+  ['volume', `CASE WHEN volume IS NULL THEN 'null' ELSE CAST(volume AS INTEGER) END`],
+  ['zip_code', sqlText('zip_code')],
+  ['profile_photo', sqlMediaUrl('profile_photo')],
+  ['created_at', sqlText('created_at')],
+  ['updated_at', sqlText('updated_at')],
+  ['share_key', sqlText('share_key')],
+]);
 
 /**
- * A user's pools as the JSON text of the answer, built by SQLite in one pass: members in the
- * order of the record, flags as booleans, the photo as a full address (the first parameter is
- * the address prefix). `fractional` counts volumes that are not whole numbers, which SQLite
- * writes with other digits than JavaScript does.
+ * A user's pools as the JSON text of the answer, in id order (the user's index holds them
+ * so). `fractional` is 1 when a volume is not a whole number: SQLite writes some of those
+ * with other digits than JavaScript does.
  */
-const LIST_AS_JSON = `SELECT json_group_array(json_object(
-    'id', id, 'user', user_id, 'archived', ${flag('archived')}, 'city', city,
-    'country', country, 'email', email, 'finish', finish, 'first_name', first_name,
-    'is_above_ground', ${flag('is_above_ground')}, 'is_commercial', ${flag('is_commercial')},
-    'last_name', last_name, 'notes', notes, 'phone_number', phone_number,
-    'pool_close', pool_close, 'pool_open', pool_open, 'pool_system_type', pool_system_type,
-    'preferred_retailer', preferred_retailer, 'product_algicide', product_algicide,
-    'product_chlorine', product_chlorine, 'product_sanitizer', product_sanitizer,
-    'product_shock', product_shock, 'state', state, 'street_address_1', street_address_1,
-    'street_address_2', street_address_2, 'uses_salt', ${flag('uses_salt')},
-    'volume', CASE WHEN volume = CAST(volume AS INTEGER) THEN CAST(volume AS INTEGER) ELSE volume END,
-    'zip_code', zip_code,
-    'profile_photo', CASE WHEN profile_photo IS NULL OR profile_photo = '' THEN NULL
-      ELSE ? || profile_photo END,
-    'created_at', created_at, 'updated_at', updated_at, 'share_key', share_key
-  ) ORDER BY id) AS list,
-  count(CASE WHEN volume <> CAST(volume AS INTEGER) THEN 1 END) AS fractional
-FROM pools WHERE user_id = ?`;
+const LIST_AS_JSON = `SELECT ${SQL_JSON_ARRAY_OF_ENTRIES} AS list, max(fractional) AS fractional
+FROM (
+  SELECT ${POOL_AS_JSON} AS entry, volume <> CAST(volume AS INTEGER) AS fractional
+    FROM pools WHERE user_id = ? ORDER BY id
+)`;
 
 /** `raw`: the driver's own statements, on SQLite only. */
 export function poolsRepository(db: DB, raw: RawQueries | undefined) {
@@ -104,14 +133,18 @@ export function poolsRepository(db: DB, raw: RawQueries | undefined) {
     },
 
     /**
-     * The JSON text of the user's pools as answered, with `photoPrefix` before each photo's
+     * The JSON text of the user's pools as answered (its UTF-8 bytes), with `photoPrefix` before each photo's
      * name; undefined where the database cannot write it exactly as JavaScript would (on
      * PostgreSQL, or for a volume that is not a whole number), and the caller then builds it
      * from `listByUser`.
      */
-    listByUserAsJson(userId: number, photoPrefix: string): Promise<string | undefined> {
-      const row = raw?.get<{ list: string; fractional: number }>(LIST_AS_JSON, photoPrefix, userId);
-      return Promise.resolve(row === undefined || row.fractional > 0 ? undefined : row.list);
+    listByUserAsJson(userId: number, photoPrefix: string): Promise<Buffer | undefined> {
+      const row = raw?.get<{ list: Buffer; fractional: number | null }>(
+        LIST_AS_JSON,
+        photoPrefix,
+        userId,
+      );
+      return Promise.resolve(row === undefined || row.fractional === 1 ? undefined : row.list);
     },
 
     /** The user's pool; undefined for another user's pool as for a missing one. */

@@ -158,8 +158,8 @@ const pools: FastifyPluginAsyncTypebox = async (app) => {
       async (request, reply) => {
         // SQLite writes the whole answer; it is sent as it is, the bytes the serialiser
         // would write from the records.
-        const text = await repos.pools.listByUserAsJson(request.userId, app.media.prefix());
-        if (text !== undefined) return reply.type(JSON_TYPE).send(text);
+        const body = await repos.pools.listByUserAsJson(request.userId, app.media.prefix());
+        if (body !== undefined) return reply.type(JSON_TYPE).send(body);
         const records = (await repos.pools.listByUser(request.userId)).map(record);
         return reply.type(JSON_TYPE).send(JSON.stringify(records));
       },
@@ -221,8 +221,8 @@ const pools: FastifyPluginAsyncTypebox = async (app) => {
         const pool = await repos.pools.find(request.userId, idOf(request.params));
         if (pool === undefined) throw notFound(POOL_NOT_FOUND);
         // Written by SQLite and sent as it is, like the customer list.
-        const text = await repos.activity.listByPoolAsJson(pool.id, app.media.prefix());
-        if (text !== undefined) return reply.type(JSON_TYPE).send(text);
+        const body = await repos.activity.listByPoolAsJson(pool.id, app.media.prefix());
+        if (body !== undefined) return reply.type(JSON_TYPE).send(body);
         return reply.type(JSON_TYPE).send(JSON.stringify(await activityOf(app, pool.id)));
       },
     );
