@@ -48,6 +48,13 @@ export function newAccount(): Account {
 /** Fills "Create Account" from "Login" and lands on "My Customers". */
 export async function createAccount(page: Page, account: Account): Promise<void> {
   await press(page, 'CREATE ACCOUNT');
+  await fillAccountForm(page, account);
+  await press(page, 'CREATE ACCOUNT');
+  await seeText(page, 'My Customers');
+}
+
+/** Fills every field of "Create Account", from the e-mail to the zip code; sends nothing. */
+export async function fillAccountForm(page: Page, account: Account): Promise<void> {
   await fill(page, 'Email*', account.email);
   await fill(page, 'Password*', account.password);
   await fill(page, 'First Name*', account.firstName);
@@ -58,8 +65,6 @@ export async function createAccount(page: Page, account: Account): Promise<void>
   await fill(page, 'City', 'Austin');
   await choose(page, 'State*', 'Texas');
   await fill(page, 'Zip Code', '78701');
-  await press(page, 'CREATE ACCOUNT');
-  await seeText(page, 'My Customers');
 }
 
 /** Opens the app at `url` and creates an account there; lands on "My Customers". */
@@ -121,18 +126,29 @@ export const sampleCustomer: Customer = {
 export async function addCustomer(page: Page, customer: Customer = sampleCustomer): Promise<void> {
   await press(page, 'ADD NEW');
   await seeText(page, 'Create Customer');
+  await fillCustomerForm(page, customer);
+  await press(page, 'CREATE CUSTOMER');
+  await seeText(page, 'My Customers');
+  await page.getByLabel('Search Customers', { exact: true }).waitFor();
+}
+
+/**
+ * Fills the customer form, a white plaster pool; the volume is left alone when the customer has
+ * none (the volume calculator fills it). Saves nothing.
+ */
+export async function fillCustomerForm(
+  page: Page,
+  customer: Omit<Customer, 'volume'> & { volume?: string },
+): Promise<void> {
   await fill(page, 'First Name', customer.firstName);
   await fill(page, 'Last Name', customer.lastName);
   await fill(page, 'Street Address*', customer.street);
   await fill(page, 'City*', customer.city);
   await choose(page, 'State*', customer.state);
   await fill(page, 'Zip Code*', customer.zip);
-  await fill(page, 'Volume*', customer.volume);
+  if (customer.volume !== undefined) await fill(page, 'Volume*', customer.volume);
   await choose(page, 'Finish*', 'White Plaster');
   await choose(page, 'System Type*', 'Pool');
-  await press(page, 'CREATE CUSTOMER');
-  await seeText(page, 'My Customers');
-  await page.getByLabel('Search Customers', { exact: true }).waitFor();
 }
 
 /** A new technician adds the sample customer and opens its profile. */

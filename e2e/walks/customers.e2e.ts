@@ -5,13 +5,13 @@ import {
   customerRow,
   displayName,
   fill,
+  fillCustomerForm,
   openNewCustomer,
   press,
   sampleCustomer,
   seeText,
   seeValue,
   signUp,
-  choose,
 } from '../lib/app';
 import { productForThisFile } from '../lib/product';
 import { tap, typeInto } from '../lib/person';
@@ -36,14 +36,7 @@ for (const phone of MAIN_WALK_PHONES) {
 
       await press(page, 'ADD NEW');
       await seeText(page, 'Create Customer');
-      await fill(page, 'First Name', 'John');
-      await fill(page, 'Last Name', 'Smith');
-      await fill(page, 'Street Address*', '12 Oak St');
-      await fill(page, 'City*', 'springfield');
-      await choose(page, 'State*', 'Illinois');
-      await fill(page, 'Zip Code*', '62704');
-      await choose(page, 'Finish*', 'White Plaster');
-      await choose(page, 'System Type*', 'Pool');
+      await fillCustomerForm(page, { ...sampleCustomer, volume: undefined });
       await snap(page, `02-create-customer${phone.suffix}`);
 
       await tap(page, page.getByRole('button', { name: 'Volume calculator' }));

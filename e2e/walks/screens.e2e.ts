@@ -4,9 +4,8 @@ import { PHONE, SMALL_PHONE, TABLET, snap, type PhoneSize } from '../lib/browser
 import {
   addCustomer,
   alertDialog,
-  choose,
   customerRow,
-  fill,
+  fillAccountForm,
   goBack,
   newAccount,
   press,
@@ -66,16 +65,7 @@ for (const { size, scrolling } of PHONES) {
       const createHeading = headingOf(page, 'Create Account');
       await createHeading.waitFor();
       const headerAt = await createHeading.boundingBox();
-      await fill(page, 'Email*', account.email);
-      await fill(page, 'Password*', account.password);
-      await fill(page, 'First Name*', account.firstName);
-      await fill(page, 'Last Name*', account.lastName);
-      await fill(page, 'Business Name*', 'Clear Water Service');
-      await fill(page, 'Phone Number*', '5125550123');
-      await fill(page, 'Street Address', '12 Main St');
-      await fill(page, 'City', 'Austin');
-      await choose(page, 'State*', 'Texas');
-      await fill(page, 'Zip Code', '78701');
+      await fillAccountForm(page, account);
       await reach(page, page.getByRole('button', { name: 'CANCEL', exact: true }));
       await headerStayed(createHeading, headerAt);
       await snap(page, `10-create-account-bottom-${at}`);
