@@ -148,6 +148,8 @@ function comparisonRows(
     unit: 'ms',
     stats: statsOf(results.get(bareName), (r) => r.p99),
   });
+  const bareCpu = statsOf(results.get(bareName), (r) => r.cpuMsPerRequest);
+  rows.push({ section, figure: `${bareName}: CPU per request`, unit: 'ms', stats: bareCpu });
   for (const target of targets) {
     const measured = results.get(target.name);
     const goal = goals[target.name] ?? {};
@@ -182,10 +184,13 @@ function comparisonRows(
     });
     const cpu = statsOf(measured, (r) => r.cpuMsPerRequest);
     rows.push({
-      section,
-      figure: `${target.name}: CPU of the service per request`,
-      unit: 'ms',
-      stats: cpu,
+      ...ratioRow({
+        section,
+        figure: `${target.name}: CPU of the service per request`,
+        unit: 'ms',
+        stats: cpu,
+        baseline: bareCpu,
+      }),
       ...(goal.cpuMs === undefined
         ? {}
         : { target: `≤ ${goal.cpuMs} ms`, met: cpu.median <= goal.cpuMs }),
@@ -316,7 +321,10 @@ async function oneProcess(
   try {
     const bareTarget: LoadTarget = { name: 'bare route', url: `${bare.url}${BARE_PATH}` };
     const results = await interleave(
-      [{ target: bareTarget }, ...level.targets.map((target) => ({ target, pid: level.pid }))],
+      [
+        { target: bareTarget, pid: bare.pid },
+        ...level.targets.map((target) => ({ target, pid: level.pid })),
+      ],
       options.runs,
       options.seconds,
       {},
@@ -379,9 +387,11 @@ async function severalProcesses(
     const targets = level.targets.filter((target) =>
       [WATER_TEST, ONE_POOL, LIST].includes(target.name),
     );
-    // CPU is left out here: /proc gives it per process, and the work is in the children.
     const results = await interleave(
-      [{ target: bareTarget }, ...targets.map((target) => ({ target }))],
+      [
+        { target: bareTarget, pid: bare.pid },
+        ...targets.map((target) => ({ target, pid: level.pid })),
+      ],
       options.runs,
       options.seconds,
       { threads: 4 },
@@ -390,7 +400,7 @@ async function severalProcesses(
     return comparisonRows(section, bareTarget.name, results, targets, {
       [WATER_TEST]: { share: 0.4, p99: 20 },
       [ONE_POOL]: { share: 0.6, p99: 20 },
-    }).filter((row) => !row.figure.includes('CPU'));
+    });
   } finally {
     await level.stop();
     await bare.stop();

@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 
 import { spawnListening, startService, type RunningService } from '../../e2e/lib/service';
 import { PASSWORD } from './seed';
@@ -27,7 +27,7 @@ export function startProduct(
 }
 
 /** The bare Fastify service, serving the bare app's build when given one. */
-export function startBare(webDir?: string, workers = 1): Promise<Running> {
+export function startBare(webDir?: string, workers = 1): Promise<Running & { pid: number }> {
   return spawnListening([writeBareService()], {
     env: {
       ...process.env,
@@ -48,13 +48,26 @@ export async function signIn(url: string, email: string): Promise<{ token: strin
   return { token: body.token, id: body.user.id };
 }
 
-/** CPU seconds a process (all its threads) has used so far, from /proc. */
+/** The processes `pid` started that still run, from /proc. */
+function childrenOf(pid: number): number[] {
+  return readdirSync(`/proc/${pid}/task`).flatMap((task) =>
+    readFileSync(`/proc/${pid}/task/${task}/children`, 'utf8')
+      .split(' ')
+      .filter((child) => child !== '')
+      .map(Number),
+  );
+}
+
+/**
+ * CPU seconds a process (all its threads) and the processes it started (a cluster's
+ * workers) have used so far, from /proc.
+ */
 export function cpuSeconds(pid: number): number {
   const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
   // The fields after the command name, which is in parentheses and may hold blanks.
   const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
   const ticks = Number(fields[11]) + Number(fields[12]);
-  return ticks / CLOCK_TICKS;
+  return ticks / CLOCK_TICKS + childrenOf(pid).reduce((sum, child) => sum + cpuSeconds(child), 0);
 }
 
 /** Linux's USER_HZ, the same on every common system. */

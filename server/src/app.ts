@@ -72,10 +72,15 @@ export async function buildApp(settings: Settings): Promise<App> {
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   app.decorate('settings', settings);
+  // Asking the socket for its address is a system call: once listening, the answer is kept.
+  let listeningUrl: string | undefined;
   app.decorate('publicUrl', () => {
     if (settings.publicUrl !== undefined) return settings.publicUrl;
+    if (listeningUrl !== undefined) return listeningUrl;
     const address = app.server.address() as AddressInfo | null;
-    return defaultPublicUrl(settings.host, address?.port ?? settings.port);
+    const url = defaultPublicUrl(settings.host, address?.port ?? settings.port);
+    if (address !== null) listeningUrl = url;
+    return url;
   });
 
   // A JSON content type with an empty body (the app's DELETE calls) means no body.

@@ -15,6 +15,7 @@ import {
 import pg from 'pg';
 
 import { migrations } from '../../migrations/index.js';
+import { BUSY_TIMEOUT_MS, groupCommit } from './groupCommit.js';
 import { privateFile, privateFolder } from '../lib/privateFiles.js';
 import type { Database } from './schema.js';
 
@@ -50,6 +51,11 @@ function statementCache(sqlite: SQLite.Database): (sql: string) => SQLite.Statem
 export interface RawQueries {
   /** The first row of `sql`, or undefined. */
   get<Row>(sql: string, ...params: unknown[]): Row | undefined;
+  /**
+   * Runs `work` in a transaction shared with the other writes of this turn; answers once
+   * it is committed (see `groupCommit`).
+   */
+  write<T>(work: () => T): Promise<T>;
 }
 
 export interface Connection {
@@ -124,7 +130,7 @@ export function openConnection(dataDir: string, backgroundCheckpoints = true): C
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
+  sqlite.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   // Once a checkpoint has copied everything, the log is cut back to this size.
   sqlite.pragma(`journal_size_limit = ${64 * 1024 * 1024}`);
   let stopCheckpointer = () => Promise.resolve();
@@ -134,9 +140,11 @@ export function openConnection(dataDir: string, backgroundCheckpoints = true): C
     stopCheckpointer = startCheckpointer(file);
   }
   const prepare = statementCache(sqlite);
+  const writes = groupCommit(sqlite);
   const raw: RawQueries = {
     get: <Row>(query: string, ...params: unknown[]) =>
       prepare(query).get(params) as Row | undefined,
+    write: (work) => writes.run(work),
   };
   const driver: SqliteDatabase = {
     close: () => sqlite.close(),
@@ -150,6 +158,7 @@ export function openConnection(dataDir: string, backgroundCheckpoints = true): C
     db,
     raw,
     async close() {
+      await writes.drain();
       await db.destroy();
       // The thread's connection is the last one: closing it copies the rest of the log.
       await stopCheckpointer();

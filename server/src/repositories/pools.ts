@@ -67,6 +67,7 @@ const poolAsJson = {
 };
 
 const FIND_POOL = `SELECT ${POOL_COLUMNS.join(', ')} FROM pools WHERE id = ? AND user_id = ?`;
+const ADDRESS_TYPE = `SELECT id, is_commercial FROM pools WHERE id = ? AND user_id = ?`;
 
 /**
  * A pool as the JSON text of its record: members in the record's order, flags as booleans,
@@ -154,6 +155,27 @@ export function poolsRepository(db: DB, raw: RawQueries | undefined) {
       return db
         .selectFrom('pools')
         .selectAll()
+        .where('id', '=', id)
+        .where('user_id', '=', userId)
+        .executeTakeFirst();
+    },
+
+    /**
+     * Only what a water test's plan needs of the user's pool (a whole row costs the driver
+     * three times as much); undefined as for `find`.
+     */
+    addressType(
+      userId: number,
+      id: number,
+    ): Promise<Pick<PoolRow, 'id' | 'is_commercial'> | undefined> {
+      if (raw !== undefined) {
+        return Promise.resolve(
+          raw.get<Pick<PoolRow, 'id' | 'is_commercial'>>(ADDRESS_TYPE, id, userId),
+        );
+      }
+      return db
+        .selectFrom('pools')
+        .select(['id', 'is_commercial'])
         .where('id', '=', id)
         .where('user_id', '=', userId)
         .executeTakeFirst();

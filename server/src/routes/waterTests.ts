@@ -76,7 +76,7 @@ const waterTests: FastifyPluginAsyncTypebox = async (app) => {
       let poolId: number | null = null;
       let facts: PoolFacts | undefined;
       if (body.pool !== undefined) {
-        const pool = await repos.pools.find(request.userId, Number(body.pool));
+        const pool = await repos.pools.addressType(request.userId, Number(body.pool));
         if (pool === undefined) throw notFound('Pool');
         poolId = pool.id;
         // The record's address type: `is_commercial` true (stored 1) is Residential, false is Commercial.

@@ -78,6 +78,46 @@ describe('water tests', () => {
     assert.equal(read.json().lsi_after, atCommercial.lsi_after);
   });
 
+  test('tests sent at once all land, each answered with its own stored record', async () => {
+    const pool = await createPool(service.app, user);
+    const chlorine = [0, 0.5, 1, 1.5, 2, 2.5, 3, 3.5, 4, 4.5, 5, 5.5];
+    const created = await Promise.all(
+      chlorine.map((fc) =>
+        post(
+          waterTest(user, {
+            pool: pool,
+            readings: [
+              { analyte: 'fc', value: fc, initial_value: fc },
+              { analyte: 'ph', value: 7.4, initial_value: 7.4 },
+            ],
+          }),
+        ),
+      ),
+    );
+    assert.deepEqual(
+      created.map((response) => response.statusCode),
+      chlorine.map(() => 201),
+    );
+    const results = created.map((response) => response.json());
+    assert.equal(new Set(results.map((result) => result.id)).size, chlorine.length);
+    for (const [index, result] of results.entries()) {
+      assert.equal(result.readings[0].value, chlorine[index]);
+      const read = await service.app.inject({
+        method: 'GET',
+        url: `${API}water_tests/${result.id}/`,
+        headers: user.auth,
+      });
+      assert.deepEqual(read.json(), result);
+    }
+    const activity = await service.app.inject({
+      method: 'GET',
+      url: `${API}pools/${pool}/activity`,
+      headers: user.auth,
+    });
+    const entries = activity.json() as Array<{ id: number }>;
+    assert.equal(entries.length, chlorine.length);
+  });
+
   test('a test without a customer is stored but in no activity', async () => {
     const created = await post(waterTest(user));
     assert.equal(created.statusCode, 201);

@@ -1,0 +1,145 @@
+import type SQLite from 'better-sqlite3';
+
+/** Busy waits of the connection outside a batch's start, as set when it was opened. */
+export const BUSY_TIMEOUT_MS = 5000;
+
+/** After this many tries in turn, a batch that finds the write lock taken waits a millisecond. */
+const QUICK_RETRIES = 4;
+
+interface Pending {
+  work: () => unknown;
+  resolve: (value: unknown) => void;
+  reject: (error: unknown) => void;
+}
+
+export interface GroupCommit {
+  /**
+   * Runs `work` (synchronous statements) in a transaction shared with the other writes handed
+   * over in the same turn of the event loop; answers its result once that transaction is
+   * committed. A statement that fails fails only its own write.
+   */
+  run<T>(work: () => T): Promise<T>;
+  /** Answers once every write handed over so far is committed or failed. */
+  drain(): Promise<void>;
+}
+
+const isBusy = (error: unknown) =>
+  error instanceof Error && 'code' in error && String(error.code).startsWith('SQLITE_BUSY');
+
+/**
+ * Writes gathered into one transaction per turn: a commit appends the log and updates its
+ * index once for all of them, which costs more than a small insert does. Taking the write
+ * lock never sleeps: SQLite's own busy handler would stop the whole event loop for 1 to 100
+ * ms while another process holds it, so the batch tries again on a later turn instead, and
+ * meanwhile gathers the writes that arrive.
+ */
+export function groupCommit(sqlite: SQLite.Database): GroupCommit {
+  const begin = sqlite.prepare('BEGIN IMMEDIATE');
+  const commit = sqlite.prepare('COMMIT');
+  const rollback = sqlite.prepare('ROLLBACK');
+  const noWait = sqlite.prepare('PRAGMA busy_timeout = 0');
+  const wait = sqlite.prepare(`PRAGMA busy_timeout = ${BUSY_TIMEOUT_MS}`);
+  let queue: Pending[] = [];
+  let scheduled = false;
+  let tries = 0;
+  const drained: Array<() => void> = [];
+
+  const schedule = () => {
+    if (scheduled) return;
+    scheduled = true;
+    if (tries < QUICK_RETRIES) setImmediate(flush);
+    else setTimeout(flush, 1);
+  };
+
+  /** Takes the write lock without waiting for it; false when another connection holds it. */
+  const tryBegin = (): boolean => {
+    noWait.run();
+    try {
+      begin.run();
+      return true;
+    } catch (error) {
+      if (isBusy(error)) return false;
+      throw error;
+    } finally {
+      wait.run();
+    }
+  };
+
+  /** Another turn while writes wait; otherwise whoever waits for the queue to empty is told. */
+  const next = () => {
+    if (queue.length > 0) schedule();
+    else for (const done of drained.splice(0)) done();
+  };
+
+  const flush = () => {
+    scheduled = false;
+    if (queue.length === 0) {
+      next();
+      return;
+    }
+    // A transaction of the query builder is open across its awaits: it is not ours to commit.
+    if (sqlite.inTransaction) {
+      tries = QUICK_RETRIES;
+      schedule();
+      return;
+    }
+    let started: boolean;
+    try {
+      started = tryBegin();
+    } catch (error) {
+      for (const pending of queue.splice(0)) pending.reject(error);
+      next();
+      return;
+    }
+    if (!started) {
+      tries += 1;
+      schedule();
+      return;
+    }
+    tries = 0;
+    const batch = queue;
+    queue = [];
+    const outcomes: Array<{ ok: true; value: unknown } | { ok: false; error: unknown }> = [];
+    for (const pending of batch) {
+      try {
+        outcomes.push({ ok: true, value: pending.work() });
+      } catch (error) {
+        // A failed statement is undone on its own (a constraint, say); if SQLite ended the
+        // whole transaction instead, nothing of the batch is stored.
+        if (!sqlite.inTransaction) {
+          for (const each of batch) each.reject(error);
+          next();
+          return;
+        }
+        outcomes.push({ ok: false, error });
+      }
+    }
+    try {
+      commit.run();
+    } catch (error) {
+      if (sqlite.inTransaction) rollback.run();
+      for (const each of batch) each.reject(error);
+      next();
+      return;
+    }
+    batch.forEach((pending, index) => {
+      const outcome = outcomes[index];
+      if (outcome === undefined || outcome.ok) pending.resolve(outcome?.value);
+      else pending.reject(outcome.error);
+    });
+    next();
+  };
+
+  return {
+    run<T>(work: () => T): Promise<T> {
+      return new Promise<T>((resolve, reject) => {
+        queue.push({ work, resolve: resolve as (value: unknown) => void, reject });
+        schedule();
+      });
+    },
+    drain() {
+      if (queue.length === 0) return Promise.resolve();
+      return new Promise<void>((resolve) => drained.push(resolve));
+    },
+  };
+}
