@@ -17,11 +17,11 @@
  *   expect(view.store.getState().customerStore.customerDetails).toEqual(pool);
  *   expect(view.auth.signIn).toHaveBeenCalledWith('tok');
  *
- * It also returns everything `render` of React Native Testing Library returns; query the
- * global `screen` as usual. Web tests (*.web.test.tsx) import the same path and get the
+ * It also returns everything `renderAsync` of React Native Testing Library returns (unmount
+ * with `unmountAsync`); query the global `screen` as usual. Web tests (*.web.test.tsx) import the same path and get the
  * form built on @testing-library/react.
  */
-import { render } from '@testing-library/react-native';
+import type { renderAsync } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import { buildTree, type ProviderOptions, type ProviderTree } from './providers';
@@ -32,7 +32,7 @@ export type { NavigatedTo, ProviderOptions } from './providers';
 export async function renderWithProviders<P extends object>(
   Screen: ComponentType<P>,
   options: ProviderOptions,
-): Promise<ProviderTree & Awaited<ReturnType<typeof render>>> {
+): Promise<ProviderTree & Awaited<ReturnType<typeof renderAsync>>> {
   const tree = buildTree(Screen, options);
   const result = await renderSettled(tree.element);
   return { ...tree, ...result };

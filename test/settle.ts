@@ -1,26 +1,41 @@
-import { act, render } from '@testing-library/react-native';
+import { act, renderAsync } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 // Kept before any test fakes the timers: settling only needs the promises and frames to run.
 const realSetTimeout = globalThis.setTimeout;
+const nextMacrotask = () => new Promise<void>((resolve) => realSetTimeout(resolve, 0));
+
+// React draws what an act set off only as the act ends, and a stack card that opens then asks
+// for two animation frames (a zero timer each in Jest) before it animates in: so one round
+// for the work under way and one for each of those frames.
+const ROUNDS = 3;
 
 /**
- * Lets every promise already under way, and the animation frame already asked for, run inside
- * act. A stack opens a new card in the next frame (a zero timer in Jest), after the act of the
- * press that navigated; await this after such a press before looking at the screen.
+ * Runs `action` (a press, a typed text, a held answer released) inside act, waits for the
+ * promise it returns, if any, and then lets every promise and animation frame already under
+ * way run inside act too. A press whose handler reads storage or calls the service before it
+ * updates the screen is only over once this resolves; without `action` it settles what an
+ * earlier step set off.
+ *
+ * A test that looks at the screen while an answer is still held back presses without
+ * waiting: `fireEvent.press(button); await settle();` (the act starts before the handler's
+ * first await resumes), and later `await settle(() => held.resolve(answer))`.
  */
-export async function settle(): Promise<void> {
-  await act(() => new Promise((resolve) => realSetTimeout(resolve, 0)));
+export async function settle(action?: () => unknown): Promise<void> {
+  await act(async () => {
+    await action?.();
+    await nextMacrotask();
+  });
+  for (let round = 1; round < ROUNDS; round++) await act(nextMacrotask);
 }
 
 /**
- * Renders `element`, then settles. A screen's first load starts with an await (the stored
- * token): awaiting the render itself would let that load's first updates run between two
- * acts, so the act is entered before any of them. Answers a test holds back (`deferred`)
- * stay pending.
+ * Renders `element` inside an async act, so the first load's awaits (the stored token, the
+ * first answers) resume inside it, then settles. Answers a test holds back (`deferred`)
+ * stay pending. Unmount with `unmountAsync`.
  */
-export async function renderSettled(element: ReactElement): Promise<ReturnType<typeof render>> {
-  const result = render(element);
+export async function renderSettled(element: ReactElement): ReturnType<typeof renderAsync> {
+  const result = await renderAsync(element);
   await settle();
   return result;
 }

@@ -185,10 +185,10 @@ describe('loading the profile', () => {
       const late = deferred<MockAnswer>();
       const answers = { activity: ok(activity), record: ok(pool) };
       const service = fakeService({ ...answers, [held]: () => late.promise });
-      const { store, unmount } = await renderProfile();
+      const { store, unmountAsync } = await renderProfile();
       await waitFor(() => expect(service.calls.length).toBeGreaterThanOrEqual(2));
       if (held === 'record') await waitFor(() => expect(service.paths()).toContain('pools/12/'));
-      await unmount();
+      await unmountAsync();
       await act(async () => late.resolve(ok(held === 'record' ? pool : activity)));
       for (const member of members) expect(store.getState().customerStore[member]).toBeNull();
     },
@@ -309,7 +309,7 @@ describe('opening other screens', () => {
 
   test('the subscription ends with the screen', async () => {
     const { service, view } = await loaded();
-    await view.unmount();
+    await view.unmountAsync();
     publish(FETCH_CUSTOMER_ACTIVITY);
     await act(async () => undefined);
     expect(service.calls).toHaveLength(4);

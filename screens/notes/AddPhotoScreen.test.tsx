@@ -4,6 +4,7 @@ import { Platform } from 'react-native';
 import { installMockFetch, type MockService } from '../../test/mockFetch';
 import { seedStorage } from '../../test/mockStorage';
 import { renderWithProviders } from '../../test/renderWithProviders';
+import { settle } from '../../test/settle';
 import AddPhotoScreen, { PHOTO_SAVE_FAILED, PRIVATE_PHOTO_CUE } from './AddPhotoScreen';
 import CropPhotoScreen from './CropPhotoScreen';
 import {
@@ -66,7 +67,6 @@ const openAddPhoto = (params: object = {}) =>
 
 const submitDisabled = () =>
   screen.getByRole('button', { name: 'SUBMIT' }).props.accessibilityState?.disabled === true;
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 /** The image in use: picked on Android, handed back by "Crop Photo" elsewhere. */
 async function openWithImage(params: object = {}) {
@@ -98,7 +98,7 @@ describe('Add Photo', () => {
         aspect,
         quality: 0.1,
       });
-      view.unmount();
+      await view.unmountAsync();
     }
   });
 
@@ -213,7 +213,7 @@ describe('Add Photo', () => {
     await press('Close');
     expect(setIsFocused.mock.calls).toEqual([[false], [true]]);
     expect(view.currentRoute()?.name).toBe('Customer Profile');
-    view.unmount();
+    await view.unmountAsync();
     setIsFocused.mockClear();
     view = await openAddPhoto();
     await press('CANCEL');

@@ -10,6 +10,7 @@ import {
   type MockService,
 } from '../../test/mockFetch';
 import { seedStorage } from '../../test/mockStorage';
+import { settle } from '../../test/settle';
 import {
   noteEntry,
   openAboveProfile,
@@ -57,7 +58,7 @@ async function confirmDeletion() {
     ['Delete', undefined],
     ['Cancel', 'cancel'],
   ]);
-  buttons[0]?.onPress?.();
+  await settle(() => buttons[0]?.onPress?.());
 }
 
 describe('View Photo', () => {
@@ -137,7 +138,7 @@ describe('View Photo', () => {
     expect(zIndexOf(close)).toBeGreaterThan(zIndexOf(cover));
     await press('Close');
     expect(view.currentRoute()?.name).toBe('Customer Profile');
-    held.resolve({ body: {} });
+    await settle(() => held.resolve({ body: {} }));
   });
 
   test('Cancel, then Edit Note again, starts from the stored text', async () => {

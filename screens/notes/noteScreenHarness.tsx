@@ -6,6 +6,7 @@ import type { ActivityEntry } from '@pellucor/contract';
 import { installMockFetch, type MockRoute, type MockService } from '../../test/mockFetch';
 import { seedStorage } from '../../test/mockStorage';
 import { renderWithProviders } from '../../test/renderWithProviders';
+import { settle } from '../../test/settle';
 
 // Shared setup of the note and photo screen tests. Each test file still mocks storage and
 // alerts itself, so that the mocks are in place before anything imports them.
@@ -58,4 +59,6 @@ export function openAboveProfile<P extends object>(
   return renderWithProviders(Screen, { route, params, history: [CALLER] });
 }
 
-export const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+/** Presses the button and waits inside act for all it sets off: the save, the way back. */
+export const press = (name: string) =>
+  settle(() => fireEvent.press(screen.getByRole('button', { name })));

@@ -3,6 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { AlertButton } from '../../app/platform/alert';
 import { deferred, installMockFetch, type MockService } from '../../test/mockFetch';
 import { seedStorage } from '../../test/mockStorage';
+import { settle } from '../../test/settle';
 import AddNoteScreen, { PRIVATE_NOTE_CUE } from './AddNoteScreen';
 import EditNoteScreen from './EditNoteScreen';
 import { NOTE_SAVE_FAILED } from './NoteFormLayout';
@@ -113,12 +114,15 @@ describe('Add Note', () => {
     service = installMockFetch([{ path: 'notes/', answer: () => held.promise }]);
     await openAddNote();
     await typeNote('x');
-    // The press settles only when the request does, so it is awaited after the release.
-    const pressed = press('SUBMIT');
-    await screen.findByTestId('busy-cover');
+    // The save waits for the held answer: the screen is looked at before it is released.
+    const pressed = fireEvent.press(screen.getByRole('button', { name: 'SUBMIT' }));
+    await settle();
+    expect(screen.getByTestId('busy-cover')).toBeTruthy();
     expect(isDisabled('SUBMIT')).toBe(true);
-    held.resolve({ status: 201 });
-    await pressed;
+    await settle(() => {
+      held.resolve({ status: 201 });
+      return pressed;
+    });
     expect(setIsFocused.mock.calls).toEqual([[false], [true]]);
   });
 
@@ -137,7 +141,7 @@ describe('Add Note', () => {
     await press('Close');
     expect(setIsFocused.mock.calls).toEqual([[false], [true]]);
     expect(view.currentRoute()?.name).toBe('Customer Profile');
-    view.unmount();
+    await view.unmountAsync();
 
     setIsFocused.mockClear();
     view = await openAddNote();
@@ -184,7 +188,7 @@ describe('Edit Note', () => {
       const view = await openEditNote();
       await press(name);
       expect(view.currentRoute()?.name).toBe('Customer Profile');
-      view.unmount();
+      await view.unmountAsync();
     }
     expect(setIsFocused).not.toHaveBeenCalled();
     expect(service.requests).toEqual([]);
@@ -201,15 +205,20 @@ describe('Edit Note', () => {
   };
 
   test('Delete asks first; OK deletes without an indicator and the caller reloads', async () => {
+    const held = deferred<{ status: number }>();
+    service = installMockFetch([{ path: 'notes/41/', answer: () => held.promise }]);
     const view = await openEditNote();
     await press('DELETE');
     const [ok, cancel] = alertButtons();
-    cancel?.onPress?.();
+    await settle(() => cancel?.onPress?.());
     expect(service.requests).toEqual([]);
 
     ok?.onPress?.();
+    await settle();
+    expect(service.requests).toHaveLength(1);
     expect(screen.queryByTestId('busy-cover')).toBeNull();
-    await waitFor(() => expect(view.currentRoute()?.name).toBe('Customer Profile'));
+    await settle(() => held.resolve({ status: 204 }));
+    expect(view.currentRoute()?.name).toBe('Customer Profile');
     expect(service.requests[0]).toMatchObject({ method: 'DELETE', path: 'notes/41/' });
     expect(service.requests[0]?.headers.Authorization).toBe('jwt tok');
     expect(setIsFocused.mock.calls).toEqual([[true]]);

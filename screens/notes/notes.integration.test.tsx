@@ -39,7 +39,7 @@ async function deleteInViewer(params: object) {
   const buttons = showAlert.mock.calls[0]?.[2] as AlertButton[];
   buttons[0]?.onPress?.();
   await waitFor(() => expect(setIsFocused).toHaveBeenLastCalledWith(true), { timeout: 10_000 });
-  view.unmount();
+  await view.unmountAsync();
 }
 
 describeOnce('photos against the real service', () => {

@@ -91,7 +91,7 @@ describe('prefill', () => {
     expect(service.requests).toHaveLength(0);
 
     seedStorage({ userToken: 'tok' });
-    screen.unmount();
+    await screen.unmountAsync();
     await renderWithProviders(ContactUsScreen, { route: 'Contact Us', inDrawer: true });
     await waitFor(() => expect(console.log).toHaveBeenCalledWith(expect.stringMatching(/^error/)));
     expect(field('Email*').props.value).toBe('');
