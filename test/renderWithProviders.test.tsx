@@ -8,6 +8,7 @@ import type { SignedInScreenProps } from '../app/navigation/types';
 import { useAppSelector } from '../app/store/hooks';
 import { renderWithProviders } from './renderWithProviders';
 import { poolRecord } from './wireFixtures';
+import { settle } from './settle';
 
 function Probe({ route, navigation }: SignedInScreenProps<'Customer Profile'>) {
   const details = useAppSelector((state) => state.customerStore.customerDetails);
@@ -50,8 +51,8 @@ test('draws the screen with its params and store, and records navigation', async
   });
   expect(screen.getByText('Lee, Ann Springfield')).toBeTruthy();
 
-  await fireEvent.press(screen.getByRole('button', { name: 'Note' }));
-  expect(await screen.findByText('Stub: Add Note')).toBeTruthy();
+  await settle(() => fireEvent.press(screen.getByRole('button', { name: 'Note' })));
+  expect(screen.getByText('Stub: Add Note')).toBeTruthy();
   expect(view.currentRoute()).toEqual({ name: 'Add Note', params: { customerId: 3 } });
   expect(view.navigatedTo.map((route) => route.name)).toEqual(['Add Note']);
 });

@@ -39,3 +39,11 @@ export async function renderSettled(element: ReactElement): ReturnType<typeof re
   await settle();
   return result;
 }
+
+/**
+ * A list draws more rows in a batch a batching period after its data changed (50 ms unless
+ * set): lets that batch run inside act, for a test that ends as a list's data changes.
+ */
+export async function settleRows(): Promise<void> {
+  await act(() => new Promise<void>((resolve) => realSetTimeout(resolve, 60)));
+}

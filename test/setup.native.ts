@@ -34,6 +34,10 @@ jest.isolateModules(() => {
 });
 void globalThis.fetch;
 
+// findBy* and waitFor give up after 1 s by default; a loaded CI machine can take longer than
+// that to draw a screen. A passing test never waits this long, so only a failing one pays.
+require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });
+
 // React Native's stand-in for the native animation driver ends every animation on a 16 ms
 // timer, after the act of the press or render that started it; a stack card's opening then
 // updates the navigator outside any act. Here such an animation ends as it starts.

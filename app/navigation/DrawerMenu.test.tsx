@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
 import { Links } from '../../common/Config';
@@ -7,6 +7,7 @@ import { canOpenURL, openURL } from '../platform/links';
 import { saveUser } from '../store/userSlice';
 import { store } from '../store/store';
 import { seedStorage, storedValues } from '../../test/mockStorage';
+import { renderSettled, settle } from '../../test/settle';
 import RootNavigator from './RootNavigator';
 
 jest.mock(
@@ -48,8 +49,9 @@ async function renderSignedIn() {
       user: { id: 7, email: 'tech@example.com', first_name: 'Tess', last_name: 'Tester' },
     }),
   );
-  await render(<RootNavigator />);
-  await screen.findByRole('button', { name: 'Logout' });
+  // The stored token ends the splash inside the act, before its timer could.
+  await renderSettled(<RootNavigator />);
+  expect(screen.getByRole('button', { name: 'Logout' })).toBeOnTheScreen();
 }
 
 beforeEach(() => {
@@ -79,8 +81,9 @@ describe('DrawerMenu', () => {
     expect(screen.getByRole('link', { name: 'Videos' })).toBeOnTheScreen();
     expect(screen.getByText('v1.4.0.353')).toBeOnTheScreen();
 
-    await fireEvent.press(screen.getByRole('button', { name: 'Contact Us' }));
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Contact Us' })).toBeSelected());
+    // The customer list reloads as it loses the focus.
+    await settle(() => fireEvent.press(screen.getByRole('button', { name: 'Contact Us' })));
+    expect(screen.getByRole('button', { name: 'Contact Us' })).toBeSelected();
   });
 
   test.each([
@@ -88,16 +91,16 @@ describe('DrawerMenu', () => {
     ['Videos', Links.VIDEOS_URL],
   ])('"%s" opens its address', async (label, url) => {
     await renderSignedIn();
-    await fireEvent.press(screen.getByRole('link', { name: label }));
-    await waitFor(() => expect(openURL).toHaveBeenCalledWith(url));
+    await settle(() => fireEvent.press(screen.getByRole('link', { name: label })));
+    expect(openURL).toHaveBeenCalledWith(url);
     expect(showAlert).not.toHaveBeenCalled();
   });
 
   test('an address the system cannot open shows "Something went Wrong" and nothing else', async () => {
     jest.mocked(canOpenURL).mockResolvedValue(false);
     await renderSignedIn();
-    await fireEvent.press(screen.getByRole('link', { name: 'Videos' }));
-    await waitFor(() => expect(showAlert).toHaveBeenCalledWith('Something went Wrong'));
+    await settle(() => fireEvent.press(screen.getByRole('link', { name: 'Videos' })));
+    expect(showAlert).toHaveBeenCalledWith('Something went Wrong');
     expect(openURL).not.toHaveBeenCalled();
     expect(screen.getByRole('button', { name: 'Logout' })).toBeOnTheScreen();
   });
@@ -107,10 +110,10 @@ describe('DrawerMenu', () => {
     // The service never answers: signing out does not wait for it.
     const fetchMock = jest.mocked(globalThis.fetch);
     fetchMock.mockImplementation(() => new Promise<Response>(() => undefined));
-    await fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+    await settle(() => fireEvent.press(screen.getByRole('button', { name: 'Logout' })));
 
-    expect(await screen.findByRole('button', { name: 'LOGIN' })).toBeOnTheScreen();
-    await waitFor(() => expect(storedValues()).toEqual({}));
+    expect(screen.getByRole('button', { name: 'LOGIN' })).toBeOnTheScreen();
+    expect(storedValues()).toEqual({});
     const logoutCalls = fetchMock.mock.calls.filter(([url]) =>
       String(url).endsWith('auth/logout/'),
     );
@@ -124,12 +127,13 @@ describe('DrawerMenu', () => {
   test('Logout empties the store and the key-value store and back cannot return', async () => {
     await renderSignedIn();
     // Away from the first drawer screen, a back press would have somewhere to go.
-    await fireEvent.press(screen.getByRole('button', { name: 'Contact Us' }));
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Contact Us' })).toBeSelected());
-    await fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+    // The customer list reloads as it loses the focus.
+    await settle(() => fireEvent.press(screen.getByRole('button', { name: 'Contact Us' })));
+    expect(screen.getByRole('button', { name: 'Contact Us' })).toBeSelected();
+    await settle(() => fireEvent.press(screen.getByRole('button', { name: 'Logout' })));
 
-    expect(await screen.findByRole('button', { name: 'LOGIN' })).toBeOnTheScreen();
-    await waitFor(() => expect(storedValues()).toEqual({}));
+    expect(screen.getByRole('button', { name: 'LOGIN' })).toBeOnTheScreen();
+    expect(storedValues()).toEqual({});
     expect(store.getState().userStore.user).toEqual({
       id: null,
       email: null,

@@ -4,13 +4,14 @@ import {
   NavigationContainer,
 } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { installMockFetch, type MockService } from '../../test/mockFetch';
 import { seedStorage } from '../../test/mockStorage';
+import { renderSettled, settle, settleRows } from '../../test/settle';
 import type { PoolRecord } from '@pellucor/contract';
 import { makeStore } from '../store/store';
 import { AuthContext } from './AuthContext';
@@ -36,7 +37,7 @@ const FRAME = { x: 0, y: 0, width: 414, height: 896 };
 const INSETS = { top: 0, left: 0, right: 0, bottom: 0 };
 
 async function renderHome() {
-  await render(
+  await renderSettled(
     <Provider store={makeStore()}>
       <AuthContext.Provider value={{ signIn: jest.fn(), signOut: jest.fn() }}>
         <SafeAreaProvider initialMetrics={{ frame: FRAME, insets: INSETS }}>
@@ -66,9 +67,10 @@ function drawerIsOpen(): boolean {
   );
 }
 
+// The customer list reloads when it loses the focus and when it gains it again.
 async function choose(entry: string) {
-  await fireEvent.press(screen.getByRole('button', { name: entry, hidden: true }));
-  await waitFor(() => expect(drawerScreen()).toBe(entry));
+  await settle(() => fireEvent.press(screen.getByRole('button', { name: entry, hidden: true })));
+  expect(drawerScreen()).toBe(entry);
 }
 
 let service: MockService;
@@ -87,6 +89,9 @@ afterEach(() => {
 });
 
 describe('HomeDrawer', () => {
+  // Each entry chosen reloads the customer list, whose rows then come in a batch.
+  afterEach(settleRows);
+
   test.each([
     ['Water Test', 'Free Chlorine*', 'discarded'],
     ['Volume Calculator', 'Length (ft)*', 'discarded'],
@@ -108,7 +113,7 @@ describe('HomeDrawer', () => {
     await renderHome();
     await choose('Water Test');
     await choose('Contact Us');
-    await act(async () => navigationRef.dispatch(CommonActions.goBack()));
+    await settle(() => navigationRef.dispatch(CommonActions.goBack()));
     expect(drawerScreen()).toBe('My Customers');
   });
 

@@ -97,7 +97,11 @@ describe('share in a browser without navigator.share', () => {
     });
 
     expect(screen.getByRole('dialog', { name: 'Your visit' }).textContent).toContain(link);
-    fireEvent.click(screen.getByRole('button', { name: 'Copy link' }));
+    // The dialog closes once the clipboard has taken the link.
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Copy link' }));
+      await outcome;
+    });
 
     await expect(outcome).resolves.toBe('shared');
     expect(writeText).toHaveBeenCalledWith(link);

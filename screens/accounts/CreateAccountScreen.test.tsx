@@ -41,8 +41,7 @@ const createButton = () => screen.getByRole('button', { name: 'CREATE ACCOUNT' }
 
 async function openForm() {
   const rendered = await renderSignedOutStack();
-  await fireEvent.press(screen.getByRole('button', { name: 'CREATE ACCOUNT' }));
-  await settle();
+  await settle(() => fireEvent.press(screen.getByRole('button', { name: 'CREATE ACCOUNT' })));
   await screen.findByLabelText('Zip Code');
   return rendered;
 }

@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Config } from '../../common/Config';
 import { seedStorage, storageMock, storedValues } from '../../test/mockStorage';
+import { settle } from '../../test/settle';
 import { renderSignedOutStack } from './renderSignedOutStack';
 import { deferred } from '../../test/mockFetch';
 import { scriptFetch, type ScriptedReply } from './scriptedFetch';
@@ -173,9 +174,9 @@ describe('Login', () => {
   test('leads to account creation and password recovery', async () => {
     scriptFetch(); // the state list of the account form
     await renderSignedOutStack();
-    await fireEvent.press(screen.getByRole('button', { name: 'FORGOT PASSWORD' }));
-    expect(await screen.findByText(/send you instructions to reset/)).toBeOnTheScreen();
-    await fireEvent.press(screen.getByRole('button', { name: 'HAVE PASSCODE' }));
-    expect(await screen.findByText(/temporary reset code/)).toBeOnTheScreen();
+    await settle(() => fireEvent.press(screen.getByRole('button', { name: 'FORGOT PASSWORD' })));
+    expect(screen.getByText(/send you instructions to reset/)).toBeOnTheScreen();
+    await settle(() => fireEvent.press(screen.getByRole('button', { name: 'HAVE PASSCODE' })));
+    expect(screen.getByText(/temporary reset code/)).toBeOnTheScreen();
   });
 });

@@ -17,16 +17,14 @@ const submit = () => screen.getByRole('button', { name: 'SUBMIT' });
 
 async function openForgotPassword() {
   const rendered = await renderSignedOutStack();
-  await fireEvent.press(screen.getByRole('button', { name: 'FORGOT PASSWORD' }));
-  await settle();
+  await settle(() => fireEvent.press(screen.getByRole('button', { name: 'FORGOT PASSWORD' })));
   await screen.findByLabelText('email*');
   return rendered;
 }
 
 async function openPasswordResetDirectly() {
   await openForgotPassword();
-  await fireEvent.press(screen.getByRole('button', { name: 'HAVE PASSCODE' }));
-  await settle();
+  await settle(() => fireEvent.press(screen.getByRole('button', { name: 'HAVE PASSCODE' })));
   await screen.findByLabelText('temporary code*');
 }
 
@@ -46,9 +44,9 @@ describe('ForgotPassword', () => {
     const { requests } = scriptFetch({ status: 201, body: {} });
     await openForgotPassword();
     await fireEvent.changeText(screen.getByLabelText('email*'), 'Tech@Example.com');
-    await fireEvent.press(submit());
+    await settle(() => fireEvent.press(submit()));
 
-    expect(await screen.findByText(NOTICE)).toBeOnTheScreen();
+    expect(screen.getByText(NOTICE)).toBeOnTheScreen();
     expect(requests()).toEqual([
       {
         path: 'users/forgot_password_tokens/',

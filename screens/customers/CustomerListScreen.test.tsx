@@ -9,6 +9,7 @@ import {
   type MockService,
 } from '../../test/mockFetch';
 import { renderWithProviders } from '../../test/renderWithProviders';
+import { settle, settleRows } from '../../test/settle';
 import CustomerListScreen, { LOAD_FAILED, TOKEN_FAILED } from './CustomerListScreen';
 import { poolRecord } from '../../test/wireFixtures';
 
@@ -76,8 +77,8 @@ const search = (text: string) =>
 
 /** Leave the list for another drawer entry and come back: two focus changes, two loads. */
 async function leaveAndReturn(view: Awaited<ReturnType<typeof openList>>) {
-  await act(async () => view.navigationRef.navigate('Home', { screen: 'Contact Us' }));
-  await act(async () => view.navigationRef.navigate('Home', { screen: 'My Customers' }));
+  await settle(() => view.navigationRef.navigate('Home', { screen: 'Contact Us' }));
+  await settle(() => view.navigationRef.navigate('Home', { screen: 'My Customers' }));
 }
 
 test('lists the unarchived customers by last name in character-code order, with their address', async () => {
@@ -111,7 +112,7 @@ test('both requests are in flight together; rows need not wait for the states an
   expect(await screen.findByText('2 Oak St, Springfield, IL 62704')).toBeOnTheScreen();
   expect(service.requests.map((r) => r.path)).toEqual(['states/', 'pools/get_by_user/']);
   expect(screen.queryByLabelText('Loading')).toBeNull();
-  await act(async () => states.resolve({ status: 500 }));
+  await settle(() => states.resolve({ status: 500 }));
   expect(screen.getByText('2 Oak St, Springfield, IL 62704')).toBeOnTheScreen();
 });
 
@@ -184,26 +185,28 @@ test('coming back reloads and lists everyone while the search field keeps its te
   expect(rowNames()).toHaveLength(5);
   expect(screen.getByPlaceholderText('Search Customers')).toHaveDisplayValue('smith');
   expect(service.requests.filter((r) => r.path === 'pools/get_by_user/')).toHaveLength(3);
+  await settleRows();
 });
 
 test('a failed reload keeps the old list and its error until a load succeeds', async () => {
   serve({ body: CUSTOMERS }, { status: 500 }, { body: CUSTOMERS });
   const view = await openList();
   await screen.findByText('Smith, John');
-  await act(async () => view.navigationRef.navigate('Home', { screen: 'Contact Us' }));
+  await settle(() => view.navigationRef.navigate('Home', { screen: 'Contact Us' }));
   // The list reloads in the background while hidden behind the other entry.
   expect(await screen.findByText(LOAD_FAILED, { includeHiddenElements: true })).toBeTruthy();
-  await act(async () => view.navigationRef.navigate('Home', { screen: 'My Customers' }));
+  await settle(() => view.navigationRef.navigate('Home', { screen: 'My Customers' }));
   await waitFor(() => expect(screen.queryByText(LOAD_FAILED)).toBeNull());
   expect(rowNames()).toHaveLength(4);
+  await settleRows();
 });
 
 test('an error stays on screen after a detail answer, which lists nobody', async () => {
   serve({ networkError: true }, { body: { detail: 'No pools.' } });
   const view = await openList();
   expect(await screen.findByText(LOAD_FAILED)).toBeOnTheScreen();
-  await act(async () => view.navigationRef.navigate('Home', { screen: 'Contact Us' }));
-  await act(async () => view.navigationRef.navigate('Home', { screen: 'My Customers' }));
+  await settle(() => view.navigationRef.navigate('Home', { screen: 'Contact Us' }));
+  await settle(() => view.navigationRef.navigate('Home', { screen: 'My Customers' }));
   expect(await screen.findByText('No customers have been added.')).toBeOnTheScreen();
   expect(screen.getByText(LOAD_FAILED)).toBeOnTheScreen();
 });
@@ -213,7 +216,8 @@ test('with archived customers only there is no search field, just the note and A
   const view = await openList();
   expect(await screen.findByText('No customers have been added.')).toBeOnTheScreen();
   expect(screen.queryByPlaceholderText('Search Customers')).toBeNull();
-  await fireEvent.press(screen.getByRole('button', { name: 'ADD NEW' }));
+  // Leaving the list reloads it.
+  await settle(() => fireEvent.press(screen.getByRole('button', { name: 'ADD NEW' })));
   expect(view.currentRoute()).toEqual({ name: 'CreateCustomer', params: undefined });
 });
 
@@ -237,11 +241,13 @@ test('without a token nothing is sent and nothing changes', async () => {
 test('a row opens the profile with the id and the display name', async () => {
   serve({ body: CUSTOMERS });
   const view = await openList();
-  await fireEvent.press(await screen.findByText('Smith, John'));
+  const row = await screen.findByText('Smith, John');
+  await settle(() => fireEvent.press(row));
   expect(view.currentRoute()).toEqual({
     name: 'Customer Profile',
     params: { customerId: 2, customerName: 'Smith, John' },
   });
+  await settleRows();
 });
 
 test('a confirmation handed to the list shows, then fades away by itself', async () => {

@@ -18,6 +18,7 @@ import {
   type MockService,
 } from '../../test/mockFetch';
 import { entry, opened, pool, renderProfile } from './profileTestHarness';
+import { settle } from '../../test/settle';
 
 jest.mock('../../app/platform/storage', () => require('../../test/mockStorage').storageMock);
 jest.mock('../../app/platform/share', () => ({
@@ -232,8 +233,8 @@ describe('opening other screens', () => {
     ['Note', 'Add Note', { customerId: 12 }],
   ] as const)('"%s" opens "%s" with the reload callback', async (label, route, params) => {
     await loaded();
-    await fireEvent.press(screen.getByText(label));
-    await screen.findByText(`${route} screen`);
+    await settle(() => fireEvent.press(screen.getByText(label)));
+    expect(screen.getByText(`${route} screen`)).toBeTruthy();
     expect(opened[route]).toEqual({ ...params, setIsFocused: expect.any(Function) });
   });
 

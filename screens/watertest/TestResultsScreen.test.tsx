@@ -8,6 +8,7 @@ import { seedStorage } from '../../test/mockStorage';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import { productOption, treatmentStep, waterTestResult } from '../../test/wireFixtures';
 import TestResultsScreen, { OR_SEPARATOR } from './TestResultsScreen';
+import { settle } from '../../test/settle';
 
 jest.mock('../../app/platform/storage', () => require('../../test/mockStorage').storageMock);
 jest.mock('../../app/platform/links', () => ({
@@ -232,8 +233,8 @@ describe('the header control', () => {
       { name: 'Water Test', params: { customerId: 3 } },
     ]);
     expect(screen.queryByRole('button', { name: 'Open menu' })).toBeNull();
-    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
-    await waitFor(() => expect(view.currentRoute()?.name).toBe('Customer Profile'));
+    await settle(() => fireEvent.press(screen.getByRole('button', { name: 'Back' })));
+    expect(view.currentRoute()?.name).toBe('Customer Profile');
     expect(view.currentRoute()).toEqual({
       name: 'Customer Profile',
       params: { customerId: 3, customerName: 'Lee, Ann', setIsFocused },

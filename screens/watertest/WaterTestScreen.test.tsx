@@ -8,6 +8,7 @@ import { renderWithProviders } from '../../test/renderWithProviders';
 import { choose } from './pickInTest';
 import WaterTestScreen, { FIELDS_INVALID } from './WaterTestScreen';
 import { poolRecord, product, waterTestResult } from '../../test/wireFixtures';
+import { settle } from '../../test/settle';
 
 jest.mock('../../app/platform/storage', () => require('../../test/mockStorage').storageMock);
 
@@ -108,9 +109,9 @@ describe('without a customer', () => {
     await fireEvent.press(screen.getByRole('checkbox', { name: 'Cloudy' }));
     await type('Water Temperature', '80');
     await type('Total Alkalinity', '0');
-    await fireEvent.press(calculate());
+    await settle(() => fireEvent.press(calculate()));
 
-    await waitFor(() => expect(view.currentRoute()?.name).toBe('TestResults'));
+    expect(view.currentRoute()?.name).toBe('TestResults');
     const [request] = posted();
     expect(request?.method).toBe('POST');
     expect(request?.headers).toMatchObject({
@@ -173,8 +174,8 @@ describe('without a customer', () => {
     const view = await renderForm({ customerId: 'anonymous' });
     await waitFor(() => expect(log).toHaveBeenCalledWith('error: ', expect.any(String)));
     await fillAnonymousRequired();
-    await fireEvent.press(calculate());
-    await waitFor(() => expect(view.currentRoute()?.name).toBe('TestResults'));
+    await settle(() => fireEvent.press(calculate()));
+    expect(view.currentRoute()?.name).toBe('TestResults');
     expect(posted()[0]?.json).not.toHaveProperty('pool_product_sanitizer');
   });
 
@@ -187,14 +188,14 @@ describe('without a customer', () => {
     ]);
     const view = await renderForm({ customerId: 'anonymous' });
     await fillAnonymousRequired();
-    await fireEvent.press(calculate());
-    await waitFor(() => expect(calculate()).toBeEnabled());
+    await settle(() => fireEvent.press(calculate()));
+    expect(calculate()).toBeEnabled();
     expect(view.currentRoute()?.name).toBe('Water Test');
     expect(screen.queryByText(FIELDS_INVALID)).toBeNull();
     expect(screen.getByLabelText('pH*').props.value).toBe('7.');
 
-    await fireEvent.press(calculate());
-    await waitFor(() => expect(view.currentRoute()?.name).toBe('TestResults'));
+    await settle(() => fireEvent.press(calculate()));
+    expect(view.currentRoute()?.name).toBe('TestResults');
     expect(posted()).toHaveLength(2);
   });
 });
@@ -213,9 +214,9 @@ describe('for a customer', () => {
     });
     await type('Free Chlorine*', '2');
     await type('pH*', '7.4');
-    await fireEvent.press(calculate());
+    await settle(() => fireEvent.press(calculate()));
 
-    await waitFor(() => expect(view.currentRoute()?.name).toBe('TestResults'));
+    expect(view.currentRoute()?.name).toBe('TestResults');
     expect(posted()[0]?.json).toMatchObject({
       user: '7',
       pool: 3,

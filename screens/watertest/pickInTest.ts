@@ -1,11 +1,6 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
-/** Lets answers already given (a fall-back list, say) reach the screen. */
-export async function settle(): Promise<void> {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
-}
+import { settle } from '../../test/settle';
 
 /**
  * Picks an entry of a drop-down in a test. `index` counts the blank first entry shown while
