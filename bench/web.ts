@@ -54,7 +54,7 @@ interface Session {
 }
 
 /** A fresh profile with the browser cache off, signed in when a session is given. */
-async function freshPage(browser: Browser, session?: Session): Promise<Page> {
+export async function freshPage(browser: Browser, session?: Session): Promise<Page> {
   const context = await browser.newContext({ viewport: VIEWPORT });
   // tsx keeps function names with a helper that page scripts lack.
   await context.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });

@@ -1,7 +1,5 @@
 import { Dimensions, PixelRatio, Platform } from 'react-native';
 
-import { deviceFacts } from '../app/platform/device';
-
 // Sizes in the screens are drawn for a reference phone of 414 x 896 points and mapped onto
 // the actual window here. The window is read once at start: rotation changes nothing.
 
@@ -91,7 +89,9 @@ function currentEnvironment(): ScalingEnvironment {
     height,
     pixelRatio: PixelRatio.get(),
     os: Platform.OS,
-    isPad: deviceFacts().isPad,
+    // React Native's own answer: the device module would load expo-device, which on the web
+    // reads the browser's user agent as it loads.
+    isPad: Platform.OS === 'ios' && Platform.isPad === true,
   };
 }
 

@@ -1,20 +1,23 @@
 import { createDrawerNavigator, type DrawerScreenProps } from '@react-navigation/drawer';
 
 import { Links } from '../../common/Config';
-import ContactUsScreen from '../../screens/support/ContactUsScreen';
 import CustomerListScreen from '../../screens/customers/CustomerListScreen';
-import PolicyScreen from '../../screens/support/PolicyScreen';
-import VolumeCalculatorScreen from '../../screens/volume/VolumeCalculatorScreen';
-import WaterTestScreen from '../../screens/watertest/WaterTestScreen';
 import DiscardedWhenLeft from './DiscardedWhenLeft';
 import DrawerMenu from './DrawerMenu';
 import MenuButton from './MenuButton';
 import { headerStyleOptions } from './headerOptions';
+import {
+  loadContactUsScreen,
+  loadPolicyScreen,
+  loadVolumeCalculatorScreen,
+  loadWaterTestScreen,
+} from './lazyScreens';
 import type { DrawerScreenPropsOf, HomeDrawerParamList } from './types';
 
 const Drawer = createDrawerNavigator<HomeDrawerParamList>();
 
 function DrawerWaterTest({ route }: DrawerScreenProps<HomeDrawerParamList, 'Water Test'>) {
+  const WaterTestScreen = loadWaterTestScreen();
   return (
     <DiscardedWhenLeft>
       <WaterTestScreen customerId={route.params.customerId} />
@@ -23,6 +26,7 @@ function DrawerWaterTest({ route }: DrawerScreenProps<HomeDrawerParamList, 'Wate
 }
 
 function DrawerVolumeCalculator() {
+  const VolumeCalculatorScreen = loadVolumeCalculatorScreen();
   return (
     <DiscardedWhenLeft>
       <VolumeCalculatorScreen isKnown={false} />
@@ -31,6 +35,7 @@ function DrawerVolumeCalculator() {
 }
 
 function DrawerContactUs(props: DrawerScreenPropsOf<'Contact Us'>) {
+  const ContactUsScreen = loadContactUsScreen();
   return (
     <DiscardedWhenLeft>
       <ContactUsScreen {...props} />
@@ -39,10 +44,12 @@ function DrawerContactUs(props: DrawerScreenPropsOf<'Contact Us'>) {
 }
 
 function PrivacyPolicy() {
+  const PolicyScreen = loadPolicyScreen();
   return <PolicyScreen url={Links.PRIVACY_URL} />;
 }
 
 function TermsOfUse() {
+  const PolicyScreen = loadPolicyScreen();
   return <PolicyScreen url={Links.TERMS_URL} />;
 }
 

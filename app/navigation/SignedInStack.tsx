@@ -1,24 +1,27 @@
 import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
 
-import CustomerFormScreen from '../../screens/customers/CustomerFormScreen';
-import CustomerPrivateProfileScreen from '../../screens/customers/CustomerPrivateProfileScreen';
-import CustomerProfileScreen from '../../screens/customers/CustomerProfileScreen';
-import AddNoteScreen from '../../screens/notes/AddNoteScreen';
-import AddPhotoScreen from '../../screens/notes/AddPhotoScreen';
-import CropPhotoScreen from '../../screens/notes/CropPhotoScreen';
-import EditNoteScreen from '../../screens/notes/EditNoteScreen';
-import ViewPhotoScreen from '../../screens/notes/ViewPhotoScreen';
-import VolumeCalculatorScreen from '../../screens/volume/VolumeCalculatorScreen';
-import TestResultsScreen from '../../screens/watertest/TestResultsScreen';
-import WaterTestScreen from '../../screens/watertest/WaterTestScreen';
 import HomeDrawer from './HomeDrawer';
 import { stackHeaderLeft } from './backButton';
 import { headerStyleOptions, stackCardStyle, stackPresentation } from './headerOptions';
+import {
+  loadAddNoteScreen,
+  loadAddPhotoScreen,
+  loadCropPhotoScreen,
+  loadCustomerFormScreen,
+  loadCustomerPrivateProfileScreen,
+  loadCustomerProfileScreen,
+  loadEditNoteScreen,
+  loadTestResultsScreen,
+  loadViewPhotoScreen,
+  loadVolumeCalculatorScreen,
+  loadWaterTestScreen,
+} from './lazyScreens';
 import type { SignedInStackParamList } from './types';
 
 const Stack = createStackNavigator<SignedInStackParamList>();
 
 function StackWaterTest({ route }: StackScreenProps<SignedInStackParamList, 'Water Test'>) {
+  const WaterTestScreen = loadWaterTestScreen();
   return (
     <WaterTestScreen
       customerId={route.params.customerId}
@@ -30,6 +33,7 @@ function StackWaterTest({ route }: StackScreenProps<SignedInStackParamList, 'Wat
 function StackVolumeCalculator({
   route,
 }: StackScreenProps<SignedInStackParamList, 'VolumeCalculator'>) {
+  const VolumeCalculatorScreen = loadVolumeCalculatorScreen();
   return <VolumeCalculatorScreen isKnown={route.params.isKnown === true} />;
 }
 
@@ -50,18 +54,21 @@ export default function SignedInStack() {
       <Stack.Screen name="Home" component={HomeDrawer} options={noHeader} />
       <Stack.Screen
         name="CreateCustomer"
-        component={CustomerFormScreen}
+        getComponent={loadCustomerFormScreen}
         options={({ route }) => ({
           title: route.params?.isEditMode === true ? 'Edit Customer' : 'Create Customer',
         })}
       />
       <Stack.Screen
         name="Customer Profile"
-        component={CustomerProfileScreen}
+        getComponent={loadCustomerProfileScreen}
         // A profile rebuilt from the browser's address knows its customer by number only.
         options={({ route }) => ({ title: route.params.customerName || 'Customer Profile' })}
       />
-      <Stack.Screen name="Customer Private Profile" component={CustomerPrivateProfileScreen} />
+      <Stack.Screen
+        name="Customer Private Profile"
+        getComponent={loadCustomerPrivateProfileScreen}
+      />
       <Stack.Screen
         name="Water Test"
         component={StackWaterTest}
@@ -69,7 +76,7 @@ export default function SignedInStack() {
       />
       <Stack.Screen
         name="TestResults"
-        component={TestResultsScreen}
+        getComponent={loadTestResultsScreen}
         options={{ title: 'Treatment Plan' }}
       />
       <Stack.Screen
@@ -77,11 +84,11 @@ export default function SignedInStack() {
         component={StackVolumeCalculator}
         options={{ title: 'Volume Calculator' }}
       />
-      <Stack.Screen name="Add Note" component={AddNoteScreen} options={noHeader} />
-      <Stack.Screen name="Edit Note" component={EditNoteScreen} options={noHeader} />
-      <Stack.Screen name="Add Photo" component={AddPhotoScreen} options={noHeader} />
-      <Stack.Screen name="Crop Photo" component={CropPhotoScreen} options={noHeader} />
-      <Stack.Screen name="View Photo" component={ViewPhotoScreen} options={noHeader} />
+      <Stack.Screen name="Add Note" getComponent={loadAddNoteScreen} options={noHeader} />
+      <Stack.Screen name="Edit Note" getComponent={loadEditNoteScreen} options={noHeader} />
+      <Stack.Screen name="Add Photo" getComponent={loadAddPhotoScreen} options={noHeader} />
+      <Stack.Screen name="Crop Photo" getComponent={loadCropPhotoScreen} options={noHeader} />
+      <Stack.Screen name="View Photo" getComponent={loadViewPhotoScreen} options={noHeader} />
     </Stack.Navigator>
   );
 }

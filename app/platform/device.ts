@@ -1,6 +1,5 @@
 import * as Application from 'expo-application';
 import Constants from 'expo-constants';
-import * as Device from 'expo-device';
 import { Platform } from 'react-native';
 
 export interface DeviceFacts {
@@ -14,6 +13,9 @@ export interface DeviceFacts {
 
 /** Facts about the device and the app; every field is a text even where none is known. */
 export function deviceFacts(): DeviceFacts {
+  // Required here, not as the app starts: on the web, expo-device reads the browser's user
+  // agent as it loads, work the first screen has no use for.
+  const Device = require('expo-device') as typeof import('expo-device');
   const modelId: unknown = Device.modelId;
   const model = Platform.OS === 'ios' && typeof modelId === 'string' ? modelId : Device.modelName;
   return {

@@ -36,50 +36,115 @@ export const SUPPORTED_KEYWORDS = [
   'const',
 ];
 
-function hasType(type: string, value: unknown): boolean {
+type Check = (value: unknown) => boolean;
+
+function typeCheck(type: string): Check {
   switch (type) {
     case 'string':
-      return typeof value === 'string';
+      return (value) => typeof value === 'string';
     case 'number':
-      return typeof value === 'number' && Number.isFinite(value);
+      return (value) => typeof value === 'number' && Number.isFinite(value);
     case 'integer':
-      return Number.isInteger(value);
+      return (value) => Number.isInteger(value);
     case 'boolean':
-      return typeof value === 'boolean';
+      return (value) => typeof value === 'boolean';
     case 'null':
-      return value === null;
+      return (value) => value === null;
     case 'array':
-      return Array.isArray(value);
+      return (value) => Array.isArray(value);
     case 'object':
-      return typeof value === 'object' && value !== null && !Array.isArray(value);
+      return isRecord;
     default:
-      return false;
+      return () => false;
   }
+}
+
+function isRecord(value: unknown): value is Readonly<Record<string, unknown>> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+// Each schema is turned once into a tree of small checks (closures, not generated code): a
+// list of a thousand customers is then checked without walking the schema a thousand times.
+const checks = new WeakMap<JsonSchema, Check>();
+
+function checkOf(schema: JsonSchema): Check {
+  let check = checks.get(schema);
+  if (check === undefined) {
+    check = buildCheck(schema);
+    checks.set(schema, check);
+  }
+  return check;
+}
+
+/** Every one of `checks`; plain loops, as a list of a thousand records runs them often. */
+function allOf(checks: Check[]): Check {
+  if (checks.length === 1 && checks[0] !== undefined) return checks[0];
+  return (value) => {
+    for (let index = 0; index < checks.length; index += 1) {
+      if (!checks[index]?.(value)) return false;
+    }
+    return true;
+  };
+}
+
+function anyOf(checks: Check[]): Check {
+  if (checks.length === 1 && checks[0] !== undefined) return checks[0];
+  return (value) => {
+    for (let index = 0; index < checks.length; index += 1) {
+      if (checks[index]?.(value)) return true;
+    }
+    return false;
+  };
+}
+
+function buildCheck(schema: JsonSchema): Check {
+  const parts: Check[] = [];
+  if (schema.type !== undefined) {
+    parts.push(
+      anyOf((typeof schema.type === 'string' ? [schema.type] : schema.type).map(typeCheck)),
+    );
+  }
+  if (schema.enum !== undefined) {
+    const values = schema.enum;
+    parts.push((value) => values.includes(value));
+  }
+  if ('const' in schema) {
+    const constant = schema.const;
+    parts.push((value) => value === constant);
+  }
+  if (schema.anyOf !== undefined) parts.push(anyOf(schema.anyOf.map(checkOf)));
+  if (schema.items !== undefined) {
+    const item = checkOf(schema.items);
+    parts.push((value) => {
+      if (!Array.isArray(value)) return true;
+      for (let index = 0; index < value.length; index += 1) {
+        if (!item(value[index])) return false;
+      }
+      return true;
+    });
+  }
+  const required = schema.required ?? [];
+  const names = Object.keys(schema.properties ?? {});
+  const members = Object.values(schema.properties ?? {}).map(checkOf);
+  if (required.length > 0 || names.length > 0) {
+    parts.push((value) => {
+      if (!isRecord(value)) return true;
+      for (let index = 0; index < required.length; index += 1) {
+        if (!((required[index] ?? '') in value)) return false;
+      }
+      for (let index = 0; index < names.length; index += 1) {
+        const name = names[index] ?? '';
+        if (name in value && !members[index]?.(value[name])) return false;
+      }
+      return true;
+    });
+  }
+  return parts.length === 0 ? () => true : allOf(parts);
 }
 
 /** Whether `value` meets `schema`; members a record has beyond its schema are let through. */
 export function meets(schema: JsonSchema, value: unknown): boolean {
-  if (schema.type !== undefined) {
-    const types: readonly string[] = typeof schema.type === 'string' ? [schema.type] : schema.type;
-    if (!types.some((type) => hasType(type, value))) return false;
-  }
-  if (schema.enum !== undefined && !schema.enum.includes(value)) return false;
-  if ('const' in schema && value !== schema.const) return false;
-  if (schema.anyOf !== undefined && !schema.anyOf.some((branch) => meets(branch, value))) {
-    return false;
-  }
-  if (Array.isArray(value) && schema.items !== undefined) {
-    const items = schema.items;
-    if (!value.every((item: unknown) => meets(items, item))) return false;
-  }
-  if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
-    const record = value as Readonly<Record<string, unknown>>;
-    if (!(schema.required ?? []).every((name) => name in record)) return false;
-    for (const [name, member] of Object.entries(schema.properties ?? {})) {
-      if (name in record && !meets(member, record[name])) return false;
-    }
-  }
-  return true;
+  return checkOf(schema)(value);
 }
 
 const SCHEMAS: Readonly<Record<SchemaName, JsonSchema>> = schemas;

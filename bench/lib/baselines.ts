@@ -85,10 +85,10 @@ registerRootComponent(App);
 `,
 };
 
-function exportWeb(projectDir: string, outputDir: string): void {
+function exportWeb(projectDir: string, outputDir: string, extra: string[] = []): void {
   const result = spawnSync(
     'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', outputDir],
+    ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, ...extra],
     {
       cwd: projectDir,
       stdio: ['ignore', 'ignore', 'pipe'],
@@ -113,10 +113,17 @@ export function buildBareApp(): string {
 }
 
 /** Builds the product's web app into a folder of its own, so dist/ is left to others. */
-export function buildProductApp(): string {
-  const out = join(benchTmp, 'product-dist');
+export function buildProductApp(
+  out = join(benchTmp, 'product-dist'),
+  extra: string[] = [],
+): string {
   rmSync(out, { recursive: true, force: true });
-  exportWeb(repoRoot, out);
+  exportWeb(repoRoot, out, extra);
+  // As `npm start` ships it: the service sends the .br and .gz copies the build writes.
+  const result = spawnSync('node', [join(repoRoot, 'scripts', 'precompress.mjs'), out], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (result.status !== 0) throw new Error('precompressing the web build failed');
   return out;
 }
 

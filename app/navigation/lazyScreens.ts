@@ -1,0 +1,70 @@
+// Screens the app's first screen does not show. Each module is required the first time its
+// screen is opened, not as the app starts: their code (styles, tables, the pickers, the crop
+// and web views) would otherwise all run before "My Customers" is drawn. The require is
+// synchronous, so a screen opens as it did, on every system, with no loading state.
+type Module<T> = { default: T };
+const screen =
+  <T>(load: () => Module<T>) =>
+  (): T =>
+    load().default;
+
+export const loadCustomerFormScreen = screen(
+  () =>
+    require('../../screens/customers/CustomerFormScreen') as typeof import('../../screens/customers/CustomerFormScreen'),
+);
+export const loadCustomerProfileScreen = screen(
+  () =>
+    require('../../screens/customers/CustomerProfileScreen') as typeof import('../../screens/customers/CustomerProfileScreen'),
+);
+export const loadCustomerPrivateProfileScreen = screen(
+  () =>
+    require('../../screens/customers/CustomerPrivateProfileScreen') as typeof import('../../screens/customers/CustomerPrivateProfileScreen'),
+);
+export const loadWaterTestScreen = screen(
+  () =>
+    require('../../screens/watertest/WaterTestScreen') as typeof import('../../screens/watertest/WaterTestScreen'),
+);
+export const loadTestResultsScreen = screen(
+  () =>
+    require('../../screens/watertest/TestResultsScreen') as typeof import('../../screens/watertest/TestResultsScreen'),
+);
+export const loadVolumeCalculatorScreen = screen(
+  () =>
+    require('../../screens/volume/VolumeCalculatorScreen') as typeof import('../../screens/volume/VolumeCalculatorScreen'),
+);
+export const loadAddNoteScreen = screen(
+  () =>
+    require('../../screens/notes/AddNoteScreen') as typeof import('../../screens/notes/AddNoteScreen'),
+);
+export const loadEditNoteScreen = screen(
+  () =>
+    require('../../screens/notes/EditNoteScreen') as typeof import('../../screens/notes/EditNoteScreen'),
+);
+export const loadAddPhotoScreen = screen(
+  () =>
+    require('../../screens/notes/AddPhotoScreen') as typeof import('../../screens/notes/AddPhotoScreen'),
+);
+export const loadCropPhotoScreen = screen(
+  () =>
+    require('../../screens/notes/CropPhotoScreen') as typeof import('../../screens/notes/CropPhotoScreen'),
+);
+export const loadViewPhotoScreen = screen(
+  () =>
+    require('../../screens/notes/ViewPhotoScreen') as typeof import('../../screens/notes/ViewPhotoScreen'),
+);
+export const loadContactUsScreen = screen(
+  () =>
+    require('../../screens/support/ContactUsScreen') as typeof import('../../screens/support/ContactUsScreen'),
+);
+export const loadPolicyScreen = screen(
+  () =>
+    require('../../screens/support/PolicyScreen') as typeof import('../../screens/support/PolicyScreen'),
+);
+
+// The two sets of routes: a start shows one of them, and needs only its code.
+export const loadSignedInStack = screen(
+  () => require('./SignedInStack') as typeof import('./SignedInStack'),
+);
+export const loadSignedOutStack = screen(
+  () => require('./SignedOutStack') as typeof import('./SignedOutStack'),
+);
