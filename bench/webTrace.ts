@@ -367,6 +367,7 @@ function summarise(traced: Traced, map: SourceMap | undefined) {
     clock += delta;
     sampleTimes.push(clock);
   }
+  const appDetail: string[] = [];
   const tasks = onMain
     .filter((event) => event.name === 'RunTask' && (event.dur ?? 0) >= 8000)
     .map((task) => {
@@ -380,6 +381,36 @@ function summarise(traced: Traced, map: SourceMap | undefined) {
         const name = shortSource(sourceOf(map, frame.lineNumber, frame.columnNumber) ?? '?');
         sources.set(name, (sources.get(name) ?? 0) + (traced.profile.timeDeltas[index] ?? 0));
       });
+      // The same samples counted for the nearest of the app's own functions above them.
+      const byApp = new Map<string, number>();
+      traced.profile.samples.forEach((id, index) => {
+        const time = sampleTimes[index] ?? 0;
+        if (time < task.ts || time > end) return;
+        let node: number | undefined = id;
+        let name = 'no app code above';
+        while (node !== undefined) {
+          const frame = byNode.get(node)?.callFrame;
+          const source =
+            frame === undefined || !frame.url.includes('/_expo/')
+              ? undefined
+              : sourceOf(map, frame.lineNumber, frame.columnNumber);
+          if (source !== undefined && !source.includes('node_modules')) {
+            name = `${shortSource(source)} ${frame?.functionName ?? ''}`;
+            break;
+          }
+          node = parents.get(node);
+        }
+        byApp.set(name, (byApp.get(name) ?? 0) + (traced.profile.timeDeltas[index] ?? 0));
+      });
+      if ((task.dur ?? 0) >= 40_000) {
+        appDetail.push(
+          `${at(task.ts)} ms: ${[...byApp]
+            .sort((a, b) => b[1] - a[1])
+            .slice(0, 15)
+            .map(([name, us]) => `${name} ${(us / 1000).toFixed(1)}`)
+            .join('; ')}`,
+        );
+      }
       const top = [...sources]
         .sort((a, b) => b[1] - a[1])
         .slice(0, (task.dur ?? 0) >= 40_000 ? 12 : 3)
@@ -390,6 +421,7 @@ function summarise(traced: Traced, map: SourceMap | undefined) {
   return {
     ms: traced.ms,
     tasks,
+    appDetail,
     importing,
     byImport,
     totals,
@@ -423,6 +455,8 @@ function print(title: string, summary: ReturnType<typeof summarise>, top: number
   }
   console.log('\nlong tasks:');
   for (const task of summary.tasks) console.log(`- ${task}`);
+  console.log("\nlong tasks by the nearest of the app's functions:");
+  for (const task of summary.appDetail) console.log(`- ${task}`);
   console.log(`\nimporting modules: ${summary.importing.toFixed(1)} ms`);
   console.log('\n| module body at import | ms |\n|---|---:|');
   for (const [name, ms] of [...summary.byImport].sort((a, b) => b[1] - a[1]).slice(0, top)) {

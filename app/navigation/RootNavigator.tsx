@@ -7,21 +7,12 @@ import { getItem } from '../platform/storage';
 import { startPoolsByUserEarly } from '../service/pools';
 import { store } from '../store/store';
 import { AuthContext, type AuthOperations } from './AuthContext';
-import { loadSignedInStack, loadSignedOutStack } from './lazyScreens';
 import { linking } from './linking';
+import SignedInStack from './SignedInStack';
+import SignedOutStack from './SignedOutStack';
 import SplashScreen from './SplashScreen';
 
 const SPLASH_MAX_MS = 1000;
-
-function SignedIn() {
-  const SignedInStack = loadSignedInStack();
-  return <SignedInStack />;
-}
-
-function SignedOut() {
-  const SignedOutStack = loadSignedOutStack();
-  return <SignedOutStack />;
-}
 
 export default function RootNavigator() {
   const [isLoading, setIsLoading] = useState(true);
@@ -65,7 +56,7 @@ export default function RootNavigator() {
         <SafeAreaProvider>
           <NavigationContainer linking={linking}>
             {/* A different key replaces the whole stack, so back cannot cross the switch. */}
-            {signedIn ? <SignedIn key="signed-in" /> : <SignedOut key="signed-out" />}
+            {signedIn ? <SignedInStack key="signed-in" /> : <SignedOutStack key="signed-out" />}
           </NavigationContainer>
         </SafeAreaProvider>
       </AuthContext.Provider>

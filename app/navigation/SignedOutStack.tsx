@@ -1,11 +1,13 @@
 import { createStackNavigator } from '@react-navigation/stack';
 
-import CreateAccountScreen from '../../screens/accounts/CreateAccountScreen';
-import ForgotPasswordScreen from '../../screens/accounts/ForgotPasswordScreen';
 import LoginScreen from '../../screens/accounts/LoginScreen';
-import PasswordResetScreen from '../../screens/accounts/PasswordResetScreen';
 import { stackHeaderLeft } from './backButton';
 import { headerStyleOptions, stackCardStyle, stackPresentation } from './headerOptions';
+import {
+  loadCreateAccountScreen,
+  loadForgotPasswordScreen,
+  loadPasswordResetScreen,
+} from './lazyScreens';
 import type { SignedOutStackParamList } from './types';
 
 const Stack = createStackNavigator<SignedOutStackParamList>();
@@ -25,17 +27,17 @@ export default function SignedOutStack() {
       <Stack.Screen name="Login" component={LoginScreen} />
       <Stack.Screen
         name="CreateAccount"
-        component={CreateAccountScreen}
+        getComponent={loadCreateAccountScreen}
         options={{ title: 'Create Account' }}
       />
       <Stack.Screen
         name="ForgotPassword"
-        component={ForgotPasswordScreen}
+        getComponent={loadForgotPasswordScreen}
         options={{ title: 'Forgot Password' }}
       />
       <Stack.Screen
         name="PasswordReset"
-        component={PasswordResetScreen}
+        getComponent={loadPasswordResetScreen}
         options={{ title: 'Password Reset' }}
       />
     </Stack.Navigator>

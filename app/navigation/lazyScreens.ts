@@ -61,10 +61,15 @@ export const loadPolicyScreen = screen(
     require('../../screens/support/PolicyScreen') as typeof import('../../screens/support/PolicyScreen'),
 );
 
-// The two sets of routes: a start shows one of them, and needs only its code.
-export const loadSignedInStack = screen(
-  () => require('./SignedInStack') as typeof import('./SignedInStack'),
+export const loadCreateAccountScreen = screen(
+  () =>
+    require('../../screens/accounts/CreateAccountScreen') as typeof import('../../screens/accounts/CreateAccountScreen'),
 );
-export const loadSignedOutStack = screen(
-  () => require('./SignedOutStack') as typeof import('./SignedOutStack'),
+export const loadForgotPasswordScreen = screen(
+  () =>
+    require('../../screens/accounts/ForgotPasswordScreen') as typeof import('../../screens/accounts/ForgotPasswordScreen'),
+);
+export const loadPasswordResetScreen = screen(
+  () =>
+    require('../../screens/accounts/PasswordResetScreen') as typeof import('../../screens/accounts/PasswordResetScreen'),
 );
