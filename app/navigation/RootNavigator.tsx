@@ -4,6 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { getItem } from '../platform/storage';
+import { storedTokenNow } from '../platform/storedToken';
 import { startPoolsByUserEarly } from '../service/pools';
 import { store } from '../store/store';
 import { AuthContext, type AuthOperations } from './AuthContext';
@@ -14,9 +15,21 @@ import SplashScreen from './SplashScreen';
 
 const SPLASH_MAX_MS = 1000;
 
+/**
+ * A session found at once (on the web) skips the splash: the signed-in app is the first
+ * render, and the customer list's request is sent before it.
+ */
+function sessionAtStart(): string | undefined {
+  const token = storedTokenNow();
+  if (token === undefined || token === null || token === '') return undefined;
+  startPoolsByUserEarly();
+  return token;
+}
+
 export default function RootNavigator() {
-  const [isLoading, setIsLoading] = useState(true);
-  const [userToken, setUserToken] = useState<string | null>(null);
+  const [tokenAtStart] = useState(sessionAtStart);
+  const [isLoading, setIsLoading] = useState(tokenAtStart === undefined);
+  const [userToken, setUserToken] = useState<string | null>(tokenAtStart ?? null);
 
   const auth = useMemo<AuthOperations>(
     () => ({
@@ -33,6 +46,7 @@ export default function RootNavigator() {
   );
 
   useEffect(() => {
+    if (tokenAtStart !== undefined) return;
     // The splash ends at the first of the two: the timer, or the token read.
     const timer = setTimeout(() => setIsLoading(false), SPLASH_MAX_MS);
     getItem('userToken').then(
@@ -45,7 +59,7 @@ export default function RootNavigator() {
       () => undefined, // a failed read leaves the timer to end the splash
     );
     return () => clearTimeout(timer);
-  }, []);
+  }, [tokenAtStart]);
 
   if (isLoading) return <SplashScreen />;
 

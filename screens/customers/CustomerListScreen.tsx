@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import type { DrawerScreenPropsOf } from '../../app/navigation/types';
@@ -32,6 +32,8 @@ export const TOKEN_FAILED = 'User token could not be fetched.';
 export const LOAD_FAILED = 'Customers could not be loaded at this time please try again later.';
 
 const BUILT_IN_STATE_CODES = toStateCodes(States);
+/** Long enough for the list's first frame to be painted before the index is built. */
+const INDEX_DELAY_MS = 100;
 
 const keyOf = (record: PoolRecord): string => String(record.id);
 const layoutOf = (_data: ArrayLike<PoolRecord> | null | undefined, index: number) => ({
@@ -56,7 +58,20 @@ export default function CustomerListScreen({
   const mounted = useRef(true);
   const loadedOnce = useRef(false);
 
-  const searchIndex = useMemo(() => buildSearchIndex(allCustomers), [allCustomers]);
+  // The search index is built after the list is drawn (or by the first keystroke, whichever
+  // comes first), so that building it does not delay the list's first frame.
+  const built = useRef<{ of: PoolRecord[]; index: SearchEntry[] }>(undefined);
+  const indexOf = useCallback((customers: PoolRecord[]): SearchEntry[] => {
+    if (built.current?.of !== customers) {
+      built.current = { of: customers, index: buildSearchIndex(customers) };
+    }
+    return built.current.index;
+  }, []);
+  useEffect(() => {
+    if (allCustomers.length === 0) return undefined;
+    const timer = setTimeout(() => indexOf(allCustomers), INDEX_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [allCustomers, indexOf]);
 
   const load = useCallback(async () => {
     let token: string | null;
@@ -120,6 +135,7 @@ export default function CustomerListScreen({
   );
   const onSearch = useCallback(
     (text: string) => {
+      const searchIndex = indexOf(allCustomers);
       const last = lastSearch.current;
       // Only a text that extends the last one, also once lower-cased, can search within the
       // last matches: lower-casing is not always letter by letter (a Greek final sigma).
@@ -133,7 +149,7 @@ export default function CustomerListScreen({
       setSearchText(text);
       setShownCustomers(found.map((entry) => entry.record));
     },
-    [searchIndex],
+    [allCustomers, indexOf],
   );
 
   const openCustomer = useCallback(
