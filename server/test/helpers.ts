@@ -1,6 +1,7 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { after, before } from 'node:test';
 
 import { buildApp, type App } from '../src/app.js';
 import { createDatabase, dropDatabase } from './postgres.js';
@@ -137,6 +138,29 @@ export async function signUp(app: App, overrides: Record<string, unknown> = {}):
     email: record.email,
     auth: { authorization: `jwt ${body.token}` },
   };
+}
+
+/** A running service and the technician signed in on it. */
+export interface SignedInService {
+  service: TestService;
+  user: SignedIn;
+}
+
+/**
+ * Starts a service (with `overrides`) and signs a new technician in before the suite's tests,
+ * and closes the service after them; call it in the body of `describe`. `ready` takes the two
+ * before the first test, and may set up more there.
+ */
+export function withSignedInService(
+  ready: (started: SignedInService) => unknown,
+  overrides: Partial<Settings> = {},
+): void {
+  let service: TestService | undefined;
+  before(async () => {
+    service = await startService(overrides);
+    await ready({ service, user: await signUp(service.app) });
+  });
+  after(() => service?.close());
 }
 
 export async function createPool(

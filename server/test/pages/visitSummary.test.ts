@@ -20,6 +20,7 @@ import {
   waterTest,
   type SignedIn,
   type TestService,
+  withSignedInService,
 } from '../helpers.js';
 
 const encode = (text: string) => Buffer.from(text).toString('base64');
@@ -276,11 +277,7 @@ describe('visit summary history and time zone', () => {
   let service: TestService;
   let user: SignedIn;
 
-  before(async () => {
-    service = await startService({ timeZone: 'UTC' });
-    user = await signUp(service.app);
-  });
-  after(() => service.close());
+  withSignedInService((started) => ({ service, user } = started), { timeZone: 'UTC' });
 
   test('one test draws one point per chart inside the box', async () => {
     const pool = await createPool(service.app, user);

@@ -1,23 +1,20 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import {
   API,
   outboxMessages,
-  signUp,
-  startService,
   type SignedIn,
   type TestService,
+  withSignedInService,
 } from '../helpers.js';
 
 describe('contact', () => {
   let service: TestService;
   let user: SignedIn;
-  before(async () => {
-    service = await startService({ supportEmail: 'help@pellucor.test' });
-    user = await signUp(service.app);
+  withSignedInService((started) => ({ service, user } = started), {
+    supportEmail: 'help@pellucor.test',
   });
-  after(() => service.close());
 
   const message = (overrides: Record<string, unknown> = {}) => ({
     category: 24,

@@ -2,7 +2,7 @@
 // answered from the text in hand: these tests hold them to the bytes that serialising the
 // records with their schemas writes.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import Fastify from 'fastify';
 import { Type, type TSchema } from 'typebox';
@@ -15,11 +15,10 @@ import {
   createPool,
   multipart,
   PNG,
-  signUp,
-  startService,
   waterTest,
   type SignedIn,
   type TestService,
+  withSignedInService,
 } from '../helpers.js';
 
 /** What Fastify's serialiser writes for `value` under `schema`. */
@@ -42,11 +41,7 @@ const AWKWARD_TEXTS = [
 describe('answers written as JSON text', () => {
   let service: TestService;
   let user: SignedIn;
-  before(async () => {
-    service = await startService();
-    user = await signUp(service.app);
-  });
-  after(() => service.close());
+  withSignedInService((started) => ({ service, user } = started));
 
   const get = (url: string) =>
     service.app.inject({ method: 'GET', url: `${API}${url}`, headers: user.auth });

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import {
   API,
@@ -8,22 +8,19 @@ import {
   multipart,
   poolBody,
   PNG,
-  signUp,
-  startService,
   type SignedIn,
   type TestService,
+  withSignedInService,
 } from '../helpers.js';
 
 describe('notes, photos and activity', () => {
   let service: TestService;
   let user: SignedIn;
   let pool: number;
-  before(async () => {
-    service = await startService();
-    user = await signUp(service.app);
+  withSignedInService(async (started) => {
+    ({ service, user } = started);
     pool = await createPool(service.app, user);
   });
-  after(() => service.close());
 
   const send = (
     method: 'POST' | 'PATCH',
@@ -193,12 +190,10 @@ describe('a NUL character in any text', () => {
   let service: TestService;
   let user: SignedIn;
   let pool: number;
-  before(async () => {
-    service = await startService();
-    user = await signUp(service.app);
+  withSignedInService(async (started) => {
+    ({ service, user } = started);
     pool = await createPool(service.app, user);
   });
-  after(() => service.close());
 
   test('is refused with 400 as JSON or as a form field, and nothing is stored', async () => {
     const form = multipart({ user: String(user.id), pool: String(pool), note: 'gate\u0000code' });

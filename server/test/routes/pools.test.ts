@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import {
   API,
@@ -13,16 +13,13 @@ import {
   startService,
   type SignedIn,
   type TestService,
+  withSignedInService,
 } from '../helpers.js';
 
 describe('pools', () => {
   let service: TestService;
   let user: SignedIn;
-  before(async () => {
-    service = await startService();
-    user = await signUp(service.app);
-  });
-  after(() => service.close());
+  withSignedInService((started) => ({ service, user } = started));
 
   const call = (
     method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE',

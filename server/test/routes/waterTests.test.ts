@@ -1,24 +1,19 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import {
   API,
   createPool,
-  signUp,
-  startService,
   waterTest,
   type SignedIn,
   type TestService,
+  withSignedInService,
 } from '../helpers.js';
 
 describe('water tests', () => {
   let service: TestService;
   let user: SignedIn;
-  before(async () => {
-    service = await startService();
-    user = await signUp(service.app);
-  });
-  after(() => service.close());
+  withSignedInService((started) => ({ service, user } = started));
 
   const post = (payload: object) =>
     service.app.inject({ method: 'POST', url: `${API}water_tests/`, headers: user.auth, payload });
