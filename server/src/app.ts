@@ -9,7 +9,14 @@ import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
+import pino from 'pino';
 
 import { NUL_REFUSED, describeValidation, holdsNul } from './lib/validation.js';
 import { HttpError } from './lib/errors.js';
@@ -31,6 +38,25 @@ import { SERVER_DIR, defaultPublicUrl, type Settings } from './settings.js';
 import './types.js';
 
 export type App = FastifyInstance;
+
+/**
+ * One log line for each request, when it is answered, with the request and the answer in it.
+ * Fastify writes one when a request comes in and one when it is answered: twice the work on
+ * every request, for a line that says less.
+ */
+class OneLinePerRequest extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    const fields = { req: request, res: reply, responseTime: reply.elapsedTime };
+    if (error) reply.log.error({ ...fields, err: error }, 'request errored');
+    else reply.log.info(fields, 'request completed');
+  }
+}
 
 /** Believes the nearest `hops` proxies about the client's address. */
 function hopsTrusted(hops: number) {
@@ -58,8 +84,12 @@ export async function buildApp(settings: Settings): Promise<App> {
         'busboyOptions.headers.cookie',
       ],
       serializers: { req: requestForLog },
-      ...(settings.logStream === undefined ? {} : { stream: settings.logStream }),
+      // Written by libuv as the output takes it: a synchronous write into a full pipe would
+      // hold the event loop (pino sleeps 100 ms and tries again). Lines still queued are
+      // written out when the process exits.
+      stream: settings.logStream ?? pino.destination({ dest: 1, sync: false }),
     },
+    logController: new OneLinePerRequest(),
     routerOptions: { ignoreTrailingSlash: true },
     // No coercion: with it, null would pass a boolean member as false, or a text one as "".
     ajv: { customOptions: { coerceTypes: false } },

@@ -43,3 +43,43 @@ test('API answers are not cached; photos only privately, and their addresses sta
     await service.close();
   }
 });
+
+test('each request is logged once at info when answered: method, address, status, no token', async () => {
+  const lines: string[] = [];
+  const service = await startService({
+    logLevel: 'info',
+    logStream: { write: (l) => lines.push(l) },
+  });
+  try {
+    const user = await signUp(service.app);
+    lines.length = 0;
+    const token = user.auth.authorization.split(' ')[1] ?? '';
+    const answered = await service.app.inject({
+      method: 'GET',
+      url: `${API}pools/get_by_user/`,
+      headers: user.auth,
+    });
+    assert.equal(answered.statusCode, 200);
+    const logged = lines.map((line) => JSON.parse(line) as Record<string, unknown>);
+    assert.deepEqual(
+      logged.map(({ level, msg, req, res }) => ({ level, msg, req, res })),
+      [
+        {
+          level: 30,
+          msg: 'request completed',
+          req: {
+            method: 'GET',
+            url: `${API}pools/get_by_user/`,
+            host: 'localhost:80',
+            remoteAddress: '127.0.0.1',
+          },
+          res: { statusCode: 200 },
+        },
+      ],
+    );
+    assert.equal(typeof logged[0]?.responseTime, 'number');
+    assert.ok(!lines.join('').includes(token), 'the token stays out of the log');
+  } finally {
+    await service.close();
+  }
+});

@@ -1,4 +1,5 @@
 import type { RawQueries } from '../db/connection.js';
+import { heavyRead } from '../lib/heavyReads.js';
 import {
   SQL_JSON_ARRAY_OF_ENTRIES,
   sqlFlag,
@@ -50,8 +51,9 @@ export function activityRepository(raw: RawQueries | undefined) {
      */
     listByPoolAsJson(poolId: number, photoPrefix: string): Promise<Buffer | undefined> {
       if (raw === undefined) return Promise.resolve(undefined);
-      const row = raw.get<{ list: Buffer }>(ACTIVITY_AS_JSON, photoPrefix, poolId, poolId);
-      return Promise.resolve(row?.list);
+      return heavyRead(
+        () => raw.get<{ list: Buffer }>(ACTIVITY_AS_JSON, photoPrefix, poolId, poolId)?.list,
+      );
     },
   };
 }

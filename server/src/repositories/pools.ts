@@ -10,6 +10,7 @@ import {
   sqlMediaUrl,
   sqlText,
 } from '../lib/jsonText.js';
+import { heavyRead } from '../lib/heavyReads.js';
 import { newShareKey } from '../lib/shareKeys.js';
 
 export type PoolValues = Omit<
@@ -140,12 +141,15 @@ export function poolsRepository(db: DB, raw: RawQueries | undefined) {
      * from `listByUser`.
      */
     listByUserAsJson(userId: number, photoPrefix: string): Promise<Buffer | undefined> {
-      const row = raw?.get<{ list: Buffer; fractional: number | null }>(
-        LIST_AS_JSON,
-        photoPrefix,
-        userId,
-      );
-      return Promise.resolve(row === undefined || row.fractional === 1 ? undefined : row.list);
+      if (raw === undefined) return Promise.resolve(undefined);
+      return heavyRead(() => {
+        const row = raw.get<{ list: Buffer; fractional: number | null }>(
+          LIST_AS_JSON,
+          photoPrefix,
+          userId,
+        );
+        return row === undefined || row.fractional === 1 ? undefined : row.list;
+      });
     },
 
     /** The user's pool; undefined for another user's pool as for a missing one. */
