@@ -18,6 +18,13 @@ export function sqlJsonObject(members: ReadonlyArray<readonly [string, string]>)
 /** A text column (or null) as a JSON string, escaped as JSON.stringify escapes it. */
 export const sqlText = (column: string) => `json_quote(${column})`;
 
+/**
+ * A text column that holds only what the service itself writes or checks on the way in
+ * (times from toISOString, base64url keys, the names of a fixed list): nothing in it needs
+ * escaping, so it is quoted without a function call. For anything a person types, `sqlText`.
+ */
+export const sqlPlainText = (column: string) => `'"', ${column}, '"'`;
+
 /** A 0/1 column as false/true; `nullable` keeps null as null, otherwise only 1 is true. */
 export const sqlFlag = (column: string, nullable = false) =>
   nullable

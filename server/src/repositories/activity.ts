@@ -5,6 +5,7 @@ import {
   sqlFlag,
   sqlJsonObject,
   sqlMediaUrl,
+  sqlPlainText,
   sqlText,
 } from '../lib/jsonText.js';
 
@@ -12,7 +13,7 @@ const NOTE_AS_JSON = sqlJsonObject([
   ['id', 'id'],
   ['pool', 'pool_id'],
   ['activity_type', `'"note"'`],
-  ['created_at', sqlText('created_at')],
+  ['created_at', sqlPlainText('created_at')],
   ['private', sqlFlag('private')],
   ['image', sqlMediaUrl('image')],
   ['note', sqlText('note')],
@@ -22,7 +23,7 @@ const WATER_TEST_AS_JSON = sqlJsonObject([
   ['id', 'id'],
   ['pool', 'pool_id'],
   ['activity_type', `'"watertest"'`],
-  ['created_at', sqlText('created_at')],
+  ['created_at', sqlPlainText('created_at')],
   ['private', `'false'`],
   ['image', `'null'`],
   ['note', sqlText('summary')],

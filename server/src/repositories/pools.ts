@@ -8,6 +8,7 @@ import {
   sqlFlag,
   sqlJsonObject,
   sqlMediaUrl,
+  sqlPlainText,
   sqlText,
 } from '../lib/jsonText.js';
 import { heavyRead } from '../lib/heavyReads.js';
@@ -82,7 +83,7 @@ const POOL_AS_JSON = sqlJsonObject([
   ['city', sqlText('city')],
   ['country', 'country'],
   ['email', sqlText('email')],
-  ['finish', sqlText('finish')],
+  ['finish', sqlPlainText('finish')],
   ['first_name', sqlText('first_name')],
   ['is_above_ground', sqlFlag('is_above_ground', true)],
   ['is_commercial', sqlFlag('is_commercial')],
@@ -91,7 +92,7 @@ const POOL_AS_JSON = sqlJsonObject([
   ['phone_number', sqlText('phone_number')],
   ['pool_close', sqlText('pool_close')],
   ['pool_open', sqlText('pool_open')],
-  ['pool_system_type', sqlText('pool_system_type')],
+  ['pool_system_type', sqlPlainText('pool_system_type')],
   ['preferred_retailer', sqlText('preferred_retailer')],
   ['product_algicide', 'product_algicide'],
   ['product_chlorine', 'product_chlorine'],
@@ -104,9 +105,9 @@ const POOL_AS_JSON = sqlJsonObject([
   ['volume', `CASE WHEN volume IS NULL THEN 'null' ELSE CAST(volume AS INTEGER) END`],
   ['zip_code', sqlText('zip_code')],
   ['profile_photo', sqlMediaUrl('profile_photo')],
-  ['created_at', sqlText('created_at')],
-  ['updated_at', sqlText('updated_at')],
-  ['share_key', sqlText('share_key')],
+  ['created_at', sqlPlainText('created_at')],
+  ['updated_at', sqlPlainText('updated_at')],
+  ['share_key', sqlPlainText('share_key')],
 ]);
 
 /**

@@ -9,7 +9,7 @@ import { Type, type TSchema } from 'typebox';
 
 import { activityOf } from '../../src/routes/activity.js';
 import { poolRecord } from '../../src/routes/pools.js';
-import { ActivityEntry, PoolRecord } from '@pellucor/contract';
+import { ActivityEntry, FINISH_KEYS, PoolRecord, SYSTEM_TYPES } from '@pellucor/contract';
 import {
   API,
   createPool,
@@ -86,6 +86,22 @@ describe('answers written as JSON text', () => {
       answer.body,
       /"profile_photo":"http:\/\/pellucor\.test\/media\/[0-9a-f]{40}\.png"/,
     );
+  });
+
+  test('the values quoted without escaping need none', async () => {
+    // Finishes and system types are checked against these lists on the way in; times are
+    // toISOString's and keys base64url.
+    const pool = await createPool(service.app, user);
+    const row = await service.app.repos.pools.find(user.id, pool);
+    const plain = [
+      ...FINISH_KEYS,
+      ...SYSTEM_TYPES,
+      row?.created_at ?? '',
+      row?.updated_at ?? '',
+      row?.share_key ?? '',
+    ];
+    for (const text of plain) assert.equal(JSON.stringify(text), `"${text}"`);
+    assert.match(row?.share_key ?? '', /^[A-Za-z0-9_-]+$/);
   });
 
   test('volumes that are not whole numbers are written as JavaScript writes them', async () => {
