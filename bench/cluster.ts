@@ -1,6 +1,8 @@
 // Throughput on PostgreSQL with one service instance and with three on the same database,
 // each loaded by its own autocannon as a load balancer would spread the clients.
 import { startService, type RunningService } from '../e2e/lib/service';
+import { BARE_PATH } from './lib/baselines';
+import { startBare } from './lib/processes';
 import {
   createDatabase,
   dropDatabase,
@@ -8,7 +10,7 @@ import {
   startPostgres,
 } from '../server/test/postgres';
 import { poolBody } from '../server/test/records';
-import { load, CONNECTIONS, type LoadTarget } from './lib/load';
+import { load, CONNECTIONS, type LoadResult, type LoadTarget } from './lib/load';
 import { ratioRow, type Row } from './lib/report';
 import { SAMPLE_TEST } from './lib/seed';
 import { summarise } from './lib/stats';
@@ -90,6 +92,7 @@ export async function clusterBench(
   }
   const server = await startPostgres(bin);
   const instances: RunningService[] = [];
+  const bares: Array<Awaited<ReturnType<typeof startBare>>> = [];
   try {
     const databaseUrl = await createDatabase(server.adminUrl, 'bench');
     // One process an instance, so that the row compares instances, not cores.
@@ -103,49 +106,87 @@ export async function clusterBench(
     const first = instances[0];
     if (first === undefined) throw new Error('no instance');
     const me = await technician(first.url);
-    const names = targets(first.url, me).map((target) => target.name);
-    const single = new Map<string, number[]>(names.map((name) => [name, []]));
-    const triple = new Map<string, number[]>(names.map((name) => [name, []]));
-
-    for (let run = 0; run < options.runs; run += 1) {
-      for (const target of targets(first.url, me)) {
-        progress(`  ${target.name}, 1 instance, run ${run + 1} of ${options.runs}`);
-        single.get(target.name)?.push((await load(target, options.seconds)).rps);
-      }
-    }
-    instances.push(await startService(env), await startService(env));
-    for (let run = 0; run < options.runs; run += 1) {
-      for (const [index, name] of names.entries()) {
-        progress(`  ${name}, 3 instances, run ${run + 1} of ${options.runs}`);
-        const results = await Promise.all(
-          instances.map((instance) => {
-            const target = targets(instance.url, me)[index];
+    const BARE = 'bare route';
+    const names = [BARE, ...targets(first.url, me).map((target) => target.name)];
+    const single = new Map<string, LoadResult[]>(names.map((name) => [name, []]));
+    const triple = new Map<string, LoadResult[]>(names.map((name) => [name, []]));
+    bares.push(await startBare());
+    /** The targets of each name on every instance and bare process running. */
+    const spread = (index: number): LoadTarget[] =>
+      index === 0
+        ? bares.map((bare) => ({ name: BARE, url: `${bare.url}${BARE_PATH}` }))
+        : instances.map((instance) => {
+            const target = targets(instance.url, me)[index - 1];
             if (target === undefined) throw new Error('no target');
-            return load(target, options.seconds);
-          }),
-        );
-        triple.get(name)?.push(results.reduce((sum, result) => sum + result.rps, 0));
+            return target;
+          });
+    const measure = async (results: Map<string, LoadResult[]>, label: string) => {
+      for (let run = 0; run < options.runs; run += 1) {
+        for (const [index, name] of names.entries()) {
+          progress(`  ${name}, ${label}, run ${run + 1} of ${options.runs}`);
+          const each = await Promise.all(
+            spread(index).map((target) => load(target, options.seconds)),
+          );
+          results.get(name)?.push({
+            rps: each.reduce((sum, result) => sum + result.rps, 0),
+            p99: Math.max(...each.map((result) => result.p99)),
+            requests: each.reduce((sum, result) => sum + result.requests, 0),
+          });
+        }
       }
-    }
+    };
+    await measure(single, '1 instance');
+    instances.push(await startService(env), await startService(env));
+    bares.push(await startBare(), await startBare());
+    await measure(triple, '3 instances');
     await Promise.all(instances.splice(0).map((instance) => instance.stop()));
+    await Promise.all(bares.splice(0).map((bare) => bare.stop()));
     await dropDatabase(server.adminUrl, databaseUrl);
 
     const section = `Cluster on PostgreSQL (${CONNECTIONS} connections an instance, ${options.seconds} s)`;
-    return names.flatMap((name) => {
-      const one = summarise(single.get(name) ?? []);
-      return [
-        { section, figure: `${name}: 1 instance`, unit: 'req/s', stats: one },
-        ratioRow({
-          section,
-          figure: `${name}: 3 instances (ratio to 1)`,
-          unit: 'req/s',
-          stats: summarise(triple.get(name) ?? []),
-          baseline: one,
-        }),
-      ];
-    });
+    const rps = (results: LoadResult[] | undefined) =>
+      summarise((results ?? []).map((result) => result.rps));
+    const bareOne = rps(single.get(BARE));
+    const bareThree = rps(triple.get(BARE));
+    return [
+      { section, figure: `${BARE}: 1 process`, unit: 'req/s', stats: bareOne },
+      { section, figure: `${BARE}: 3 processes`, unit: 'req/s', stats: bareThree },
+      ...names.slice(1).flatMap((name): Row[] => {
+        const one = rps(single.get(name));
+        return [
+          ratioRow({
+            section,
+            figure: `${name}: 1 instance (ratio to 1 bare process)`,
+            unit: 'req/s',
+            stats: one,
+            baseline: bareOne,
+          }),
+          ratioRow({
+            section,
+            figure: `${name}: 3 instances (ratio to 1)`,
+            unit: 'req/s',
+            stats: rps(triple.get(name)),
+            baseline: one,
+          }),
+          ratioRow({
+            section,
+            figure: `${name}: 3 instances (ratio to 3 bare processes)`,
+            unit: 'req/s',
+            stats: rps(triple.get(name)),
+            baseline: bareThree,
+          }),
+          {
+            section,
+            figure: `${name}: p99, 3 instances (the slowest instance's)`,
+            unit: 'ms',
+            stats: summarise((triple.get(name) ?? []).map((result) => result.p99)),
+          },
+        ];
+      }),
+    ];
   } finally {
     await Promise.all(instances.map((instance) => instance.stop()));
+    await Promise.all(bares.map((bare) => bare.stop()));
     server.stop();
   }
 }
