@@ -121,9 +121,12 @@ export async function buildApp(settings: Settings): Promise<App> {
       done(null, undefined);
       return;
     }
-    parseJson(request, String(body), (error: Error | null, parsed?: unknown) => {
-      if (error === null && holdsNul(parsed)) done(new HttpError(400, NUL_REFUSED));
-      else done(error, parsed);
+    const text = String(body);
+    parseJson(request, text, (error: Error | null, parsed?: unknown) => {
+      // JSON can only write a NUL as the escape \u0000: without one, no walk is needed.
+      if (error === null && text.includes('\\u0000') && holdsNul(parsed)) {
+        done(new HttpError(400, NUL_REFUSED));
+      } else done(error, parsed);
     });
   });
 

@@ -22,17 +22,20 @@ function formatNumber(value: number): string {
 
 /** The line the activity shows under a test: its key readings and what it called for. */
 export function summaryOf(request: WaterTestRequest, steps: number): string {
-  const last = (analyte: string) =>
-    request.readings.filter((reading) => reading.analyte === analyte).at(-1)?.value;
-  const fc = last('fc');
-  const ph = last('ph');
-  const parts = [
-    fc === undefined ? null : `Free Chlorine ${formatNumber(fc)} ppm`,
-    ph === undefined ? null : `pH ${formatNumber(ph)}`,
-  ].filter((part) => part !== null);
+  // The last reading of each analyte.
+  let fc: number | undefined;
+  let ph: number | undefined;
+  for (const reading of request.readings) {
+    if (reading.analyte === 'fc') fc = reading.value;
+    else if (reading.analyte === 'ph') ph = reading.value;
+  }
+  const chlorine = fc === undefined ? '' : `Free Chlorine ${formatNumber(fc)} ppm`;
+  const acidity = ph === undefined ? '' : `pH ${formatNumber(ph)}`;
+  const readings =
+    chlorine !== '' && acidity !== '' ? `${chlorine}, ${acidity}` : chlorine + acidity;
   const outcome =
     steps === 0 ? 'balanced' : steps === 1 ? '1 treatment step' : `${steps} treatment steps`;
-  return `${parts.join(', ')}; ${outcome}`;
+  return `${readings}; ${outcome}`;
 }
 
 function checkReadings(body: WaterTestBody): void {

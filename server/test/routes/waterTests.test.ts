@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
+import { summaryOf } from '../../src/routes/waterTests.js';
+import type { Analyte, WaterTestRequest } from '../../src/chemistry/types.js';
 import {
   API,
   createPool,
@@ -175,4 +177,48 @@ describe('water tests', () => {
       assert.match(response.json().error, error);
     });
   }
+
+  test('the activity line of a test: its last chlorine and pH readings and its steps', () => {
+    const cases: Array<[Array<[Analyte, number]>, number, string]> = [
+      [
+        [
+          ['fc', 1],
+          ['ph', 7.2],
+        ],
+        0,
+        'Free Chlorine 1 ppm, pH 7.2; balanced',
+      ],
+      [
+        [
+          ['ph', 7.456],
+          ['fc', 0.333],
+        ],
+        1,
+        'Free Chlorine 0.33 ppm, pH 7.46; 1 treatment step',
+      ],
+      [
+        [
+          ['fc', 1],
+          ['ta', 80],
+          ['fc', 2.5],
+        ],
+        3,
+        'Free Chlorine 2.5 ppm; 3 treatment steps',
+      ],
+      [[['ph', 8]], 2, 'pH 8; 2 treatment steps'],
+    ];
+    for (const [readings, steps, line] of cases) {
+      const request: WaterTestRequest = {
+        user: '1',
+        pool_volume: '15000 gal',
+        pool_uses_salt: false,
+        pool_finish: 'white-plaster',
+        test_method: 'strip-manual',
+        readings: readings.map(([analyte, value]) => ({ analyte, value, initial_value: value })),
+        issues: [],
+        pool_system_type: 'pool',
+      };
+      assert.equal(summaryOf(request, steps), line);
+    }
+  });
 });
