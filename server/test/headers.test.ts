@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { API, createPool, multipart, PNG, signUp, startService } from './helpers.js';
+import { API, createPool, PNG, postNote, signUp, startService } from './helpers.js';
 
 test('API answers are not cached; photos only privately, and their addresses stay out of the log', async () => {
   const lines: string[] = [];
@@ -17,16 +17,12 @@ test('API answers are not cached; photos only privately, and their addresses sta
 
     const user = await signUp(service.app);
     const pool = await createPool(service.app, user);
-    const form = multipart(
+    const created = await postNote(
+      service.app,
+      user,
       { pool: String(pool), note: 'private photo', private: 'true' },
-      { field: 'image', content: PNG, type: 'image/png' },
+      { content: PNG, type: 'image/png' },
     );
-    const created = await service.app.inject({
-      method: 'POST',
-      url: `${API}notes/`,
-      headers: { ...user.auth, ...form.headers },
-      payload: form.payload,
-    });
     assert.equal(created.statusCode, 201, created.body);
     const address = new URL(created.json<{ image: string }>().image).pathname;
     const served = await service.app.inject({ method: 'GET', url: address });

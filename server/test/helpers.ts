@@ -212,6 +212,22 @@ export function multipart(fields: Record<string, string>, file?: FilePart) {
   };
 }
 
+/** POSTs a note as the app's form sends it, with `photo` as its image. */
+export function postNote(
+  app: App,
+  user: SignedIn,
+  fields: Record<string, string>,
+  photo?: Omit<FilePart, 'field'>,
+) {
+  const form = multipart(fields, photo === undefined ? undefined : { field: 'image', ...photo });
+  return app.inject({
+    method: 'POST',
+    url: `${API}notes/`,
+    headers: { ...user.auth, ...form.headers },
+    payload: form.payload,
+  });
+}
+
 /** The smallest valid PNG (1 x 1). */
 export const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',

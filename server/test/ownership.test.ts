@@ -8,6 +8,7 @@ import {
   createPool,
   multipart,
   PNG,
+  postNote,
   poolBody,
   signUp,
   startService,
@@ -29,14 +30,8 @@ describe("one user never reaches another user's data", () => {
     owner = await signUp(service.app);
     intruder = await signUp(service.app);
     pool = await createPool(service.app, owner);
-    const form = multipart({ pool: String(pool), note: 'mine' }, { field: 'image', content: PNG });
     note = (
-      await service.app.inject({
-        method: 'POST',
-        url: `${API}notes/`,
-        headers: { ...owner.auth, ...form.headers },
-        payload: form.payload,
-      })
+      await postNote(service.app, owner, { pool: String(pool), note: 'mine' }, { content: PNG })
     ).json().id;
     testId = (
       await service.app.inject({

@@ -8,8 +8,8 @@ import {
   API,
   createPool,
   generousLimits,
-  multipart,
   PNG,
+  postNote,
   registration,
   signUp,
   startService,
@@ -152,27 +152,17 @@ describe('throttles', () => {
       const user = await signUp(s.app);
       const pool = await createPool(s.app, user);
       const upload = async () => {
-        const form = multipart(
+        const response = await postNote(
+          s.app,
+          user,
           { pool: String(pool), note: 'photo' },
-          { field: 'image', content: PNG, type: 'image/png', filename: 'a.png' },
+          { content: PNG, type: 'image/png', filename: 'a.png' },
         );
-        const response = await s.app.inject({
-          method: 'POST',
-          url: `${API}notes/`,
-          headers: { ...user.auth, ...form.headers },
-          payload: form.payload,
-        });
         return response.statusCode;
       };
       assert.deepEqual([await upload(), await upload(), await upload()], [201, 201, 429]);
       // A text note is no upload.
-      const text = multipart({ pool: String(pool), note: 'words' });
-      const response = await s.app.inject({
-        method: 'POST',
-        url: `${API}notes/`,
-        headers: { ...user.auth, ...text.headers },
-        payload: text.payload,
-      });
+      const response = await postNote(s.app, user, { pool: String(pool), note: 'words' });
       assert.equal(response.statusCode, 201);
     });
   });

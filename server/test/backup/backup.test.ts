@@ -21,8 +21,8 @@ import { loadSettings } from '../../src/settings.js';
 import {
   API,
   createPool,
-  multipart,
   PNG,
+  postNote,
   signUp,
   startService,
   type SignedIn,
@@ -57,16 +57,12 @@ function listing(folder: string): Record<string, string> {
 }
 
 async function addPhotoNote(service: TestService, user: SignedIn, pool: number): Promise<string> {
-  const form = multipart(
+  const response = await postNote(
+    service.app,
+    user,
     { pool: String(pool), note: 'Skimmer basket' },
-    { field: 'image', content: PNG, filename: 'p.png', type: 'image/png' },
+    { content: PNG, filename: 'p.png', type: 'image/png' },
   );
-  const response = await service.app.inject({
-    method: 'POST',
-    url: `${API}notes/`,
-    headers: { ...user.auth, ...form.headers },
-    payload: form.payload,
-  });
   assert.equal(response.statusCode, 201, response.body);
   return String(response.json<{ image: string }>().image);
 }

@@ -7,6 +7,7 @@ import { copySqliteToPostgres } from '../../src/copy/sqliteToPostgres.js';
 import {
   API,
   PNG,
+  postNote,
   TEST_POSTGRES_URL,
   createPool,
   multipart,
@@ -37,16 +38,12 @@ describe('copying a SQLite data folder into PostgreSQL and a bucket', { skip }, 
         headers: { ...user.auth, ...photo.headers },
         payload: photo.payload,
       });
-      const note = multipart(
+      await postNote(
+        before.app,
+        user,
         { pool: String(pool), note: 'Skimmer' },
-        { field: 'image', content: PNG, type: 'image/png' },
+        { content: PNG, type: 'image/png' },
       );
-      await before.app.inject({
-        method: 'POST',
-        url: `${API}notes/`,
-        headers: { ...user.auth, ...note.headers },
-        payload: note.payload,
-      });
       await before.app.inject({
         method: 'POST',
         url: `${API}water_tests/`,

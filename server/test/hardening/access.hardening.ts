@@ -10,6 +10,7 @@ import {
   mediaFiles,
   multipart,
   PNG,
+  postNote,
   poolBody,
   signUp,
   type SignedIn,
@@ -56,16 +57,12 @@ describe('access matrix over every authorised endpoint', () => {
       notes: `${MARK}Notes`,
       email: `${MARK.toLowerCase()}@example.com`,
     });
-    const form = multipart(
+    const created = await postNote(
+      service.app,
+      owner,
       { pool: String(pool), note: `${MARK}Note` },
-      { field: 'image', content: PNG },
+      { content: PNG },
     );
-    const created = await service.app.inject({
-      method: 'POST',
-      url: `${API}notes/`,
-      headers: { ...owner.auth, ...form.headers },
-      payload: form.payload,
-    });
     assert.equal(created.statusCode, 201, created.body);
     note = created.json<{ id: number }>().id;
     const tested = await service.app.inject({

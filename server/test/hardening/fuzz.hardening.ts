@@ -9,6 +9,7 @@ import {
   createPool,
   multipart,
   PNG,
+  postNote,
   poolBody,
   registration,
   signUp,
@@ -178,13 +179,7 @@ describe('fuzzing every endpoint', () => {
     user = await signUp(service.app);
     rememberSecret(user.token, 'secret pass');
     const pool = await createPool(service.app, user);
-    const form = multipart({ pool: String(pool), note: 'kept' });
-    const note = await service.app.inject({
-      method: 'POST',
-      url: `${API}notes/`,
-      headers: { ...user.auth, ...form.headers },
-      payload: form.payload,
-    });
+    const note = await postNote(service.app, user, { pool: String(pool), note: 'kept' });
     const test = await service.app.inject({
       method: 'POST',
       url: `${API}water_tests/`,

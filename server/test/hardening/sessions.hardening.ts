@@ -7,8 +7,8 @@ import {
   API,
   createPool,
   latestResetCode,
-  multipart,
   PNG,
+  postNote,
   signUp,
   type SignedIn,
   type TestService,
@@ -94,16 +94,12 @@ describe('sessions and files', () => {
     const user = await signUp(service.app);
     rememberSecret(user.token);
     const pool = await createPool(service.app, user);
-    const form = multipart(
+    const note = await postNote(
+      service.app,
+      user,
       { pool: String(pool), note: 'photo' },
-      { field: 'image', content: PNG, type: 'image/png', filename: 'a.png' },
+      { content: PNG, type: 'image/png', filename: 'a.png' },
     );
-    const note = await service.app.inject({
-      method: 'POST',
-      url: `${API}notes/`,
-      headers: { ...user.auth, ...form.headers },
-      payload: form.payload,
-    });
     assert.equal(note.statusCode, 201, note.body);
     await service.app.inject({
       method: 'POST',

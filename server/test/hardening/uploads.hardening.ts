@@ -10,6 +10,7 @@ import {
   JPEG,
   multipart,
   PNG,
+  postNote,
   signUp,
   type SignedIn,
   type TestService,
@@ -97,16 +98,12 @@ describe('uploads are decoded and stored anew', () => {
       })
       .toBuffer();
     assert.ok((await sharp(photo).metadata()).exif !== undefined, 'the upload carries EXIF');
-    const form = multipart(
+    const created = await postNote(
+      service.app,
+      owner,
       { pool: String(id), note: 'public photo' },
-      { field: 'image', content: photo },
+      { content: photo },
     );
-    const created = await service.app.inject({
-      method: 'POST',
-      url: `${API}notes/`,
-      headers: { ...owner.auth, ...form.headers },
-      payload: form.payload,
-    });
     assert.equal(created.statusCode, 201, created.body);
     const served = await service.app.inject({
       method: 'GET',
@@ -290,13 +287,7 @@ describe('uploads that are refused leave nothing behind', () => {
       ],
     ];
     // A text note for the edit case to aim at.
-    const note = multipart({ pool: String(pool), note: 'text' });
-    await service.app.inject({
-      method: 'POST',
-      url: `${API}notes/`,
-      headers: { ...user.auth, ...note.headers },
-      payload: note.payload,
-    });
+    await postNote(service.app, user, { pool: String(pool), note: 'text' });
     for (const [what, url, form] of cases) {
       if (url.startsWith('notes/1')) {
         const before = snapshot(service.dataDir);

@@ -12,6 +12,7 @@ import {
   API,
   JPEG,
   PNG,
+  postNote,
   createPool,
   multipart,
   signUp,
@@ -107,16 +108,12 @@ describe('photos in the object store', () => {
   test('an upload is served from the store with its headers, and gone once deleted', async () => {
     const user = await signUp(service.app);
     const pool = await createPool(service.app, user);
-    const form = multipart(
+    const created = await postNote(
+      service.app,
+      user,
       { pool: String(pool), note: 'Filter' },
-      { field: 'image', content: PNG, type: 'image/png' },
+      { content: PNG, type: 'image/png' },
     );
-    const created = await service.app.inject({
-      method: 'POST',
-      url: `${API}notes/`,
-      headers: { ...user.auth, ...form.headers },
-      payload: form.payload,
-    });
     assert.equal(created.statusCode, 201);
     const address = new URL(created.json<{ image: string }>().image);
     const served = await service.app.inject({ method: 'GET', url: address.pathname });
@@ -155,16 +152,12 @@ describe('photos in the object store', () => {
     try {
       const owner = await signUp(onDisk.app);
       const theirs = await createPool(onDisk.app, owner);
-      const local = multipart(
+      const stored = await postNote(
+        onDisk.app,
+        owner,
         { pool: String(theirs), note: 'Filter' },
-        { field: 'image', content: PNG, type: 'image/png' },
+        { content: PNG, type: 'image/png' },
       );
-      const stored = await onDisk.app.inject({
-        method: 'POST',
-        url: `${API}notes/`,
-        headers: { ...owner.auth, ...local.headers },
-        payload: local.payload,
-      });
       const fromDisk = await onDisk.app.inject({
         method: 'GET',
         url: new URL(stored.json<{ image: string }>().image).pathname,

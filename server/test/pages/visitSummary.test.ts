@@ -13,8 +13,8 @@ import { startOfDay } from '../../src/lib/zonedTime.js';
 import {
   API,
   createPool,
-  multipart,
   PNG,
+  postNote,
   signUp,
   startService,
   waterTest,
@@ -44,16 +44,12 @@ async function addNote(
   isPrivate: boolean,
   photo = false,
 ): Promise<void> {
-  const form = multipart(
+  const response = await postNote(
+    service.app,
+    user,
     { pool: String(pool), note, private: String(isPrivate) },
-    photo ? { field: 'image', content: PNG, filename: 'photo.png', type: 'image/png' } : undefined,
+    photo ? { content: PNG, filename: 'photo.png', type: 'image/png' } : undefined,
   );
-  const response = await service.app.inject({
-    method: 'POST',
-    url: `${API}notes/`,
-    headers: { ...user.auth, ...form.headers },
-    payload: form.payload,
-  });
   assert.equal(response.statusCode, 201, response.body);
 }
 
@@ -76,7 +72,23 @@ async function storeTest(
     issues: [],
     pool_system_type: 'pool',
   };
-  const result = computeTreatmentPlan(request, PRODUCT_CATALOGUE);
+  await storeResult(
+    service,
+    user,
+    pool,
+    computeTreatmentPlan(request, PRODUCT_CATALOGUE),
+    createdAt,
+  );
+}
+
+/** A stored result as it stands, bypassing the route (older shapes, chosen times). */
+async function storeResult(
+  service: TestService,
+  user: SignedIn,
+  pool: number,
+  result: object,
+  createdAt: string,
+): Promise<void> {
   await service.app.db
     .insertInto('water_tests')
     .values({
@@ -375,16 +387,7 @@ describe('visit summary history and time zone', () => {
       lsi: '-0.62',
       recommendations: [{ id: 1, title: 'Raise pH', product_options: [] }],
     };
-    await service.app.db
-      .insertInto('water_tests')
-      .values({
-        user_id: user.id,
-        pool_id: pool,
-        result: JSON.stringify(old),
-        summary: '',
-        created_at: '2024-06-01T12:00:00.000Z',
-      })
-      .execute();
+    await storeResult(service, user, pool, old, '2024-06-01T12:00:00.000Z');
     const page = (await service.app.inject({ method: 'GET', url: link(pool, '2024-06-01', key) }))
       .body;
     assert.match(page, /Raise pH/);
@@ -405,16 +408,7 @@ describe('visit summary history and time zone', () => {
       lsi_after: 0.04,
       recommendations: [],
     };
-    await service.app.db
-      .insertInto('water_tests')
-      .values({
-        user_id: user.id,
-        pool_id: pool,
-        result: JSON.stringify(result),
-        summary: '',
-        created_at: '2024-06-02T12:00:00.000Z',
-      })
-      .execute();
+    await storeResult(service, user, pool, result, '2024-06-02T12:00:00.000Z');
     const page = (await service.app.inject({ method: 'GET', url: link(pool, '2024-06-02', key) }))
       .body;
     assert.match(
