@@ -16,7 +16,7 @@ export interface GroupCommit {
   /**
    * Runs `work` (synchronous statements) in a transaction shared with the other writes handed
    * over in the same turn of the event loop; answers its result once that transaction is
-   * committed. A statement that fails fails only its own write.
+   * committed. A write that fails fails only itself, with all of its statements undone.
    */
   run<T>(work: () => T): Promise<T>;
   /** Answers once every write handed over so far is committed or failed. */
@@ -37,6 +37,11 @@ export function groupCommit(sqlite: SQLite.Database): GroupCommit {
   const begin = sqlite.prepare('BEGIN IMMEDIATE');
   const commit = sqlite.prepare('COMMIT');
   const rollback = sqlite.prepare('ROLLBACK');
+  // Each write in its own savepoint: a write of several statements that fails part-way
+  // leaves none of them in the shared transaction.
+  const savepoint = sqlite.prepare('SAVEPOINT one_write');
+  const release = sqlite.prepare('RELEASE one_write');
+  const undo = sqlite.prepare('ROLLBACK TO one_write');
   const noWait = sqlite.prepare('PRAGMA busy_timeout = 0');
   const wait = sqlite.prepare(`PRAGMA busy_timeout = ${BUSY_TIMEOUT_MS}`);
   let queue: Pending[] = [];
@@ -102,15 +107,20 @@ export function groupCommit(sqlite: SQLite.Database): GroupCommit {
     const outcomes: Array<{ ok: true; value: unknown } | { ok: false; error: unknown }> = [];
     for (const pending of batch) {
       try {
-        outcomes.push({ ok: true, value: pending.work() });
+        savepoint.run();
+        const value = pending.work();
+        release.run();
+        outcomes.push({ ok: true, value });
       } catch (error) {
-        // A failed statement is undone on its own (a constraint, say); if SQLite ended the
+        // The failed write is undone to its savepoint (a constraint, say); if SQLite ended the
         // whole transaction instead, nothing of the batch is stored.
         if (!sqlite.inTransaction) {
           for (const each of batch) each.reject(error);
           next();
           return;
         }
+        undo.run();
+        release.run();
         outcomes.push({ ok: false, error });
       }
     }

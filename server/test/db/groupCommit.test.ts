@@ -56,6 +56,22 @@ describe('writes committed together', () => {
     assert.equal(sqlite.inTransaction, false);
   });
 
+  test('a write of several statements that fails part-way leaves none of them stored', async () => {
+    const before = names();
+    const outcomes = await Promise.allSettled([
+      writes.run(() => {
+        insert('half')();
+        insert('first')();
+      }),
+      writes.run(insert('third')),
+    ]);
+    assert.deepEqual(
+      outcomes.map((outcome) => outcome.status),
+      ['rejected', 'fulfilled'],
+    );
+    assert.deepEqual(names(), [...before, 'third']);
+  });
+
   test('while another connection holds the write lock, writes wait for it without stopping the event loop', async () => {
     const other = new SQLite(file);
     try {
