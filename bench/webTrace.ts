@@ -29,6 +29,8 @@ interface TraceEvent {
   ph: string;
   ts: number;
   dur?: number;
+  /** The thread's CPU time inside the event, where Chromium records it. */
+  tdur?: number;
   pid: number;
   tid: number;
   args?: {
@@ -418,8 +420,17 @@ function summarise(traced: Traced, map: SourceMap | undefined) {
       return `${at(task.ts)} ms +${((task.dur ?? 0) / 1000).toFixed(1)}: ${top.join('; ')}`;
     });
 
+  // The main thread's CPU time until the screen showed: unlike the wall-clock figures, it
+  // changes little when the machine is busy with other work.
+  const shownAt = origin + traced.ms * 1000;
+  const cpuMs =
+    onMain
+      .filter((event) => event.name === 'RunTask' && event.ts < shownAt)
+      .reduce((sum, event) => sum + (event.tdur ?? event.dur ?? 0), 0) / 1000;
+
   return {
     ms: traced.ms,
+    cpuMs,
     tasks,
     appDetail,
     importing,
@@ -434,7 +445,9 @@ function summarise(traced: Traced, map: SourceMap | undefined) {
 }
 
 function print(title: string, summary: ReturnType<typeof summarise>, top: number) {
-  console.log(`\n## ${title}: text shown at ${Math.round(summary.ms)} ms\n`);
+  console.log(
+    `\n## ${title}: text shown at ${Math.round(summary.ms)} ms, main thread CPU ${Math.round(summary.cpuMs)} ms\n`,
+  );
   for (const [name, ms] of summary.marks) console.log(`- ${name}: ${ms} ms`);
   console.log('\n| main thread | ms |\n|---|---:|');
   for (const [name, ms] of [...summary.totals].sort((a, b) => b[1] - a[1])) {
@@ -513,6 +526,11 @@ async function main() {
     const productMedian = median(productRuns);
     if (bareMedian !== undefined) print('bare app', bareMedian, 10);
     if (productMedian !== undefined) print('product', productMedian, 40);
+    const cpu = (list: ReturnType<typeof summarise>[]) =>
+      [...list].map((run) => run.cpuMs).sort((a, b) => a - b)[Math.floor(list.length / 2)] ?? 0;
+    console.log(
+      `\nmain thread CPU until shown, median: bare ${Math.round(cpu(bareRuns))} ms, product ${Math.round(cpu(productRuns))} ms (${(cpu(productRuns) / cpu(bareRuns)).toFixed(2)} ×)`,
+    );
     console.log(
       `\nruns: bare ${bareRuns.map((r) => Math.round(r.ms)).join(', ')} ms; product ${productRuns
         .map((r) => Math.round(r.ms))
