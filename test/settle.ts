@@ -1,8 +1,9 @@
 import { act, renderAsync } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
+import { setTimeout as realSetTimeout } from 'timers';
 
-// Kept before any test fakes the timers: settling only needs the promises and frames to run.
-const realSetTimeout = globalThis.setTimeout;
+// Node's own timers, which a test's fake timers leave alone: settling only needs the promises
+// and frames already under way to run, also in a test that fakes the clock.
 const nextMacrotask = () => new Promise<void>((resolve) => realSetTimeout(resolve, 0));
 
 // React draws what an act set off only as the act ends, and a stack card that opens then asks

@@ -34,6 +34,14 @@ jest.isolateModules(() => {
 });
 void globalThis.fetch;
 
+// A test may end right after a press that opens a screen, while the new card still waits for
+// its two animation frames: they run inside act before the tree is unmounted. Declared before Testing Library is loaded, so this runs before its
+// own clean-up (hooks of one block run in the order they were declared).
+afterEach(async () => {
+  const { settle }: typeof import('./settle') = require('./settle');
+  await settle();
+});
+
 // findBy* and waitFor give up after 1 s by default; a loaded CI machine can take longer than
 // that to draw a screen. A passing test never waits this long, so only a failing one pays.
 require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });
