@@ -113,6 +113,7 @@ describe('answers written as JSON text', () => {
 
   test('a pool activity is what its entries serialise to, in order, ties included', async () => {
     const pool = await createPool(service.app, user);
+    assert.equal((await get(`pools/${pool}/activity`)).body, '[]', 'nothing yet');
     const same = '2026-01-02T03:04:05.000Z';
     // A note and a test that share their time, and one that shares its id too.
     const note = await service.app.db
