@@ -178,6 +178,51 @@ export async function createPool(
   return response.json<{ id: number }>().id;
 }
 
+/** The JSON answer of a service process as `T`; any answer but 2xx fails, saying `what`. */
+export async function jsonAnswer<T>(response: Response, what: string): Promise<T> {
+  if (!response.ok) throw new Error(`${what}: ${response.status} ${await response.text()}`);
+  return (await response.json()) as T;
+}
+
+/** A technician signed up over HTTP, with one customer. */
+export interface HttpAccount extends SignedIn {
+  pool: number;
+}
+
+/**
+ * Signs `record` up and in over HTTP, as the app does against a service process, and adds one
+ * customer; `api` gives the API's address for each request (a cluster spreads them).
+ */
+export async function httpAccount(
+  api: () => string,
+  record: ReturnType<typeof registration>,
+): Promise<HttpAccount> {
+  const headers = { 'content-type': 'application/json' };
+  await jsonAnswer(
+    await fetch(`${api()}users/`, { method: 'POST', headers, body: JSON.stringify(record) }),
+    'sign-up',
+  );
+  const login = await jsonAnswer<{ token: string; user: { id: number } }>(
+    await fetch(`${api()}auth/`, { method: 'POST', headers, body: JSON.stringify(record) }),
+    'login',
+  );
+  const user: SignedIn = {
+    token: login.token,
+    id: login.user.id,
+    email: record.email,
+    auth: { authorization: `jwt ${login.token}` },
+  };
+  const pool = await jsonAnswer<{ id: number }>(
+    await fetch(`${api()}pools/`, {
+      method: 'POST',
+      headers: { ...headers, ...user.auth },
+      body: JSON.stringify(poolBody(user)),
+    }),
+    'pool',
+  );
+  return { ...user, pool: pool.id };
+}
+
 export interface FilePart {
   field: string;
   content: Buffer;

@@ -10,7 +10,16 @@ import { rmSync } from 'node:fs';
 
 import pg from 'pg';
 
-import { PNG, multipart, poolBody, registration, waterTest, type SignedIn } from '../helpers.js';
+import {
+  PNG,
+  httpAccount,
+  jsonAnswer,
+  multipart,
+  poolBody,
+  registration,
+  waterTest,
+  type HttpAccount,
+} from '../helpers.js';
 import { envNumber, freshDir, spawnService, type RunningService } from '../hardening/support.js';
 import { createDatabase, findPostgresBin, startPostgres } from '../postgres.js';
 import { S3_ENV, startS3 } from '../s3.js';
@@ -22,9 +31,7 @@ const ACCOUNTS = 20;
 /** Photos each account uploads at most: under the per-user upload throttle. */
 const PHOTOS_PER_ACCOUNT = 40;
 
-interface Account extends SignedIn {
-  pool: number;
-}
+type Account = HttpAccount;
 
 interface Ack {
   kind: 'pool' | 'note' | 'test' | 'photo';
@@ -87,38 +94,11 @@ const anyLive = () => {
   return pick;
 };
 
-async function json<T>(response: Response, what: string): Promise<T> {
-  if (!response.ok) throw new Error(`${what}: ${response.status} ${await response.text()}`);
-  return (await response.json()) as T;
-}
-
-async function makeAccount(n: number): Promise<Account> {
-  const record = registration({ email: `cluster-${n}@example.com` });
-  const headers = { 'content-type': 'application/json' };
-  const api = () => `${anyLive().base}/api/v2/`;
-  await json(
-    await fetch(`${api()}users/`, { method: 'POST', headers, body: JSON.stringify(record) }),
-    'sign-up',
+function makeAccount(n: number): Promise<Account> {
+  return httpAccount(
+    () => `${anyLive().base}/api/v2/`,
+    registration({ email: `cluster-${n}@example.com` }),
   );
-  const login = await json<{ token: string; user: { id: number } }>(
-    await fetch(`${api()}auth/`, { method: 'POST', headers, body: JSON.stringify(record) }),
-    'login',
-  );
-  const user: SignedIn = {
-    token: login.token,
-    id: login.user.id,
-    email: record.email,
-    auth: { authorization: `jwt ${login.token}` },
-  };
-  const pool = await json<{ id: number }>(
-    await fetch(`${api()}pools/`, {
-      method: 'POST',
-      headers: { ...headers, ...user.auth },
-      body: JSON.stringify(poolBody(user)),
-    }),
-    'pool',
-  );
-  return { ...user, pool: pool.id };
 }
 
 const acks: Ack[] = [];
@@ -172,7 +152,10 @@ async function write(account: Account, kind: Ack['kind'], client: number): Promi
     }
     return;
   }
-  const answer = await json<{ id: number; image?: string | null }>(response, `${kind} ${marker}`);
+  const answer = await jsonAnswer<{ id: number; image?: string | null }>(
+    response,
+    `${kind} ${marker}`,
+  );
   unanswered.delete(marker);
   acks.push({ kind, id: answer.id, marker, ...(answer.image ? { image: answer.image } : {}) });
 }
@@ -187,7 +170,7 @@ async function read(account: Account): Promise<void> {
   ];
   const url = urls[Math.floor(Math.random() * urls.length)] ?? urls[0] ?? api;
   try {
-    await json(await fetch(url, { headers: account.auth }), `GET ${url}`);
+    await jsonAnswer(await fetch(url, { headers: account.auth }), `GET ${url}`);
     reads += 1;
   } catch (error) {
     if (service.child.exitCode === null && service.child.signalCode === null && !killing) {

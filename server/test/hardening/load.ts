@@ -2,15 +2,21 @@ import path from 'node:path';
 
 import SQLite from 'better-sqlite3';
 
-import { multipart, poolBody, registration, type SignedIn, waterTest } from '../helpers.js';
+import {
+  httpAccount,
+  jsonAnswer,
+  multipart,
+  poolBody,
+  registration,
+  type HttpAccount,
+  waterTest,
+} from '../helpers.js';
 import { rememberSecret } from './support.js';
 
 /** Markers stay unique across every load of the process. */
 let sequence = 0;
 
-export interface Account extends SignedIn {
-  pool: number;
-}
+export type Account = HttpAccount;
 
 export interface Ack {
   kind: 'pool' | 'note' | 'test';
@@ -26,11 +32,6 @@ export interface LoadResult {
   errors: string[];
 }
 
-async function json<T>(response: Response, what: string): Promise<T> {
-  if (!response.ok) throw new Error(`${what}: ${response.status} ${await response.text()}`);
-  return (await response.json()) as T;
-}
-
 /** Signs up `count` technicians over HTTP, each with one customer. */
 export async function makeAccounts(base: string, count: number): Promise<Account[]> {
   const api = `${base}/api/v2/`;
@@ -38,31 +39,9 @@ export async function makeAccounts(base: string, count: number): Promise<Account
     Array.from({ length: count }, async () => {
       const record = registration({ email: `load-${process.pid}-${Math.random()}@example.com` });
       rememberSecret(record.password);
-      const headers = { 'content-type': 'application/json' };
-      await json(
-        await fetch(`${api}users/`, { method: 'POST', headers, body: JSON.stringify(record) }),
-        'sign-up',
-      );
-      const login = await json<{ token: string; user: { id: number } }>(
-        await fetch(`${api}auth/`, { method: 'POST', headers, body: JSON.stringify(record) }),
-        'login',
-      );
-      rememberSecret(login.token, `jwt ${login.token}`);
-      const user: SignedIn = {
-        token: login.token,
-        id: login.user.id,
-        email: record.email,
-        auth: { authorization: `jwt ${login.token}` },
-      };
-      const pool = await json<{ id: number }>(
-        await fetch(`${api}pools/`, {
-          method: 'POST',
-          headers: { ...headers, ...user.auth },
-          body: JSON.stringify(poolBody(user)),
-        }),
-        'pool',
-      );
-      return { ...user, pool: pool.id };
+      const account = await httpAccount(() => api, record);
+      rememberSecret(account.token, `jwt ${account.token}`);
+      return account;
     }),
   );
 }
@@ -97,7 +76,7 @@ export async function runLoad(
         `${api}products/`,
       ][Math.floor(Math.random() * 4)];
       const response = await fetch(url ?? `${api}products/`, { headers: auth });
-      await json(response, `GET ${url}`);
+      await jsonAnswer(response, `GET ${url}`);
       result.reads += 1;
       return;
     }
@@ -129,7 +108,7 @@ export async function runLoad(
       };
     }
     result.unanswered.add(marker);
-    const answer = await json<{ id: number }>(await fetch(url, request), `${kind} ${marker}`);
+    const answer = await jsonAnswer<{ id: number }>(await fetch(url, request), `${kind} ${marker}`);
     result.unanswered.delete(marker);
     result.acks.push({ kind, id: answer.id, marker });
   }
