@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { SignJWT } from 'jose';
+import { SignJWT, decodeJwt } from 'jose';
 
 import {
   API,
@@ -163,13 +163,16 @@ describe('accounts', () => {
   });
 
   test('a token expires after the configured lifetime', async () => {
-    const short = await startService({ tokenTtlSeconds: 1 });
+    const short = await startService({ tokenTtlSeconds: 3 });
     try {
       const user = await signUp(short.app);
+      // Expiry is a whole second, so the token is good for two to three seconds from its
+      // issue: wait for the time it names rather than a fixed while.
+      const { exp = 0 } = decodeJwt(user.token);
       const call = () =>
         short.app.inject({ method: 'GET', url: `${API}users/`, headers: user.auth });
       assert.equal((await call()).statusCode, 200);
-      await new Promise((resolve) => setTimeout(resolve, 2100));
+      await new Promise((resolve) => setTimeout(resolve, exp * 1000 - Date.now() + 50));
       assert.equal((await call()).statusCode, 401);
     } finally {
       await short.close();
