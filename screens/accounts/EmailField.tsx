@@ -10,12 +10,16 @@ type EmailFieldProps = Omit<
   'autoCompleteType' | 'autoCapitalize' | 'errorMessage'
 >;
 
-/** The account forms' e-mail field: the address autofill, no capitals, and the one error text. */
+/**
+ * The account forms' e-mail field: the address autofill and keyboard, no capitals, and the one
+ * error text.
+ */
 export function EmailField(props: EmailFieldProps) {
   return (
     <FormTextField
       autoCompleteType="email"
       autoCapitalize="none"
+      keyboardType="email-address"
       errorMessage={EMAIL_INVALID}
       {...props}
     />

@@ -107,7 +107,6 @@ export default function PasswordResetScreen({
             value={email}
             onChangeText={onChangeEmail}
             {...chain('email')}
-            keyboardType="email-address"
             autoFocus
             error={emailError}
           />
