@@ -30,6 +30,13 @@ const LIST = 'GET pools/get_by_user/ (1,000 customers)';
 const ONE_POOL = 'GET pools/<id>/';
 const WATER_TEST = 'POST water_tests/';
 const ACTIVITY = 'GET pools/<id>/activity (1,000 entries)';
+/** The list as browsers and the app ask for it. */
+const LIST_COMPRESSED = `${LIST}, brotli`;
+/** The list with nothing kept between requests: what a request after each change costs. */
+const LIST_REBUILT = `${LIST}, read from the database every time`;
+const ACTIVITY_REBUILT = `${ACTIVITY}, read from the database every time`;
+/** What the service keeps between changes, off. */
+const KEEP_NOTHING = { ANSWER_CACHE_MB: '0' };
 
 interface Measured extends LoadResult {
   /** The p99 of the warm-up run: new connections to a process that has just started. */
@@ -53,8 +60,9 @@ async function openLevel(
   webDir: string,
   workers: number,
   tech: SeededUser,
+  env: Record<string, string> = {},
 ): Promise<Level> {
-  const service = await startProduct(dataDir, webDir, workers);
+  const service = await startProduct(dataDir, webDir, workers, env);
   const api = `${service.url}/api/v2`;
   const techAuth = { authorization: `jwt ${(await signIn(service.url, TECH)).token}` };
   const fleetAuth = { authorization: `jwt ${(await signIn(service.url, FLEET)).token}` };
@@ -317,21 +325,36 @@ async function oneProcess(
   const section = `Service, one process (${CONNECTIONS} connections, ${options.seconds} s)`;
   const bare = await startBare();
   const level = await openLevel(dataDir, 0, options.webDir, 1, tech);
+  const rebuilding = await openLevel(dataDir, 0, options.webDir, 1, tech, KEEP_NOTHING);
   const rows: Row[] = [];
   try {
     const bareTarget: LoadTarget = { name: 'bare route', url: `${bare.url}${BARE_PATH}` };
+    const renamed = (name: string, as: string) => {
+      const target = rebuilding.targets.find((each) => each.name === name);
+      return target === undefined ? [] : [{ ...target, name: as }];
+    };
+    const compressed = level.targets
+      .filter((target) => target.name === LIST)
+      .map((target) => ({
+        ...target,
+        name: LIST_COMPRESSED,
+        headers: { ...target.headers, 'accept-encoding': 'gzip, deflate, br' },
+      }));
+    const rebuilt = [...renamed(LIST, LIST_REBUILT), ...renamed(ACTIVITY, ACTIVITY_REBUILT)];
     const results = await interleave(
       [
         { target: bareTarget, pid: bare.pid },
-        ...level.targets.map((target) => ({ target, pid: level.pid })),
+        ...[...level.targets, ...compressed].map((target) => ({ target, pid: level.pid })),
+        ...rebuilt.map((target) => ({ target, pid: rebuilding.pid })),
       ],
       options.runs,
       options.seconds,
       {},
       progress,
     );
+    const measured = [...level.targets, ...compressed, ...rebuilt];
     rows.push(
-      ...comparisonRows(section, bareTarget.name, results, level.targets, {
+      ...comparisonRows(section, bareTarget.name, results, measured, {
         [WATER_TEST]: { share: 0.4, p99: 20 },
         [ONE_POOL]: { share: 0.6, p99: 20 },
         [LIST]: { p99: 250, cpuMs: 3 },
@@ -361,6 +384,7 @@ async function oneProcess(
       });
     }
   } finally {
+    await rebuilding.stop();
     await level.stop();
     await bare.stop();
   }

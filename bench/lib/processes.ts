@@ -17,12 +17,14 @@ export function startProduct(
   dataDir: string,
   webDir: string,
   workers = 1,
+  env: Record<string, string> = {},
 ): Promise<RunningService> {
   return startService({
     DATA_DIR: dataDir,
     WEB_DIR: webDir,
     LOG_LEVEL: 'info',
     WORKERS: String(workers),
+    ...env,
   });
 }
 

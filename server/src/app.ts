@@ -1,7 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import zlib from 'node:zlib';
 
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
@@ -18,6 +17,12 @@ import Fastify, {
 } from 'fastify';
 import pino from 'pino';
 
+import {
+  BROTLI_OPTIONS,
+  COMPRESSION_THRESHOLD,
+  ENCODINGS,
+  GZIP_OPTIONS,
+} from './lib/compression.js';
 import { NUL_REFUSED, describeValidation, holdsNul } from './lib/validation.js';
 import { HttpError } from './lib/errors.js';
 import { API_PREFIX, OPENAPI_PATH } from './lib/openapi.js';
@@ -180,18 +185,12 @@ export async function buildApp(settings: Settings): Promise<App> {
     allowedHeaders: ['Content-Type', 'Authorization', 'X-Content-Type-Options'],
   });
   // Answers and pages a client accepts compressed are sent so (the web build's own files are
-  // compressed beforehand, below). Brotli's middle level: most of its gain at a tenth of the
-  // time its highest takes; the work runs on libuv's threads, beside the event loop.
+  // compressed beforehand, below); the work runs on libuv's threads, beside the event loop.
   await app.register(compress, {
-    encodings: ['br', 'gzip'],
-    threshold: 1024,
-    brotliOptions: {
-      params: {
-        [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
-        [zlib.constants.BROTLI_PARAM_QUALITY]: 4,
-      },
-    },
-    zlibOptions: { level: 6 },
+    encodings: [...ENCODINGS],
+    threshold: COMPRESSION_THRESHOLD,
+    brotliOptions: BROTLI_OPTIONS,
+    zlibOptions: GZIP_OPTIONS,
   });
   // Before the rate limits: their counts live in the database.
   await app.register(databasePlugin);

@@ -82,6 +82,11 @@ export interface Settings {
   uploadMaxPixels: number;
   /** Bytes of stored photos one user may hold. */
   uploadQuotaBytes: number;
+  /**
+   * What each process keeps of customer lists and activities between changes, in bytes;
+   * 0 keeps nothing.
+   */
+  answerCacheBytes: number;
   /** Wrong guesses after which a reset code stops working. */
   resetCodeGuesses: number;
   /**
@@ -157,11 +162,13 @@ export function parseDuration(raw: string, name: string): number {
   return seconds;
 }
 
-function megabytes(env: Env, name: string, fallbackMb: number): number {
+function megabytes(env: Env, name: string, fallbackMb: number, zeroAllowed = false): number {
   const raw = text(env, name);
   if (raw === undefined) return fallbackMb * 1024 * 1024;
   const value = Number(raw);
-  if (!Number.isFinite(value) || value <= 0) throw new Error(`${name} must be a number of MB`);
+  if (!Number.isFinite(value) || value < 0 || (value === 0 && !zeroAllowed)) {
+    throw new Error(`${name} must be a number of MB`);
+  }
   return Math.round(value * 1024 * 1024);
 }
 
@@ -274,6 +281,7 @@ export function loadSettings(env: Env = process.env): Settings {
       integer(env, 'UPLOAD_MAX_MEGAPIXELS', DEFAULT_MAX_MEGAPIXELS, 1) * 1_000_000,
     ),
     uploadQuotaBytes: megabytes(env, 'UPLOAD_QUOTA_MB', 1024),
+    answerCacheBytes: megabytes(env, 'ANSWER_CACHE_MB', 32, true),
     resetCodeGuesses: 5,
     signInSlowDown: { stepMs: 1000, maxMs: 16_000 },
     rateLimits: DEFAULT_RATE_LIMITS,

@@ -32,6 +32,11 @@ const WITH_ID = new Set([
   'water_tests',
   'contact_messages',
 ]);
+/**
+ * Tables the copy leaves out: PostgreSQL's triggers write their rows afresh as the others
+ * are copied.
+ */
+const DERIVED = new Set(['answer_versions']);
 const BATCH = 500;
 
 export interface CopyReport {
@@ -84,7 +89,9 @@ export async function copySqliteToPostgres(
         )
         .all() as Array<{ name: string }>
     ).map((row) => row.name);
-    const unknown = present.filter((name) => !(TABLES as readonly string[]).includes(name));
+    const unknown = present.filter(
+      (name) => !(TABLES as readonly string[]).includes(name) && !DERIVED.has(name),
+    );
     if (unknown.length > 0) throw new Error(`tables the copy does not know: ${unknown.join(', ')}`);
 
     await client.query('BEGIN');

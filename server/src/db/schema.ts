@@ -128,6 +128,14 @@ export interface ContactMessagesTable {
   created_at: string;
 }
 
+/** A random token per cached answer, replaced by triggers whenever what it is built from changes. */
+export interface AnswerVersionsTable {
+  kind: 'pools' | 'activity';
+  /** The user for `pools`, the pool for `activity`. */
+  owner_id: number;
+  token: string;
+}
+
 export interface Database {
   users: UsersTable;
   reset_codes: ResetCodesTable;
@@ -138,6 +146,7 @@ export interface Database {
   throttle_counters: ThrottleCountersTable;
   revoked_tokens: RevokedTokensTable;
   media_files: MediaFilesTable;
+  answer_versions: AnswerVersionsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

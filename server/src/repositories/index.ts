@@ -1,5 +1,6 @@
 import type { Connection } from '../db/connection.js';
 import { activityRepository } from './activity.js';
+import { answerVersionsRepository } from './answerVersions.js';
 import { contactRepository } from './contact.js';
 import { mediaFilesRepository } from './mediaFiles.js';
 import { notesRepository } from './notes.js';
@@ -20,6 +21,7 @@ export function makeRepositories({ db, raw }: Pick<Connection, 'db' | 'raw'>) {
     throttle: throttleRepository(db),
     mediaFiles: mediaFilesRepository(db),
     activity: activityRepository(raw),
+    answerVersions: answerVersionsRepository(db, raw),
   };
 }
 

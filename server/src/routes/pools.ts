@@ -19,8 +19,8 @@ import type { PoolRow } from '../db/schema.js';
 import type { MediaStore } from '../plugins/media.js';
 import { requireSignIn, sendAsIs } from '../lib/openapi.js';
 import { idOf } from '../lib/params.js';
+import { answerCache } from '../lib/answerCache.js';
 import { badRequest, notFound } from '../lib/errors.js';
-import { JSON_TYPE } from '../lib/jsonText.js';
 import { checkOwner, readForm } from '../lib/multipart.js';
 import { STATE_IDS } from '../reference/states.js';
 import type { PoolValues } from '../repositories/pools.js';
@@ -133,6 +133,7 @@ export function poolRecord(row: PoolRow, media: MediaStore): PoolRecord {
 
 const pools: FastifyPluginAsyncTypebox = async (app) => {
   const { repos } = app;
+  const answers = answerCache(app.settings.answerCacheBytes);
 
   const record = (row: PoolRow): PoolRecord => poolRecord(row, app.media);
 
@@ -156,12 +157,17 @@ const pools: FastifyPluginAsyncTypebox = async (app) => {
       // The answer is JSON text already: its schema is for the OpenAPI document only.
       { config: { answers: { 200: Type.Array(PoolRecord) } } },
       async (request, reply) => {
-        // SQLite writes the whole answer; it is sent as it is, the bytes the serialiser
-        // would write from the records.
-        const body = await repos.pools.listByUserAsJson(request.userId, app.media.prefix());
-        if (body !== undefined) return reply.type(JSON_TYPE).send(body);
-        const records = (await repos.pools.listByUser(request.userId)).map(record);
-        return reply.type(JSON_TYPE).send(JSON.stringify(records));
+        const { userId } = request;
+        const prefix = app.media.prefix();
+        return answers.send(request, reply, {
+          key: `pools ${userId} ${prefix}`,
+          token: () => repos.answerVersions.token('pools', userId),
+          // SQLite writes the whole answer, the bytes the serialiser would write from the
+          // records; where it cannot, the records are built here.
+          build: async () =>
+            (await repos.pools.listByUserAsJson(userId, prefix)) ??
+            Buffer.from(JSON.stringify((await repos.pools.listByUser(userId)).map(record))),
+        });
       },
     );
 
@@ -220,10 +226,15 @@ const pools: FastifyPluginAsyncTypebox = async (app) => {
       async (request, reply) => {
         const pool = await repos.pools.find(request.userId, idOf(request.params));
         if (pool === undefined) throw notFound(POOL_NOT_FOUND);
-        // Written by SQLite and sent as it is, like the customer list.
-        const body = await repos.activity.listByPoolAsJson(pool.id, app.media.prefix());
-        if (body !== undefined) return reply.type(JSON_TYPE).send(body);
-        return reply.type(JSON_TYPE).send(JSON.stringify(await activityOf(app, pool.id)));
+        const prefix = app.media.prefix();
+        return answers.send(request, reply, {
+          key: `activity ${request.userId} ${pool.id} ${prefix}`,
+          token: () => repos.answerVersions.token('activity', pool.id),
+          // Written by SQLite where it can, like the customer list.
+          build: async () =>
+            (await repos.activity.listByPoolAsJson(pool.id, prefix)) ??
+            Buffer.from(JSON.stringify(await activityOf(app, pool.id))),
+        });
       },
     );
 

@@ -1,0 +1,128 @@
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
+
+import negotiate from '@fastify/accept-negotiator';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+import {
+  BROTLI_OPTIONS,
+  COMPRESSION_THRESHOLD,
+  ENCODINGS,
+  GZIP_OPTIONS,
+  type Encoding,
+} from './compression.js';
+import { JSON_TYPE } from './jsonText.js';
+
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+const compress: Record<Encoding, (body: Buffer) => Promise<Buffer>> = {
+  br: (body) => brotli(body, BROTLI_OPTIONS),
+  gzip: (body) => gzip(body, GZIP_OPTIONS),
+};
+
+interface Entry {
+  token: string;
+  body: Buffer;
+  /** Each encoding once it has been asked for, compressed on libuv's threads. */
+  encoded: Map<Encoding, Promise<Buffer>>;
+  bytes: number;
+}
+
+export interface CachedAnswer {
+  /** What the answer is kept under (the prefix of its photo addresses too, if any). */
+  key: string;
+  /** The database's token for the rows the answer is built from, undefined if it has none. */
+  token: () => Promise<string | undefined>;
+  /** The answer's JSON text, read from the database. */
+  build: () => Promise<Buffer>;
+}
+
+/** The encoding a request accepts, as the compression plugin would choose it. */
+function acceptedEncoding(request: FastifyRequest): Encoding | undefined {
+  const header = request.headers['accept-encoding'];
+  if (header === undefined || request.headers['x-no-compression'] !== undefined) return undefined;
+  return negotiate(header.toLowerCase().replace(/\*|x-gzip/g, 'gzip'), [...ENCODINGS]) ?? undefined;
+}
+
+/**
+ * Large answers kept as their JSON text and compressed forms, each beside the database's
+ * token for the rows it was built from. A request reads the token (one indexed row) and, where
+ * it is the one kept, sends the bytes kept: a list of a thousand records is read from the
+ * database and compressed once per change, not once per request. Every process keeps its own;
+ * the token is what they share, so a change made through one is seen by all. The least
+ * recently sent answers go first past `maxBytes`.
+ */
+export function answerCache(maxBytes: number) {
+  const entries = new Map<string, Entry>();
+  let total = 0;
+
+  const forget = (key: string) => {
+    const entry = entries.get(key);
+    if (entry === undefined) return;
+    entries.delete(key);
+    total -= entry.bytes;
+  };
+
+  const evict = () => {
+    for (const [oldest] of entries) {
+      if (total <= maxBytes) break;
+      forget(oldest);
+    }
+  };
+
+  const keep = (key: string, entry: Entry) => {
+    forget(key);
+    if (entry.bytes > maxBytes) return;
+    entries.set(key, entry);
+    total += entry.bytes;
+    evict();
+  };
+
+  const encodedOf = (key: string, entry: Entry, encoding: Encoding): Promise<Buffer> => {
+    let encoded = entry.encoded.get(encoding);
+    if (encoded === undefined) {
+      encoded = compress[encoding](entry.body);
+      entry.encoded.set(encoding, encoded);
+      void encoded.then(
+        (bytes) => {
+          entry.bytes += bytes.length;
+          if (entries.get(key) !== entry) return;
+          total += bytes.length;
+          evict();
+        },
+        () => entry.encoded.delete(encoding),
+      );
+    }
+    return encoded;
+  };
+
+  return {
+    /** Sends the answer, from what is kept where the token still matches. */
+    async send(request: FastifyRequest, reply: FastifyReply, answer: CachedAnswer) {
+      const token = await answer.token();
+      let entry = entries.get(answer.key);
+      if (entry !== undefined && token !== undefined && entry.token === token) {
+        // Most recently sent last: the first to go are those unasked for longest.
+        entries.delete(answer.key);
+        entries.set(answer.key, entry);
+      } else {
+        const body = await answer.build();
+        entry = { token: token ?? '', body, encoded: new Map(), bytes: body.length };
+        // Kept only if nothing changed while it was read: the token is replaced in the same
+        // transaction as any row the answer is built from.
+        if (token !== undefined && (await answer.token()) === token) keep(answer.key, entry);
+        else forget(answer.key);
+      }
+      reply.type(JSON_TYPE);
+      if (entry.body.length < COMPRESSION_THRESHOLD) return reply.send(entry.body);
+      reply.header('vary', 'accept-encoding');
+      const encoding = acceptedEncoding(request);
+      if (encoding === undefined) return reply.send(entry.body);
+      const encoded = await encodedOf(answer.key, entry, encoding);
+      return reply.header('content-encoding', encoding).send(encoded);
+    },
+  };
+}
+
+export type AnswerCache = ReturnType<typeof answerCache>;
