@@ -5,7 +5,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import type { InjectOptions } from 'fastify';
+import type { InjectOptions, LightMyRequestResponse } from 'fastify';
 
 import {
   API,
@@ -142,6 +142,21 @@ describe('kept answers follow every change, whichever process made it', () => {
       (await activity()).map((entry) => entry.activity_type),
       ['watertest'],
     );
+  });
+
+  test('a kept answer varies by encoding, beside the origin', async () => {
+    const origin = reader.settings.corsOrigins[0];
+    if (origin === undefined) throw new Error('the test settings allow no origin');
+    for (const encoding of ['br', 'identity']) {
+      const answer: LightMyRequestResponse = await reader.app.inject({
+        method: 'GET',
+        url: `${API}pools/get_by_user/`,
+        headers: { ...user.auth, origin, 'accept-encoding': encoding },
+      });
+      assert.equal(answer.headers['access-control-allow-origin'], origin);
+      const vary = String(answer.headers.vary).toLowerCase().split(/,\s*/);
+      assert.ok(vary.includes('origin') && vary.includes('accept-encoding'), String(vary));
+    }
   });
 
   test("one user's kept list is never another's", async () => {

@@ -38,6 +38,17 @@ export interface CachedAnswer {
   build: () => Promise<Buffer>;
 }
 
+/** Adds `accept-encoding` to the answer's Vary, keeping what is there (CORS's `Origin`). */
+function varyByEncoding(reply: FastifyReply): void {
+  const current = reply.getHeader('vary');
+  const names = (Array.isArray(current) ? current.join(',') : String(current ?? ''))
+    .split(',')
+    .map((name) => name.trim())
+    .filter((name) => name !== '');
+  if (names.some((name) => name.toLowerCase() === 'accept-encoding')) return;
+  reply.header('vary', [...names, 'accept-encoding'].join(', '));
+}
+
 /** The encoding a request accepts, as the compression plugin would choose it. */
 function acceptedEncoding(request: FastifyRequest): Encoding | undefined {
   const header = request.headers['accept-encoding'];
@@ -116,7 +127,7 @@ export function answerCache(maxBytes: number) {
       }
       reply.type(JSON_TYPE);
       if (entry.body.length < COMPRESSION_THRESHOLD) return reply.send(entry.body);
-      reply.header('vary', 'accept-encoding');
+      varyByEncoding(reply);
       const encoding = acceptedEncoding(request);
       if (encoding === undefined) return reply.send(entry.body);
       const encoded = await encodedOf(answer.key, entry, encoding);
