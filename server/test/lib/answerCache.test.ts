@@ -1,0 +1,102 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import Fastify from 'fastify';
+
+import { answerCache } from '../../src/lib/answerCache.js';
+
+/**
+ * A database of one answer per key: `rows` is what a read finds, `tokens` the token beside
+ * it; `duringRead` runs in the middle of a read, as a commit of another process would.
+ */
+function fakeDatabase() {
+  const rows = new Map<string, string>();
+  const tokens = new Map<string, string>();
+  const reads: string[] = [];
+  let duringRead: (() => void) | undefined;
+  return {
+    rows,
+    tokens,
+    reads,
+    change(key: string, body: string, token: string) {
+      rows.set(key, body);
+      tokens.set(key, token);
+    },
+    set duringRead(action: (() => void) | undefined) {
+      duringRead = action;
+    },
+    answer(key: string) {
+      return {
+        key,
+        token: () => Promise.resolve(tokens.get(key)),
+        build: async () => {
+          reads.push(key);
+          const body = rows.get(key) ?? '';
+          await new Promise((resolve) => setImmediate(resolve));
+          const action = duringRead;
+          duringRead = undefined;
+          action?.();
+          return Buffer.from(body);
+        },
+      };
+    },
+  };
+}
+
+async function serviceOver(database: ReturnType<typeof fakeDatabase>, maxBytes = 1 << 20) {
+  const cache = answerCache(maxBytes);
+  const app = Fastify();
+  app.get<{ Params: { key: string } }>('/:key', (request, reply) =>
+    cache.send(request, reply, database.answer(request.params.key)),
+  );
+  await app.ready();
+  const get = async (key: string) => (await app.inject({ method: 'GET', url: `/${key}` })).body;
+  return { app, get };
+}
+
+describe('answers kept beside their token', () => {
+  test('an answer read while a change commits is not kept under either token', async () => {
+    const database = fakeDatabase();
+    database.change('list', '["old"]', 't1');
+    const { app, get } = await serviceOver(database);
+    // The read starts before the change and finds the old rows; the change commits meanwhile.
+    database.duringRead = () => database.change('list', '["new"]', 't2');
+    assert.equal(await get('list'), '["old"]');
+    assert.equal(await get('list'), '["new"]');
+    assert.equal(await get('list'), '["new"]');
+    assert.deepEqual(database.reads, ['list', 'list']);
+    await app.close();
+  });
+
+  test('kept until the token changes; nothing kept without a token', async () => {
+    const database = fakeDatabase();
+    database.change('list', '[1]', 't1');
+    database.rows.set('tokenless', '[0]');
+    const { app, get } = await serviceOver(database);
+    for (let round = 0; round < 3; round += 1) {
+      assert.equal(await get('list'), '[1]');
+      assert.equal(await get('tokenless'), '[0]');
+    }
+    database.change('list', '[1,2]', 't2');
+    assert.equal(await get('list'), '[1,2]');
+    assert.deepEqual(database.reads, ['list', 'tokenless', 'tokenless', 'tokenless', 'list']);
+    await app.close();
+  });
+
+  test('past its size, the answer asked for least recently goes first', async () => {
+    const database = fakeDatabase();
+    for (const key of ['a', 'b', 'c']) database.change(key, key.repeat(400), `${key}1`);
+    // Room for two answers of 400 bytes.
+    const { app, get } = await serviceOver(database, 1000);
+    await get('a');
+    await get('b');
+    await get('a');
+    await get('c'); // b goes
+    database.reads.length = 0;
+    await get('a');
+    await get('c');
+    await get('b');
+    assert.deepEqual(database.reads, ['b']);
+    await app.close();
+  });
+});
