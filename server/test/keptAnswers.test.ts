@@ -83,13 +83,12 @@ describe('kept answers follow every change, whichever process made it', () => {
   const activity = () => read<Entry[]>(`pools/${pool}/activity`);
   const ours = (pools: Pool[]) => pools.find((each) => each.id === pool);
 
-  async function write(options: InjectOptions): Promise<{ id: number }> {
+  async function write(options: InjectOptions): Promise<void> {
     const answer = await writer.app.inject({
       ...options,
       headers: { ...user.auth, ...options.headers },
     });
     assert.ok(answer.statusCode < 300, answer.body);
-    return answer.statusCode === 204 ? { id: 0 } : answer.json<{ id: number }>();
   }
 
   test('a pool changed, given a photo or added, a note added, edited or deleted, a test stored', async () => {

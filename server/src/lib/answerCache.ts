@@ -1,7 +1,7 @@
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
-import negotiate from '@fastify/accept-negotiator';
+import { Negotiator } from '@fastify/accept-negotiator';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import {
@@ -49,11 +49,16 @@ function varyByEncoding(reply: FastifyReply): void {
   reply.header('vary', [...names, 'accept-encoding'].join(', '));
 }
 
-/** The encoding a request accepts, as the compression plugin would choose it. */
+const encodings = new Negotiator<Encoding>({ supportedValues: [...ENCODINGS] });
+
+/**
+ * The encoding a request accepts, as the compression plugin would choose it: the plugin keeps
+ * its own choice to itself, and skips an answer whose encoding is already set.
+ */
 function acceptedEncoding(request: FastifyRequest): Encoding | undefined {
   const header = request.headers['accept-encoding'];
   if (header === undefined || request.headers['x-no-compression'] !== undefined) return undefined;
-  return negotiate(header.toLowerCase().replace(/\*|x-gzip/g, 'gzip'), [...ENCODINGS]) ?? undefined;
+  return encodings.negotiate(header.toLowerCase().replace(/\*|x-gzip/g, 'gzip')) ?? undefined;
 }
 
 /**

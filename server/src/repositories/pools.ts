@@ -136,10 +136,10 @@ export function poolsRepository(db: DB, raw: RawQueries | undefined) {
     },
 
     /**
-     * The JSON text of the user's pools as answered (its UTF-8 bytes), with `photoPrefix` before each photo's
-     * name; undefined where the database cannot write it exactly as JavaScript would (on
-     * PostgreSQL, or for a volume that is not a whole number), and the caller then builds it
-     * from `listByUser`.
+     * The JSON text of the user's pools as answered (its UTF-8 bytes), with `photoPrefix`
+     * before each photo's name; undefined where the database cannot write it exactly as
+     * JavaScript would (on PostgreSQL, or for a volume that is not a whole number), and the
+     * caller then builds it from `listByUser`.
      */
     listByUserAsJson(userId: number, photoPrefix: string): Promise<Buffer | undefined> {
       if (raw === undefined) return Promise.resolve(undefined);
