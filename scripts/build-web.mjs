@@ -34,24 +34,23 @@ export function buildWebIfStale({ quiet = false } = {}) {
     if (!quiet) console.log('Web build is up to date.');
     return;
   }
-  console.log('Building the web app into dist/ ...');
-  // The bundler shows its progress in a terminal; CI=1 keeps a log free of its redraws.
-  const inTerminal = !quiet && process.stdout.isTTY === true;
+  if (!quiet) console.log('Building the web app into dist/ (about 20 s the first time) ...');
+  const started = Date.now();
+  // The bundler's own output (a list of every exported file) is shown only when it fails.
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
     cwd: root,
-    stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
-    env: {
-      ...process.env,
-      EXPO_OFFLINE: '1',
-      EXPO_NO_TELEMETRY: '1',
-      ...(inTerminal ? {} : { CI: '1' }),
-    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
   });
   if (result.status !== 0) {
+    process.stderr.write(`${result.stdout ?? ''}${result.stderr ?? ''}`);
     throw new Error(`The web build failed (exit ${result.status}).`);
   }
   precompress(join(root, 'dist'));
   writeFileSync(stampFile, stamp);
+  if (!quiet) console.log(`Web app built in ${Math.round((Date.now() - started) / 1000)} s.`);
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {

@@ -26,6 +26,7 @@ import {
 import { NUL_REFUSED, describeValidation, holdsNul } from './lib/validation.js';
 import { HttpError } from './lib/errors.js';
 import { API_PREFIX, OPENAPI_PATH } from './lib/openapi.js';
+import { readableDestination } from './lib/readableLog.js';
 import { requestForLog } from './lib/requestLog.js';
 import { securityHeaders } from './lib/securityHeaders.js';
 import { databaseRateLimitStore } from './lib/throttle.js';
@@ -92,7 +93,11 @@ export async function buildApp(settings: Settings): Promise<App> {
       // Written by libuv as the output takes it: a synchronous write into a full pipe would
       // hold the event loop (pino sleeps 100 ms and tries again). Lines still queued are
       // written out when the process exits.
-      stream: settings.logStream ?? pino.destination({ dest: 1, sync: false }),
+      stream:
+        settings.logStream ??
+        (settings.logFormat === 'text'
+          ? readableDestination()
+          : pino.destination({ dest: 1, sync: false })),
     },
     logController: new OneLinePerRequest(),
     routerOptions: { ignoreTrailingSlash: true },

@@ -6,6 +6,20 @@ import { resolveJwtSecret, type Settings } from './settings.js';
 /** Set in the environment of the one worker that creates the demo account. */
 export const SEEDS_DEMO = 'PELLUCOR_SEEDS_DEMO';
 
+/** What the demo seeder tells the primary before it listens. */
+export interface DemoMessage {
+  kind: 'demo';
+  line: string | undefined;
+}
+
+function isDemoMessage(message: unknown): message is DemoMessage {
+  return (
+    typeof message === 'object' &&
+    message !== null &&
+    (message as { kind?: unknown }).kind === 'demo'
+  );
+}
+
 /** A worker that dies sooner than this after starting is restarted after a growing pause. */
 const QUICK_DEATH_MS = 5000;
 const MAX_RESTART_DELAY_MS = 5000;
@@ -17,7 +31,7 @@ const MAX_RESTART_DELAY_MS = 5000;
  */
 export async function runPrimary(
   settings: Settings,
-  announce: (port: number) => void,
+  announce: (port: number, demoLine: string | undefined) => void,
 ): Promise<void> {
   const connection = connect(settings);
   await migrateToLatest(connection.db);
@@ -27,6 +41,8 @@ export async function runPrimary(
   const started = new Map<Worker, number>();
   let stopping = false;
   let announced = false;
+  let listening = 0;
+  let demoLine: string | undefined;
   let quickDeaths = 0;
 
   const fork = (seedsDemo: boolean) => {
@@ -34,10 +50,16 @@ export async function runPrimary(
     started.set(worker, Date.now());
   };
 
+  cluster.on('message', (_worker, message: unknown) => {
+    if (isDemoMessage(message)) demoLine = message.line;
+  });
+
+  // Said once, when the first round of workers all listen: restarts later say nothing.
   cluster.on('listening', (_worker, address) => {
-    if (announced) return;
+    listening += 1;
+    if (announced || listening < settings.workers) return;
     announced = true;
-    announce(address.port);
+    announce(address.port, demoLine);
   });
 
   cluster.on('exit', (worker, code, signal) => {
@@ -47,7 +69,7 @@ export async function runPrimary(
       if (started.size === 0) process.exit();
       return;
     }
-    if (!announced) {
+    if (listening === 0) {
       // Not one worker could start (a port in use, a bad setting): starting more will not help.
       console.error(`A service worker failed to start (${signal ?? code}); stopping.`);
       stopping = true;

@@ -3,26 +3,66 @@ import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
-import { buildApp } from './app.js';
-import { runPrimary, SEEDS_DEMO } from './cluster.js';
+import { buildApp, type App } from './app.js';
+import { runPrimary, SEEDS_DEMO, type DemoMessage } from './cluster.js';
 import { seedDemo } from './demo.js';
 import { loadSettings, type Settings } from './settings.js';
 
-const settings = loadSettings();
+/** A setting that is wrong stops the start with one line that says which and what to do. */
+function settingsOrExit(): Settings {
+  try {
+    return loadSettings();
+  } catch (error) {
+    console.error(
+      `Pellucor cannot start: ${error instanceof Error ? error.message : String(error)}.`,
+    );
+    process.exit(1);
+  }
+}
 
-/** The lines that tell a person (and the test harnesses) where the service is. */
-function announce(port: number): void {
+const settings = settingsOrExit();
+
+/**
+ * The lines that tell a person (and the test harnesses) where the service is, printed once
+ * every process listens and the demo account exists, so that they are the last on the screen
+ * and a sign-in right after them works.
+ */
+function announce(port: number, demoLine: string | undefined): void {
   const hostPart = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
   console.log(`Pellucor service listening on http://${hostPart}:${port}`);
   if (settings.publicUrl !== undefined) console.log(`Public address: ${settings.publicUrl}`);
   if (existsSync(path.join(settings.webDir, 'index.html'))) {
     console.log(`Open http://${hostPart}:${port}/ in a browser to use the app.`);
   }
+  if (demoLine !== undefined) console.log(demoLine);
+}
+
+/** Makes the demo account when it is missing, and says how to sign in to it. */
+async function demoAccountLine(app: App): Promise<string | undefined> {
+  const password = await seedDemo(app);
+  if (password !== null) return `Demo account created: ${settings.demoEmail} / ${password}`;
+  if (settings.demoPassword !== undefined) {
+    return `Demo account: ${settings.demoEmail} / the DEMO_PASSWORD setting`;
+  }
+  if ((await app.repos.users.findByEmail(settings.demoEmail)) !== undefined) {
+    return (
+      `Demo account: ${settings.demoEmail}, with the password printed when it was made ` +
+      '(DEMO_PASSWORD sets it for a new, empty DATA_DIR).'
+    );
+  }
+  return undefined;
 }
 
 /** One service process: alone, or one of the primary's workers on a shared port. */
 async function serve(settings: Settings, inCluster: boolean): Promise<void> {
   const app = await buildApp(settings);
+  let demoLine: string | undefined;
+  if (settings.demo && (!inCluster || process.env[SEEDS_DEMO] === '1')) {
+    await app.ready();
+    demoLine = await demoAccountLine(app);
+    // Sent before this worker listens, so the primary has it when every worker does.
+    if (inCluster) process.send?.({ kind: 'demo', line: demoLine } satisfies DemoMessage);
+  }
   try {
     await app.listen({ port: settings.port, host: settings.host });
   } catch (error) {
@@ -32,21 +72,7 @@ async function serve(settings: Settings, inCluster: boolean): Promise<void> {
     );
     process.exit(1);
   }
-  if (!inCluster) announce((app.server.address() as AddressInfo).port);
-
-  if (settings.demo && (!inCluster || process.env[SEEDS_DEMO] === '1')) {
-    const password = await seedDemo(app);
-    if (password !== null) {
-      console.log(`Demo account created: ${settings.demoEmail} / ${password}`);
-    } else if (settings.demoPassword !== undefined) {
-      console.log(`Demo account: ${settings.demoEmail} / the DEMO_PASSWORD setting`);
-    } else if ((await app.repos.users.findByEmail(settings.demoEmail)) !== undefined) {
-      console.log(
-        `Demo account: ${settings.demoEmail}, with the password printed when it was made ` +
-          '(DEMO_PASSWORD sets it for a new, empty DATA_DIR).',
-      );
-    }
-  }
+  if (!inCluster) announce((app.server.address() as AddressInfo).port, demoLine);
 
   let closing = false;
   for (const signal of ['SIGTERM', 'SIGINT'] as const) {

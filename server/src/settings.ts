@@ -66,6 +66,8 @@ export interface Settings {
   webDir: string;
   uploadLimitBytes: number;
   logLevel: string;
+  /** JSON lines for a machine to read, or one short line a request for a person at a terminal. */
+  logFormat: 'json' | 'text';
   /** Where log lines go instead of stdout (a test reads every line the service writes). */
   logStream?: { write(line: string): void };
   /** Time zone in which a visit summary's date is read. */
@@ -273,6 +275,7 @@ export function loadSettings(env: Env = process.env): Settings {
     webDir: path.resolve(text(env, 'WEB_DIR') ?? path.join(SERVER_DIR, '..', 'dist')),
     uploadLimitBytes: megabytes(env, 'UPLOAD_LIMIT_MB', 10),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
+    logFormat: logFormat(env),
     timeZone: text(env, 'TIME_ZONE') ?? Intl.DateTimeFormat().resolvedOptions().timeZone,
     backup: backupSchedule(env, database),
     resetCodeTtlSeconds: 15 * 60,
@@ -286,6 +289,14 @@ export function loadSettings(env: Env = process.env): Settings {
     signInSlowDown: { stepMs: 1000, maxMs: 16_000 },
     rateLimits: DEFAULT_RATE_LIMITS,
   };
+}
+
+/** LOG_FORMAT; unset, text when the output is a terminal and JSON lines when it is not. */
+function logFormat(env: Env): 'json' | 'text' {
+  const raw = text(env, 'LOG_FORMAT')?.toLowerCase();
+  if (raw === undefined) return process.stdout.isTTY === true ? 'text' : 'json';
+  if (raw === 'json' || raw === 'text') return raw;
+  throw new Error('LOG_FORMAT must be json or text');
 }
 
 /** BACKUP_DIR, BACKUP_EVERY and BACKUP_KEEP; undefined when no backup folder is set. */

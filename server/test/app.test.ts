@@ -129,12 +129,18 @@ describe('the service', () => {
         child.stdout.on('data', (chunk: Buffer) => {
           output += chunk.toString();
           const match = /listening on (http:\/\/\S+)/.exec(output);
-          if (match?.[1] && output.includes('Demo account')) resolve(match[1]);
+          if (match?.[1] && output.endsWith('\n') && output.includes('Demo account')) {
+            resolve(match[1]);
+          }
         });
         child.on('exit', () => reject(new Error(`exited early: ${output}`)));
       });
       assert.match(output, /^Pellucor service listening on http:\/\/127\.0\.0\.1:\d+$/m);
-      assert.match(output, /demo@pellucor\.local \/ demo#pass1/);
+      // The account exists before the address is printed, and its line comes last.
+      assert.match(
+        output,
+        /listening on[^]*\nDemo account created: demo@pellucor\.local \/ demo#pass1\n$/,
+      );
       const login = await fetch(`${url}/api/v2/auth/`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
@@ -153,6 +159,30 @@ describe('the service', () => {
     } finally {
       if (child.exitCode === null) child.kill('SIGKILL');
       rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  test('a wrong setting stops the start with one line naming it, exit 1 and no trace', async () => {
+    const cases: Array<[Record<string, string>, RegExp]> = [
+      [
+        { DATABASE_URL: 'postgres://127.0.0.1:1/none' },
+        /JWT_SECRET must be set when DATABASE_URL is/,
+      ],
+      [{ WORKERS: 'many' }, /WORKERS must be a whole number/],
+    ];
+    for (const [settings, message] of cases) {
+      const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+        cwd: path.resolve(import.meta.dirname, '..'),
+        env: { ...process.env, PORT: '0', JWT_SECRET: '', ...settings },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let output = '';
+      child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+      child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+      const code = await new Promise<number | null>((resolve) => child.on('exit', resolve));
+      assert.equal(code, 1, output);
+      assert.match(output, message);
+      assert.equal(output.trim().split('\n').length, 1, output);
     }
   });
 });

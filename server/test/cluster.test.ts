@@ -29,7 +29,11 @@ async function until<T>(read: () => Promise<T>, done: (value: T) => boolean): Pr
 describe('several service processes on one port', () => {
   test('they share the port and the database, a dead one is replaced, SIGTERM ends all', async () => {
     const dataDir = freshDir('cluster');
-    const service = await spawnService(dataDir, 'cluster', { WORKERS: '2' });
+    const service = await spawnService(dataDir, 'cluster', {
+      WORKERS: '2',
+      DEMO: 'on',
+      DEMO_PASSWORD: 'demo#pass1',
+    });
     try {
       const pid = service.child.pid ?? 0;
       const workers = await until(
@@ -74,6 +78,17 @@ describe('several service processes on one port', () => {
         headers: { connection: 'close' },
       });
       assert.equal(answer.status, 200);
+
+      // Said once for both processes, after the demo account was made; a restart says nothing.
+      const startLines = service.lines.filter((line) => !line.startsWith('{'));
+      assert.deepEqual(
+        startLines.map((line) => line.replace(/\d+/g, 'N')),
+        [
+          'Pellucor service listening on http://N.N.N.N:N',
+          'Demo account created: demo@pellucor.local / demo#passN',
+          'A service worker ended (SIGKILL); starting another.',
+        ],
+      );
 
       service.child.kill('SIGTERM');
       assert.deepEqual(await service.exited, { code: 0, signal: null });

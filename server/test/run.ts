@@ -4,7 +4,7 @@
  * stopped after it. Without PostgreSQL installed that second run is skipped, saying so.
  */
 import { spawnSync } from 'node:child_process';
-import { readdirSync, statSync } from 'node:fs';
+import { mkdirSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -26,18 +26,42 @@ function testFiles(folder: string): string[] {
     .sort();
 }
 
-function runTests(files: string[], env: Record<string, string>): boolean {
-  const result = spawnSync(process.execPath, ['--import', 'tsx', '--test', ...files], {
-    cwd: SERVER,
-    stdio: 'inherit',
-    env: { ...process.env, ...env },
-  });
+const RESULTS = path.resolve(SERVER, '..', 'test-results');
+
+/**
+ * A dot a test on the screen, and the failures in full at the end; the whole TAP stream goes
+ * to test-results/ for whoever wants it. TEST_REPORTER=spec (or tap) shows every test instead.
+ */
+function runTests(files: string[], env: Record<string, string>, label: string): boolean {
+  mkdirSync(RESULTS, { recursive: true });
+  const tapFile = path.join(RESULTS, `service-${label}.tap`);
+  const reporter = process.env.TEST_REPORTER ?? 'dot';
+  const result = spawnSync(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      '--test',
+      `--test-reporter=${reporter}`,
+      '--test-reporter-destination=stdout',
+      '--test-reporter=tap',
+      `--test-reporter-destination=${tapFile}`,
+      ...files,
+    ],
+    { cwd: SERVER, stdio: 'inherit', env: { ...process.env, ...env } },
+  );
+  const tap = readFileSync(tapFile, 'utf8');
+  const count = (name: string) => new RegExp(`^# ${name} (\\d+)$`, 'm').exec(tap)?.[1] ?? '?';
+  console.log(
+    `${count('pass')} passed, ${count('fail')} failed, ${count('skipped')} skipped ` +
+      `(${label}; every test's line in test-results/service-${label}.tap)`,
+  );
   return result.status === 0;
 }
 
 const files = testFiles('test');
 console.log('== service tests on SQLite');
-let passed = runTests(files, {});
+let passed = runTests(files, {}, 'sqlite');
 
 const bin = findPostgresBin();
 if (bin === undefined && process.env.PELLUCOR_REQUIRE_POSTGRES === '1') {
@@ -61,7 +85,7 @@ if (bin === undefined && process.env.PELLUCOR_REQUIRE_POSTGRES === '1') {
   }
   try {
     const both = files.filter((file) => BOTH.some((pattern) => pattern.test(file)));
-    passed = runTests(both, { TEST_POSTGRES_URL: server.adminUrl }) && passed;
+    passed = runTests(both, { TEST_POSTGRES_URL: server.adminUrl }, 'postgres') && passed;
   } finally {
     stop();
   }

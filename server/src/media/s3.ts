@@ -21,6 +21,9 @@ type S3Settings = Extract<MediaSettings, { store: 's3' }>;
  * of the machine), read by the SDK itself.
  */
 export function s3Store(settings: S3Settings): ObjectStore {
+  // The SDK warns at its first client that its releases after January 2027 need Node 22. The
+  // lockfile holds a release that runs on Node 20, so the warning says nothing to act on here.
+  process.env.AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED ??= 'true';
   const client = new S3Client({
     region: settings.region,
     forcePathStyle: settings.forcePathStyle,

@@ -94,7 +94,10 @@ export default fp(
     app.addHook('onReady', async () => {
       scrubbing = scrubStoredPhotos(app, () => stopping).then(
         (result) => {
-          app.log.info(result, 'stored photos re-encoded');
+          // Every process passes over the photos; only one that found work has news.
+          if (result.reencoded > 0 || result.hidden > 0) {
+            app.log.info(result, 'stored photos re-encoded');
+          }
           return result;
         },
         (error: unknown) => {

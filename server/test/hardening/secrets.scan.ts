@@ -3,11 +3,11 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
 
-import { addFigure, RUN_DIR } from './support.js';
+import { addFigure, runDir } from './support.js';
 
 // Run after every other hardening file, over the log lines they collected.
 test('no log line holds a token, password, reset code or Authorization value', () => {
-  const secretsFile = path.join(RUN_DIR, 'secrets.txt');
+  const secretsFile = path.join(runDir(), 'secrets.txt');
   const secrets = existsSync(secretsFile)
     ? [
         ...new Set(
@@ -18,7 +18,7 @@ test('no log line holds a token, password, reset code or Authorization value', (
       ]
     : [];
   assert.ok(secrets.length > 0, 'the other files handed over their secrets');
-  const logDir = path.join(RUN_DIR, 'logs');
+  const logDir = path.join(runDir(), 'logs');
   let lines = 0;
   const leaks: string[] = [];
   for (const name of readdirSync(logDir)) {

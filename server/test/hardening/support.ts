@@ -7,6 +7,7 @@ import {
   mkdirSync,
   mkdtempSync,
   readdirSync,
+  rmSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -17,14 +18,25 @@ import SQLite from 'better-sqlite3';
 import { SERVER_DIR, type Settings } from '../../src/settings.js';
 import { startService, type TestService } from '../helpers.js';
 
+let runFolder: string | undefined;
+
 /**
  * Every hardening file writes into one run folder: the log lines of the services it ran,
- * the secrets it handled (for the final scan) and its figures (for the summary).
+ * the secrets it handled (for the final scan) and its figures (for the summary). The suite's
+ * runner gives it (HARDENING_RUN_DIR) and removes it; a test run without the runner gets one
+ * of its own when it first writes, removed when the process ends.
  */
-export const RUN_DIR =
-  process.env.HARDENING_RUN_DIR ?? mkdtempSync(path.join(tmpdir(), 'pellucor-hardening-'));
-const LOG_DIR = path.join(RUN_DIR, 'logs');
-mkdirSync(LOG_DIR, { recursive: true });
+export function runDir(): string {
+  if (runFolder !== undefined) return runFolder;
+  const given = process.env.HARDENING_RUN_DIR;
+  const folder = given ?? mkdtempSync(path.join(tmpdir(), 'pellucor-hardening-'));
+  if (given === undefined) {
+    process.on('exit', () => rmSync(folder, { recursive: true, force: true }));
+  }
+  mkdirSync(path.join(folder, 'logs'), { recursive: true });
+  runFolder = folder;
+  return folder;
+}
 
 export function envNumber(name: string, fallback: number): number {
   const raw = process.env[name];
@@ -36,13 +48,13 @@ export function envNumber(name: string, fallback: number): number {
 
 /** Adds `amount` to a figure of the run summary. */
 export function addFigure(name: string, amount: number): void {
-  appendFileSync(path.join(RUN_DIR, 'figures.jsonl'), `${JSON.stringify({ name, amount })}\n`);
+  appendFileSync(path.join(runDir(), 'figures.jsonl'), `${JSON.stringify({ name, amount })}\n`);
 }
 
 /** A token, password, reset code or header value that must never reach a log line. */
 export function rememberSecret(...values: string[]): void {
   const lines = values.filter((value) => value.length >= 4).map((value) => `${value}\n`);
-  if (lines.length > 0) appendFileSync(path.join(RUN_DIR, 'secrets.txt'), lines.join(''));
+  if (lines.length > 0) appendFileSync(path.join(runDir(), 'secrets.txt'), lines.join(''));
 }
 
 let logCounter = 0;
@@ -50,7 +62,7 @@ let logCounter = 0;
 /** A log file of the run; each `write` is one pino line. */
 export function logFile(label: string): { file: string; write(line: string): void } {
   logCounter += 1;
-  const file = path.join(LOG_DIR, `${label}-${process.pid}-${logCounter}.log`);
+  const file = path.join(runDir(), 'logs', `${label}-${process.pid}-${logCounter}.log`);
   const stream = createWriteStream(file, { flags: 'a' });
   return {
     file,
