@@ -18,6 +18,19 @@ const WARM_COMPONENTS = [
   'View',
 ];
 
+// @react-navigation/stack still reads React Native's InteractionManager, which then warns that
+// it is deprecated: a notice about a library we do not change, so it is the one warning dropped.
+{
+  const warn = console.warn;
+  console.warn = (...args: unknown[]) => {
+    const [first] = args;
+    if (typeof first === 'string' && first.startsWith('InteractionManager has been deprecated')) {
+      return;
+    }
+    warn(...args);
+  };
+}
+
 require('react-native-gesture-handler/jestSetup');
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));

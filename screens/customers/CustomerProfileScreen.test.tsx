@@ -154,7 +154,8 @@ describe('loading the profile', () => {
     expect(screen.queryByText('15000 gal')).toBeNull();
   });
 
-  test('a failed activity read skips the record and clears the indicator', async () => {
+  test('a failed activity read skips the record, logs the failure, clears the indicator', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const service = fakeService({
       activity: { status: 500, body: { detail: 'boom' } },
       record: ok(pool),
@@ -164,9 +165,12 @@ describe('loading the profile', () => {
     await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
     expect(service.paths()).toEqual(['pools/12/activity', 'pools/12/activity']);
     expect(screen.queryByText('15000 gal')).toBeNull();
+    expect(log).toHaveBeenCalledWith('error: {"status":500,"body":{"detail":"boom"}}');
+    log.mockRestore();
   });
 
-  test('a failed record read keeps the title but still shows the activity', async () => {
+  test('a failed record read keeps the title, logs the failure, still shows the activity', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     fakeService({
       activity: ok(activity),
       record: { status: 404, body: { detail: 'Not found.' } },
@@ -175,6 +179,8 @@ describe('loading the profile', () => {
     await screen.findByText('Tue Mar 05 2019');
     await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
     expect(screen.getByText('Old, Name')).toBeTruthy();
+    expect(log).toHaveBeenCalledWith('error: {"status":404,"body":{"detail":"Not found."}}');
+    log.mockRestore();
   });
 
   test.each([
