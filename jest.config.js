@@ -23,7 +23,7 @@ const transformAllowList = [
   'typebox',
 ].join('|');
 
-const ignored = ['/node_modules/', '<rootDir>/server/', '<rootDir>/e2e/', '<rootDir>/bench/', '<rootDir>/dist/'];
+const ignored = ['/node_modules/', '<rootDir>/server/', '<rootDir>/engine/test/', '<rootDir>/e2e/', '<rootDir>/bench/', '<rootDir>/dist/'];
 
 function project(preset, { web }) {
   const { watchPlugins: _unused, ...rest } = preset;

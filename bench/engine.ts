@@ -1,9 +1,5 @@
 // The treatment engine alone: plans per second in one process, and µs per plan.
-import {
-  computeTreatmentPlan,
-  PRODUCT_CATALOGUE,
-  type WaterTestRequest,
-} from '../server/src/chemistry/index.js';
+import { computeTreatmentPlan, PRODUCT_CATALOGUE, type WaterTestRequest } from '@pellucor/engine';
 import type { Row } from './lib/report';
 import { SAMPLE_TEST } from './lib/seed';
 import { summarise } from './lib/stats';

@@ -49,7 +49,7 @@ function categoryOf({ functionName, url }: ProfileNode['callFrame']): string {
   if (url.includes('/ajv') || url.includes('fast-uri')) return 'validating requests';
   if (/\/(@?fastify|find-my-way|avvio|light-my-request)/.test(url)) return 'Fastify';
   if (url.includes('/jose/')) return 'tokens';
-  if (url.includes('/server/src/chemistry/')) return 'treatment engine';
+  if (url.includes('/engine/src/')) return 'treatment engine';
   if (url.includes('/server/src/'))
     return 'service code (and the builtins it calls: JSON, strings)';
   if (['writev', 'writeBuffer', 'writeUtf8String', 'writeLatin1String'].includes(functionName)) {

@@ -9,7 +9,7 @@ import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import jpeg from 'jpeg-js';
 
 import { startService } from '../e2e/lib/service';
-import { computeTreatmentPlan, PRODUCT_CATALOGUE } from '../server/src/chemistry/index';
+import { computeTreatmentPlan, PRODUCT_CATALOGUE } from '@pellucor/engine';
 import { migrateToLatest, openDatabase } from '../server/src/db/connection';
 import { makeRepositories } from '../server/src/repositories/index';
 import { benchTmp } from './lib/paths';

@@ -17,6 +17,10 @@ const sources = [
   'contract/package.json',
   'contract/tsconfig.json',
   'contract/tsconfig.build.json',
+  'engine/src',
+  'engine/package.json',
+  'engine/tsconfig.json',
+  'engine/tsconfig.build.json',
   'server/src',
   'server/migrations',
   'server/tsconfig.json',
@@ -29,7 +33,7 @@ const stampFile = join(outDir, '.build-stamp');
 /** The compiled entry point. */
 export const serverEntry = join(outDir, 'src', 'main.js');
 
-/** Node's options for the compiled service: the contract's compiled build. */
+/** Node's options for the compiled service: the contract's and the engine's compiled builds. */
 export const serverNodeOptions = ['--conditions=pellucor-compiled'];
 
 export function buildServerIfStale() {
@@ -41,8 +45,10 @@ export function buildServerIfStale() {
   const tsc = createRequire(import.meta.url).resolve('typescript/bin/tsc');
   // The wire contract first: the service is compiled against its declarations, and runs
   // on its JavaScript (the "pellucor-compiled" condition of its package exports).
-  rmSync(join(root, 'contract', 'dist'), { recursive: true, force: true });
-  for (const folder of [join(root, 'contract'), serverDir]) {
+  for (const shared of ['contract', 'engine']) {
+    rmSync(join(root, shared, 'dist'), { recursive: true, force: true });
+  }
+  for (const folder of [join(root, 'contract'), join(root, 'engine'), serverDir]) {
     const result = spawnSync(process.execPath, [tsc, '-p', 'tsconfig.build.json'], {
       cwd: folder,
       stdio: 'inherit',

@@ -5,11 +5,7 @@ import { join } from 'node:path';
 
 import SQLite from 'better-sqlite3';
 
-import {
-  computeTreatmentPlan,
-  PRODUCT_CATALOGUE,
-  type WaterTestRequest,
-} from '../../server/src/chemistry/index.js';
+import { computeTreatmentPlan, PRODUCT_CATALOGUE, type WaterTestRequest } from '@pellucor/engine';
 import { migrateToLatest, openDatabase } from '../../server/src/db/connection.js';
 import { hashPassword } from '../../server/src/lib/passwords.js';
 

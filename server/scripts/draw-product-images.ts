@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 
 import { PNG } from 'pngjs';
 
-import { PRODUCT_CATALOGUE, SKU, type Sku } from '../src/chemistry/products.js';
+import { PRODUCT_CATALOGUE, SKU, type Sku } from '@pellucor/engine/products';
 
 type Rgb = readonly [number, number, number];
 type Container = 'jug' | 'bucket' | 'bag';

@@ -2,11 +2,7 @@ import { randomBytes } from 'node:crypto';
 
 import type { FastifyInstance } from 'fastify';
 
-import {
-  computeTreatmentPlan,
-  PRODUCT_CATALOGUE,
-  type WaterTestRequest,
-} from './chemistry/index.js';
+import { computeTreatmentPlan, PRODUCT_CATALOGUE, type WaterTestRequest } from '@pellucor/engine';
 import { hashPassword } from './lib/passwords.js';
 import type { PoolValues } from './repositories/pools.js';
 import { summaryOf } from './routes/waterTests.js';

@@ -1,7 +1,7 @@
 // Small line charts of a reading over the last tests, drawn as inline SVG on the server, with
 // the plan's band behind the line and the same values in a table for screen readers.
 
-import type { Aim } from '../chemistry/index.js';
+import type { Aim } from '@pellucor/engine';
 import { html, type Html } from '../lib/html.js';
 
 export interface ChartPoint {

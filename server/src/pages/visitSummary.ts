@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { BALANCED_LSI, type Aim } from '../chemistry/index.js';
+import { BALANCED_LSI, type Aim } from '@pellucor/engine';
 import type { NoteRow, UserRow } from '../db/schema.js';
 import { html, type Html } from '../lib/html.js';
 import { shareKeyMatches } from '../lib/shareKeys.js';

@@ -11,7 +11,7 @@ import {
   type ReadingStatus,
   type SaturationVerdict,
   type SystemType,
-} from '../chemistry/index.js';
+} from '@pellucor/engine';
 
 export interface VisitReading {
   analyte: Analyte;

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { CountryRecord, FinishRecord, Product, StateRecord } from '@pellucor/contract';
 import { Type } from 'typebox';
 
-import { PRODUCT_CATALOGUE } from '../chemistry/index.js';
+import { PRODUCT_CATALOGUE } from '@pellucor/engine';
 import { sendAsIs } from '../lib/openapi.js';
 import { withFullImageAddresses } from '../lib/urls.js';
 import { FINISHES } from '../reference/finishes.js';

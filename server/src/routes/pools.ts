@@ -14,7 +14,7 @@ import {
   VolumeReply,
 } from '@pellucor/contract';
 
-import { calculatePoolVolume } from '../chemistry/index.js';
+import { calculatePoolVolume } from '@pellucor/engine';
 import type { PoolRow } from '../db/schema.js';
 import type { MediaStore } from '../plugins/media.js';
 import { requireSignIn, sendAsIs } from '../lib/openapi.js';

@@ -7,7 +7,7 @@ import {
   PRODUCT_CATALOGUE,
   type PoolFacts,
   type WaterTestRequest,
-} from '../chemistry/index.js';
+} from '@pellucor/engine';
 import type { WaterTestRow } from '../db/schema.js';
 import { badRequest, notFound } from '../lib/errors.js';
 import { JSON_TYPE } from '../lib/jsonText.js';

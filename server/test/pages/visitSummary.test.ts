@@ -3,8 +3,8 @@ import { after, before, describe, test } from 'node:test';
 
 import { Kysely, Migrator, sql } from 'kysely';
 
-import { computeTreatmentPlan, PRODUCT_CATALOGUE } from '../../src/chemistry/index.js';
-import type { WaterTestRequest } from '../../src/chemistry/index.js';
+import { computeTreatmentPlan, PRODUCT_CATALOGUE } from '@pellucor/engine';
+import type { WaterTestRequest } from '@pellucor/engine';
 import { migrations } from '../../migrations/index.js';
 import { openDatabase } from '../../src/db/connection.js';
 import { chartGeometry } from '../../src/pages/historyCharts.js';

@@ -11,7 +11,7 @@ import {
   type TreatmentPlan,
   type TreatmentStep,
   type WaterTestRequest,
-} from '../../src/chemistry/index.js';
+} from '../src/index.js';
 
 interface Pool extends Partial<WaterTestRequest> {
   commercial?: boolean;

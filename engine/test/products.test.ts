@@ -4,9 +4,9 @@ import { dirname, join } from 'node:path';
 import { describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import { PRODUCT_CATALOGUE } from '../../src/chemistry/index.js';
+import { PRODUCT_CATALOGUE } from '../src/index.js';
 
-const SERVER_ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+const SERVER_ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'server');
 
 describe('product catalogue', () => {
   it('holds the products the app and the customer form look up', () => {

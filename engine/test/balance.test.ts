@@ -10,8 +10,8 @@ import {
   ppmToEq,
   solvePH,
   type BalanceInput,
-} from '../../src/chemistry/balance.js';
-import { acids } from '../../src/chemistry/dosing.js';
+} from '../src/balance.js';
+import { acids } from '../src/dosing.js';
 
 // Each row was worked by hand with the logarithmic Langelier form
 // pHs = (9.3 + A + B) - (C + D), A = (log TDS - 1)/10, B = -13.12 log(°C + 273) + 34.55,

@@ -1,11 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import {
-  calculatePoolVolume,
-  isPositiveDimension,
-  type VolumeRequest,
-} from '../../src/chemistry/index.js';
+import { calculatePoolVolume, isPositiveDimension, type VolumeRequest } from '../src/index.js';
 
 const EMPTY: VolumeRequest = {
   pool_shape: 'rect',

@@ -11,7 +11,7 @@ import {
   type TreatmentPlan,
   type TreatmentStep,
   type WaterTestRequest,
-} from '../../src/chemistry/index.js';
+} from '../src/index.js';
 
 function readings(values: Partial<Record<Analyte, number>>): Reading[] {
   return Object.entries(values).map(([analyte, value]) => ({

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { ppmToEq } from '../../src/chemistry/balance.js';
+import { ppmToEq } from '../src/balance.js';
 import {
   LITRES_PER_GALLON,
   SIDE_EFFECTS,
@@ -14,7 +14,7 @@ import {
   stabiliser,
   thiosulfate,
   type DoseForm,
-} from '../../src/chemistry/dosing.js';
+} from '../src/dosing.js';
 
 const TEN_THOUSAND_GALLONS = 10000 * LITRES_PER_GALLON;
 
