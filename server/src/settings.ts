@@ -72,6 +72,12 @@ export interface Settings {
   timeZone: string;
   /** Backups on a schedule inside the service; undefined: none. */
   backup?: BackupSettings;
+  /**
+   * Signs every backup's manifest and checks it before a restore. Kept in the settings, never
+   * in DATA_DIR or BACKUP_DIR: whoever can write a backup must not be able to sign one, and a
+   * restore onto a new machine needs the key when the old machine's disk is gone.
+   */
+  backupKey?: string;
   resetCodeTtlSeconds: number;
   /**
    * Which proxies to believe about the client's address (X-Forwarded-For): false, a hop count,
@@ -275,6 +281,7 @@ export function loadSettings(env: Env = process.env): Settings {
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
     timeZone: text(env, 'TIME_ZONE') ?? Intl.DateTimeFormat().resolvedOptions().timeZone,
     backup: backupSchedule(env, database),
+    backupKey: backupKeySetting(env),
     resetCodeTtlSeconds: 15 * 60,
     trustProxy: trustProxy(env),
     uploadMaxPixels: Math.round(
@@ -286,6 +293,20 @@ export function loadSettings(env: Env = process.env): Settings {
     signInSlowDown: { stepMs: 1000, maxMs: 16_000 },
     rateLimits: DEFAULT_RATE_LIMITS,
   };
+}
+
+function backupKeySetting(env: Env): string | undefined {
+  const key = text(env, 'BACKUP_KEY');
+  if (key !== undefined && Buffer.byteLength(key, 'utf8') < 32) {
+    throw new Error('BACKUP_KEY must be at least 32 bytes long');
+  }
+  if (key === undefined && text(env, 'BACKUP_DIR') !== undefined) {
+    throw new Error(
+      'BACKUP_DIR needs BACKUP_KEY, the secret (32 bytes or more) that signs each backup; ' +
+        'keep it outside DATA_DIR and BACKUP_DIR',
+    );
+  }
+  return key;
 }
 
 /** BACKUP_DIR, BACKUP_EVERY and BACKUP_KEEP; undefined when no backup folder is set. */
