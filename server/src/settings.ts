@@ -117,6 +117,10 @@ export interface Settings {
     resetCodesPerAccount: RateLimit;
     /** Photos one user uploads. */
     uploadsPerUser: RateLimit;
+    /** "Contact Us" messages one account sends, from anywhere. */
+    contactPerAccount: RateLimit;
+    /** "Contact Us" messages sent from one client address, whatever the account. */
+    contactPerClient: RateLimit;
   };
 }
 
@@ -190,6 +194,8 @@ export const DEFAULT_RATE_LIMITS: Settings['rateLimits'] = {
   resetCodesPerClient: { max: 3, windowMs: 60 * 60_000 },
   resetCodesPerAccount: { max: 50, windowMs: 60 * 60_000 },
   uploadsPerUser: { max: 60, windowMs: 15 * 60_000 },
+  contactPerAccount: { max: 10, windowMs: 60 * 60_000 },
+  contactPerClient: { max: 20, windowMs: 60 * 60_000 },
 };
 
 const DEFAULT_MAX_MEGAPIXELS = 50;
