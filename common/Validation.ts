@@ -1,4 +1,5 @@
-import { isSingleAddress } from '@pellucor/contract';
+// The service's own rule, from the contract's one module without TypeBox.
+import { isSingleAddress } from '@pellucor/contract/email';
 
 // Field validators: each takes the field's whole text and answers whether it is valid.
 // The screens decide when to call them and what to show.
