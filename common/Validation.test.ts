@@ -62,15 +62,34 @@ const cases: Case[] = [
 
   ['email', 'a@b.c', true],
   ['email', 'tech@pool.example.com', true],
-  ['email', 'a@b@c.d', true], // two "@"
+  ['email', "o'brien+pools@sub.example.co", true],
+  ['email', 'Kate@Example.COM', true], // capitals are kept
+  ['email', 'kate@example.com ', true], // a blank a keyboard left after it
+  ['email', 'jos\u00E9@caf\u00E9.example', true], // an international address, in NFKC form
+  ['email', 'a@b@c.d', false], // two "@"
   ['email', 'a@.bc', false], // the only "." right after the "@"
   ['email', '@b.c', false],
   ['email', 'a@b.', false],
   ['email', 'ab.c', false],
+  ['email', 'a@b', false], // a domain of one label
+  ['email', 'a..b@c.d', false],
+  ['email', '.a@c.d', false],
+  ['email', 'a@-b.c', false],
   ['email', 'a@b.c\n', false],
   ['email', 'a\r@b.c', false],
   ['email', 'a@b.\u2028c', false],
-  ['email', 'a b@c.d', true], // no other character is checked
+  ['email', 'a b@c.d', false], // a blank inside
+  ['email', 'mallory@evil.com, victim@x.com', false], // a list
+  ['email', 'mallory@evil.com;victim@x.com', false],
+  ['email', 'Mallory <mallory@evil.com>', false], // a display name
+  ['email', '"a b"@c.d', false], // a quoted local part
+  ['email', 'a@b.c (note)', false], // a comment
+  ['email', '\u212Aate@x.com', false], // a Kelvin sign, which NFKC makes "K"
+  ['email', '\uFF4Bate@x.com', false], // a full-width "k"
+  ['email', 'kate\uFF20x.com', false], // a full-width "@"
+  ['email', 'ka\u200Bte@x.com', false], // a zero-width space
+  ['email', `${'a'.repeat(65)}@b.c`, false], // a local part over 64 characters
+  ['email', `a@${'b'.repeat(63)}.${'c'.repeat(63)}.${'d'.repeat(63)}.${'e'.repeat(63)}.fg`, false], // over 254
 
   ['phoneNumber', '5551234567', true],
   ['phoneNumber', '(555) 123-4567', true],

@@ -1,3 +1,6 @@
+// The service's own rule, from the contract's one module without TypeBox.
+import { isSingleAddress } from '@pellucor/contract/email';
+
 // Field validators: each takes the field's whole text and answers whether it is valid.
 // The screens decide when to call them and what to show.
 //
@@ -26,9 +29,6 @@ const businessPattern = oneOrMoreOf(`${PRINTABLE_WITHOUT_HYPHEN}${TYPOGRAPHIC_AP
 const messagePattern = oneOrMoreOf(
   `${PRINTABLE_WITHOUT_HYPHEN}${TYPOGRAPHIC_APOSTROPHES}${WHITE_SPACE}`,
 );
-// "." in a JavaScript pattern matches anything but the four line breaks \n \r U+2028 U+2029,
-// which is exactly what an e-mail address may not hold.
-const emailPattern = /^.+@.+\..+$/;
 // Ten digits as 3-3-4: at most one separator before, two between the first groups, one
 // between the last two, none after.
 const phonePattern = /^\D?\d{3}\D{0,2}\d{3}\D?\d{4}$/;
@@ -43,7 +43,8 @@ function readDecimal(text: string): number {
 }
 
 export const Validation = {
-  email: (text: string): boolean => emailPattern.test(text),
+  /** Exactly one address, the service's rule (no list, no blank inside, no look-alike). */
+  email: (text: string): boolean => isSingleAddress(text),
   password: (text: string): boolean => passwordPattern.test(text),
   /** A password being set: the sign-in rule and at least `NEW_PASSWORD_MIN` characters. */
   newPassword: (text: string): boolean =>

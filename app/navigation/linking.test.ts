@@ -49,6 +49,23 @@ describe('browser addresses', () => {
         ['Customer Profile', { customerId: 5, customerName: '' }],
       ],
     ],
+    // The plan of a test started from the drawer belongs to no customer.
+    [
+      '/customers/anonymous/tests/9',
+      [
+        ['Home', null],
+        ['TestResults', { customerId: 'anonymous', testId: 9 }],
+      ],
+    ],
+    [
+      '/customers/anonymous/water-test',
+      [
+        ['Home', null],
+        ['Water Test', { customerId: 'anonymous' }],
+      ],
+    ],
+    ['/customers/anonymous', [['Home', null]]],
+    ['/customers/anonymous/tests/x', [['Home', null]]],
     ['/photo-crop', [['Home', null]]],
     ['/customers/abc', [['Home', null]]],
     ['/customer-form?isEditMode=true', [['Home', null]]],
@@ -98,5 +115,32 @@ describe('browser addresses', () => {
       config,
     );
     expect(drawer).toBe('/water-test');
+  });
+
+  test("the plan of a drawer's test is written with its 'anonymous' customer and opens again from it", () => {
+    const path = getPathFromState?.(
+      {
+        index: 1,
+        routes: [
+          {
+            name: 'Home',
+            state: {
+              index: 0,
+              routes: [{ name: 'Water Test', params: { customerId: 'anonymous' } }],
+            },
+          },
+          {
+            name: 'TestResults',
+            params: { customerId: 'anonymous', results: { id: 12, readings: [] } },
+          },
+        ],
+      },
+      config,
+    );
+    expect(path).toBe('/customers/anonymous/tests/12');
+    expect(opened(path ?? '')?.at(-1)).toEqual([
+      'TestResults',
+      { customerId: 'anonymous', testId: 12 },
+    ]);
   });
 });

@@ -1,5 +1,7 @@
 import { Type, type Static } from 'typebox';
 
+import { SINGLE_ADDRESS_FORMAT, SINGLE_ADDRESS_PATTERN } from './email.ts';
+
 /** The body of every refused call: 4xx and 5xx answers alike. */
 export const ErrorReply = Type.Object({ error: Type.String() });
 export type ErrorReply = Static<typeof ErrorReply>;
@@ -9,11 +11,15 @@ export const IdParams = Type.Object({
   id: Type.String({ pattern: '^0*[1-9]\\d{0,14}$' }),
 });
 
-/** The app's own e-mail rule: something, "@", something, ".", something, on one line. */
+/**
+ * One e-mail address and nothing else (`isSingleAddress`). The pattern says most of it; the
+ * service checks the rest (the length without the blanks, the NFKC form) by the format.
+ */
 export const EmailText = Type.String({
   minLength: 3,
-  maxLength: 254,
-  pattern: '^[^\\n\\r\\u2028\\u2029]+@[^\\n\\r\\u2028\\u2029]+\\.[^\\n\\r\\u2028\\u2029]+$',
+  maxLength: 320,
+  pattern: SINGLE_ADDRESS_PATTERN,
+  format: SINGLE_ADDRESS_FORMAT,
 });
 
 export const PasswordText = Type.String({ minLength: 1, maxLength: 1024 });

@@ -5,6 +5,7 @@
 export * from './auth.ts';
 export * from './common.ts';
 export * from './contact.ts';
+export * from './email.ts';
 export * from './finishes.ts';
 export * from './lists.ts';
 export * from './pools.ts';

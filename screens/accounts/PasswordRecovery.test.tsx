@@ -1,4 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { KeyboardAvoidingView, Platform } from 'react-native';
 
 import { Config } from '../../common/Config';
 import { settle } from '../../test/settle';
@@ -38,6 +39,21 @@ async function typeReset(code: string, password: string, email = 'tech@example.c
 
 beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
 afterEach(() => jest.restoreAllMocks());
+
+/** How the screen holding the field makes room for the keyboard. */
+function keyboardBehaviourAround(label: string): unknown {
+  let node = screen.getByLabelText(label).parent;
+  while (node !== null && node.type !== KeyboardAvoidingView) node = node.parent;
+  return node?.props.behavior;
+}
+
+test('the request form is pushed up on iOS and shrunk on Android; the reset form is pushed up on both', async () => {
+  await openForgotPassword();
+  expect(keyboardBehaviourAround('email*')).toBe(Platform.OS === 'ios' ? 'padding' : 'height');
+  await settle(() => fireEvent.press(screen.getByRole('button', { name: 'HAVE PASSCODE' })));
+  await screen.findByLabelText('temporary code*');
+  expect(keyboardBehaviourAround('temporary code*')).toBe('padding');
+});
 
 describe('ForgotPassword', () => {
   test('sends the address as typed and opens the reset form with its notice', async () => {

@@ -93,7 +93,8 @@ export default function PasswordResetScreen({
     <Screen
       preset="scroll"
       busy={isLoading}
-      keyboard={{ behavior: Platform.select({ ios: 'padding', android: 'height' }) }}
+      // Pushed up on both systems, unlike the request form, which shrinks on Android.
+      keyboard={{ behavior: Platform.select({ ios: 'padding', android: 'padding' }) }}
       contentStyle={styles.content}
     >
       <Text style={styles.intro}>{PasswordResetMessages.intro}</Text>

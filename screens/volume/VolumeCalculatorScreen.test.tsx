@@ -56,6 +56,23 @@ test('a fresh screen has Rectangle and Yes chosen and Calculate disabled until a
 });
 
 test.each([
+  ['.', false],
+  ['', false],
+  ['.5', true],
+  ['3.', true],
+  ['3', true],
+])('a shallow-end depth of "%s" leaves Calculate enabled: %s', async (depth, enabled) => {
+  answerVolume(1);
+  await openFromForm();
+  await type('Length (ft)', '32');
+  await type('Width (ft)', '16');
+  await type('Deep End Depth (ft)', '8');
+  if (depth !== '') await type('Shallow End Depth (ft)', depth);
+  if (enabled) expect(calculateButton()).toBeEnabled();
+  else expect(calculateButton()).toBeDisabled();
+});
+
+test.each([
   ['Length (ft)', ['32.5', '32,5'], '32.5'],
   ['Shallow End Depth (ft)', ['3', '3.', '3.5', '3.5.', '3.5a', '3,5'], '3.5'],
   ['Deep End Depth (ft)', ['.', '.5', '.5.'], '.5'],

@@ -53,8 +53,14 @@ export function acceptsText(field: DimensionName, text: string): boolean {
   return (DEPTH_FIELDS.includes(field) ? depthPattern : dimensionPattern).test(text);
 }
 
+/** A depth is there once it holds a digit: a point alone, as typed on the way to ".5", is not. */
+const isGiven = (field: DimensionName, text: string) =>
+  DEPTH_FIELDS.includes(field) ? /\d/.test(text) : text !== '';
+
 export function canCalculate(shape: PoolShape, dimensions: Dimensions): boolean {
-  return [...SHAPE_FIELDS[shape], ...DEPTH_FIELDS].every((field) => dimensions[field] !== '');
+  return [...SHAPE_FIELDS[shape], ...DEPTH_FIELDS].every((field) =>
+    isGiven(field, dimensions[field]),
+  );
 }
 
 /** The request body: the typed texts of the shape's fields, "0" for the fields it does not use. */

@@ -17,6 +17,8 @@ import Fastify, {
 } from 'fastify';
 import pino from 'pino';
 
+import { isSingleAddress, SINGLE_ADDRESS_FORMAT } from '@pellucor/contract';
+
 import {
   BROTLI_OPTIONS,
   COMPRESSION_THRESHOLD,
@@ -102,7 +104,12 @@ export async function buildApp(settings: Settings): Promise<App> {
     logController: new OneLinePerRequest(),
     routerOptions: { ignoreTrailingSlash: true },
     // No coercion: with it, null would pass a boolean member as false, or a text one as "".
-    ajv: { customOptions: { coerceTypes: false } },
+    ajv: {
+      customOptions: {
+        coerceTypes: false,
+        formats: { [SINGLE_ADDRESS_FORMAT]: isSingleAddress },
+      },
+    },
     // Answers in flight finish on close; idle keep-alive sockets are dropped.
     forceCloseConnections: 'idle',
     trustProxy:

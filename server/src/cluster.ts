@@ -1,5 +1,8 @@
 import cluster, { type Worker } from 'node:cluster';
 
+import pino from 'pino';
+
+import { startBackupSchedule, type RunningSchedule } from './backup/schedule.js';
 import { connect, migrateToLatest } from './db/connection.js';
 import { resolveJwtSecret, type Settings } from './settings.js';
 
@@ -37,6 +40,21 @@ export async function runPrimary(
   await migrateToLatest(connection.db);
   await connection.close();
   resolveJwtSecret(settings);
+  // The one schedule of the cluster, here rather than in a worker, so that a worker replaced
+  // after a crash neither takes a second one nor falls out of step.
+  const schedule: RunningSchedule | undefined =
+    settings.backup === undefined
+      ? undefined
+      : startBackupSchedule({
+          ...settings.backup,
+          dataDir: settings.dataDir,
+          key: settings.backupKey,
+          photos: settings.media.store === 'disk',
+          log: pino({ level: settings.logLevel, base: { component: 'backups' } }),
+        });
+  const exit = () => {
+    void (schedule?.stop() ?? Promise.resolve()).finally(() => process.exit());
+  };
 
   const started = new Map<Worker, number>();
   let stopping = false;
@@ -66,7 +84,7 @@ export async function runPrimary(
     const startedAt = started.get(worker) ?? 0;
     started.delete(worker);
     if (stopping) {
-      if (started.size === 0) process.exit();
+      if (started.size === 0) exit();
       return;
     }
     if (listening === 0) {
@@ -75,7 +93,7 @@ export async function runPrimary(
       stopping = true;
       for (const other of started.keys()) other.process.kill('SIGTERM');
       process.exitCode = 1;
-      if (started.size === 0) process.exit();
+      if (started.size === 0) exit();
       return;
     }
     quickDeaths = Date.now() - startedAt < QUICK_DEATH_MS ? quickDeaths + 1 : 0;
@@ -94,7 +112,7 @@ export async function runPrimary(
       stopping = true;
       // Each worker finishes the requests it has in flight, then exits.
       for (const worker of started.keys()) worker.process.kill('SIGTERM');
-      if (started.size === 0) process.exit(0);
+      if (started.size === 0) exit();
     });
   }
 }

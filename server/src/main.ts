@@ -94,5 +94,6 @@ async function serve(settings: Settings, inCluster: boolean): Promise<void> {
 if (cluster.isPrimary && settings.workers > 1) {
   await runPrimary(settings, announce);
 } else {
-  await serve(settings, cluster.isWorker);
+  // A cluster's primary runs the backup schedule: its workers come and go.
+  await serve(cluster.isWorker ? { ...settings, backup: undefined } : settings, cluster.isWorker);
 }

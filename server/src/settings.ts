@@ -74,6 +74,12 @@ export interface Settings {
   timeZone: string;
   /** Backups on a schedule inside the service; undefined: none. */
   backup?: BackupSettings;
+  /**
+   * Signs every backup's manifest and checks it before a restore. Kept in the settings, never
+   * in DATA_DIR or BACKUP_DIR: whoever can write a backup must not be able to sign one, and a
+   * restore onto a new machine needs the key when the old machine's disk is gone.
+   */
+  backupKey?: string;
   resetCodeTtlSeconds: number;
   /**
    * Which proxies to believe about the client's address (X-Forwarded-For): false, a hop count,
@@ -113,6 +119,10 @@ export interface Settings {
     resetCodesPerAccount: RateLimit;
     /** Photos one user uploads. */
     uploadsPerUser: RateLimit;
+    /** "Contact Us" messages one account sends, from anywhere. */
+    contactPerAccount: RateLimit;
+    /** "Contact Us" messages sent from one client address, whatever the account. */
+    contactPerClient: RateLimit;
   };
 }
 
@@ -186,6 +196,8 @@ export const DEFAULT_RATE_LIMITS: Settings['rateLimits'] = {
   resetCodesPerClient: { max: 3, windowMs: 60 * 60_000 },
   resetCodesPerAccount: { max: 50, windowMs: 60 * 60_000 },
   uploadsPerUser: { max: 60, windowMs: 15 * 60_000 },
+  contactPerAccount: { max: 10, windowMs: 60 * 60_000 },
+  contactPerClient: { max: 20, windowMs: 60 * 60_000 },
 };
 
 const DEFAULT_MAX_MEGAPIXELS = 50;
@@ -278,6 +290,7 @@ export function loadSettings(env: Env = process.env): Settings {
     logFormat: logFormat(env),
     timeZone: text(env, 'TIME_ZONE') ?? Intl.DateTimeFormat().resolvedOptions().timeZone,
     backup: backupSchedule(env, database),
+    backupKey: backupKeySetting(env),
     resetCodeTtlSeconds: 15 * 60,
     trustProxy: trustProxy(env),
     uploadMaxPixels: Math.round(
@@ -297,6 +310,20 @@ function logFormat(env: Env): 'json' | 'text' {
   if (raw === undefined) return process.stdout.isTTY === true ? 'text' : 'json';
   if (raw === 'json' || raw === 'text') return raw;
   throw new Error('LOG_FORMAT must be json or text');
+}
+
+function backupKeySetting(env: Env): string | undefined {
+  const key = text(env, 'BACKUP_KEY');
+  if (key !== undefined && Buffer.byteLength(key, 'utf8') < 32) {
+    throw new Error('BACKUP_KEY must be at least 32 bytes long');
+  }
+  if (key === undefined && text(env, 'BACKUP_DIR') !== undefined) {
+    throw new Error(
+      'BACKUP_DIR needs BACKUP_KEY, the secret (32 bytes or more) that signs each backup; ' +
+        'keep it outside DATA_DIR and BACKUP_DIR',
+    );
+  }
+  return key;
 }
 
 /** BACKUP_DIR, BACKUP_EVERY and BACKUP_KEEP; undefined when no backup folder is set. */

@@ -31,6 +31,8 @@ export function generousLimits(
     resetCodesPerClient: generous,
     resetCodesPerAccount: generous,
     uploadsPerUser: generous,
+    contactPerAccount: generous,
+    contactPerClient: generous,
     ...overrides,
   };
 }

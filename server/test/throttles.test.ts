@@ -14,6 +14,7 @@ import {
   signUp,
   startService,
 } from './helpers.js';
+import { Throttle } from '../src/lib/throttle.js';
 import type { Settings } from '../src/settings.js';
 
 // Windows of a day: a test never straddles a window boundary by chance.
@@ -164,6 +165,89 @@ describe('throttles', () => {
       // A text note is no upload.
       const response = await postNote(s.app, user, { pool: String(pool), note: 'words' });
       assert.equal(response.statusCode, 201);
+    });
+  });
+
+  test('behind one trusted proxy, a client that writes its own first X-Forwarded-For entry still spends one budget', async () => {
+    await withService(
+      {
+        trustProxy: 1,
+        rateLimits: generousLimits({ accounts: daily(3), resetCodesPerClient: daily(2) }),
+      },
+      async (s) => {
+        const user = await signUp(s.app);
+        let forged = 0;
+        // The proxy (10.0.0.1) appends the address it saw; the client wrote the rest.
+        const via = (client: string) => ({
+          remoteAddress: '10.0.0.1',
+          headers: { 'x-forwarded-for': `198.51.100.${(forged += 1)}, ${client}` },
+        });
+        const cases: Array<[string, string, object, number[]]> = [
+          // Counted by the rate-limit plugin's store.
+          [
+            'users/exists/',
+            'users/exists/',
+            { email: 'someone@example.com' },
+            [404, 404, 404, 429, 429],
+          ],
+          // Counted by a route's own throttle.
+          [
+            'reset codes',
+            'users/forgot_password_tokens/',
+            { email: user.email },
+            [201, 201, 429, 429],
+          ],
+        ];
+        for (const [what, url, payload, expected] of cases) {
+          const statuses: number[] = [];
+          for (const _ of expected) {
+            const response = await s.app.inject({
+              method: 'POST',
+              url: `${API}${url}`,
+              payload,
+              ...via('203.0.113.7'),
+            });
+            statuses.push(response.statusCode);
+          }
+          assert.deepEqual(statuses, expected, what);
+          const another = await s.app.inject({
+            method: 'POST',
+            url: `${API}${url}`,
+            payload,
+            ...via('203.0.113.8'),
+          });
+          assert.equal(
+            another.statusCode,
+            expected[0],
+            `${what}: another client has its own budget`,
+          );
+        }
+      },
+    );
+  });
+
+  test('at a window boundary the previous window still counts, in the share that lies in the last minute', async () => {
+    await withService({}, async (s) => {
+      const windowMs = 60_000;
+      const max = 10;
+      const throttle = new Throttle(s.app.repos.throttle, 'boundary', { max, windowMs }, s.app.log);
+      // A whole budget spent in the last second of a window.
+      const boundary = 1_000 * windowMs;
+      // Hits allowed at `after` ms past the boundary.
+      const cases: Array<[string, number, number]> = [
+        ['a second after the boundary', 1_000, 0],
+        ['half a window after', windowMs / 2, max / 2],
+        ['a whole window after the burst', windowMs, max],
+      ];
+      for (const [what, after, allowed] of cases) {
+        const key = what;
+        for (let n = 0; n < max; n += 1) {
+          assert.ok(await throttle.take(key, boundary - 1_000 + n), `${what}: burst hit ${n + 1}`);
+        }
+        let taken = 0;
+        while (taken <= max && (await throttle.take(key, boundary + after))) taken += 1;
+        assert.equal(taken, allowed, what);
+      }
     });
   });
 });

@@ -30,6 +30,8 @@ import {
   MANIFEST,
   MEDIA_FOLDER,
   sha256Of,
+  SIGNATURE,
+  signatureText,
   type BackupManifest,
   type ManifestFile,
 } from './manifest.js';
@@ -37,7 +39,7 @@ import {
 export interface BackupResult {
   folder: string;
   manifest: BackupManifest;
-  /** Bytes of every file written, the manifest included. */
+  /** Bytes of every file written, the manifest and its signature included. */
   bytes: number;
   milliseconds: number;
 }
@@ -108,14 +110,14 @@ function referencedPhotos(db: SQLite.Database): string[] {
 
 /**
  * Backs up `dataDir` (its SQLite database and `media/` photos) into `target`, which must not
- * exist yet or be empty. Photos are copied before the database snapshot and again for any
+ * exist yet or be empty, and signs the manifest with `options.key`. Photos are copied before the database snapshot and again for any
  * the snapshot names that came in meanwhile, so every photo the copy names is in it unless it
  * was deleted first (then it is listed as missing).
  */
 export async function createBackup(
   dataDir: string,
   target: string,
-  options: { now?: Date; photos?: boolean } = {},
+  options: { key: Buffer; now?: Date; photos?: boolean },
 ): Promise<BackupResult> {
   const now = options.now ?? new Date();
   // With photos in an object store there are none here to copy; the bucket keeps its own.
@@ -192,12 +194,18 @@ export async function createBackup(
     const manifestText = `${JSON.stringify(manifest, null, 2)}\n`;
     writeFileSync(path.join(temporary, MANIFEST), manifestText, { mode: 0o600 });
     syncPath(path.join(temporary, MANIFEST));
+    const signature = signatureText(manifestText, options.key);
+    writeFileSync(path.join(temporary, SIGNATURE), signature, { mode: 0o600 });
+    syncPath(path.join(temporary, SIGNATURE));
     syncPath(copiedMedia);
     syncPath(temporary);
     if (existsSync(target)) rmSync(target, { recursive: true });
     renameSync(temporary, target);
     syncPath(parent);
-    const bytes = files.reduce((sum, file) => sum + file.bytes, Buffer.byteLength(manifestText));
+    const bytes = files.reduce(
+      (sum, file) => sum + file.bytes,
+      Buffer.byteLength(manifestText) + Buffer.byteLength(signature),
+    );
     return { folder: target, manifest, bytes, milliseconds: Date.now() - started };
   } catch (error) {
     rmSync(temporary, { recursive: true, force: true });

@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { loadSettings } from '../settings.js';
 import { createBackup } from './backup.js';
-import { BackupError } from './manifest.js';
+import { BackupError, backupKey } from './manifest.js';
 import { restoreBackup } from './restore.js';
 
 const COVERS =
@@ -28,10 +28,12 @@ async function main(): Promise<void> {
   if (settings.databaseUrl !== undefined) {
     throw new BackupError(`DATABASE_URL is set, so the data is not in DATA_DIR. ${COVERS}`);
   }
+  if (command !== 'backup' && command !== 'restore') usage();
+  const key = backupKey(settings.backupKey);
   if (command === 'backup') {
     const folder = folderArgument(rest[0]);
     const photos = settings.media.store === 'disk';
-    const result = await createBackup(settings.dataDir, folder, { photos });
+    const result = await createBackup(settings.dataDir, folder, { key, photos });
     const { manifest } = result;
     const rows = Object.values(manifest.tables).reduce((sum, count) => sum + count, 0);
     console.log(
@@ -50,10 +52,10 @@ async function main(): Promise<void> {
     const folder = folderArgument(rest.find((arg) => !arg.startsWith('--')));
     const force = rest.includes('--force');
     if (rest.some((arg) => arg.startsWith('--') && arg !== '--force')) usage();
-    const result = await restoreBackup(folder, settings.dataDir, { force });
+    const result = await restoreBackup(folder, settings.dataDir, { key, force });
     console.log(
       `Restored the backup of ${result.manifest.created_at} into ${settings.dataDir}: ` +
-        `${result.photos} photos, integrity check ok.`,
+        `${result.photos} photos, signature, schema and integrity check ok.`,
     );
     console.log(COVERS);
     return;

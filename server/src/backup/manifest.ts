@@ -1,12 +1,16 @@
-// The manifest a backup folder carries, and the checks a restore makes of it before it
-// touches anything.
-import { createHash } from 'node:crypto';
+// The manifest a backup folder carries, its signature, and the checks a restore makes of
+// them before it touches anything.
+import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
 import { createReadStream, existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 import SQLite from 'better-sqlite3';
 
+import { schemaDifferences } from './schema.js';
+
 export const MANIFEST = 'manifest.json';
+/** The manifest's signature, made with the backup key, which no backup holds. */
+export const SIGNATURE = 'manifest.sig';
 export const DATABASE_FILE = 'pellucor.sqlite';
 export const MEDIA_FOLDER = 'media';
 
@@ -32,6 +36,82 @@ export interface BackupManifest {
 
 /** A refused backup or restore; the message says what is wrong. */
 export class BackupError extends Error {}
+
+/** The shortest BACKUP_KEY accepted, in bytes. */
+export const BACKUP_KEY_MIN_BYTES = 32;
+
+/** The key that signs and checks manifests, from the BACKUP_KEY setting. */
+export function backupKey(setting: string | undefined): Buffer {
+  if (setting === undefined) {
+    throw new BackupError(
+      'BACKUP_KEY must be set to sign and check backups: a secret of at least ' +
+        `${BACKUP_KEY_MIN_BYTES} bytes kept outside DATA_DIR and BACKUP_DIR ` +
+        '(for example `openssl rand -base64 48`); see the README',
+    );
+  }
+  const key = Buffer.from(setting, 'utf8');
+  if (key.length < BACKUP_KEY_MIN_BYTES) {
+    throw new BackupError(`BACKUP_KEY must be at least ${BACKUP_KEY_MIN_BYTES} bytes long`);
+  }
+  return key;
+}
+
+interface Signature {
+  algorithm: 'HMAC-SHA256';
+  /** Names the key without revealing it, so that a backup made with another key says so. */
+  key_id: string;
+  /** Of the manifest's bytes exactly as written. */
+  signature: string;
+}
+
+const keyId = (key: Buffer) =>
+  createHmac('sha256', key).update('pellucor backup key id').digest('hex').slice(0, 16);
+
+/** The signature file's text for a manifest's text. */
+export function signatureText(manifestText: string, key: Buffer): string {
+  const signature: Signature = {
+    algorithm: 'HMAC-SHA256',
+    key_id: keyId(key),
+    signature: createHmac('sha256', key).update(manifestText, 'utf8').digest('hex'),
+  };
+  return `${JSON.stringify(signature, null, 2)}\n`;
+}
+
+/** Throws unless `manifestBytes` carry a signature made with `key`. */
+function checkSignature(folder: string, manifestBytes: Buffer, key: Buffer): void {
+  const file = path.join(folder, SIGNATURE);
+  if (!existsSync(file)) {
+    throw new BackupError(
+      `The backup in ${folder} is refused: it carries no ${SIGNATURE} (unsigned, or made by an older version)`,
+    );
+  }
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(readFileSync(file, 'utf8'));
+  } catch {
+    throw new BackupError(`The backup in ${folder} is refused: ${SIGNATURE} is not valid JSON`);
+  }
+  if (
+    !isRecord(parsed) ||
+    parsed.algorithm !== 'HMAC-SHA256' ||
+    typeof parsed.signature !== 'string' ||
+    typeof parsed.key_id !== 'string'
+  ) {
+    throw new BackupError(`The backup in ${folder} is refused: ${SIGNATURE} is not a signature`);
+  }
+  if (parsed.key_id !== keyId(key)) {
+    throw new BackupError(
+      `The backup in ${folder} is refused: it was signed with another BACKUP_KEY`,
+    );
+  }
+  const expected = createHmac('sha256', key).update(manifestBytes).digest();
+  const given = Buffer.from(parsed.signature, 'hex');
+  if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
+    throw new BackupError(
+      `The backup in ${folder} is refused: ${MANIFEST} does not match its signature`,
+    );
+  }
+}
 
 export function sha256Of(file: string): Promise<string> {
   return new Promise((resolve, reject) => {
@@ -80,12 +160,15 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function readManifest(folder: string): BackupManifest {
+function readManifest(folder: string, key: Buffer): BackupManifest {
   const file = path.join(folder, MANIFEST);
   if (!existsSync(file)) throw new BackupError(`${folder} holds no ${MANIFEST}: not a backup`);
+  const bytes = readFileSync(file);
+  // Nothing of an unsigned manifest is believed, not even how to read it.
+  checkSignature(folder, bytes, key);
   let parsed: unknown;
   try {
-    parsed = JSON.parse(readFileSync(file, 'utf8'));
+    parsed = JSON.parse(bytes.toString('utf8'));
   } catch {
     throw new BackupError(`${MANIFEST} in ${folder} is not valid JSON`);
   }
@@ -126,12 +209,12 @@ function readManifest(folder: string): BackupManifest {
 }
 
 /**
- * Checks a backup folder against its manifest: every file there, of its size and checksum,
- * no file it does not list, the database whole and with the rows counted. Reads only.
- * Throws a BackupError naming every fault found.
+ * Checks a backup folder against its manifest, signed with `key`: every file there, of its
+ * size and checksum, no file it does not list, the database whole, with the rows counted and
+ * the schema its migrations make. Reads only. Throws a BackupError naming every fault found.
  */
-export async function verifyBackup(folder: string): Promise<BackupManifest> {
-  const manifest = readManifest(folder);
+export async function verifyBackup(folder: string, key: Buffer): Promise<BackupManifest> {
+  const manifest = readManifest(folder, key);
   const problems: string[] = [];
   const listed = new Set(manifest.files.map((file) => file.path));
   if (!listed.has(DATABASE_FILE)) problems.push(`the manifest lists no ${DATABASE_FILE}`);
@@ -158,7 +241,7 @@ export async function verifyBackup(folder: string): Promise<BackupManifest> {
   }
   const databaseOk = !problems.some((problem) => problem.startsWith(DATABASE_FILE));
   if (databaseOk && existsSync(path.join(folder, DATABASE_FILE))) {
-    problems.push(...checkDatabase(path.join(folder, DATABASE_FILE), manifest.tables));
+    problems.push(...(await checkDatabase(path.join(folder, DATABASE_FILE), manifest.tables)));
   }
   if (problems.length > 0) {
     throw new BackupError(`The backup in ${folder} is refused: ${problems.join('; ')}`);
@@ -166,14 +249,14 @@ export async function verifyBackup(folder: string): Promise<BackupManifest> {
   return manifest;
 }
 
-function checkDatabase(file: string, expected: Record<string, number>): string[] {
+async function checkDatabase(file: string, expected: Record<string, number>): Promise<string[]> {
   let db: SQLite.Database | undefined;
   try {
     db = new SQLite(file, { readonly: true, fileMustExist: true });
     const integrity = integrityOf(db);
     if (integrity !== 'ok') return [`${DATABASE_FILE} fails its integrity check: ${integrity}`];
+    const problems = (await schemaDifferences(db)).map((what) => `${DATABASE_FILE}: ${what}`);
     const counts = countRows(db);
-    const problems: string[] = [];
     for (const [table, count] of Object.entries(expected)) {
       if (counts[table] !== count) {
         problems.push(

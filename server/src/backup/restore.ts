@@ -43,16 +43,17 @@ export function holdsData(dataDir: string): boolean {
 }
 
 /**
- * Restores the backup in `source` into `dataDir`. Refuses a backup that does not match its
- * manifest, and a data folder that holds data unless `force` is given. The service must not
+ * Restores the backup in `source` into `dataDir`. Refuses a backup whose manifest is not
+ * signed with `options.key`, one that does not match its manifest or whose schema is not the
+ * migrations', and a data folder that holds data unless `force` is given. The service must not
  * be running on `dataDir`. Other files there (the token secret, the outbox) are kept.
  */
 export async function restoreBackup(
   source: string,
   dataDir: string,
-  options: { force?: boolean } = {},
+  options: { key: Buffer; force?: boolean },
 ): Promise<RestoreResult> {
-  const manifest = await verifyBackup(source);
+  const manifest = await verifyBackup(source, options.key);
   if (existsSync(dataDir) && holdsData(dataDir) && options.force !== true) {
     throw new BackupError(
       `${dataDir} already holds a database or photos; restore with --force to replace them`,

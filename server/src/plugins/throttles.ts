@@ -22,6 +22,8 @@ export default fp(
       resetCodesPerClient: make('resetCodesPerClient'),
       resetCodesPerAccount: make('resetCodesPerAccount'),
       uploadsPerUser: make('uploadsPerUser'),
+      contactPerAccount: make('contactPerAccount'),
+      contactPerClient: make('contactPerClient'),
     };
     app.decorate('throttles', throttles);
 

@@ -2,9 +2,12 @@ import type { DB, RawQueries } from '../db/connection.js';
 import { isUniqueViolation } from '../db/dialect.js';
 import type { NewUserRow, UserRow } from '../db/schema.js';
 
-/** How addresses compare: blanks around them and case do not count. */
+/**
+ * How addresses compare: by their NFKC form, with blanks around them and case not counted
+ * (the app looks an address up lower-cased, so the local part's case cannot count either).
+ */
 export function emailKey(email: string): string {
-  return email.trim().toLowerCase();
+  return email.trim().normalize('NFKC').toLowerCase();
 }
 
 export class DuplicateEmailError extends Error {}

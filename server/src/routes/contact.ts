@@ -2,7 +2,9 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
 import { ContactBody, MessageReply } from '@pellucor/contract';
 
+import { HttpError } from '../lib/errors.js';
 import { escapeHtml } from '../lib/html.js';
+import { mailAddressOf } from '../lib/mailAddress.js';
 import { checkOwner } from '../lib/multipart.js';
 
 const DECODED: Record<string, string> = {
@@ -27,7 +29,6 @@ export function plainTextOf(message: string): string {
 }
 
 const ONE_LINE = /[\r\n\u2028\u2029]+/g;
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 const contact: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
@@ -39,15 +40,24 @@ const contact: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const body = request.body;
       checkOwner(body.user, request.userId);
+      // Counted before anything is stored or mailed: per account wherever it sends from,
+      // and per client address whichever accounts it signs in as.
+      const { contactPerAccount, contactPerClient } = app.throttles;
+      if (
+        !(await contactPerAccount.take(String(request.userId))) ||
+        !(await contactPerClient.take(request.ip))
+      ) {
+        throw new HttpError(429, 'Too many messages, please try again later');
+      }
       const user = await app.repos.users.findById(request.userId);
       const id = await app.repos.contact.create(request.userId, { ...body, user: request.userId });
       const text = plainTextOf(body.message);
-      const typedEmail = body.email?.trim() ?? '';
       try {
         await app.mailer.send({
           to: app.settings.supportEmail,
-          // The sender is always ours; the client's `from_address` is kept with the record only.
-          replyTo: EMAIL.test(typedEmail) ? typedEmail : user?.email,
+          // The sender is always ours, and a reply goes to the account's own address: a typed
+          // `email` or `from_address` is kept with the record and in the text only.
+          replyTo: user === undefined ? undefined : mailAddressOf(user),
           subject: (body.subject ?? 'Message Received from the Pellucor App')
             .replace(ONE_LINE, ' ')
             .slice(0, 200),

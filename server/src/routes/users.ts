@@ -7,6 +7,7 @@ import type {
 
 import type { UserRow } from '../db/schema.js';
 import { HttpError, badRequest } from '../lib/errors.js';
+import { mailAddressOf } from '../lib/mailAddress.js';
 import { hashPassword, UNUSABLE_HASH, verifyPassword } from '../lib/passwords.js';
 import { isTimeZone } from '../lib/zonedTime.js';
 import { STATE_IDS } from '../reference/states.js';
@@ -22,11 +23,13 @@ import {
   STATE_LINK,
   UserPatchBody,
   UserRecord,
+  trimAddress,
 } from '@pellucor/contract';
 
 const USER_NOT_FOUND = 'User not found';
 const CODE_INVALID = 'Code or password is invalid';
 const TOO_MANY = 'Too many attempts, please try again later';
+const NOT_MAILABLE = "This account's email address cannot receive mail; please contact support";
 
 export function userRecord(user: UserRow, apiBase: string) {
   return {
@@ -130,9 +133,14 @@ const users: FastifyPluginAsyncTypebox = async (app) => {
 
   // The holder hears of every reset, so that one they did not make does not go unnoticed.
   const mailPasswordChanged = async (user: UserRow, when: Date) => {
+    const to = mailAddressOf(user);
+    if (to === undefined) {
+      app.log.warn({ userId: user.id }, 'password-change notice not sent: no single address');
+      return;
+    }
     try {
       await app.mailer.send({
-        to: user.email,
+        to,
         subject: 'Your Pellucor password was changed',
         text:
           `Hello ${user.first_name},\n\n` +
@@ -171,7 +179,7 @@ const users: FastifyPluginAsyncTypebox = async (app) => {
       if (existing !== undefined) throw badRequest('A user with this email address already exists');
       try {
         const user = await repos.users.create({
-          email: body.email,
+          email: trimAddress(body.email),
           password_hash: await hashPassword(body.password),
           first_name: body.first_name,
           last_name: body.last_name,
@@ -241,6 +249,8 @@ const users: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const user = await repos.users.findByEmail(request.body.email);
       if (user === undefined) throw new HttpError(404, USER_NOT_FOUND);
+      const to = mailAddressOf(user);
+      if (to === undefined) throw badRequest(NOT_MAILABLE);
       const account = String(user.id);
       // A client's own budget first, so that one asking too often spends only its own; the
       // account's overall budget is far above what its owner asks for.
@@ -264,7 +274,7 @@ const users: FastifyPluginAsyncTypebox = async (app) => {
       );
       const minutes = Math.round(settings.resetCodeTtlSeconds / 60);
       await app.mailer.send({
-        to: user.email,
+        to,
         subject: 'Your Pellucor password reset code',
         text:
           `Hello ${user.first_name},\n\n` +

@@ -1,11 +1,12 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 
 import SQLite from 'better-sqlite3';
 
+import { verifyBackup } from '../../src/backup/manifest.js';
 import { API, multipart, PNG } from '../helpers.js';
 import { emptyLoad, makeAccounts, runLoad } from './load.js';
 import { SERVER_DIR } from '../../src/settings.js';
@@ -14,6 +15,7 @@ import { addFigure, envNumber, freshDir, integrityCheck, spawnService } from './
 const SECONDS = envNumber('HARDENING_BACKUP_SECONDS', 15);
 const CLIENTS = envNumber('HARDENING_BACKUP_CLIENTS', 50);
 const PHOTOS = 6;
+const BACKUP_KEY = 'the-hardening-backup-key-long-enough-0123456789';
 
 /** Runs the backup command as a person would, with DATA_DIR pointing at `dataDir`. */
 function command(
@@ -23,7 +25,7 @@ function command(
   return new Promise((resolve) => {
     const child = spawn(process.execPath, ['--import', 'tsx', 'src/backup/cli.ts', ...args], {
       cwd: SERVER_DIR,
-      env: { ...process.env, DATA_DIR: dataDir, INIT_CWD: SERVER_DIR },
+      env: { ...process.env, DATA_DIR: dataDir, INIT_CWD: SERVER_DIR, BACKUP_KEY },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';
@@ -122,5 +124,110 @@ describe('backup while the service takes load', () => {
     );
     addFigure('backup: photos restored and served', photos.length);
     addFigure('backup: milliseconds for the backup command under load', backupMs);
+  });
+});
+
+describe('backups nobody can plant a backdoor in', () => {
+  test('restore refuses a backup whose manifest was changed, or whose database holds a planted trigger', async () => {
+    const dataDir = freshDir('tamper-source');
+    const service = await spawnService(dataDir, 'tamper-source');
+    try {
+      await makeAccounts(service.base, 1);
+    } finally {
+      service.child.kill('SIGTERM');
+      await service.exited;
+    }
+    const clean = path.join(freshDir('tamper-clean'), 'backup');
+    const taken = await command(['backup', clean], dataDir);
+    assert.equal(taken.code, 0, taken.output);
+
+    // Rows counted otherwise in the manifest, which cannot be signed again without the key.
+    const manifestFile = path.join(clean, 'manifest.json');
+    const manifest = JSON.parse(readFileSync(manifestFile, 'utf8')) as {
+      tables: Record<string, number>;
+    };
+    manifest.tables.users = (manifest.tables.users ?? 0) + 1;
+    writeFileSync(manifestFile, `${JSON.stringify(manifest, null, 2)}\n`);
+
+    // A trigger in the live database that gives every reset password a known hash.
+    const live = new SQLite(path.join(dataDir, 'pellucor.sqlite'));
+    live.exec(`CREATE TRIGGER users_known_hash AFTER UPDATE OF password_hash ON users
+      BEGIN UPDATE users SET password_hash = 'known' WHERE id = NEW.id; END`);
+    live.close();
+    const planted = path.join(freshDir('tamper-planted'), 'backup');
+    const plantedRun = await command(['backup', planted], dataDir);
+    assert.equal(plantedRun.code, 0, plantedRun.output);
+
+    const cases: Array<[string, string, RegExp]> = [
+      ['a changed manifest', clean, /manifest\.json does not match its signature/],
+      [
+        'a planted trigger',
+        planted,
+        /trigger users_known_hash on users is not made by the migrations/,
+      ],
+    ];
+    for (const [what, backup, message] of cases) {
+      const target = freshDir('tamper-target');
+      const restored = await command(['restore', backup], target);
+      assert.equal(restored.code, 1, `${what}: ${restored.output}`);
+      assert.match(restored.output, message, what);
+      assert.deepEqual(readdirSync(target), [], `${what}: the target was touched`);
+      addFigure('backup: tampered backups refused by restore', 1);
+    }
+  });
+});
+
+describe('one backup schedule', () => {
+  test('8 workers and a second instance on one BACKUP_DIR take one backup per slot and keep BACKUP_KEEP', async () => {
+    const dataDir = freshDir('schedule-data');
+    const backupDir = path.join(freshDir('schedule-backups'), 'backups');
+    const keep = 3;
+    const env = {
+      BACKUP_DIR: backupDir,
+      BACKUP_KEY,
+      BACKUP_EVERY: '1',
+      BACKUP_KEEP: String(keep),
+    };
+    const first = await spawnService(dataDir, 'schedule-first', { ...env, WORKERS: '8' });
+    const second = await spawnService(dataDir, 'schedule-second', { ...env, WORKERS: '2' });
+    const written = (lines: string[]) =>
+      lines
+        .filter((line) => line.includes('"backup written"'))
+        .map((line) => path.basename((JSON.parse(line) as { backup: string }).backup));
+    const waitFor = async (done: () => boolean, what: string) => {
+      const deadline = Date.now() + 20_000;
+      while (!done()) {
+        if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+    };
+    let takenOver: string[] = [];
+    try {
+      await makeAccounts(first.base, 1);
+      await waitFor(() => written(first.lines).length >= 5, 'five backups of the first');
+      first.child.kill('SIGTERM');
+      await first.exited;
+      const before = written(second.lines).length;
+      await waitFor(() => written(second.lines).length >= before + 3, 'the second to take over');
+      takenOver = written(second.lines).slice(before);
+    } finally {
+      first.child.kill('SIGKILL');
+      second.child.kill('SIGTERM');
+      await second.exited;
+    }
+    const all = [...written(first.lines), ...written(second.lines)];
+    assert.equal(new Set(all).size, all.length, `a slot was backed up twice: ${all.join(' ')}`);
+    const failures = [...first.lines, ...second.lines].filter((line) =>
+      line.includes('backup failed'),
+    );
+    assert.deepEqual(failures, []);
+    assert.ok(takenOver.length >= 3, 'the second instance did not take over');
+    const kept = readdirSync(backupDir).filter((name) => !name.startsWith('.'));
+    assert.equal(kept.length, keep, kept.join(' '));
+    assert.deepEqual(kept.sort(), all.sort().slice(-keep));
+    for (const name of kept)
+      await verifyBackup(path.join(backupDir, name), Buffer.from(BACKUP_KEY));
+    assert.equal(existsSync(path.join(backupDir, '.schedule.lock')), false, 'the lock was left');
+    addFigure('schedule: slots backed up by 8 + 2 workers on one folder, none twice', all.length);
   });
 });

@@ -234,9 +234,17 @@ describe('visit summary', () => {
       payload: { archived: true },
     });
     const wrong = `${key.slice(0, -2)}${key.endsWith('AA') ? 'BB' : 'AA'}`;
+    const otherCase = [...key]
+      .map((c) => (c === c.toUpperCase() ? c.toLowerCase() : c.toUpperCase()))
+      .join('');
+    assert.notEqual(otherCase, key);
     for (const [url, status] of [
       [link(pool, today), 404],
       [link(pool, today, wrong), 404],
+      [link(pool, today, key.slice(0, 1)), 404],
+      [link(pool, today, key.slice(0, -1)), 404],
+      [link(pool, today, `${key}A`), 404],
+      [link(pool, today, otherCase), 404],
       [link(pool, today, ''), 400],
       [link(archived, today, archivedKey), 404],
       [link(999999, today, key), 404],

@@ -3,7 +3,10 @@ import { describe, test } from 'node:test';
 
 import {
   API,
+  generousLimits,
   outboxMessages,
+  signUp,
+  startService,
   type SignedIn,
   type TestService,
   withSignedInService,
@@ -43,7 +46,9 @@ describe('contact', () => {
     assert.equal(response.statusCode, 201);
     const mail = outboxMessages(service.dataDir).at(-1) ?? '';
     assert.match(mail, /To: help@pellucor\.test/);
-    assert.match(mail, /Reply-To: tech@example\.com/);
+    // A reply goes to the account, not to whatever address was typed.
+    assert.match(mail, new RegExp(`Reply-To: ${user.email.replace('.', '\\.')}\r`, 'i'));
+    assert.doesNotMatch(mail, /Reply-To:.*tech@example\.com/);
     assert.doesNotMatch(mail, /From:.*spoofed/);
     assert.match(mail, /Tom & Jerry <script>alert\(1\)<\/script>/, 'readable plain text');
     assert.doesNotMatch(mail, /<p>[^]*<script>/, 'no live markup in the HTML part');
@@ -69,4 +74,48 @@ describe('contact', () => {
       assert.equal(typeof response.json().error, 'string');
     }
   });
+});
+
+test('messages are limited per account and per client address; a refused one is neither stored nor mailed', async () => {
+  const hourly = (max: number) => ({ max, windowMs: 3_600_000 });
+  const service = await startService({
+    rateLimits: generousLimits({ contactPerAccount: hourly(3), contactPerClient: hourly(5) }),
+  });
+  try {
+    const [ann, bob, cat] = [
+      await signUp(service.app),
+      await signUp(service.app),
+      await signUp(service.app),
+    ];
+    const send = async (who: SignedIn, remoteAddress: string) =>
+      (
+        await service.app.inject({
+          method: 'POST',
+          url: `${API}contact/send_message/`,
+          headers: who.auth,
+          remoteAddress,
+          payload: { message: 'Hello', user: String(who.id) },
+        })
+      ).statusCode;
+    const cases: Array<[string, SignedIn, string, number]> = [
+      ['ann 1', ann, '10.0.0.1', 201],
+      ['ann 2, elsewhere', ann, '10.0.0.2', 201],
+      ['ann 3', ann, '10.0.0.1', 201],
+      ['ann 4: past her own limit, from a fresh address', ann, '10.0.0.9', 429],
+      ['bob 1', bob, '10.0.0.1', 201],
+      ['bob 2', bob, '10.0.0.1', 201],
+      ['bob 3', bob, '10.0.0.1', 201],
+      ['cat 1: past the client limit of 10.0.0.1', cat, '10.0.0.1', 429],
+      ['cat 1 from another client', cat, '10.0.0.3', 201],
+    ];
+    for (const [what, who, address, status] of cases) {
+      assert.equal(await send(who, address), status, what);
+    }
+    const answered = cases.filter(([, , , status]) => status === 201).length;
+    const stored = await service.app.db.selectFrom('contact_messages').select('id').execute();
+    assert.equal(stored.length, answered);
+    assert.equal(outboxMessages(service.dataDir).length, answered);
+  } finally {
+    await service.close();
+  }
 });

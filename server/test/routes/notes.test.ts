@@ -1,5 +1,9 @@
 import assert from 'node:assert/strict';
+import { statSync } from 'node:fs';
+import path from 'node:path';
 import { describe, test } from 'node:test';
+
+import { reencodeImage } from '../../src/lib/images.js';
 
 import {
   API,
@@ -8,6 +12,8 @@ import {
   multipart,
   poolBody,
   PNG,
+  signUp,
+  startService,
   type SignedIn,
   type TestService,
   withSignedInService,
@@ -223,4 +229,43 @@ describe('a NUL character in any text', () => {
     });
     assert.equal(pools.json<unknown[]>().length, 1);
   });
+});
+
+test('a quota of two and a half photos takes exactly two, and the stored bytes never pass it', async () => {
+  const stored = (await reencodeImage(PNG, 50_000_000, 'image')).data.length;
+  const quota = Math.floor(2.5 * stored);
+  const service = await startService({ uploadQuotaBytes: quota });
+  try {
+    const owner = await signUp(service.app);
+    const pool = await createPool(service.app, owner);
+    const statuses: number[] = [];
+    for (let n = 0; n < 4; n += 1) {
+      const form = multipart(
+        { pool: String(pool), note: `photo ${n}` },
+        { field: 'image', content: PNG },
+      );
+      const answer = await service.app.inject({
+        method: 'POST',
+        url: `${API}notes/`,
+        headers: { ...owner.auth, ...form.headers },
+        payload: form.payload,
+      });
+      statuses.push(answer.statusCode);
+      const files = mediaFiles(service.dataDir).filter((name) => !name.startsWith('.'));
+      const onDisk = files.reduce(
+        (sum, name) => sum + statSync(path.join(service.dataDir, 'media', name)).size,
+        0,
+      );
+      assert.ok(onDisk <= quota, `after upload ${n + 1}: ${onDisk} bytes stored, quota ${quota}`);
+    }
+    assert.deepEqual(statuses, [201, 201, 413, 413]);
+    const counted = await service.app.db
+      .selectFrom('users')
+      .select('media_bytes')
+      .where('id', '=', owner.id)
+      .executeTakeFirstOrThrow();
+    assert.equal(counted.media_bytes, 2 * stored);
+  } finally {
+    await service.close();
+  }
 });
