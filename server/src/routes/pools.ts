@@ -285,7 +285,15 @@ const pools: FastifyPluginAsyncTypebox = async (app) => {
         if (pool === undefined) throw notFound(POOL_NOT_FOUND);
         const form = await readForm(app, request, 'profile_photo');
         if (form.file === undefined) throw badRequest('profile_photo is required');
-        const { found, previous } = await repos.pools.setPhoto(request.userId, pool.id, form.file);
+        let photo;
+        try {
+          photo = await repos.pools.setPhoto(request.userId, pool.id, form.file);
+        } catch (error) {
+          // Stored, but not recorded: neither kept nor counted.
+          await app.media.remove(form.file);
+          throw error;
+        }
+        const { found, previous } = photo;
         if (!found) {
           await app.media.remove(form.file);
           throw notFound(POOL_NOT_FOUND);

@@ -10,6 +10,7 @@ import {
   PNG,
   TEST_POSTGRES_URL,
   createPool,
+  mediaFiles,
   multipart,
   poolBody,
   signUp,
@@ -293,6 +294,26 @@ describe('writes sent with an Idempotency-Key', () => {
       .where('id', '=', ann.id)
       .executeTakeFirstOrThrow();
     assert.equal(after.media_bytes, stored.media_bytes);
+  });
+
+  test('a refused write with a photo leaves neither the file nor its count', async () => {
+    const bytes = async () =>
+      (
+        await service.app.db
+          .selectFrom('users')
+          .select('media_bytes')
+          .where('id', '=', ann.id)
+          .executeTakeFirstOrThrow()
+      ).media_bytes;
+    const before = { files: mediaFiles(service.dataDir).length, bytes: await bytes() };
+    const refused = await postNote(
+      ann,
+      freshKey(),
+      { user: String(ann.id), pool: String(pool + 1000), note: 'Lost' },
+      JPEG,
+    );
+    assert.equal(refused.statusCode, 404);
+    assert.deepEqual({ files: mediaFiles(service.dataDir).length, bytes: await bytes() }, before);
   });
 
   test('a delete sent again answers as the first did, not 404', async () => {
