@@ -7,6 +7,7 @@ import * as sessionsAndUploads from './0004_sessions_and_uploads.js';
 import * as shareKeys from './0005_share_keys_and_time_zones.js';
 import * as answerVersions from './0006_answer_versions.js';
 import * as emailKeysNfkc from './0007_email_keys_nfkc.js';
+import * as idempotencyKeys from './0008_idempotency_keys.js';
 
 /** Every migration, by name; the names sort in the order they run. Append, never edit. */
 export const migrations: Record<string, Migration> = {
@@ -17,4 +18,5 @@ export const migrations: Record<string, Migration> = {
   '0005_share_keys_and_time_zones': shareKeys,
   '0006_answer_versions': answerVersions,
   '0007_email_keys_nfkc': emailKeysNfkc,
+  '0008_idempotency_keys': idempotencyKeys,
 };

@@ -36,6 +36,7 @@ import backupsPlugin from './backup/schedule.js';
 import authPlugin from './plugins/auth.js';
 import databasePlugin from './plugins/database.js';
 import healthPlugin from './plugins/health.js';
+import idempotencyPlugin from './plugins/idempotency.js';
 import mailPlugin from './plugins/mail.js';
 import mediaPlugin from './plugins/media.js';
 import openapiPlugin from './plugins/openapi.js';
@@ -194,8 +195,11 @@ export async function buildApp(settings: Settings): Promise<App> {
   await app.register(cors, {
     origin: settings.corsOrigins,
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
-    allowedHeaders: ['Content-Type', 'Authorization', 'X-Content-Type-Options'],
+    allowedHeaders: ['Content-Type', 'Authorization', 'X-Content-Type-Options', 'Idempotency-Key'],
+    exposedHeaders: ['Idempotent-Replayed', 'Retry-After'],
   });
+  // Before compression, whose hook would otherwise see the answer first.
+  await app.register(idempotencyPlugin);
   // Answers and pages a client accepts compressed are sent so (the web build's own files are
   // compressed beforehand, below); the work runs on libuv's threads, beside the event loop.
   await app.register(compress, {

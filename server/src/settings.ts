@@ -95,6 +95,8 @@ export interface Settings {
    * 0 keeps nothing.
    */
   answerCacheBytes: number;
+  /** Days the first answer to a write sent with an Idempotency-Key is kept. */
+  idempotencyDays: number;
   /** Wrong guesses after which a reset code stops working. */
   resetCodeGuesses: number;
   /**
@@ -298,6 +300,7 @@ export function loadSettings(env: Env = process.env): Settings {
     ),
     uploadQuotaBytes: megabytes(env, 'UPLOAD_QUOTA_MB', 1024),
     answerCacheBytes: megabytes(env, 'ANSWER_CACHE_MB', 32, true),
+    idempotencyDays: integer(env, 'IDEMPOTENCY_DAYS', 30, 1),
     resetCodeGuesses: 5,
     signInSlowDown: { stepMs: 1000, maxMs: 16_000 },
     rateLimits: DEFAULT_RATE_LIMITS,

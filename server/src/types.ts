@@ -1,5 +1,7 @@
 import type { BackupSchedule } from './backup/schedule.js';
 import type { DB } from './db/connection.js';
+import type { RequestTransaction } from './db/requestTransaction.js';
+import type { Idempotency } from './plugins/idempotency.js';
 import type { Mailer } from './plugins/mail.js';
 import type { ScrubResult } from './media/scrub.js';
 import type { ObjectStore } from './media/store.js';
@@ -14,6 +16,10 @@ declare module 'fastify' {
     settings: Settings;
     db: DB;
     repos: Repositories;
+    /** A transaction for the running request; see `requestScope`. */
+    openTransaction(): Promise<RequestTransaction>;
+    /** Writes sent with an Idempotency-Key. */
+    idempotency: Idempotency;
     tokens: Tokens;
     mailer: Mailer;
     media: MediaStore;

@@ -21,6 +21,7 @@ export const TABLES = [
   'throttle_counters',
   'revoked_tokens',
   'media_files',
+  'idempotency_keys',
 ] as const;
 
 /** Tables whose id comes from a sequence on PostgreSQL. */

@@ -4,18 +4,20 @@ import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 
 import SQLite from 'better-sqlite3';
-import {
-  Kysely,
-  Migrator,
-  PostgresDialect,
-  SqliteDialect,
-  type MigrationProvider,
-  type SqliteDatabase,
-} from 'kysely';
+import { Kysely, Migrator, type MigrationProvider } from 'kysely';
 import pg from 'pg';
 
 import { migrations } from '../../migrations/index.js';
-import { BUSY_TIMEOUT_MS, groupCommit } from './groupCommit.js';
+import { BUSY_TIMEOUT_MS, groupCommit, writeLock } from './groupCommit.js';
+import { postgresDialect } from './postgresDriver.js';
+import type { RequestTransaction } from './requestTransaction.js';
+import {
+  Mutex,
+  SqliteRequestTransaction,
+  processDialect,
+  sqliteTransactionOf,
+  type Prepare,
+} from './sqliteDriver.js';
 import { privateFile, privateFolder } from '../lib/privateFiles.js';
 import type { Database } from './schema.js';
 
@@ -28,7 +30,7 @@ const STATEMENT_LIMIT = 500;
  * Each statement prepared once: the driver asks for a statement on every query, and preparing
  * costs more than most queries do.
  */
-function statementCache(sqlite: SQLite.Database): (sql: string) => SQLite.Statement {
+function statementCache(sqlite: SQLite.Database): Prepare {
   const statements = new Map<string, SQLite.Statement>();
   return (sql) => {
     let statement = statements.get(sql);
@@ -62,6 +64,13 @@ export interface Connection {
   db: DB;
   /** On SQLite only. */
   raw?: RawQueries;
+  /**
+   * Opens a transaction for the running request (see `requestScope`): once the caller has put
+   * it in the request's scope, every statement of the request runs in it. On SQLite it holds
+   * the write lock from the start, on a connection of its own; requests of one process take
+   * turns.
+   */
+  openTransaction(): Promise<RequestTransaction>;
   /** Closes the database and waits for the checkpoint thread to finish. */
   close(): Promise<void>;
 }
@@ -141,24 +150,50 @@ export function openConnection(dataDir: string, backgroundCheckpoints = true): C
   }
   const prepare = statementCache(sqlite);
   const writes = groupCommit(sqlite);
+  const owner = {};
   const raw: RawQueries = {
     get: <Row>(query: string, ...params: unknown[]) =>
-      prepare(query).get(params) as Row | undefined,
-    write: (work) => writes.run(work),
-  };
-  const driver: SqliteDatabase = {
-    close: () => sqlite.close(),
-    get inTransaction() {
-      return sqlite.inTransaction;
+      (sqliteTransactionOf(owner)?.prepare ?? prepare)(query).get(params) as Row | undefined,
+    write: (work) => {
+      const transaction = sqliteTransactionOf(owner);
+      if (transaction === undefined) return writes.run(work);
+      try {
+        return Promise.resolve(transaction.write(work));
+      } catch (error) {
+        return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+      }
     },
-    prepare,
   };
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: driver }) });
+  const db = new Kysely<Database>({ dialect: processDialect(owner, sqlite, prepare, writes) });
+  // Opened at the first request transaction; held by one request at a time.
+  let own: { sqlite: SQLite.Database; prepare: Prepare; begin: () => Promise<void> } | undefined;
+  const turns = new Mutex();
+  const openTransaction = async (): Promise<RequestTransaction> => {
+    const done = await turns.lock();
+    try {
+      if (own === undefined) {
+        const second = new SQLite(file);
+        second.pragma('foreign_keys = ON');
+        second.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+        const lock = writeLock(second);
+        own = { sqlite: second, prepare: statementCache(second), begin: () => lock.begin() };
+      }
+      await own.begin();
+      return new SqliteRequestTransaction(owner, own.sqlite, own.prepare, done);
+    } catch (error) {
+      done();
+      throw error;
+    }
+  };
   return {
     db,
     raw,
+    openTransaction,
     async close() {
       await writes.drain();
+      // The last request transaction has ended once its turn comes.
+      (await turns.lock())();
+      own?.sqlite.close();
       await db.destroy();
       // The thread's connection is the last one: closing it copies the rest of the log.
       await stopCheckpointer();
@@ -185,7 +220,7 @@ const types = {
       : pg.types.getTypeParser(id, format ?? 'text')) as typeof pg.types.getTypeParser,
 };
 
-export function openPostgres(url: string, poolSize: number): DB {
+export function openPostgres(url: string, poolSize: number): Connection {
   const pool = new pg.Pool({
     connectionString: url,
     types,
@@ -197,7 +232,9 @@ export function openPostgres(url: string, poolSize: number): DB {
   // An idle connection the server dropped (restart, fail-over) is only logged: the pool
   // opens a new one for the next query.
   pool.on('error', (error) => console.error('database connection lost:', error.message));
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  const dialect = postgresDialect(pool);
+  const db = new Kysely<Database>({ dialect });
+  return { db, openTransaction: () => dialect.openTransaction(), close: () => db.destroy() };
 }
 
 export interface DatabaseSettings {
@@ -210,14 +247,13 @@ export interface DatabaseSettings {
 export function connectDatabase(settings: DatabaseSettings): DB {
   return settings.databaseUrl === undefined
     ? openDatabase(settings.dataDir)
-    : openPostgres(settings.databaseUrl, settings.databasePoolSize);
+    : openPostgres(settings.databaseUrl, settings.databasePoolSize).db;
 }
 
 /** PostgreSQL when an address is set, otherwise SQLite in the data folder. */
 export function connect(settings: DatabaseSettings): Connection {
   if (settings.databaseUrl === undefined) return openConnection(settings.dataDir);
-  const db = openPostgres(settings.databaseUrl, settings.databasePoolSize);
-  return { db, close: () => db.destroy() };
+  return openPostgres(settings.databaseUrl, settings.databasePoolSize);
 }
 
 const provider: MigrationProvider = { getMigrations: () => Promise.resolve(migrations) };

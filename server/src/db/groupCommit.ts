@@ -1,5 +1,7 @@
 import type SQLite from 'better-sqlite3';
 
+import { requestScope } from './requestTransaction.js';
+
 /** Busy waits of the connection outside a batch's start, as set when it was opened. */
 export const BUSY_TIMEOUT_MS = 5000;
 
@@ -26,37 +28,21 @@ export interface GroupCommit {
 const isBusy = (error: unknown) =>
   error instanceof Error && 'code' in error && String(error.code).startsWith('SQLITE_BUSY');
 
-/**
- * Writes gathered into one transaction per turn: a commit appends the log and updates its
- * index once for all of them, which costs more than a small insert does. Taking the write
- * lock never sleeps: SQLite's own busy handler would stop the whole event loop for 1 to 100
- * ms while another process holds it, so the batch tries again on a later turn instead, and
- * meanwhile gathers the writes that arrive.
- */
-export function groupCommit(sqlite: SQLite.Database): GroupCommit {
+export interface WriteLock {
+  /** Begins a transaction holding the write lock without waiting; false while another holds it. */
+  tryBegin(): boolean;
+  /**
+   * Begins one holding the write lock, trying again on later turns while another connection
+   * holds it: SQLite's own busy handler would stop the whole event loop meanwhile, and a
+   * deferred transaction that reads first can fail at its first write when another commits.
+   */
+  begin(): Promise<void>;
+}
+
+export function writeLock(sqlite: SQLite.Database): WriteLock {
   const begin = sqlite.prepare('BEGIN IMMEDIATE');
-  const commit = sqlite.prepare('COMMIT');
-  const rollback = sqlite.prepare('ROLLBACK');
-  // Each write in its own savepoint: a write of several statements that fails part-way
-  // leaves none of them in the shared transaction.
-  const savepoint = sqlite.prepare('SAVEPOINT one_write');
-  const release = sqlite.prepare('RELEASE one_write');
-  const undo = sqlite.prepare('ROLLBACK TO one_write');
   const noWait = sqlite.prepare('PRAGMA busy_timeout = 0');
   const wait = sqlite.prepare(`PRAGMA busy_timeout = ${BUSY_TIMEOUT_MS}`);
-  let queue: Pending[] = [];
-  let scheduled = false;
-  let tries = 0;
-  const drained: Array<() => void> = [];
-
-  const schedule = () => {
-    if (scheduled) return;
-    scheduled = true;
-    if (tries < QUICK_RETRIES) setImmediate(flush);
-    else setTimeout(flush, 1);
-  };
-
-  /** Takes the write lock without waiting for it; false when another connection holds it. */
   const tryBegin = (): boolean => {
     noWait.run();
     try {
@@ -68,6 +54,46 @@ export function groupCommit(sqlite: SQLite.Database): GroupCommit {
     } finally {
       wait.run();
     }
+  };
+  return {
+    tryBegin,
+    async begin() {
+      for (let tries = 0; !tryBegin(); tries += 1) {
+        await new Promise<void>((resolve) => {
+          if (tries < QUICK_RETRIES) setImmediate(resolve);
+          else setTimeout(resolve, 1);
+        });
+      }
+    },
+  };
+}
+
+/**
+ * Writes gathered into one transaction per turn: a commit appends the log and updates its
+ * index once for all of them, which costs more than a small insert does. Taking the write
+ * lock never sleeps: SQLite's own busy handler would stop the whole event loop for 1 to 100
+ * ms while another process holds it, so the batch tries again on a later turn instead, and
+ * meanwhile gathers the writes that arrive.
+ */
+export function groupCommit(sqlite: SQLite.Database): GroupCommit {
+  const lock = writeLock(sqlite);
+  const commit = sqlite.prepare('COMMIT');
+  const rollback = sqlite.prepare('ROLLBACK');
+  // Each write in its own savepoint: a write of several statements that fails part-way
+  // leaves none of them in the shared transaction.
+  const savepoint = sqlite.prepare('SAVEPOINT one_write');
+  const release = sqlite.prepare('RELEASE one_write');
+  const undo = sqlite.prepare('ROLLBACK TO one_write');
+  let queue: Pending[] = [];
+  let scheduled = false;
+  let tries = 0;
+  const drained: Array<() => void> = [];
+
+  const schedule = () => {
+    if (scheduled) return;
+    scheduled = true;
+    if (tries < QUICK_RETRIES) setImmediate(flushOutsideRequests);
+    else setTimeout(flushOutsideRequests, 1);
   };
 
   /** Another turn while writes wait; otherwise whoever waits for the queue to empty is told. */
@@ -90,7 +116,7 @@ export function groupCommit(sqlite: SQLite.Database): GroupCommit {
     }
     let started: boolean;
     try {
-      started = tryBegin();
+      started = lock.tryBegin();
     } catch (error) {
       for (const pending of queue.splice(0)) pending.reject(error);
       next();
@@ -139,6 +165,10 @@ export function groupCommit(sqlite: SQLite.Database): GroupCommit {
     });
     next();
   };
+
+  // The turn that runs a batch belongs to whichever request scheduled it: the batch's writes
+  // are nobody's request transaction.
+  const flushOutsideRequests = () => requestScope.exit(flush);
 
   return {
     run<T>(work: () => T): Promise<T> {

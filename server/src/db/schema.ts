@@ -136,6 +136,20 @@ export interface AnswerVersionsTable {
   token: string;
 }
 
+/** The first complete answer to a write sent with an Idempotency-Key. */
+export interface IdempotencyKeysTable {
+  user_id: number;
+  key: string;
+  /** SHA-256 of the request's method, path and body. */
+  fingerprint: string;
+  status: number;
+  /** The answer's kept headers as a JSON object. */
+  headers: string;
+  body: Buffer;
+  /** ms since the epoch. */
+  created_at: number;
+}
+
 export interface Database {
   users: UsersTable;
   reset_codes: ResetCodesTable;
@@ -147,6 +161,7 @@ export interface Database {
   revoked_tokens: RevokedTokensTable;
   media_files: MediaFilesTable;
   answer_versions: AnswerVersionsTable;
+  idempotency_keys: IdempotencyKeysTable;
 }
 
 export type UserRow = Selectable<UsersTable>;
@@ -156,3 +171,4 @@ export type NewPoolRow = Insertable<PoolsTable>;
 export type PoolUpdate = Updateable<PoolsTable>;
 export type NoteRow = Selectable<NotesTable>;
 export type WaterTestRow = Selectable<WaterTestsTable>;
+export type IdempotencyKeyRow = Selectable<IdempotencyKeysTable>;

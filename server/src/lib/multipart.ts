@@ -3,6 +3,7 @@ import type { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { badRequest, HttpError } from './errors.js';
+import { formFingerprint } from './idempotency.js';
 import { NUL_REFUSED, holdsNul } from './validation.js';
 
 export interface SubmittedForm {
@@ -13,7 +14,8 @@ export interface SubmittedForm {
 
 /**
  * The text fields of a multipart body (or of a JSON object body) and at most one image in
- * `fileField`, stored before this returns. On any refusal the stored image is removed again.
+ * `fileField`, stored once the whole form is read. On any refusal the stored image is removed
+ * again.
  */
 export async function readForm(
   app: FastifyInstance,
@@ -35,6 +37,7 @@ export async function readForm(
   const closing = closingBoundary(request.headers['content-type']);
   if (closing === undefined) throw badRequest('The multipart form has no boundary');
   const incomplete = watchForIncompleteBody(request, closing);
+  let upload: { field: string; bytes: Buffer } | undefined;
   try {
     const parts = request.parts()[Symbol.asyncIterator]();
     for (;;) {
@@ -43,7 +46,7 @@ export async function readForm(
       if (next.done === true) break;
       const part = next.value;
       if (part.type === 'file') {
-        if (fileField === null || part.fieldname !== fileField || form.file !== undefined) {
+        if (fileField === null || part.fieldname !== fileField || upload !== undefined) {
           part.file.resume();
           throw badRequest(`${part.fieldname} is not an expected file`);
         }
@@ -52,7 +55,7 @@ export async function readForm(
           throw new HttpError(429, 'Too many uploads, please try again later');
         }
         incomplete.current = part.file;
-        form.file = await app.media.saveImage(part, request.userId);
+        upload = { field: part.fieldname, bytes: await app.media.readUpload(part) };
         incomplete.current = undefined;
       } else {
         if (part.valueTruncated) throw new HttpError(413, `${part.fieldname} is too long`);
@@ -62,6 +65,11 @@ export async function readForm(
       }
     }
     await incomplete.check();
+    // The whole form is known: a write sent again under its key ends here.
+    await app.idempotency.begin(request, formFingerprint(request, form.fields, upload));
+    if (upload !== undefined) {
+      form.file = await app.media.saveImage(upload.bytes, upload.field, request.userId);
+    }
     return form;
   } catch (error) {
     await app.media.remove(form.file);

@@ -9,6 +9,7 @@ export default fp(
     await migrateToLatest(connection.db);
     app.decorate('db', connection.db);
     app.decorate('repos', makeRepositories(connection));
+    app.decorate('openTransaction', () => connection.openTransaction());
     app.addHook('onClose', () => connection.close());
   },
   { name: 'database' },

@@ -7,6 +7,7 @@ import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 
+import { scopeWithTransaction } from '../db/requestTransaction.js';
 import { HttpError } from '../lib/errors.js';
 import { reencodeImage } from '../lib/images.js';
 import { diskStore } from '../media/disk.js';
@@ -15,11 +16,15 @@ import { scrubStoredPhotos, type ScrubResult } from '../media/scrub.js';
 import { RangeNotSatisfiable, type ByteRange, type ObjectStore } from '../media/store.js';
 
 export interface MediaStore {
+  /** An uploaded file's bytes, read whole (the upload limit bounds them). */
+  readUpload(file: MultipartFile): Promise<Buffer>;
   /**
    * Stores an uploaded image of the user, re-encoded, under a random name, against their
-   * quota; refuses anything that is not an image.
+   * quota; refuses anything that is not an image. Inside a request transaction the file is
+   * removed again if the transaction is undone.
    */
-  saveImage(file: MultipartFile, userId: number): Promise<string>;
+  saveImage(bytes: Buffer, field: string, userId: number): Promise<string>;
+  /** Removes a stored file and gives its bytes back; inside a request transaction, once it commits. */
   remove(name: string | null | undefined): Promise<void>;
   /** The full address of a stored file, or null. */
   url(name: string | null | undefined): string | null;
@@ -114,22 +119,23 @@ export default fp(
     });
 
     const media: MediaStore = {
-      async saveImage(file, userId) {
-        // Read whole (the upload limit bounds it), decoded and encoded anew, then stored:
-        // what is kept is the re-encoded picture, never the bytes that came.
+      async readUpload(file) {
         const chunks: Buffer[] = [];
         for await (const chunk of file.file) chunks.push(Buffer.from(chunk as Uint8Array));
         if (file.file.truncated) throw new HttpError(413, 'The file is too large');
-        const image = await reencodeImage(
-          Buffer.concat(chunks),
-          app.settings.uploadMaxPixels,
-          file.fieldname,
-        );
+        return Buffer.concat(chunks);
+      },
+      async saveImage(bytes, field, userId) {
+        // Decoded and encoded anew, then stored: what is kept is the re-encoded picture,
+        // never the bytes that came.
+        const image = await reencodeImage(bytes, app.settings.uploadMaxPixels, field);
         const name = `${randomBytes(20).toString('hex')}.${image.kind.extension}`;
         const quota = app.settings.uploadQuotaBytes;
         if (!(await app.repos.mediaFiles.reserve(userId, name, image.data.length, quota))) {
           throw new HttpError(413, 'Your photo storage is full: delete some photos first');
         }
+        // The count above is undone with the request's transaction; the file with it.
+        scopeWithTransaction()?.afterRollback.push(() => store.remove(name));
         try {
           await store.put(name, Readable.from([image.data]), image.kind.mime);
           return name;
@@ -141,8 +147,15 @@ export default fp(
       },
       async remove(name) {
         if (!name || !NAME_PATTERN.test(name)) return;
-        await store.remove(name);
+        const scope = scopeWithTransaction();
+        if (scope === undefined) {
+          await store.remove(name);
+          await app.repos.mediaFiles.release(name);
+          return;
+        }
+        // Still referred to until the transaction commits.
         await app.repos.mediaFiles.release(name);
+        scope.afterCommit.push(() => store.remove(name));
       },
       url(name) {
         return name ? `${app.publicUrl()}${MEDIA_PREFIX}${name}` : null;

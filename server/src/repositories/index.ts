@@ -2,6 +2,7 @@ import type { Connection } from '../db/connection.js';
 import { activityRepository } from './activity.js';
 import { answerVersionsRepository } from './answerVersions.js';
 import { contactRepository } from './contact.js';
+import { idempotencyRepository } from './idempotency.js';
 import { mediaFilesRepository } from './mediaFiles.js';
 import { notesRepository } from './notes.js';
 import { poolsRepository } from './pools.js';
@@ -22,6 +23,7 @@ export function makeRepositories({ db, raw }: Pick<Connection, 'db' | 'raw'>) {
     mediaFiles: mediaFilesRepository(db),
     activity: activityRepository(raw),
     answerVersions: answerVersionsRepository(db, raw),
+    idempotency: idempotencyRepository(db),
   };
 }
 

@@ -80,6 +80,38 @@ function valuesOf(body: PoolBody, keepArchived?: boolean): PoolValues {
   };
 }
 
+/** Every column a body sets; the type makes sure none is missing. */
+const VALUE_COLUMNS = {
+  archived: true,
+  city: true,
+  country: true,
+  email: true,
+  finish: true,
+  first_name: true,
+  is_above_ground: true,
+  is_commercial: true,
+  last_name: true,
+  notes: true,
+  phone_number: true,
+  pool_close: true,
+  pool_open: true,
+  pool_system_type: true,
+  preferred_retailer: true,
+  product_algicide: true,
+  product_chlorine: true,
+  product_sanitizer: true,
+  product_shock: true,
+  state: true,
+  street_address_1: true,
+  street_address_2: true,
+  uses_salt: true,
+  volume: true,
+  zip_code: true,
+} satisfies Record<keyof PoolValues, true>;
+const POOL_VALUE_COLUMNS = Object.keys(VALUE_COLUMNS).filter(
+  (column): column is keyof PoolValues => column in VALUE_COLUMNS,
+);
+
 /** A stored row in the shape of a body, so that a PATCH can be laid over it. */
 function bodyOf(row: PoolRow): PoolBody {
   const flag = (bit: number | null) => (bit === null ? null : bit === 1);
@@ -212,8 +244,15 @@ const pools: FastifyPluginAsyncTypebox = async (app) => {
         checkOwner(request.body.user, request.userId);
         const existing = await repos.pools.find(request.userId, idOf(request.params));
         if (existing === undefined) throw notFound(POOL_NOT_FOUND);
-        const values = valuesOf({ ...bodyOf(existing), ...request.body, user: undefined });
-        const row = await repos.pools.update(request.userId, idOf(request.params), values);
+        const merged = valuesOf({ ...bodyOf(existing), ...request.body, user: undefined });
+        // Only the members the body names are written: an edit of other members sent at the
+        // same time (another device, an archive) stands.
+        const named: Partial<PoolValues> = {};
+        const take = <K extends keyof PoolValues>(column: K) => {
+          named[column] = merged[column];
+        };
+        for (const column of POOL_VALUE_COLUMNS) if (column in request.body) take(column);
+        const row = await repos.pools.update(request.userId, idOf(request.params), named);
         if (row === undefined) throw notFound(POOL_NOT_FOUND);
         return record(row);
       },
@@ -246,7 +285,15 @@ const pools: FastifyPluginAsyncTypebox = async (app) => {
         if (pool === undefined) throw notFound(POOL_NOT_FOUND);
         const form = await readForm(app, request, 'profile_photo');
         if (form.file === undefined) throw badRequest('profile_photo is required');
-        const { found, previous } = await repos.pools.setPhoto(request.userId, pool.id, form.file);
+        let photo;
+        try {
+          photo = await repos.pools.setPhoto(request.userId, pool.id, form.file);
+        } catch (error) {
+          // Stored, but not recorded: neither kept nor counted.
+          await app.media.remove(form.file);
+          throw error;
+        }
+        const { found, previous } = photo;
         if (!found) {
           await app.media.remove(form.file);
           throw notFound(POOL_NOT_FOUND);

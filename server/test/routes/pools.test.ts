@@ -173,4 +173,29 @@ describe('pools', () => {
     assert.equal(bad.statusCode, 400);
     assert.match(bad.json().error, /pool_shape/);
   });
+
+  test('two edits of different members sent together both stand, every time', async () => {
+    const id = (await call('POST', 'pools/', poolBody(user))).json<{ id: number }>().id;
+    for (let round = 0; round < 100; round += 1) {
+      const city = `Springfield ${round}`;
+      const archived = round % 2 === 0;
+      const answers = await Promise.all([
+        call('PATCH', `pools/${id}/`, { city }),
+        call('PATCH', `pools/${id}/`, { archived }),
+      ]);
+      assert.deepEqual(
+        answers.map((answer) => answer.statusCode),
+        [200, 200],
+      );
+      const stored = (await call('GET', `pools/${id}/`)).json<{
+        city: string;
+        archived: boolean;
+      }>();
+      assert.deepEqual(
+        { city: stored.city, archived: stored.archived },
+        { city, archived },
+        `round ${round}`,
+      );
+    }
+  });
 });
