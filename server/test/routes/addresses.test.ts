@@ -1,9 +1,13 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { sql } from 'kysely';
+import type { MigratorProps } from 'kysely';
 
 import { API, outboxMessages, registration, signUp, startService } from '../helpers.js';
+import { up as makeKeysNfkc } from '../../migrations/0007_email_keys_nfkc.js';
+
+/** The database as the migrator hands it to a step. */
+const asMigrated = (db: MigratorProps['db']) => db;
 
 const KELVIN = '\u212A';
 const FULL_WIDTH_K = '\uFF4B';
@@ -133,7 +137,8 @@ describe('e-mail addresses', () => {
         .set({ email: `\uFF21nn@example.com`, email_key: `\uFF41nn@example.com` })
         .where('id', '=', lookAlike.id)
         .execute();
-      await sql`DELETE FROM kysely_migration WHERE name = '0007_email_keys_nfkc'`.execute(db);
+      // The step itself, run again over those keys (later steps stay as they ran).
+      await makeKeysNfkc(asMigrated(db));
     } finally {
       await again.close(true);
     }
