@@ -25,6 +25,7 @@ import {
 } from './lib/compression.js';
 import { NUL_REFUSED, describeValidation, holdsNul } from './lib/validation.js';
 import { HttpError } from './lib/errors.js';
+import { NAMED_CACHE_CONTROL, webCacheControl } from './lib/webCaching.js';
 import { API_PREFIX, OPENAPI_PATH } from './lib/openapi.js';
 import { requestForLog } from './lib/requestLog.js';
 import { securityHeaders } from './lib/securityHeaders.js';
@@ -157,7 +158,7 @@ export async function buildApp(settings: Settings): Promise<App> {
       return reply
         .code(200)
         .header('content-type', 'text/html; charset=utf-8')
-        .header('cache-control', 'no-cache')
+        .header('cache-control', NAMED_CACHE_CONTROL)
         .send(readFileSync(webIndex));
     }
     return reply.code(404).send({ error: 'Not found' });
@@ -241,6 +242,8 @@ export async function buildApp(settings: Settings): Promise<App> {
       dotfiles: 'deny',
       // The .br and .gz copies the build writes beside each file.
       preCompressed: true,
+      cacheControl: false,
+      setHeaders: (response, file) => response.setHeader('cache-control', webCacheControl(file)),
     });
   }
 
