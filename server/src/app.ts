@@ -25,6 +25,7 @@ import {
 } from './lib/compression.js';
 import { NUL_REFUSED, describeValidation, holdsNul } from './lib/validation.js';
 import { HttpError } from './lib/errors.js';
+import { etagOfBody, holdsAlready } from './lib/etags.js';
 import { NAMED_CACHE_CONTROL, webCacheControl } from './lib/webCaching.js';
 import { API_PREFIX, OPENAPI_PATH } from './lib/openapi.js';
 import { requestForLog } from './lib/requestLog.js';
@@ -183,7 +184,23 @@ export async function buildApp(settings: Settings): Promise<App> {
   await app.register(cors, {
     origin: settings.corsOrigins,
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
-    allowedHeaders: ['Content-Type', 'Authorization', 'X-Content-Type-Options'],
+    allowedHeaders: ['Content-Type', 'Authorization', 'X-Content-Type-Options', 'If-None-Match'],
+    exposedHeaders: ['ETag'],
+  });
+  // Before compression, which turns the answer into a stream: the tag is of the JSON text.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (request.method !== 'GET' || reply.statusCode !== 200 || reply.hasHeader('etag')) {
+      return payload;
+    }
+    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
+    if (!String(reply.getHeader('content-type') ?? '').startsWith('application/json')) {
+      return payload;
+    }
+    const etag = etagOfBody(payload);
+    reply.header('etag', etag);
+    if (!holdsAlready(request, etag)) return payload;
+    reply.code(304);
+    return '';
   });
   // Answers and pages a client accepts compressed are sent so (the web build's own files are
   // compressed beforehand, below); the work runs on libuv's threads, beside the event loop.

@@ -11,6 +11,7 @@ import {
   GZIP_OPTIONS,
   type Encoding,
 } from './compression.js';
+import { etagOfToken, holdsAlready, notModified } from './etags.js';
 import { JSON_TYPE } from './jsonText.js';
 
 const brotli = promisify(zlib.brotliCompress);
@@ -117,6 +118,15 @@ export function answerCache(maxBytes: number) {
     /** Sends the answer, from what is kept where the token still matches. */
     async send(request: FastifyRequest, reply: FastifyReply, answer: CachedAnswer) {
       const token = await answer.token();
+      const etag = token === undefined ? undefined : etagOfToken(answer.key, token);
+      if (etag !== undefined) {
+        // The client's copy is current: neither read nor sent (a round trip of headers).
+        if (holdsAlready(request, etag)) {
+          varyByEncoding(reply);
+          return notModified(reply, etag);
+        }
+        reply.header('etag', etag);
+      }
       let entry = entries.get(answer.key);
       if (entry !== undefined && token !== undefined && entry.token === token) {
         // Most recently sent last: the first to go are those unasked for longest.
