@@ -56,7 +56,12 @@ describe('answers are revalidated by their tag instead of sent again', () => {
       assert.equal(first.statusCode, 200);
       const etag = String(first.headers.etag);
       assert.match(etag, /^W\/"[\w-]{22}"$/);
-      for (const encoding of [{}, { 'accept-encoding': 'br' }, { 'accept-encoding': 'gzip' }]) {
+      const encodings: Array<Record<string, string>> = [
+        {},
+        { 'accept-encoding': 'br' },
+        { 'accept-encoding': 'gzip' },
+      ];
+      for (const encoding of encodings) {
         const same = await get(url(), { ...encoding, 'if-none-match': etag });
         assert.equal(same.statusCode, 304, JSON.stringify(encoding));
         assert.equal(same.rawPayload.length, 0);
