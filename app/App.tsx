@@ -1,7 +1,9 @@
 import 'react-native-gesture-handler';
 
+import { useEffect } from 'react';
 import { LogBox } from 'react-native';
 
+import { prefetchScreens } from './navigation/lazyScreens';
 import RootNavigator from './navigation/RootNavigator';
 import { AlertHost } from './platform/alert';
 import { ShareHost } from './platform/share';
@@ -9,7 +11,14 @@ import { ShareHost } from './platform/share';
 // Navigation parameters carry callbacks such as setIsFocused, which are not plain data.
 LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
 
+/** Long enough for the first screen's answer to have come first on a slow link. */
+const PREFETCH_DELAY_MS = 3000;
+
 export default function App() {
+  useEffect(() => {
+    const timer = setTimeout(prefetchScreens, PREFETCH_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
   // The hosts draw the browser's stand-ins for system alerts and the share sheet.
   return (
     <>

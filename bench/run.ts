@@ -1,4 +1,4 @@
-// `npm run bench [-- --quick] [-- --only=service,web,engine,cluster] [-- --levels=1000]
+// `npm run bench [-- --quick] [-- --only=journey,service,web,engine,cluster] [-- --levels=1000]
 // [-- --record]`: measures the product against its baselines side by side in one run, prints
 // one table and writes it to test-results/bench.md (ignored by git); `--record` with a full
 // run also writes the tracked bench/RESULTS.md. Figures only: nothing here passes or fails.
@@ -11,6 +11,7 @@ import { benchTmp, repoRoot } from './lib/paths';
 import { renderTable, type Row } from './lib/report';
 import { clusterBench } from './cluster';
 import { engineBench } from './engine';
+import { firstScreenScriptKb, journeyBench, renderJourney, type JourneyStep } from './journey';
 import { serviceBench } from './service';
 import { webBench } from './web';
 
@@ -40,7 +41,19 @@ const progress = (text: string) => {
 rmSync(benchTmp, { recursive: true, force: true });
 mkdirSync(benchTmp, { recursive: true });
 const rows: Row[] = [];
+let journey: JourneyStep[] = [];
+let firstScript = 0;
 try {
+  if (wanted('journey')) {
+    progress('Building the web app for the day on a poor link');
+    const productDist = buildProductApp();
+    firstScript = firstScreenScriptKb(productDist);
+    progress('The day on a poor mobile link and unthrottled, in Chromium');
+    journey = await journeyBench(
+      { runs: quick ? 1 : 3, productDist, dataDir: mkdtempSync(join(benchTmp, 'journey-')) },
+      progress,
+    );
+  }
   if (wanted('engine')) {
     progress('Treatment engine');
     rows.push(...engineBench(quick ? 3 : 5, settings.engineMs));
@@ -95,7 +108,11 @@ try {
 const cores = availableParallelism();
 const date = new Date().toISOString().slice(0, 10);
 const machine = `${cores} cores (${cpus()[0]?.model.trim() ?? 'unknown CPU'}), Node ${process.version}`;
-const table = renderTable(rows);
+const journeyTable =
+  journey.length === 0
+    ? ''
+    : `## The day on a poor mobile link\n\nChromium at 360 × 640, 400 ms round trip, 400 kbit/s down, 150 up, the CPU 4 × slower, against the same steps unthrottled; medians of the runs with the smallest and largest. Requests are those a step sent over the network (not those the browser's cache answered) before its result showed; KB are on the wire; service ms is the service's time for them from its request log, which for an upload includes the time its body takes to arrive.\n\n${renderJourney(journey)}\n\nScript before the first screen: ${firstScript.toFixed(0)} KB brotli-compressed (target ≤ 250 KB: ${firstScript <= 250 ? 'met' : '**not met**'}).\n\n## The service and the web app\n\n`;
+const table = journeyTable + renderTable(rows);
 const heading = `Measured ${date} on ${machine}${quick ? ', quick run' : ''}, in ${Math.round((Date.now() - started) / 1000)} s.`;
 console.log(`\n${heading}\n\n${table}\n`);
 

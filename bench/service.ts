@@ -3,10 +3,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { BARE_PATH } from './lib/baselines';
+import { BARE_PATH, MINIMAL_PATH } from './lib/baselines';
 import { load, CONNECTIONS, type LoadOptions, type LoadResult, type LoadTarget } from './lib/load';
 import { benchTmp } from './lib/paths';
-import { cpuSeconds, signIn, startBare, startProduct } from './lib/processes';
+import { cpuSeconds, signIn, startBare, startMinimal, startProduct } from './lib/processes';
 import { ratioRow, type Row } from './lib/report';
 import { SAMPLE_TEST, seed, type SeededUser } from './lib/seed';
 import { summarise, type Stats } from './lib/stats';
@@ -29,6 +29,7 @@ const WARM_UP_SECONDS = 1;
 const LIST = 'GET pools/get_by_user/ (1,000 customers)';
 const ONE_POOL = 'GET pools/<id>/';
 const WATER_TEST = 'POST water_tests/';
+const MINIMAL = 'minimal realistic route (JWT, one SQLite read by key, one log line)';
 const ACTIVITY = 'GET pools/<id>/activity (1,000 entries)';
 /** The list as browsers and the app ask for it. */
 const LIST_COMPRESSED = `${LIST}, brotli`;
@@ -207,6 +208,44 @@ function comparisonRows(
   return rows;
 }
 
+/**
+ * The CPU of the product's reads and writes against the minimal realistic route's (the same
+ * JWT library and token cache, one SQLite read by key, one log line), which is what any
+ * signed-in answer costs at the least.
+ */
+function minimalRows(section: string, results: Map<string, Measured[]>): Row[] {
+  const minimalCpu = statsOf(results.get(MINIMAL), (r) => r.cpuMsPerRequest);
+  const rows: Row[] = [
+    {
+      section,
+      figure: `${MINIMAL}: requests/s`,
+      unit: 'req/s',
+      stats: statsOf(results.get(MINIMAL), (r) => r.rps),
+    },
+    { section, figure: `${MINIMAL}: CPU per request`, unit: 'ms', stats: minimalCpu },
+  ];
+  const goals: Array<[string, number]> = [
+    [ONE_POOL, 1.5],
+    [WATER_TEST, 3],
+  ];
+  for (const [name, most] of goals) {
+    rows.push(
+      ratioRow(
+        {
+          section,
+          figure: `${name}: CPU per request against the minimal route`,
+          unit: 'ms',
+          stats: statsOf(results.get(name), (r) => r.cpuMsPerRequest),
+          baseline: minimalCpu,
+          target: `≤ ${most} × minimal`,
+        },
+        (ratio) => ratio <= most,
+      ),
+    );
+  }
+  return rows;
+}
+
 /** Loads `busy` and `probe` at once; answers the probe's p99 in each run. */
 async function beside(
   busy: LoadTarget,
@@ -324,11 +363,17 @@ async function oneProcess(
   progress('One process against the bare route');
   const section = `Service, one process (${CONNECTIONS} connections, ${options.seconds} s)`;
   const bare = await startBare();
+  const minimal = await startMinimal(dataDir);
   const level = await openLevel(dataDir, 0, options.webDir, 1, tech);
   const rebuilding = await openLevel(dataDir, 0, options.webDir, 1, tech, KEEP_NOTHING);
   const rows: Row[] = [];
   try {
     const bareTarget: LoadTarget = { name: 'bare route', url: `${bare.url}${BARE_PATH}` };
+    const minimalTarget: LoadTarget = {
+      name: MINIMAL,
+      url: `${minimal.url}${MINIMAL_PATH}${tech.lastPool}`,
+      headers: { authorization: `jwt ${minimal.token}` },
+    };
     const renamed = (name: string, as: string) => {
       const target = rebuilding.targets.find((each) => each.name === name);
       return target === undefined ? [] : [{ ...target, name: as }];
@@ -344,6 +389,7 @@ async function oneProcess(
     const results = await interleave(
       [
         { target: bareTarget, pid: bare.pid },
+        { target: minimalTarget, pid: minimal.pid },
         ...[...level.targets, ...compressed].map((target) => ({ target, pid: level.pid })),
         ...rebuilt.map((target) => ({ target, pid: rebuilding.pid })),
       ],
@@ -361,6 +407,8 @@ async function oneProcess(
         [ACTIVITY]: { p99: 100, cpuMs: 1.5 },
       }),
     );
+
+    rows.push(...minimalRows(section, results));
 
     const list = level.targets.find((target) => target.name === LIST);
     const one = level.targets.find((target) => target.name === ONE_POOL);
@@ -386,6 +434,7 @@ async function oneProcess(
   } finally {
     await rebuilding.stop();
     await level.stop();
+    await minimal.stop();
     await bare.stop();
   }
   return rows;

@@ -96,7 +96,7 @@ interface Expected {
 const FIRST_ROWS = 12;
 const ROW_SELECTOR = '[role="button"][aria-label*=", "]';
 
-function expectedRows(shown: PoolRecord[], codes: StateCode[]): Expected {
+export function expectedRows(shown: PoolRecord[], codes: StateCode[]): Expected {
   return {
     labels: shown
       .slice(0, FIRST_ROWS)
@@ -110,7 +110,7 @@ function expectedRows(shown: PoolRecord[], codes: StateCode[]): Expected {
  * watcher is armed in the page before the key is pressed, so that it sees every frame from
  * the keydown on, and no round trip between the bench and the page falls inside the figure.
  */
-async function timeKeystroke(page: Page, key: string, expected: Expected): Promise<number> {
+export async function timeKeystroke(page: Page, key: string, expected: Expected): Promise<number> {
   await page.evaluate(
     ({ labels, count, selector }) => {
       const state = window as unknown as { keystroke?: Promise<number> };
@@ -211,7 +211,7 @@ function scrollAndCount(page: Page, maxRows: number | undefined): Promise<Scroll
 }
 
 /** Keys typed in one search run: narrowing, widening, exact fields, and no match. */
-const SEARCH_KEYS = [
+export const SEARCH_KEYS = [
   ...'mar',
   'Backspace',
   'Backspace',
@@ -232,7 +232,7 @@ const SEARCH_KEYS = [
   'Backspace',
 ];
 
-function applyKey(text: string, key: string): string {
+export function applyKey(text: string, key: string): string {
   return key === 'Backspace' ? text.slice(0, -1) : text + key;
 }
 

@@ -41,6 +41,8 @@ export interface MockAnswer {
   body?: unknown;
   /** Reject as fetch does when no answer arrives. */
   networkError?: boolean;
+  /** Headers besides the JSON content type. */
+  headers?: Record<string, string>;
 }
 
 export interface MockRoute {
@@ -129,11 +131,11 @@ function matches(route: MockRoute, request: RecordedRequest): boolean {
 }
 
 /** Answers with a real Response where the environment has one. */
-function respond({ status = 200, body }: MockAnswer): Response {
+function respond({ status = 200, body, headers = {} }: MockAnswer): Response {
   const text = body === undefined ? '' : typeof body === 'string' ? body : JSON.stringify(body);
-  return new Response(status === 204 ? null : text, {
+  return new Response(status === 204 || status === 304 ? null : text, {
     status,
-    headers: { 'Content-Type': 'application/json' },
+    headers: { 'Content-Type': 'application/json', ...headers },
   });
 }
 

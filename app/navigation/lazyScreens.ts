@@ -8,6 +8,9 @@ const screen =
   (): T =>
     load().default;
 
+/** The phones have every screen's code already. */
+export function prefetchScreens(): void {}
+
 export const loadCustomerFormScreen = screen(
   () =>
     require('../../screens/customers/CustomerFormScreen') as typeof import('../../screens/customers/CustomerFormScreen'),

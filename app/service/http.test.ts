@@ -2,6 +2,7 @@ import { Config } from '../../common/Config';
 import { installMockFetch, type MockService } from '../../test/mockFetch';
 import { seedStorage, storageMock } from '../../test/mockStorage';
 import { request } from './http';
+import { forgetKeptAnswers } from './revalidation';
 
 jest.mock('../platform/storage', () => require('../../test/mockStorage').storageMock);
 
@@ -65,4 +66,52 @@ test('a multipart body goes with its parts in order and no JSON content type', a
     ['pool', '3'],
     ['note', 'hi'],
   ]);
+});
+
+describe('reads are revalidated by the tag of their last answer', () => {
+  beforeEach(() => forgetKeptAnswers());
+
+  test('the second read sends the tag, and a 304 gives back the first answer', async () => {
+    service = installMockFetch([
+      { path: 'pools/3/', once: true, answer: { body: { id: 3 }, headers: { ETag: 'W/"a"' } } },
+      { path: 'pools/3/', answer: { status: 304, headers: { ETag: 'W/"a"' } } },
+    ]);
+    await expect(request('pools/3/', { authorised: true })).resolves.toEqual({ id: 3 });
+    await expect(request('pools/3/', { authorised: true })).resolves.toEqual({ id: 3 });
+    expect(service.requests.map((r) => r.headers['If-None-Match'])).toEqual([undefined, 'W/"a"']);
+  });
+
+  test.each([
+    ['another user', { userToken: 'tok-2' }, 'GET', { ETag: 'W/"a"' }],
+    ['a write', { userToken: 'tok-1' }, 'PATCH', { ETag: 'W/"a"' }],
+    ['an answer without a tag', { userToken: 'tok-1' }, 'GET', {}],
+  ] as const)('%s sends no tag', async (_, storage, method, headers) => {
+    service = installMockFetch([{ path: 'pools/3/', answer: { body: { id: 3 }, headers } }]);
+    await request('pools/3/', { authorised: true });
+    seedStorage(storage);
+    await request('pools/3/', { method, authorised: true });
+    expect(service.requests[1]?.headers['If-None-Match']).toBeUndefined();
+  });
+
+  test('a changed answer replaces the kept one', async () => {
+    let version = 0;
+    service = installMockFetch([
+      {
+        path: 'states/',
+        answer: (sent) =>
+          sent.headers['If-None-Match'] === `"${version}"`
+            ? { status: 304 }
+            : { body: [version], headers: { ETag: `"${version}"` } },
+      },
+    ]);
+    await expect(request('states/')).resolves.toEqual([0]);
+    version = 1;
+    await expect(request('states/')).resolves.toEqual([1]);
+    await expect(request('states/')).resolves.toEqual([1]);
+    expect(service.requests.map((r) => r.headers['If-None-Match'])).toEqual([
+      undefined,
+      '"0"',
+      '"1"',
+    ]);
+  });
 });

@@ -1,5 +1,6 @@
 import { Config } from '../../common/Config';
 import { getItem } from '../platform/storage';
+import { keepAnswer, keptAnswer, keptTag, readKey } from './revalidation';
 
 /** How a failed call rejects: the status and parsed body when an answer came, else 0. */
 export interface ServiceError {
@@ -43,7 +44,8 @@ async function parseBody(response: Response): Promise<unknown> {
 /**
  * One call to the service at `BASE_API_URL` + `path`. Resolves with the parsed answer of a
  * 2xx status; rejects with a `ServiceError` otherwise, or with status 0 when no answer came.
- * No retries, no cache, no time-out.
+ * A read sends the tag of its last answer, and a 304 resolves with that answer. No retries,
+ * no time-out.
  */
 export async function request(path: string, options: RequestOptions = {}): Promise<unknown> {
   const { method = 'GET', body, authorised = false } = options;
@@ -58,6 +60,9 @@ export async function request(path: string, options: RequestOptions = {}): Promi
     const token = await getItem('userToken');
     headers.Authorization = `jwt ${token ?? ''}`;
   }
+  const read = method === 'GET' ? readKey(path, headers.Authorization) : undefined;
+  const tag = read === undefined ? undefined : keptTag(read);
+  if (tag !== undefined) headers['If-None-Match'] = tag;
   let response: Response;
   try {
     response = await fetch(`${Config.BASE_API_URL}${path}`, {
@@ -69,7 +74,14 @@ export async function request(path: string, options: RequestOptions = {}): Promi
     const failure: ServiceError = { status: 0, body: String(error) };
     throw failure;
   }
+  if (response.status === 304 && read !== undefined) {
+    const confirmed = keptAnswer(read);
+    if (confirmed !== undefined) return confirmed.body;
+  }
   const parsed = await parseBody(response);
+  if (read !== undefined && response.status === 200) {
+    keepAnswer(read, response.headers.get('etag'), parsed);
+  }
   if (response.status < 200 || response.status > 299) {
     const failure: ServiceError = { status: response.status, body: parsed };
     throw failure;

@@ -170,3 +170,54 @@ if (!cluster.isWorker) {
   );
   return file;
 }
+
+export const MINIMAL_PATH = '/minimal/';
+
+/**
+ * Writes the minimal realistic route: what any signed-in read of one record must do, and
+ * nothing else. The token checked with the same JWT library and kept verified as the product
+ * keeps it, one SQLite read by key (a pool of the seeded database), one log line written
+ * asynchronously. `GET /minimal/token` hands out a token it signed.
+ */
+export function writeMinimalService(): string {
+  const dir = join(benchTmp, 'minimal-service');
+  mkdirSync(dir, { recursive: true });
+  const file = join(dir, 'main.mjs');
+  const resolve = (name: string) => JSON.stringify(serverRequire.resolve(name));
+  writeFileSync(
+    file,
+    `import { randomBytes } from 'node:crypto';
+import Fastify from ${resolve('fastify')};
+import { SignJWT, jwtVerify } from ${resolve('jose')};
+import SQLite from ${resolve('better-sqlite3')};
+import pino from ${resolve('pino')};
+
+const db = new SQLite(process.env.DB_FILE, { readonly: true });
+const read = db.prepare('SELECT * FROM pools WHERE id = ?');
+const key = await crypto.subtle.importKey('raw', randomBytes(32), { name: 'HMAC', hash: 'SHA-256' }, false, ['sign', 'verify']);
+const verified = new Map();
+const app = Fastify({ logger: { level: 'info', stream: pino.destination({ dest: 1, sync: false }) }, disableRequestLogging: true });
+app.get('${MINIMAL_PATH}token', async () => ({
+  token: await new SignJWT({}).setProtectedHeader({ alg: 'HS256' }).setSubject('1').setExpirationTime('1h').sign(key),
+}));
+app.get('${MINIMAL_PATH}:id', async (request, reply) => {
+  const token = /^jwt (\\S+)$/.exec(request.headers.authorization ?? '')?.[1] ?? '';
+  let claims = verified.get(token);
+  if (claims === undefined) {
+    try {
+      claims = (await jwtVerify(token, key, { algorithms: ['HS256'] })).payload;
+      verified.set(token, claims);
+    } catch {
+      return reply.code(401).send({ error: 'no' });
+    }
+  }
+  const row = read.get(Number(request.params.id));
+  reply.log.info({ url: request.url, status: 200, responseTime: reply.elapsedTime }, 'request completed');
+  return row ?? {};
+});
+await app.listen({ port: 0, host: '127.0.0.1' });
+console.log('Minimal service listening on http://127.0.0.1:' + app.server.address().port);
+`,
+  );
+  return file;
+}

@@ -1,8 +1,9 @@
 import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 import { spawnListening, startService, type RunningService } from '../../e2e/lib/service';
 import { PASSWORD } from './seed';
-import { writeBareService } from './baselines';
+import { MINIMAL_PATH, writeBareService, writeMinimalService } from './baselines';
 
 export interface Running {
   url: string;
@@ -37,6 +38,18 @@ export function startBare(webDir?: string, workers = 1): Promise<Running & { pid
       ...(webDir === undefined ? {} : { WEB_DIR: webDir }),
     },
   });
+}
+
+/** The minimal realistic route over the seeded database, and a token it accepts. */
+export async function startMinimal(
+  dataDir: string,
+): Promise<Running & { pid: number; token: string }> {
+  const running = await spawnListening([writeMinimalService()], {
+    env: { ...process.env, DB_FILE: join(dataDir, 'pellucor.sqlite') },
+  });
+  const answer = await fetch(`${running.url}${MINIMAL_PATH}token`);
+  const { token } = (await answer.json()) as { token: string };
+  return { ...running, token };
 }
 
 export async function signIn(url: string, email: string): Promise<{ token: string; id: number }> {

@@ -28,7 +28,7 @@ export interface ListeningProcess {
  */
 export function spawnListening(
   args: string[],
-  options: { cwd?: string; env: NodeJS.ProcessEnv },
+  options: { cwd?: string; env: NodeJS.ProcessEnv; onLine?: (line: string) => void },
 ): Promise<ListeningProcess> {
   const child: ChildProcess = spawn(process.execPath, args, {
     cwd: options.cwd,
@@ -52,7 +52,17 @@ export function spawnListening(
       clearTimeout(timer);
       child.removeAllListeners('exit');
       child.stdout?.removeAllListeners('data');
-      child.stdout?.resume();
+      const { onLine } = options;
+      if (onLine === undefined) {
+        child.stdout?.resume();
+      } else {
+        let partial = '';
+        child.stdout?.on('data', (more: Buffer) => {
+          const lines = (partial + more.toString()).split('\n');
+          partial = lines.pop() ?? '';
+          for (const line of lines) onLine(line);
+        });
+      }
       resolve({
         url: match[1].replace(/\/$/, ''),
         pid: child.pid ?? 0,

@@ -4,6 +4,7 @@ import type { NavigationProp } from '@react-navigation/native';
 
 import type { SetIsFocused, SignedInStackParamList } from '../../app/navigation/types';
 import type { ActivityEntry } from '@pellucor/contract';
+import { thumbnailAddress } from '../../app/service/photos';
 import { Colors } from '../../common/Colors';
 import { ressponsiveFont } from '../../common/scaling';
 import { entryTime } from './profileFacts';
@@ -99,7 +100,7 @@ export function ActivityDayCard({
                 onPress={() => openPhoto(entry)}
                 style={styles.thumbTouch}
               >
-                <Image source={{ uri: entry.image ?? '' }} style={styles.thumb} />
+                <Image source={{ uri: thumbnailAddress(entry.image ?? '') }} style={styles.thumb} />
               </Pressable>
             ))}
           </ScrollView>

@@ -1,5 +1,6 @@
 import { Image, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { thumbnailAddress } from '../../app/service/photos';
 import { Colors } from '../../common/Colors';
 import { getNormalisedValue } from '../../common/scaling';
 
@@ -13,13 +14,13 @@ export interface AvatarProps {
 export const AVATAR_SIZE = getNormalisedValue(40);
 const SIZE = AVATAR_SIZE;
 
-/** A round customer photo, or the name's first letter in a white circle. */
+/** A round customer photo (its small copy), or the name's first letter in a white circle. */
 export function Avatar({ imageSource, name, containerStyle }: AvatarProps) {
   if (imageSource !== undefined && imageSource !== null && imageSource !== '') {
     return (
       <View style={containerStyle}>
         <Image
-          source={{ uri: imageSource }}
+          source={{ uri: thumbnailAddress(imageSource) }}
           style={[styles.circle, styles.photo]}
           accessibilityIgnoresInvertColors
         />

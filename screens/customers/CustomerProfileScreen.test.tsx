@@ -4,7 +4,7 @@
  * @jest-environment-options {"timeZone": "America/New_York"}
  */
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Platform } from 'react-native';
+import { Image, Platform } from 'react-native';
 
 import type { SetIsFocused } from '../../app/navigation/types';
 import { FETCH_CUSTOMER_ACTIVITY, publish } from '../../app/platform/events';
@@ -57,7 +57,10 @@ const activity = [
   entry(1, '2019-03-05T23:30:00.123456-05:00', { note: 'Late check' }),
   entry(2, '2019-03-06T05:10:00Z', { note: 'After midnight' }),
   entry(3, '2019-03-06T12:30:00-05:00', { activity_type: 'watertest', note: 'FC low' }),
-  entry(4, '2019-03-06T13:07:00-05:00', { image: 'http://x/p.jpg', note: 'Pump' }),
+  entry(4, '2019-03-06T13:07:00-05:00', {
+    image: `http://x/media/${'a'.repeat(40)}.jpg`,
+    note: 'Pump',
+  }),
   entry(5, '2019-03-06T13:30:00-05:00', { private: true, note: 'Gate code 1234' }),
   entry(6, '2019-03-06T14:00:00-05:00', { activity_type: 'watertest', note: null }),
   entry(7, '2019-03-07T09:00:00-05:00', { image: 'http://x/q.jpg', note: null }),
@@ -289,8 +292,12 @@ describe('opening other screens', () => {
     await waitFor(() => expect(service.calls).toHaveLength(6));
   });
 
-  test('the photo strip opens "View Photo" with the entry', async () => {
+  test('the photo strip shows small copies and opens "View Photo" with the entry', async () => {
     await loaded();
+    const thumb = within(screen.getByRole('imagebutton', { name: 'Photo: Pump' })).UNSAFE_getByType(
+      Image,
+    );
+    expect(thumb.props.source).toEqual({ uri: `http://x/media/thumbnails/${'a'.repeat(40)}.jpg` });
     await fireEvent.press(screen.getByRole('imagebutton', { name: 'Photo: Pump' }));
     expect(opened['View Photo']).toEqual({
       entry: activity[3],

@@ -24,6 +24,12 @@ jest.mock('../../app/platform/imagePicker', () => ({
   requestMediaLibraryPermission: jest.fn(),
   requestCameraPermission: jest.fn(),
 }));
+jest.mock('../../app/platform/photoResize', () => ({
+  resizedPhoto: jest.fn(async (uri: string) => uri),
+}));
+const { resizedPhoto } = jest.requireMock<{ resizedPhoto: jest.Mock }>(
+  '../../app/platform/photoResize',
+);
 // The crop control reports a fixed result, so the hand-back can be followed.
 jest.mock('./CropView', () => {
   const { useImperativeHandle } = require('react');
@@ -172,6 +178,26 @@ describe('Add Photo', () => {
     await press('SUBMIT');
     await waitFor(() => expect(service.requests).toHaveLength(1));
     expect(service.requests[0]?.parts).toContainEqual(['note', 'Green corner']);
+  });
+
+  test('the photo is sent scaled down to 1,600 pixels at quality 0.8', async () => {
+    resizedPhoto.mockImplementationOnce(
+      async (
+        uri: string,
+        sized: (size: object) => { width: number; height: number },
+        q: number,
+      ) => {
+        const { width, height } = sized({ width: 4032, height: 3024 });
+        return `${uri}#${width}x${height}@${q}`;
+      },
+    );
+    await openWithImage();
+    await press('SUBMIT');
+    await waitFor(() => expect(service.requests).toHaveLength(1));
+    expect(service.requests[0]?.parts).toContainEqual([
+      'image',
+      { ...FILE, uri: `${FILE.uri}#1600x1200@0.8` },
+    ]);
   });
 
   test('the profile photo goes alone to its own path, whatever isPrivate says', async () => {

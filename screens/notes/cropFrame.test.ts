@@ -6,6 +6,8 @@ import {
   moveFrame,
   resizeFrame,
   toImagePixels,
+  uploadQuality,
+  uploadSize,
 } from './cropFrame';
 
 // A 400 x 300 point image drawn at (0, 50) in a 400 x 400 box.
@@ -93,4 +95,33 @@ test('the frame maps to whole image pixels and the quality to the encoder scale'
   });
   expect(jpegQuality(90)).toBe(0.9);
   expect([jpegQuality(140), jpegQuality(-5), jpegQuality(Number.NaN)]).toEqual([1, 0, 0.9]);
+});
+
+test('photos are sent at most 1,600 pixels on their longest side and at most quality 0.8', () => {
+  const cases: Array<[{ width: number; height: number }, { width: number; height: number }]> = [
+    [
+      { width: 3024, height: 4032 },
+      { width: 1200, height: 1600 },
+    ],
+    [
+      { width: 4032, height: 1728 },
+      { width: 1600, height: 686 },
+    ],
+    [
+      { width: 1600, height: 900 },
+      { width: 1600, height: 900 },
+    ],
+    [
+      { width: 640, height: 480 },
+      { width: 640, height: 480 },
+    ],
+    [
+      { width: 20000, height: 3 },
+      { width: 1600, height: 1 },
+    ],
+  ];
+  for (const [natural, sent] of cases) expect(uploadSize(natural)).toEqual(sent);
+  expect([uploadQuality(90), uploadQuality(50), uploadQuality(Number.NaN)]).toEqual([
+    0.8, 0.5, 0.8,
+  ]);
 });

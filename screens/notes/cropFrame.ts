@@ -124,3 +124,20 @@ export function jpegQuality(quality: number): number {
   if (!Number.isFinite(quality)) return 0.9;
   return Math.min(Math.max(quality, 0), 100) / 100;
 }
+
+/** The longest side of a photo as sent, in pixels: about 200 KB up a phone link. */
+export const UPLOAD_LONGEST_SIDE = 1600;
+/** The highest quality a photo is sent with, on the encoders' 0 to 1 scale. */
+export const UPLOAD_QUALITY = 0.8;
+
+/** The size a photo of `size` pixels is sent at: scaled down to the longest side, never up. */
+export function uploadSize(size: Size): Size {
+  const scale = Math.min(1, UPLOAD_LONGEST_SIDE / Math.max(size.width, size.height, 1));
+  return {
+    width: Math.max(1, Math.round(size.width * scale)),
+    height: Math.max(1, Math.round(size.height * scale)),
+  };
+}
+
+/** The crop command's 0 to 100 quality as sent: no more than `UPLOAD_QUALITY`. */
+export const uploadQuality = (quality: number) => Math.min(jpegQuality(quality), UPLOAD_QUALITY);

@@ -1,17 +1,20 @@
-import { manipulateAsync, SaveFormat } from 'expo-image-manipulator';
+import { manipulateAsync, SaveFormat, type Action } from 'expo-image-manipulator';
 
-import { jpegQuality, type CroppedImage, type Rect } from './cropFrame';
+import { type CroppedImage, type Rect, uploadQuality, uploadSize } from './cropFrame';
 
-/** Writes the `pixels` of the image at `uri` to a new JPEG; `quality` runs from 0 to 100. */
+/**
+ * Writes the `pixels` of the image at `uri` to a new JPEG, scaled down to the size photos
+ * are sent at; `quality` runs from 0 to 100.
+ */
 export async function cropImage(uri: string, pixels: Rect, quality: number): Promise<CroppedImage> {
-  const result = await manipulateAsync(
-    uri,
-    [
-      {
-        crop: { originX: pixels.x, originY: pixels.y, width: pixels.width, height: pixels.height },
-      },
-    ],
-    { compress: jpegQuality(quality), format: SaveFormat.JPEG },
-  );
+  const size = uploadSize(pixels);
+  const actions: Action[] = [
+    { crop: { originX: pixels.x, originY: pixels.y, width: pixels.width, height: pixels.height } },
+  ];
+  if (size.width !== pixels.width) actions.push({ resize: size });
+  const result = await manipulateAsync(uri, actions, {
+    compress: uploadQuality(quality),
+    format: SaveFormat.JPEG,
+  });
   return { uri: result.uri, width: result.width, height: result.height };
 }

@@ -1,4 +1,4 @@
-import { jpegQuality, type CroppedImage, type Rect } from './cropFrame';
+import { type CroppedImage, type Rect, uploadQuality, uploadSize } from './cropFrame';
 
 function loadImage(uri: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
@@ -12,16 +12,19 @@ function loadImage(uri: string): Promise<HTMLImageElement> {
 }
 
 /**
- * Draws the `pixels` of the image at `uri` onto a canvas and reads it back as a JPEG data:
- * address, which the upload fetches as a Blob; `quality` runs from 0 to 100.
+ * Draws the `pixels` of the image at `uri` onto a canvas, scaled down to the size photos are
+ * sent at, and reads it back as a JPEG data: address, which the upload fetches as a Blob;
+ * `quality` runs from 0 to 100.
  */
 export async function cropImage(uri: string, pixels: Rect, quality: number): Promise<CroppedImage> {
   const image = await loadImage(uri);
+  const size = uploadSize(pixels);
   const canvas = document.createElement('canvas');
-  canvas.width = pixels.width;
-  canvas.height = pixels.height;
+  canvas.width = size.width;
+  canvas.height = size.height;
   const context = canvas.getContext('2d');
   if (!context) throw new Error('no canvas to crop on');
+  context.imageSmoothingQuality = 'high';
   context.drawImage(
     image,
     pixels.x,
@@ -30,12 +33,8 @@ export async function cropImage(uri: string, pixels: Rect, quality: number): Pro
     pixels.height,
     0,
     0,
-    pixels.width,
-    pixels.height,
+    size.width,
+    size.height,
   );
-  return {
-    uri: canvas.toDataURL('image/jpeg', jpegQuality(quality)),
-    width: pixels.width,
-    height: pixels.height,
-  };
+  return { uri: canvas.toDataURL('image/jpeg', uploadQuality(quality)), ...size };
 }

@@ -11,6 +11,9 @@ import ViewPhotoScreen from './ViewPhotoScreen';
 
 jest.mock('../../app/platform/storage', () => require('../../test/mockStorage').storageMock);
 jest.mock('../../app/platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
+jest.mock('../../app/platform/photoResize', () => ({
+  resizedPhoto: async (uri: string) => uri,
+}));
 // Node's fetch sends a File, not a phone's {uri} part: the picked photo is read as one here.
 jest.mock('../../app/platform/uploadFile', () => ({
   uploadFileFrom: async (_uri: string, name: string, type: string) =>

@@ -8,9 +8,11 @@ import {
   type PickOptions,
 } from '../../app/platform/imagePicker';
 import { showAlert } from '../../app/platform/alert';
+import { resizedPhoto } from '../../app/platform/photoResize';
 import { uploadFileFrom } from '../../app/platform/uploadFile';
 import { createNote } from '../../app/service/notes';
 import { setProfilePhoto } from '../../app/service/pools';
+import { uploadQuality, uploadSize } from './cropFrame';
 import { logError } from './NoteScreenParts';
 
 export const PERMISSION_REFUSED = 'Sorry, we need camera roll permissions to add a photo.';
@@ -70,7 +72,9 @@ export interface PhotoUpload {
 
 /** Sends the image as the profile photo or as a photo note, by mode. */
 export async function uploadPhoto(upload: PhotoUpload): Promise<void> {
-  const file = await uploadFileFrom(upload.imageUri, 'image.jpeg', 'image/jpeg');
+  // Android's picker crops but keeps the camera's pixels; the other crops sized it already.
+  const sized = await resizedPhoto(upload.imageUri, uploadSize, uploadQuality(100));
+  const file = await uploadFileFrom(sized, 'image.jpeg', 'image/jpeg');
   if (upload.isBannerSelector) {
     await setProfilePhoto(upload.customerId, { profile_photo: file });
     return;

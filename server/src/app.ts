@@ -27,6 +27,8 @@ import {
 } from './lib/compression.js';
 import { NUL_REFUSED, describeValidation, holdsNul } from './lib/validation.js';
 import { HttpError } from './lib/errors.js';
+import { etagOfBody, holdsAlready } from './lib/etags.js';
+import { NAMED_CACHE_CONTROL, webCacheControl } from './lib/webCaching.js';
 import { API_PREFIX, OPENAPI_PATH } from './lib/openapi.js';
 import { readableDestination } from './lib/readableLog.js';
 import { requestForLog } from './lib/requestLog.js';
@@ -170,7 +172,7 @@ export async function buildApp(settings: Settings): Promise<App> {
       return reply
         .code(200)
         .header('content-type', 'text/html; charset=utf-8')
-        .header('cache-control', 'no-cache')
+        .header('cache-control', NAMED_CACHE_CONTROL)
         .send(readFileSync(webIndex));
     }
     return reply.code(404).send({ error: 'Not found' });
@@ -195,8 +197,29 @@ export async function buildApp(settings: Settings): Promise<App> {
   await app.register(cors, {
     origin: settings.corsOrigins,
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
-    allowedHeaders: ['Content-Type', 'Authorization', 'X-Content-Type-Options', 'Idempotency-Key'],
-    exposedHeaders: ['Idempotent-Replayed', 'Retry-After'],
+    allowedHeaders: [
+      'Content-Type',
+      'Authorization',
+      'X-Content-Type-Options',
+      'Idempotency-Key',
+      'If-None-Match',
+    ],
+    exposedHeaders: ['Idempotent-Replayed', 'Retry-After', 'ETag'],
+  });
+  // Before compression, which turns the answer into a stream: the tag is of the JSON text.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (request.method !== 'GET' || reply.statusCode !== 200 || reply.hasHeader('etag')) {
+      return payload;
+    }
+    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
+    if (!String(reply.getHeader('content-type') ?? '').startsWith('application/json')) {
+      return payload;
+    }
+    const etag = etagOfBody(payload);
+    reply.header('etag', etag);
+    if (!holdsAlready(request, etag)) return payload;
+    reply.code(304);
+    return '';
   });
   // Before compression, whose hook would otherwise see the answer first.
   await app.register(idempotencyPlugin);
@@ -257,6 +280,8 @@ export async function buildApp(settings: Settings): Promise<App> {
       dotfiles: 'deny',
       // The .br and .gz copies the build writes beside each file.
       preCompressed: true,
+      cacheControl: false,
+      setHeaders: (response, file) => response.setHeader('cache-control', webCacheControl(file)),
     });
   }
 

@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
+import { brotliCompressSync } from 'node:zlib';
 
 import { FINISH_KEYS, FINISH_VALUES } from '@pellucor/contract';
 
@@ -83,6 +84,63 @@ describe('the service', () => {
         headers: { accept: page },
       });
       assert.equal(post.statusCode, 404);
+    } finally {
+      await service.close();
+      rmSync(webDir, { recursive: true, force: true });
+    }
+  });
+
+  test('hashed build files are kept a year; the page, the worker and other names are asked again', async () => {
+    const webDir = mkdtempSync(path.join(tmpdir(), 'pellucor-web-'));
+    const hash = '8f67800ca1e937a81a3c7e7f29da8ef6';
+    const files: Array<[string, 'kept' | 'asked']> = [
+      [`_expo/static/js/web/index-${hash}.js`, 'kept'],
+      [`assets/assets/nav-logo.${hash}.png`, 'kept'],
+      [`assets/node_modules/x/clear-icon.${hash}@2x.png`, 'kept'],
+      ['index.html', 'asked'],
+      ['sw.js', 'asked'],
+      ['service-worker.js', 'asked'],
+      ['manifest.json', 'asked'],
+      ['favicon.ico', 'asked'],
+      ['index-8f67800c.js', 'asked'],
+    ];
+    const script = Buffer.from('console.log(1);'.repeat(200));
+    for (const [file] of files) {
+      mkdirSync(path.dirname(path.join(webDir, file)), { recursive: true });
+      writeFileSync(path.join(webDir, file), script);
+    }
+    const bundle = `_expo/static/js/web/index-${hash}.js`;
+    writeFileSync(path.join(webDir, `${bundle}.br`), brotliCompressSync(script));
+    const service = await startService({ webDir });
+    try {
+      const rules = { kept: 'public, max-age=31536000, immutable', asked: 'no-cache' };
+      for (const [file, rule] of files) {
+        const response = await service.app.inject({ method: 'GET', url: `/${file}` });
+        assert.equal(response.statusCode, 200, file);
+        assert.equal(response.headers['cache-control'], rules[rule], file);
+      }
+      const compressed = await service.app.inject({
+        method: 'GET',
+        url: `/${bundle}`,
+        headers: { 'accept-encoding': 'br' },
+      });
+      assert.equal(compressed.headers['content-encoding'], 'br');
+      assert.equal(compressed.headers['cache-control'], rules.kept, 'the brotli copy too');
+      for (const url of ['/', '/customers/3']) {
+        const page = await service.app.inject({
+          method: 'GET',
+          url,
+          headers: { accept: 'text/html' },
+        });
+        assert.equal(page.headers['cache-control'], rules.asked, url);
+      }
+      const page = await service.app.inject({ method: 'GET', url: '/index.html' });
+      const again = await service.app.inject({
+        method: 'GET',
+        url: '/index.html',
+        headers: { 'if-none-match': String(page.headers.etag) },
+      });
+      assert.equal(again.statusCode, 304, 'the page is revalidated, not sent again');
     } finally {
       await service.close();
       rmSync(webDir, { recursive: true, force: true });

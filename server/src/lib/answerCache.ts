@@ -11,9 +11,11 @@ import {
   GZIP_OPTIONS,
   type Encoding,
 } from './compression.js';
+import { etagOfToken, holdsAlready, notModified } from './etags.js';
 import { JSON_TYPE } from './jsonText.js';
 
 const brotli = promisify(zlib.brotliCompress);
+const unbrotli = promisify(zlib.brotliDecompress);
 const gzip = promisify(zlib.gzip);
 
 const compress: Record<Encoding, (body: Buffer) => Promise<Buffer>> = {
@@ -21,9 +23,19 @@ const compress: Record<Encoding, (body: Buffer) => Promise<Buffer>> = {
   gzip: (body) => gzip(body, GZIP_OPTIONS),
 };
 
+/**
+ * Past this size an answer is kept as its brotli form only, about a seventeenth of its text:
+ * a list of 100,000 customers is 68 MB of text and fits compressed. A client that asks for
+ * the text or gzip (rare: browsers and the app ask for brotli) gets it decompressed again.
+ */
+const TEXT_KEPT_MAX = 4 << 20;
+
 interface Entry {
   token: string;
-  body: Buffer;
+  /** The JSON text; undefined for an answer kept as brotli only. */
+  body: Buffer | undefined;
+  /** Bytes of the JSON text. */
+  size: number;
   /** Each encoding once it has been asked for, compressed on libuv's threads. */
   encoded: Map<Encoding, Promise<Buffer>>;
   bytes: number;
@@ -95,10 +107,17 @@ export function answerCache(maxBytes: number) {
     evict();
   };
 
+  const textOf = async (entry: Entry): Promise<Buffer> => {
+    if (entry.body !== undefined) return entry.body;
+    const kept = entry.encoded.get('br');
+    if (kept === undefined) throw new Error('a kept answer without its text or its brotli form');
+    return unbrotli(await kept);
+  };
+
   const encodedOf = (key: string, entry: Entry, encoding: Encoding): Promise<Buffer> => {
     let encoded = entry.encoded.get(encoding);
     if (encoded === undefined) {
-      encoded = compress[encoding](entry.body);
+      encoded = textOf(entry).then((text) => compress[encoding](text));
       entry.encoded.set(encoding, encoded);
       void encoded.then(
         (bytes) => {
@@ -117,24 +136,46 @@ export function answerCache(maxBytes: number) {
     /** Sends the answer, from what is kept where the token still matches. */
     async send(request: FastifyRequest, reply: FastifyReply, answer: CachedAnswer) {
       const token = await answer.token();
+      const etag = token === undefined ? undefined : etagOfToken(answer.key, token);
+      if (etag !== undefined) {
+        // The client's copy is current: neither read nor sent (a round trip of headers).
+        if (holdsAlready(request, etag)) {
+          varyByEncoding(reply);
+          return notModified(reply, etag);
+        }
+        reply.header('etag', etag);
+      }
       let entry = entries.get(answer.key);
+      let inHand: Buffer | undefined;
       if (entry !== undefined && token !== undefined && entry.token === token) {
         // Most recently sent last: the first to go are those unasked for longest.
         entries.delete(answer.key);
         entries.set(answer.key, entry);
       } else {
         const body = await answer.build();
-        entry = { token: token ?? '', body, encoded: new Map(), bytes: body.length };
+        inHand = body;
+        entry = {
+          token: token ?? '',
+          body,
+          size: body.length,
+          encoded: new Map(),
+          bytes: body.length,
+        };
+        if (body.length > TEXT_KEPT_MAX) {
+          const compressed = await compress.br(body);
+          const encoded = new Map([['br', Promise.resolve(compressed)] as const]);
+          entry = { ...entry, body: undefined, encoded, bytes: compressed.length };
+        }
         // Kept only if nothing changed while it was read: the token is replaced in the same
         // transaction as any row the answer is built from.
         if (token !== undefined && (await answer.token()) === token) keep(answer.key, entry);
         else forget(answer.key);
       }
       reply.type(JSON_TYPE);
-      if (entry.body.length < COMPRESSION_THRESHOLD) return reply.send(entry.body);
+      if (entry.size < COMPRESSION_THRESHOLD) return reply.send(inHand ?? (await textOf(entry)));
       varyByEncoding(reply);
       const encoding = acceptedEncoding(request);
-      if (encoding === undefined) return reply.send(entry.body);
+      if (encoding === undefined) return reply.send(inHand ?? (await textOf(entry)));
       const encoded = await encodedOf(answer.key, entry, encoding);
       return reply.header('content-encoding', encoding).send(encoded);
     },

@@ -88,3 +88,23 @@ export async function reencodeImage(
     throw notAnImage();
   }
 }
+
+/** The longest side of a photo's small copy, in pixels: a thumbnail on a phone's screen. */
+export const THUMBNAIL_SIDE = 400;
+
+/**
+ * The small copy of a stored photo that lists and day cards show: at most `THUMBNAIL_SIDE`
+ * pixels on its longest side, upright, as a JPEG without metadata (transparency on white).
+ */
+export async function thumbnailOf(input: Buffer, maxPixels: number): Promise<Buffer> {
+  try {
+    return await sharp(input, { limitInputPixels: maxPixels, failOn: 'error', animated: false })
+      .rotate()
+      .resize(THUMBNAIL_SIDE, THUMBNAIL_SIDE, { fit: 'inside', withoutEnlargement: true })
+      .flatten({ background: '#ffffff' })
+      .jpeg({ quality: 80, mozjpeg: true })
+      .toBuffer();
+  } catch {
+    throw new HttpError(400, 'the photo must be a JPEG, PNG, HEIC or WebP image');
+  }
+}

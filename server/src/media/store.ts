@@ -39,6 +39,9 @@ export class RangeNotSatisfiable extends Error {
   }
 }
 
+/** Where the small copy of the stored photo `name` is kept, beside it. */
+export const thumbnailName = (name: string) => `${name.slice(0, name.lastIndexOf('.'))}.thumb.jpg`;
+
 const TYPES: Record<string, string> = {
   jpg: 'image/jpeg',
   png: 'image/png',

@@ -4,7 +4,7 @@ import { Readable } from 'node:stream';
 
 import fastifyStatic from '@fastify/static';
 import type { MultipartFile } from '@fastify/multipart';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
 import { scopeWithTransaction } from '../db/requestTransaction.js';
@@ -13,7 +13,14 @@ import { reencodeImage } from '../lib/images.js';
 import { diskStore } from '../media/disk.js';
 import { s3Store } from '../media/s3.js';
 import { scrubStoredPhotos, type ScrubResult } from '../media/scrub.js';
-import { RangeNotSatisfiable, type ByteRange, type ObjectStore } from '../media/store.js';
+import { readAll, storeThumbnail } from '../media/thumbnails.js';
+import {
+  RangeNotSatisfiable,
+  thumbnailName,
+  type ByteRange,
+  type ObjectStore,
+  type StoredObject,
+} from '../media/store.js';
 
 export interface MediaStore {
   /** An uploaded file's bytes, read whole (the upload limit bounds them). */
@@ -52,6 +59,28 @@ function askedRange(header: string | undefined): ByteRange | undefined {
   return end < start ? undefined : { start, end };
 }
 
+/** Sends a stored file with a folder's headers, or 304 when the client holds it already. */
+function sendStored(request: FastifyRequest, reply: FastifyReply, found: StoredObject) {
+  const modified = new Date(Math.floor(found.lastModified.getTime() / 1000) * 1000);
+  reply
+    .header('accept-ranges', 'bytes')
+    .header('cache-control', MEDIA_CACHE_CONTROL)
+    .header('last-modified', modified.toUTCString())
+    .header('etag', found.etag);
+  const since = Date.parse(request.headers['if-modified-since'] ?? '');
+  const match = request.headers['if-none-match'];
+  if (match !== undefined ? match === found.etag : since >= modified.getTime()) {
+    found.body.destroy();
+    return reply.code(304).send();
+  }
+  reply.header('content-type', found.contentType).header('content-length', found.size);
+  if (found.range !== undefined) {
+    const { start, end, total } = found.range;
+    reply.code(206).header('content-range', `bytes ${start}-${end}/${total}`);
+  }
+  return reply.send(found.body);
+}
+
 /** Serves stored files from a store that is not a folder here, with a folder's headers. */
 function serveFromStore(app: FastifyInstance, store: ObjectStore) {
   app.get<{ Params: { name: string } }>(`${MEDIA_PREFIX}:name`, async (request, reply) => {
@@ -66,25 +95,36 @@ function serveFromStore(app: FastifyInstance, store: ObjectStore) {
       return reply.code(416).send({ error: 'Range not satisfiable' });
     }
     if (found === undefined) return reply.code(404).send({ error: 'Not found' });
-    const modified = new Date(Math.floor(found.lastModified.getTime() / 1000) * 1000);
-    reply
-      .header('accept-ranges', 'bytes')
-      .header('cache-control', MEDIA_CACHE_CONTROL)
-      .header('last-modified', modified.toUTCString())
-      .header('etag', found.etag);
-    const since = Date.parse(request.headers['if-modified-since'] ?? '');
-    const match = request.headers['if-none-match'];
-    if (match !== undefined ? match === found.etag : since >= modified.getTime()) {
-      found.body.destroy();
-      return reply.code(304).send();
-    }
-    reply.header('content-type', found.contentType).header('content-length', found.size);
-    if (found.range !== undefined) {
-      const { start, end, total } = found.range;
-      reply.code(206).header('content-range', `bytes ${start}-${end}/${total}`);
-    }
-    return reply.send(found.body);
+    return sendStored(request, reply, found);
   });
+}
+
+/**
+ * Serves a photo's small copy; one not written yet (a photo stored before small copies were
+ * made, not yet reached by the pass at start) is made from the photo on first request.
+ */
+function serveThumbnails(app: FastifyInstance, store: ObjectStore) {
+  app.get<{ Params: { name: string } }>(
+    `${MEDIA_PREFIX}thumbnails/:name`,
+    async (request, reply) => {
+      const { name } = request.params;
+      if (!NAME_PATTERN.test(name)) return reply.code(404).send({ error: 'Not found' });
+      let found = await store.get(thumbnailName(name));
+      if (found === undefined) {
+        const photo = await store.get(name);
+        if (photo === undefined) return reply.code(404).send({ error: 'Not found' });
+        try {
+          await storeThumbnail(app, name, await readAll(photo.body));
+        } catch (error) {
+          if (error instanceof HttpError) return reply.code(404).send({ error: 'Not found' });
+          throw error;
+        }
+        found = await store.get(thumbnailName(name));
+        if (found === undefined) return reply.code(404).send({ error: 'Not found' });
+      }
+      return sendStored(request, reply, found);
+    },
+  );
 }
 
 export default fp(
@@ -135,12 +175,17 @@ export default fp(
           throw new HttpError(413, 'Your photo storage is full: delete some photos first');
         }
         // The count above is undone with the request's transaction; the file with it.
-        scopeWithTransaction()?.afterRollback.push(() => store.remove(name));
+        scopeWithTransaction()?.afterRollback.push(
+          () => store.remove(name),
+          () => store.remove(thumbnailName(name)),
+        );
         try {
           await store.put(name, Readable.from([image.data]), image.kind.mime);
+          await storeThumbnail(app, name, image.data);
           return name;
         } catch (error) {
           await store.remove(name).catch(() => undefined);
+          await store.remove(thumbnailName(name)).catch(() => undefined);
           await app.repos.mediaFiles.release(name);
           throw error;
         }
@@ -150,12 +195,16 @@ export default fp(
         const scope = scopeWithTransaction();
         if (scope === undefined) {
           await store.remove(name);
+          await store.remove(thumbnailName(name));
           await app.repos.mediaFiles.release(name);
           return;
         }
         // Still referred to until the transaction commits.
         await app.repos.mediaFiles.release(name);
-        scope.afterCommit.push(() => store.remove(name));
+        scope.afterCommit.push(
+          () => store.remove(name),
+          () => store.remove(thumbnailName(name)),
+        );
       },
       url(name) {
         return name ? `${app.publicUrl()}${MEDIA_PREFIX}${name}` : null;
@@ -166,6 +215,7 @@ export default fp(
     app.decorate('media', media);
     app.decorate('mediaObjects', store);
 
+    serveThumbnails(app, store);
     if (settings.store === 'disk') {
       await app.register(fastifyStatic, {
         root: folder,

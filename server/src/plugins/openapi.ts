@@ -42,7 +42,10 @@ export default fp(
         info: {
           title: 'Pellucor service',
           version: '2',
-          description: 'Pool and spa service records, water tests and treatment plans.',
+          description:
+            'Pool and spa service records, water tests and treatment plans. A stored photo ' +
+            '(`…/media/<name>`) has a small copy, at most 400 pixels on its longest side, ' +
+            'at `…/media/thumbnails/<name>`.',
         },
         servers: [{ url: API_PREFIX }],
         components: {

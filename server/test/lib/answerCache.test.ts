@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import Fastify from 'fastify';
 
@@ -97,6 +98,33 @@ describe('answers kept beside their token', () => {
     await get('c');
     await get('b');
     assert.deepEqual(database.reads, ['b']);
+    await app.close();
+  });
+
+  test('a large answer is kept compressed, so one larger than the room as text still fits', async () => {
+    const database = fakeDatabase();
+    // 6 MB of text, as a list of some 9,000 customers; a few hundred KB compressed.
+    const records = Array.from({ length: 60_000 }, (_, id) => ({ id, name: `Customer ${id}` }));
+    const text = JSON.stringify(records).padEnd(6_000_000, ' ');
+    database.change('list', text, 't1');
+    const { app } = await serviceOver(database, 2 << 20);
+    const ask = async (encoding?: string) => {
+      const answer = await app.inject({
+        method: 'GET',
+        url: '/list',
+        headers: encoding === undefined ? {} : { 'accept-encoding': encoding },
+      });
+      const raw = answer.rawPayload;
+      const coding = answer.headers['content-encoding'];
+      assert.equal(coding, encoding, `sent as asked: ${encoding ?? 'text'}`);
+      return (
+        coding === 'br' ? brotliDecompressSync(raw) : coding === 'gzip' ? gunzipSync(raw) : raw
+      ).toString('utf8');
+    };
+    for (const encoding of ['br', undefined, 'gzip', 'br', undefined]) {
+      assert.equal(await ask(encoding), text);
+    }
+    assert.deepEqual(database.reads, ['list'], 'read once, then sent from what is kept');
     await app.close();
   });
 });

@@ -81,7 +81,7 @@ for (const [kind, overrides] of stores) {
           service = await startService(overrides(), service.dataDir);
           return service.app.storedPhotosScrub();
         };
-        assert.deepEqual(await restart(), { reencoded: 1, hidden: 1 });
+        assert.deepEqual(await restart(), { reencoded: 1, thumbnails: 1, hidden: 1 });
         const answer = await served(photo);
         assert.equal(answer.statusCode, 200);
         const facts = await sharp(answer.rawPayload).metadata();
@@ -99,9 +99,25 @@ for (const [kind, overrides] of stores) {
           ).media_bytes;
         assert.equal(Number(await counted()), answer.rawPayload.length, 'counted in the quota');
 
-        assert.deepEqual(await restart(), { reencoded: 0, hidden: 0 }, 'done once');
+        assert.deepEqual(await restart(), { reencoded: 0, thumbnails: 0, hidden: 0 }, 'done once');
         assert.equal(Number(await counted()), answer.rawPayload.length);
         assert.deepEqual((await served(photo)).rawPayload, answer.rawPayload);
+
+        // Re-encoded before small copies were made: the pass writes only the copy.
+        const small = `${'a'.repeat(40)}.thumb.jpg`;
+        const made = await service.app.mediaObjects.get(small);
+        assert.ok(made, 'a copy beside the re-encoded photo');
+        made.body.destroy();
+        await service.app.mediaObjects.remove(small);
+        assert.deepEqual(await restart(), { reencoded: 0, thumbnails: 1, hidden: 0 });
+        const copy = await service.app.mediaObjects.get(small);
+        assert.ok(copy);
+        copy.body.destroy();
+        assert.deepEqual(
+          (await served(photo)).rawPayload,
+          answer.rawPayload,
+          'the photo as it was',
+        );
       } finally {
         await service.close();
       }

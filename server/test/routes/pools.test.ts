@@ -139,8 +139,14 @@ describe('pools', () => {
       const big = await upload(Buffer.concat([JPEG, Buffer.alloc(2048)]));
       assert.equal(big.statusCode, 413);
       assert.equal(typeof big.json().error, 'string');
-      assert.equal((await upload(JPEG)).statusCode, 201);
-      assert.equal(mediaFiles(small.dataDir).length, 1, 'refused uploads leave no file');
+      const stored = await upload(JPEG);
+      assert.equal(stored.statusCode, 201);
+      const name = String(stored.json().profile_photo).split('/').at(-1) ?? '';
+      assert.deepEqual(
+        mediaFiles(small.dataDir).sort(),
+        [name, name.replace(/\.jpg$/, '.thumb.jpg')].sort(),
+        'refused uploads leave no file; the stored one has its small copy beside it',
+      );
     } finally {
       await small.close();
     }
