@@ -290,6 +290,23 @@ export function mediaFiles(dataDir: string): string[] {
   return readdirSync(path.join(dataDir, 'media'));
 }
 
+const THUMBNAIL = /\.thumb\.jpg$/;
+
+/**
+ * The photos stored in a data folder, the ones the quota counts: without hidden files and
+ * without the small copies kept beside each photo. Throws when a small copy outlived its photo.
+ */
+export function storedPhotos(dataDir: string): string[] {
+  const names = mediaFiles(dataDir).filter((name) => !name.startsWith('.'));
+  const photos = names.filter((name) => !THUMBNAIL.test(name));
+  const stems = new Set(photos.map((name) => name.slice(0, name.lastIndexOf('.'))));
+  const orphans = names.filter(
+    (name) => THUMBNAIL.test(name) && !stems.has(name.replace(THUMBNAIL, '')),
+  );
+  if (orphans.length > 0) throw new Error(`thumbnails without their photo: ${orphans.join(', ')}`);
+  return photos;
+}
+
 export function outboxMessages(dataDir: string): string[] {
   const folder = path.join(dataDir, 'outbox');
   return readdirSync(folder)

@@ -35,6 +35,7 @@ import {
   type BackupManifest,
   type ManifestFile,
 } from './manifest.js';
+import { isThumbnailName } from '../media/store.js';
 
 export interface BackupResult {
   folder: string;
@@ -61,9 +62,13 @@ export function productVersion(): string {
 /** Regular files of the photo folder; dot-files are uploads still being written. */
 function photoNames(mediaFolder: string): string[] {
   if (!existsSync(mediaFolder)) return [];
-  return readdirSync(mediaFolder, { withFileTypes: true })
-    .filter((entry) => entry.isFile() && !entry.name.startsWith('.'))
-    .map((entry) => entry.name);
+  return (
+    readdirSync(mediaFolder, { withFileTypes: true })
+      // A photo's small copy is made again from it (at start, or when first asked for).
+      .filter((entry) => entry.isFile() && !entry.name.startsWith('.'))
+      .filter((entry) => !isThumbnailName(entry.name))
+      .map((entry) => entry.name)
+  );
 }
 
 function syncPath(target: string): void {

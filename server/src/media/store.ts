@@ -42,6 +42,9 @@ export class RangeNotSatisfiable extends Error {
 /** Where the small copy of the stored photo `name` is kept, beside it. */
 export const thumbnailName = (name: string) => `${name.slice(0, name.lastIndexOf('.'))}.thumb.jpg`;
 
+/** Whether a stored file is the small copy of a photo rather than a photo. */
+export const isThumbnailName = (name: string) => name.endsWith('.thumb.jpg');
+
 const TYPES: Record<string, string> = {
   jpg: 'image/jpeg',
   png: 'image/png',

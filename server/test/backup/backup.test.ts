@@ -86,6 +86,7 @@ describe('backup and restore', () => {
 
     assert.equal(result.manifest.tables.pools, 1);
     assert.equal(result.manifest.tables.notes, 1);
+    // The database and the photo: its small copy is made again after a restore.
     assert.equal(result.manifest.files.length, 2);
     assert.ok(result.bytes > 0);
     assert.deepEqual(

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -19,6 +19,7 @@ import {
   postNote,
   signUp,
   startService,
+  storedPhotos,
   type SignedIn,
   type TestService,
 } from '../helpers.js';
@@ -104,7 +105,7 @@ describe('photo writes beside other writes, from two processes on one database',
     );
 
     const folder = path.join(first.dataDir, 'media');
-    const onDisk = readdirSync(folder).reduce(
+    const onDisk = storedPhotos(first.dataDir).reduce(
       (sum, name) => sum + statSync(path.join(folder, name)).size,
       0,
     );

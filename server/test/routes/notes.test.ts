@@ -9,6 +9,7 @@ import {
   API,
   createPool,
   mediaFiles,
+  storedPhotos,
   multipart,
   poolBody,
   PNG,
@@ -251,7 +252,7 @@ test('a quota of two and a half photos takes exactly two, and the stored bytes n
         payload: form.payload,
       });
       statuses.push(answer.statusCode);
-      const files = mediaFiles(service.dataDir).filter((name) => !name.startsWith('.'));
+      const files = storedPhotos(service.dataDir);
       const onDisk = files.reduce(
         (sum, name) => sum + statSync(path.join(service.dataDir, 'media', name)).size,
         0,
