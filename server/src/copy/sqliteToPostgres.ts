@@ -7,7 +7,7 @@ import pg from 'pg';
 import { connectDatabase, migrateToLatest, openDatabase } from '../db/connection.js';
 import { diskStore } from '../media/disk.js';
 import { s3Store } from '../media/s3.js';
-import { contentTypeOf, type ObjectStore } from '../media/store.js';
+import { contentTypeOf, isThumbnailName, type ObjectStore } from '../media/store.js';
 import type { Settings } from '../settings.js';
 
 /** Every table, parents before the tables that refer to them. */
@@ -174,7 +174,8 @@ export async function copySqliteToPostgres(
   const media = settings.media;
   const to = media.store === 's3' ? s3Store(media) : from;
   let copied = 0;
-  const inFolder = await names(from);
+  // Small copies of photos are made again from the photos by the service.
+  const inFolder = (await names(from)).filter((name) => !isThumbnailName(name));
   try {
     if (to !== from) {
       for (const name of inFolder) {
