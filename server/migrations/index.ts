@@ -6,6 +6,7 @@ import * as liveResetCodeUnique from './0003_live_reset_code_unique.js';
 import * as sessionsAndUploads from './0004_sessions_and_uploads.js';
 import * as shareKeys from './0005_share_keys_and_time_zones.js';
 import * as answerVersions from './0006_answer_versions.js';
+import * as visitsAndServiceDays from './0007_visits_and_service_days.js';
 
 /** Every migration, by name; the names sort in the order they run. Append, never edit. */
 export const migrations: Record<string, Migration> = {
@@ -15,4 +16,5 @@ export const migrations: Record<string, Migration> = {
   '0004_sessions_and_uploads': sessionsAndUploads,
   '0005_share_keys_and_time_zones': shareKeys,
   '0006_answer_versions': answerVersions,
+  '0007_visits_and_service_days': visitsAndServiceDays,
 };

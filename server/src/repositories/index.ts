@@ -8,6 +8,7 @@ import { poolsRepository } from './pools.js';
 import { resetCodesRepository } from './resetCodes.js';
 import { throttleRepository } from './throttle.js';
 import { usersRepository } from './users.js';
+import { visitsRepository } from './visits.js';
 import { waterTestsRepository } from './waterTests.js';
 
 export function makeRepositories({ db, raw }: Pick<Connection, 'db' | 'raw'>) {
@@ -22,6 +23,7 @@ export function makeRepositories({ db, raw }: Pick<Connection, 'db' | 'raw'>) {
     mediaFiles: mediaFilesRepository(db),
     activity: activityRepository(raw),
     answerVersions: answerVersionsRepository(db, raw),
+    visits: visitsRepository(db),
   };
 }
 
