@@ -151,9 +151,10 @@ describe('visits', () => {
       url: `/pellucor/visit-summary?${link}`,
     });
     assert.equal(page.statusCode, 200);
-    assert.ok(page.body.includes(`Arrived</dt><dd>${clock(arrival)}`), 'page arrival');
-    assert.ok(page.body.includes(`Left</dt><dd>${clock(departure)}`), 'page departure');
-    assert.match(page.body, /Time on site<\/dt><dd>36 min/);
+    const text = page.body.replace(/<[^>]+>/g, ' ').replace(/\s+/g, ' ');
+    assert.ok(text.includes(`Arrived ${clock(arrival)}`), 'page arrival');
+    assert.ok(text.includes(`Left ${clock(departure)}`), 'page departure');
+    assert.match(text, /Time on site 36 min/);
     assert.match(page.body, /Water test/);
 
     // Resent from the day card: one more mail.
