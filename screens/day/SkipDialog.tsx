@@ -23,7 +23,7 @@ export function SkipDialog({ name, onSkip, onCancel }: SkipDialogProps) {
   const reason = choice === OTHER ? other.trim() : choice;
 
   return (
-    <Modal transparent animationType="fade" onRequestClose={onCancel}>
+    <Modal transparent animationType="none" onRequestClose={onCancel}>
       <View style={styles.backdrop}>
         <View style={styles.dialog} accessibilityRole="alert" aria-modal>
           <Text style={styles.title} accessibilityRole="header">

@@ -55,7 +55,8 @@ function StopCardView({ stop, index, count, now, sending, actions }: StopCardPro
           style={styles.names}
         >
           <Text style={styles.name} numberOfLines={1}>
-            {name}
+            {/* The space keeps the name and the street apart as words for the button's name. */}
+            {`${name} `}
           </Text>
           <Text style={styles.address} numberOfLines={2}>
             {stop.street_address_2}

@@ -99,7 +99,7 @@ describe('Today', () => {
   it("shows the day's stops in order with their status and the progress", async () => {
     await openToday();
     expect(service.requests[0]?.path).toBe(`visits/day/?date=${TODAY}`);
-    expect(screen.getByRole('header', { name: /^Today, / })).toBeTruthy();
+    expect(screen.getByText(/^Today, /)).toBeTruthy();
     expect(shownNames()).toEqual(['Adams', 'Baker', 'Clark']);
     expect(cardOf('Adams').getByText('To do')).toBeTruthy();
     expect(cardOf('Adams').getByText('1 Oak St')).toBeTruthy();
@@ -222,7 +222,7 @@ describe('Today', () => {
     ]);
     await settle(() => fireEvent.press(screen.getByRole('button', { name: 'Next day' })));
     expect(service.requests.at(-1)?.path).toBe(`visits/day/?date=${addDays(TODAY, 1)}`);
-    expect(screen.getByRole('header', { name: /^Tomorrow, / })).toBeTruthy();
+    expect(screen.getByText(/^Tomorrow, /)).toBeTruthy();
     expect(screen.getByText(LOAD_FAILED)).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Back to today' })).toBeTruthy();
   });

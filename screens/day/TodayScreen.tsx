@@ -202,9 +202,7 @@ export default function TodayScreen({ navigation }: DrawerScreenPropsOf<'Today'>
           tone="quiet"
           onPress={() => setDate(addDays(date, -1))}
         />
-        <Text style={styles.date} accessibilityRole="header">
-          {dayTitle(date, today)}
-        </Text>
+        <Text style={styles.date}>{dayTitle(date, today)}</Text>
         <DayButton
           title="›"
           accessibilityLabel="Next day"
