@@ -43,6 +43,10 @@ async function addDueCustomer(page: Page, customer: Customer & { email?: string 
   await fillCustomerForm(page, customer);
   if (customer.email !== undefined) await fill(page, 'Email', customer.email);
   await tap(page, page.getByRole('checkbox', { name: todaysWeekday, exact: true }));
+  if (customer.email !== undefined) {
+    await page.getByText('Email visit reports', { exact: true }).waitFor();
+    await snap(page, '33-customer-form-service-days');
+  }
   await press(page, 'CREATE CUSTOMER');
   await seeText(page, 'My Customers');
 }

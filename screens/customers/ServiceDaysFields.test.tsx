@@ -67,10 +67,7 @@ describe('the service days on the customer form', () => {
     expect(day('Monday').props.accessibilityState).toMatchObject({ checked: false });
     expect(screen.getByText('None: not on a route')).toBeTruthy();
     expect(screen.queryByText('Frequency*')).toBeNull();
-    // Android's switch is not a host the role queries know: read its state by its name.
-    expect(screen.getByLabelText('Email visit reports').props.accessibilityState).toMatchObject({
-      checked: true,
-    });
+    expect(screen.getByRole('switch', { name: 'Email visit reports' })).toBeChecked();
     const body = await save();
     expect(body).not.toHaveProperty('service_days');
     expect(body).not.toHaveProperty('service_frequency');
@@ -86,7 +83,7 @@ describe('the service days on the customer form', () => {
     await settle(() => fireEvent.press(day('Monday')));
     await settle(() => fireEvent.press(screen.getByRole('button', { name: 'Monthly' })));
     await settle(() =>
-      fireEvent(screen.getByLabelText('Email visit reports'), 'valueChange', false),
+      fireEvent.press(screen.getByRole('switch', { name: 'Email visit reports' })),
     );
     expect(await save()).toMatchObject({
       service_days: ['monday', 'thursday'],

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ServiceFrequency, Weekday } from '@pellucor/contract';
 import { Colors } from '../../common/Colors';
@@ -25,6 +25,25 @@ const FREQUENCIES: readonly { text: string; value: ServiceFrequency }[] = [
 ];
 
 const capitalised = (day: Weekday) => day.charAt(0).toUpperCase() + day.slice(1);
+
+/** The whole row is the switch: a thumb's size on every system, its state in words too. */
+function ReportsSwitch({ on, onToggle }: { on: boolean; onToggle: (on: boolean) => void }) {
+  return (
+    <Pressable
+      accessibilityRole="switch"
+      accessibilityLabel="Email visit reports"
+      accessibilityState={{ checked: on }}
+      aria-checked={on}
+      onPress={() => onToggle(!on)}
+      style={styles.switchRow}
+    >
+      <Text style={styles.switchLabel}>Email visit reports</Text>
+      <View style={[styles.pill, on && styles.pillOn]}>
+        <Text style={[styles.pillText, on && styles.chosenText]}>{on ? 'On' : 'Off'}</Text>
+      </View>
+    </Pressable>
+  );
+}
 
 export interface ServiceDaysFieldsProps {
   values: Pick<CustomerFormValues, 'serviceDays' | 'serviceFrequency' | 'emailReports' | 'email'>;
@@ -80,17 +99,10 @@ export function ServiceDaysFields({ values, onChange }: ServiceDaysFieldsProps) 
         />
       )}
       {hasEmail && (
-        <View style={styles.switchRow}>
-          <Text style={styles.label}>Email visit reports</Text>
-          <Switch
-            accessibilityRole="switch"
-            accessibilityState={{ checked: values.emailReports ?? true }}
-            accessibilityLabel="Email visit reports"
-            value={values.emailReports ?? true}
-            onValueChange={(emailReports) => onChange({ emailReports })}
-            trackColor={{ true: Colors.primaryBlue, false: Colors.secondaryTextGray }}
-          />
-        </View>
+        <ReportsSwitch
+          on={values.emailReports ?? true}
+          onToggle={(emailReports) => onChange({ emailReports })}
+        />
       )}
     </View>
   );
@@ -120,4 +132,15 @@ const styles = StyleSheet.create({
     marginTop: 10,
     minHeight: 44,
   },
+  switchLabel: { fontSize: ressponsiveFont(16, 18), color: Colors.textColor },
+  pill: {
+    minWidth: 64,
+    minHeight: 36,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Colors.primaryGray,
+  },
+  pillOn: { backgroundColor: Colors.primaryBlue },
+  pillText: { fontWeight: 'bold', color: TextColors.muted, fontSize: ressponsiveFont(14, 16) },
 });
