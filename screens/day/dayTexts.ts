@@ -1,7 +1,8 @@
 import type { DayStop, Visit } from '@pellucor/contract';
 
 import { displayName } from '../customers/customerNames';
-import { profileAddress } from '../customers/profileFacts';
+import { entryTime, profileAddress } from '../customers/profileFacts';
+import { MONTHS, WEEKDAYS } from '../../app/store/dayMap';
 
 const pad = (value: number) => String(value).padStart(2, '0');
 
@@ -16,41 +17,19 @@ export function addDays(date: string, days: number): string {
   return localDay(new Date(year ?? 1970, (month ?? 1) - 1, (day ?? 1) + days));
 }
 
-const WEEKDAY_NAMES = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
-const MONTH_NAMES = [
-  'Jan',
-  'Feb',
-  'Mar',
-  'Apr',
-  'May',
-  'Jun',
-  'Jul',
-  'Aug',
-  'Sep',
-  'Oct',
-  'Nov',
-  'Dec',
-];
-
 /** "Today, Sat Jan 2", "Tomorrow, Sun Jan 3", "Yesterday, ...", or "Mon Jan 4". */
 export function dayTitle(date: string, today: string): string {
   const [year, month, day] = date.split('-').map(Number);
   const when = new Date(year ?? 1970, (month ?? 1) - 1, day ?? 1);
-  const text = `${WEEKDAY_NAMES[when.getDay()] ?? ''} ${MONTH_NAMES[when.getMonth()] ?? ''} ${when.getDate()}`;
+  const text = `${WEEKDAYS[when.getDay()] ?? ''} ${MONTHS[when.getMonth()] ?? ''} ${when.getDate()}`;
   if (date === today) return `Today, ${text}`;
   if (date === addDays(today, 1)) return `Tomorrow, ${text}`;
   if (date === addDays(today, -1)) return `Yesterday, ${text}`;
   return text;
 }
 
-/** "2:41 PM": an instant on the device's 12-hour clock. */
-export function clockTime(iso: string): string {
-  const time = new Date(iso);
-  if (Number.isNaN(time.getTime())) return '';
-  const hours = time.getHours();
-  const hour12 = hours % 12 === 0 ? 12 : hours % 12;
-  return `${hour12}:${pad(time.getMinutes())} ${hours < 12 ? 'AM' : 'PM'}`;
-}
+/** "2:41 PM": an instant on the device's 12-hour clock, as the profile writes times. */
+export const clockTime = entryTime;
 
 const lowerFirst = (text: string) => text.charAt(0).toLowerCase() + text.slice(1);
 

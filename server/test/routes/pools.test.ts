@@ -79,16 +79,17 @@ describe('pools', () => {
   }
 
   test('service days, reports and position: absent when none, kept by bodies that leave them out', async () => {
-    const plain = await createPool(service.app, user);
-    const record = (await call('GET', `pools/${plain}/`)).json<Record<string, unknown>>();
-    for (const member of [
+    const MEMBERS = [
       'service_days',
       'service_frequency',
       'service_start',
       'email_reports',
       'latitude',
       'longitude',
-    ]) {
+    ];
+    const plain = await createPool(service.app, user);
+    const record = (await call('GET', `pools/${plain}/`)).json<Record<string, unknown>>();
+    for (const member of MEMBERS) {
       assert.equal(member in record, false, `${member} is absent`);
     }
 
@@ -114,13 +115,7 @@ describe('pools', () => {
     );
     const kept = await read();
     assert.equal(kept.city, 'Peoria');
-    for (const member of [
-      'service_days',
-      'service_frequency',
-      'service_start',
-      'email_reports',
-      'latitude',
-    ]) {
+    for (const member of MEMBERS) {
       assert.deepEqual(kept[member], set[member], `${member} kept`);
     }
 

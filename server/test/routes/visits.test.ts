@@ -58,6 +58,9 @@ describe('visits', () => {
       ...overrides,
     });
 
+  const skip = (pool: number, reason: string) =>
+    call('POST', 'visits/', { pool, date: MONDAY, status: 'skipped', skip_reason: reason });
+
   const finish = (visit: number, departure = at('14:41')) =>
     call('PATCH', `visits/${visit}/`, { status: 'done', departure });
 
@@ -188,13 +191,7 @@ describe('visits', () => {
     const twice = await start(pool);
     assert.equal(twice.statusCode, 409);
     assert.equal(typeof twice.json().error, 'string');
-    const skip = await call('POST', 'visits/', {
-      pool,
-      date: MONDAY,
-      status: 'skipped',
-      skip_reason: 'Dog in yard',
-    });
-    assert.equal(skip.statusCode, 409);
+    assert.equal((await skip(pool, 'Dog in yard')).statusCode, 409);
     await finish(first.json<Visit>().id);
     assert.equal((await start(pool)).statusCode, 201);
     // A finished visit is not finished again.
@@ -203,12 +200,7 @@ describe('visits', () => {
 
   test('a skipped stop keeps its reason, and the report page says so', async () => {
     const pool = await mondayPool({ email: null });
-    const skipped = await call('POST', 'visits/', {
-      pool,
-      date: MONDAY,
-      status: 'skipped',
-      skip_reason: '  Locked gate ',
-    });
+    const skipped = await skip(pool, '  Locked gate ');
     assert.equal(skipped.statusCode, 201);
     assert.equal(skipped.json<Visit>().skip_reason, 'Locked gate');
     const record = (await call('GET', `pools/${pool}/`)).json<PoolRecord>();
