@@ -21,6 +21,8 @@ export const TABLES = [
   'throttle_counters',
   'revoked_tokens',
   'media_files',
+  'visits',
+  'route_orders',
 ] as const;
 
 /** Tables whose id comes from a sequence on PostgreSQL. */
@@ -31,6 +33,7 @@ const WITH_ID = new Set([
   'notes',
   'water_tests',
   'contact_messages',
+  'visits',
 ]);
 /**
  * Tables the copy leaves out: PostgreSQL's triggers write their rows afresh as the others
