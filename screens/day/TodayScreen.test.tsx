@@ -87,7 +87,7 @@ afterEach(() => {
 
 const openToday = () => renderWithProviders(TodayScreen, { route: 'Today', inDrawer: true });
 
-const POOLS: Record<string, number> = { Adams: 1, Baker: 2, Clark: 3 };
+const POOLS: Record<string, number> = { Adams: 1, Baker: 2, Clark: 3, Dunn: 4 };
 const cardOf = (name: string) => within(screen.getByTestId(`stop-${POOLS[name] ?? 0}`));
 
 const shownNames = () =>
@@ -165,6 +165,37 @@ describe('Today', () => {
     expect(shownNames()).toEqual(['Baker', 'Adams', 'Clark']);
     const put = service.requests.find((request) => request.method === 'PUT');
     expect(put?.json).toEqual({ weekday: 'saturday', pools: [2, 1, 3] });
+  });
+
+  it('"Best order" puts the stops with a position in a short order and saves it', async () => {
+    service.restore();
+    const placed = (pool: number, name: string, x: number) =>
+      stopOf({ pool, last_name: name, latitude: 39.7, longitude: -89.6 + x / 100 });
+    service = installMockFetch([
+      {
+        method: 'GET',
+        path: /^visits\/day\//,
+        // Along one road: 0, 3, 1, and a stop without a position that keeps its place.
+        answer: {
+          body: planOf([
+            placed(1, 'Adams', 0),
+            placed(2, 'Baker', 3),
+            stopOf({ pool: 4, last_name: 'Dunn' }),
+            placed(3, 'Clark', 1),
+          ]),
+        },
+      },
+      {
+        method: 'PUT',
+        path: 'visits/route/',
+        answer: { body: { weekday: 'saturday', pools: [] } },
+      },
+    ]);
+    await openToday();
+    await settle(() => fireEvent.press(screen.getByRole('button', { name: 'Best order' })));
+    expect(shownNames()).toEqual(['Adams', 'Clark', 'Dunn', 'Baker']);
+    const put = service.requests.find((request) => request.method === 'PUT');
+    expect(put?.json).toEqual({ weekday: 'saturday', pools: [1, 3, 4, 2] });
   });
 
   it.each([
