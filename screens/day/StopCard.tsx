@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DayStop } from '@pellucor/contract';
 import { Colors } from '../../common/Colors';
@@ -7,10 +7,15 @@ import { ressponsiveFont } from '../../common/scaling';
 import { TextColors } from '../../common/textColors';
 import { DayButton } from './DayButton';
 import { reportText, statusText, stopAddress, stopName } from './dayTexts';
+import { useDragToReorder } from './useDragToReorder';
 
 export interface StopActions {
   open(stop: DayStop): void;
   move(stop: DayStop, by: -1 | 1): void;
+  /** The stop was dragged `dy` points (up is negative) and let go. */
+  drop(stop: DayStop, dy: number): void;
+  /** The card's height, for working out where a drag lands. */
+  measured(stop: DayStop, height: number): void;
   directions(stop: DayStop): void;
   start(stop: DayStop): void;
   finish(stop: DayStop): void;
@@ -44,10 +49,40 @@ function StopCardView({ stop, index, count, now, sending, actions }: StopCardPro
   const status = statusText(visit, now);
   const report = reportText(visit);
   const tone = STATUS_TONES[visit?.status ?? 'todo'];
+  const drag = useDragToReorder((dy) => actions.drop(stop, dy));
   return (
-    <View style={styles.card} testID={`stop-${stop.pool}`}>
+    <Animated.View
+      style={[styles.card, { transform: [{ translateY: drag.offset }] }]}
+      testID={`stop-${stop.pool}`}
+      onLayout={(event) => actions.measured(stop, event.nativeEvent.layout.height)}
+    >
       <View style={styles.top}>
-        <Text style={styles.number}>{index + 1}</Text>
+        {Platform.OS === 'web' ? (
+          <Text style={styles.number}>{index + 1}</Text>
+        ) : (
+          // On a phone the number is also the handle to drag the stop by; screen readers
+          // move it with the adjustable actions, as the arrows do.
+          <View
+            {...drag.handlers}
+            accessible
+            accessibilityRole="adjustable"
+            accessibilityLabel={`Reorder ${name}, stop ${index + 1} of ${count}`}
+            accessibilityActions={[
+              { name: 'decrement', label: 'Move up' },
+              { name: 'increment', label: 'Move down' },
+            ]}
+            onAccessibilityAction={(event) => {
+              if (event.nativeEvent.actionName === 'decrement' && index > 0) actions.move(stop, -1);
+              if (event.nativeEvent.actionName === 'increment' && index < count - 1) {
+                actions.move(stop, 1);
+              }
+            }}
+            style={styles.handle}
+          >
+            <Text style={styles.number}>{index + 1}</Text>
+            <Text style={styles.grip}>≡</Text>
+          </View>
+        )}
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={`${name}, ${address}`}
@@ -122,7 +157,7 @@ function StopCardView({ stop, index, count, now, sending, actions }: StopCardPro
           />
         )}
       </View>
-    </View>
+    </Animated.View>
   );
 }
 
@@ -146,6 +181,8 @@ const styles = StyleSheet.create({
     color: Colors.primaryBlue,
     paddingTop: 2,
   },
+  handle: { width: 36, minHeight: 44, alignItems: 'flex-start' },
+  grip: { fontSize: ressponsiveFont(18, 20), color: Colors.secondaryTextColor },
   names: { flex: 1, minHeight: 44, paddingRight: 8 },
   name: { fontSize: ressponsiveFont(18, 20), fontWeight: 'bold', color: Colors.textColor },
   address: { fontSize: ressponsiveFont(15, 17), color: TextColors.muted, marginTop: 2 },

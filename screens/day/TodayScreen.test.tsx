@@ -167,6 +167,58 @@ describe('Today', () => {
     expect(put?.json).toEqual({ weekday: 'saturday', pools: [2, 1, 3] });
   });
 
+  it('on a phone a stop is dragged by its number, or moved by the adjustable actions', async () => {
+    await openToday();
+    for (const pool of [1, 2, 3]) {
+      await settle(() =>
+        fireEvent(screen.getByTestId(`stop-${pool}`), 'layout', {
+          nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 150 } },
+        }),
+      );
+    }
+    // A finger moves Adams down by a card and a half: past Baker, not yet past Clark.
+    const handle = screen.getByRole('adjustable', { name: 'Reorder Adams, Ann, stop 1 of 3' });
+    const touches = (y: number, time: number) => ({
+      touchHistory: {
+        numberActiveTouches: 1,
+        indexOfSingleActiveTouch: 0,
+        mostRecentTimeStamp: time,
+        touchBank: [
+          {
+            touchActive: true,
+            startPageX: 0,
+            startPageY: 0,
+            startTimeStamp: 0,
+            currentPageX: 0,
+            currentPageY: y,
+            currentTimeStamp: time,
+            previousPageX: 0,
+            previousPageY: 0,
+            previousTimeStamp: 0,
+          },
+        ],
+      },
+      nativeEvent: { touches: [{}], changedTouches: [{}] },
+    });
+    await settle(() => fireEvent(handle, 'responderGrant', touches(0, 1)));
+    await settle(() => fireEvent(handle, 'responderMove', touches(220, 2)));
+    await settle(() => fireEvent(handle, 'responderRelease', touches(220, 3)));
+    expect(shownNames()).toEqual(['Baker', 'Adams', 'Clark']);
+    expect(service.requests.find((request) => request.method === 'PUT')?.json).toEqual({
+      weekday: 'saturday',
+      pools: [2, 1, 3],
+    });
+
+    await settle(() =>
+      fireEvent(
+        screen.getByRole('adjustable', { name: 'Reorder Clark, Ann, stop 3 of 3' }),
+        'accessibilityAction',
+        { nativeEvent: { actionName: 'decrement' } },
+      ),
+    );
+    expect(shownNames()).toEqual(['Baker', 'Clark', 'Adams']);
+  });
+
   it('"Best order" puts the stops with a position in a short order and saves it', async () => {
     service.restore();
     const placed = (pool: number, name: string, x: number) =>

@@ -21,6 +21,7 @@ import { TextColors } from '../../common/textColors';
 import { openAddressInMaps } from '../customers/mapLink';
 import { DayButton } from './DayButton';
 import { bestDayOrder, moved, withVisit } from './dayPlan';
+import { dropIndex, movedTo } from './dragOrder';
 import { addDays, dayTitle, localDay, progressText, stopAddress, stopName } from './dayTexts';
 import { SkipDialog } from './SkipDialog';
 import { StopCard, type StopActions } from './StopCard';
@@ -50,6 +51,7 @@ export default function TodayScreen({ navigation }: DrawerScreenPropsOf<'Today'>
   const [skipping, setSkipping] = useState<DayStop | null>(null);
   const [now, setNow] = useState(() => Date.now());
   const mounted = useRef(true);
+  const heights = useRef(new Map<number, number>());
   const shownDate = useRef(date);
   shownDate.current = date;
 
@@ -146,6 +148,18 @@ export default function TodayScreen({ navigation }: DrawerScreenPropsOf<'Today'>
         }),
       move: (stop, by) => {
         if (plan !== null) saveOrder({ ...plan, stops: moved(plan.stops, stop.pool, by) });
+      },
+      drop: (stop, dy) => {
+        if (plan === null) return;
+        const from = plan.stops.findIndex((each) => each.pool === stop.pool);
+        const sizes = plan.stops.map((each) => heights.current.get(each.pool) ?? 0);
+        const to = dropIndex(sizes, from, dy);
+        if (from >= 0 && to !== from) {
+          saveOrder({ ...plan, stops: movedTo(plan.stops, from, to) });
+        }
+      },
+      measured: (stop, height) => {
+        heights.current.set(stop.pool, height);
       },
       directions: (stop) => openAddressInMaps(stopAddress(stop)),
       start: (stop) =>
