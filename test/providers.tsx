@@ -43,6 +43,7 @@ export const ALL_ROUTES = [
 
 const DRAWER_ROUTES = new Set<string>([
   'My Customers',
+  'Today',
   'Water Test',
   'Volume Calculator',
   'Contact Us',

@@ -9,6 +9,7 @@ import { headerStyleOptions } from './headerOptions';
 import {
   loadContactUsScreen,
   loadPolicyScreen,
+  loadTodayScreen,
   loadVolumeCalculatorScreen,
   loadWaterTestScreen,
 } from './lazyScreens';
@@ -43,6 +44,11 @@ function DrawerContactUs(props: DrawerScreenPropsOf<'Contact Us'>) {
   );
 }
 
+function DrawerToday(props: DrawerScreenPropsOf<'Today'>) {
+  const TodayScreen = loadTodayScreen();
+  return <TodayScreen {...props} />;
+}
+
 function PrivacyPolicy() {
   const PolicyScreen = loadPolicyScreen();
   return <PolicyScreen url={Links.PRIVACY_URL} />;
@@ -66,6 +72,7 @@ export default function HomeDrawer() {
       }}
     >
       <Drawer.Screen name="My Customers" component={CustomerListScreen} />
+      <Drawer.Screen name="Today" component={DrawerToday} />
       <Drawer.Screen
         name="Water Test"
         component={DrawerWaterTest}

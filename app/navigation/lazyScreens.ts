@@ -55,6 +55,9 @@ export const loadViewPhotoScreen = screen(
   () =>
     require('../../screens/notes/ViewPhotoScreen') as typeof import('../../screens/notes/ViewPhotoScreen'),
 );
+export const loadTodayScreen = screen(
+  () => require('../../screens/day/TodayScreen') as typeof import('../../screens/day/TodayScreen'),
+);
 export const loadContactUsScreen = screen(
   () =>
     require('../../screens/support/ContactUsScreen') as typeof import('../../screens/support/ContactUsScreen'),

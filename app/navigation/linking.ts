@@ -35,6 +35,7 @@ const screens: NonNullable<LinkingOptions<AddressableParamList>['config']>['scre
     path: '',
     screens: {
       'My Customers': '',
+      Today: 'today',
       'Water Test': 'water-test',
       'Volume Calculator': 'volume-calculator',
       'Contact Us': 'contact-us',

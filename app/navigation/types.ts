@@ -23,6 +23,7 @@ export type SignedOutStackParamList = {
 export type HomeDrawerParamList = {
   'My Customers':
     { successMessage?: string; reloadCustomers?: boolean; setIsFocused?: boolean } | undefined;
+  Today: undefined;
   'Water Test': { customerId: CustomerId; setIsFocused?: SetIsFocused };
   'Volume Calculator': { isKnown?: boolean } | undefined;
   'Contact Us': undefined;

@@ -12,7 +12,8 @@ export type DayMap = DayGroup[];
 /** The key of an entry whose time stamp cannot be read. */
 export const UNKNOWN_DAY = 'Unknown date';
 
-const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
+/** The weekday names of a day key, Sunday first (as `getDay` counts). */
+export const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
 /** The month names of a day key ("Tue Mar 05 2019"), January first. */
 export const MONTHS = [
   'Jan',

@@ -10,5 +10,6 @@ export * from './finishes.ts';
 export * from './lists.ts';
 export * from './pools.ts';
 export * from './users.ts';
+export * from './visits.ts';
 export * from './waterTests.ts';
 export * from './readable.ts';

@@ -2,6 +2,7 @@ import { Type, type Static } from 'typebox';
 
 import { OrNull, OwnerField, ShortText } from './common.ts';
 import { FINISH_KEYS } from './finishes.ts';
+import { DayText, Latitude, Longitude, ServiceFrequency, Weekday } from './visits.ts';
 
 export const SYSTEM_TYPES = ['pool', 'spa', 'swim-spa'] as const;
 
@@ -10,6 +11,21 @@ export type SystemType = Static<typeof SystemType>;
 
 const NullableText = (maxLength = 200) => Type.Union([Type.Null(), Type.String({ maxLength })]);
 const ProductId = Type.Integer({ minimum: 0, maximum: 1_000_000_000 });
+
+/**
+ * The service days and the report setting. Every member is optional and a body without one
+ * keeps what is stored, so that clients that know nothing of them change nothing; an empty
+ * `service_days` clears the days.
+ */
+const ScheduleBody = {
+  service_days: Type.Optional(Type.Array(Weekday, { maxItems: 7, uniqueItems: true })),
+  service_frequency: Type.Optional(Type.Union([Type.Null(), ServiceFrequency])),
+  /** The day the schedule counts from; the service takes the day of the change when absent. */
+  service_start: Type.Optional(Type.Union([Type.Null(), DayText])),
+  email_reports: Type.Optional(Type.Boolean()),
+  latitude: Type.Optional(Type.Union([Type.Null(), Latitude])),
+  longitude: Type.Optional(Type.Union([Type.Null(), Longitude])),
+};
 
 /** POST pools/ and PUT pools/<id>/: what the customer form sends to create or replace a pool. */
 export const PoolBody = Type.Object({
@@ -43,6 +59,7 @@ export const PoolBody = Type.Object({
     Type.String({ maxLength: 30 }),
   ]),
   zip_code: Type.String({ minLength: 1, maxLength: 20 }),
+  ...ScheduleBody,
 });
 export type PoolBody = Static<typeof PoolBody>;
 
@@ -84,6 +101,14 @@ export const PoolRecord = Type.Object({
   updated_at: Type.String(),
   /** Goes into the visit links the technician shares; without it a link shows nothing. */
   share_key: Type.String(),
+  // Absent when not set: records that never had them look as they always did.
+  service_days: Type.Optional(Type.Array(Weekday)),
+  service_frequency: Type.Optional(ServiceFrequency),
+  service_start: Type.Optional(Type.String()),
+  /** Absent: on when the record has an e-mail address. */
+  email_reports: Type.Optional(Type.Boolean()),
+  latitude: Type.Optional(Type.Number()),
+  longitude: Type.Optional(Type.Number()),
 });
 export type PoolRecord = Static<typeof PoolRecord>;
 

@@ -5,6 +5,7 @@ import { ErrorReply } from './common.ts';
 import { FinishRecord, StateRecord } from './lists.ts';
 import { ActivityEntry, PoolRecord, VolumeReply } from './pools.ts';
 import { UserRecord } from './users.ts';
+import { DayPlan, Visit } from './visits.ts';
 import { AnalyteName, IssueValue, Product, WaterTestResult } from './waterTests.ts';
 
 /**
@@ -25,5 +26,7 @@ export const READABLE = {
   StateList: Type.Array(StateRecord),
   UserRecord,
   VolumeReply,
+  Visit,
+  DayPlan,
   WaterTestResult,
 };

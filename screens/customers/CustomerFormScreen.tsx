@@ -33,6 +33,7 @@ import {
   type CustomerFormValues,
   type SanitizerIds,
 } from './poolRecord';
+import { ServiceDaysFields } from './ServiceDaysFields';
 import { webMinTouch } from '../../common/controls/touchArea';
 import { TextColors } from '../../common/textColors';
 
@@ -341,6 +342,7 @@ export default function CustomerFormScreen({
       />
       {textField('phoneNumber')}
       {textField('email')}
+      <ServiceDaysFields values={values} onChange={choose} />
       {textField('notes')}
       {message !== undefined && <Text style={styles.message}>{message}</Text>}
       <View style={styles.button}>

@@ -19,6 +19,7 @@ import { displayName } from './customerNames';
 import { ProfileBannerAndFacts, useChildOpener } from './ProfileBannerAndFacts';
 import { noteIcon, photoIcon, PrivateProfileButton, testIcon } from './ProfileScreenParts';
 import { SegmentedBar } from './SegmentedBar';
+import { PoolPositionRow } from '../day/PoolPositionRow';
 
 function logFailure(error: unknown): void {
   console.log(`error: ${error instanceof Error ? error.message : JSON.stringify(error)}`);
@@ -117,6 +118,7 @@ export default function CustomerProfileScreen({
         setIsFocused={setIsFocused}
       />
       <ScrollView style={styles.days} contentContainerStyle={styles.daysContent}>
+        <PoolPositionRow customerId={customerId} hasPosition={customer?.latitude !== undefined} />
         {(groupedActivity ?? []).map((group) => (
           <ActivityDayCard
             key={group.day}

@@ -1,4 +1,10 @@
-import type { PoolBody, PoolRecord, SystemType } from '@pellucor/contract';
+import type {
+  PoolBody,
+  PoolRecord,
+  ServiceFrequency,
+  SystemType,
+  Weekday,
+} from '@pellucor/contract';
 
 /** What the customer form holds. Text fields are undefined until they were given a value. */
 export interface CustomerFormValues {
@@ -20,6 +26,11 @@ export interface CustomerFormValues {
   usesSalt: boolean;
   /** undefined while "Ground" is not chosen. */
   isAboveGround?: boolean;
+  /** The service days; undefined until the record had some or the technician chose. */
+  serviceDays?: Weekday[];
+  serviceFrequency?: ServiceFrequency;
+  /** undefined: not chosen, which the service reads as on when there is an address. */
+  emailReports?: boolean;
 }
 
 export const emptyFormValues: CustomerFormValues = {
@@ -103,6 +114,19 @@ export function buildPoolRecord(
     uses_salt: values.usesSalt,
     volume: values.volume,
     zip_code: values.zipCode,
+    ...scheduleMembers(values),
+  };
+}
+
+/** The service days and the report setting, sent only once the form holds them. */
+function scheduleMembers(values: CustomerFormValues): Partial<PoolBody> {
+  const days = values.serviceDays;
+  return {
+    ...(days === undefined ? {} : { service_days: days }),
+    ...(days === undefined || days.length === 0
+      ? {}
+      : { service_frequency: values.serviceFrequency ?? 'weekly' }),
+    ...(values.emailReports === undefined ? {} : { email_reports: values.emailReports }),
   };
 }
 
@@ -134,5 +158,10 @@ export function formValuesFromRecord(record: PoolRecord): CustomerFormValues {
     streetAddress: orUndefined(record.street_address_2),
     systemType: record.pool_system_type,
     volume: volumeText(record.volume),
+    ...(record.service_days === undefined ? {} : { serviceDays: record.service_days }),
+    ...(record.service_frequency === undefined
+      ? {}
+      : { serviceFrequency: record.service_frequency }),
+    ...(record.email_reports === undefined ? {} : { emailReports: record.email_reports }),
   };
 }

@@ -19,7 +19,9 @@ function stateCode(stateId: number | null | undefined): string {
  * "12 Oak St, Springfield, IL 62704". A part the record lacks (an unknown state, an empty
  * city or street) is left out together with its separator.
  */
-export function profileAddress(record: PoolRecord): string {
+export function profileAddress(
+  record: Pick<PoolRecord, 'street_address_2' | 'city' | 'state' | 'zip_code'>,
+): string {
   const street = (record.street_address_2 ?? '').trim();
   const city = upperFirst((record.city ?? '').trim());
   const stateAndZip = [stateCode(record.state), (record.zip_code ?? '').trim()]

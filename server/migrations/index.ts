@@ -8,6 +8,7 @@ import * as shareKeys from './0005_share_keys_and_time_zones.js';
 import * as answerVersions from './0006_answer_versions.js';
 import * as emailKeysNfkc from './0007_email_keys_nfkc.js';
 import * as idempotencyKeys from './0008_idempotency_keys.js';
+import * as visitsAndServiceDays from './0009_visits_and_service_days.js';
 
 /** Every migration, by name; the names sort in the order they run. Append, never edit. */
 export const migrations: Record<string, Migration> = {
@@ -19,4 +20,5 @@ export const migrations: Record<string, Migration> = {
   '0006_answer_versions': answerVersions,
   '0007_email_keys_nfkc': emailKeysNfkc,
   '0008_idempotency_keys': idempotencyKeys,
+  '0009_visits_and_service_days': visitsAndServiceDays,
 };

@@ -22,6 +22,8 @@ export const TABLES = [
   'revoked_tokens',
   'media_files',
   'idempotency_keys',
+  'visits',
+  'route_orders',
 ] as const;
 
 /** Tables whose id comes from a sequence on PostgreSQL. */
@@ -32,6 +34,7 @@ const WITH_ID = new Set([
   'notes',
   'water_tests',
   'contact_messages',
+  'visits',
 ]);
 /**
  * Tables the copy leaves out: PostgreSQL's triggers write their rows afresh as the others

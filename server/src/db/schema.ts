@@ -95,6 +95,46 @@ export interface PoolsTable {
   updated_at: string;
   /** The secret a visit link carries (base64url of 128 random bits). */
   share_key: string;
+  /** A JSON array of weekday names, or null when none. */
+  service_days: string | null;
+  service_frequency: 'weekly' | 'biweekly' | 'monthly' | null;
+  /** YYYY-MM-DD: the day the schedule counts from. */
+  service_start: string | null;
+  /** null: not chosen (on with an e-mail address); 1 on; 0 off. */
+  email_reports: number | null;
+  /** When the customer stopped the report mails from a mail's link; null otherwise. */
+  reports_stopped_at: string | null;
+  /** Numbers as JavaScript writes them (text), so SQL can put them into JSON unchanged. */
+  latitude: string | null;
+  longitude: string | null;
+}
+
+export interface VisitsTable {
+  id: Generated<number>;
+  user_id: number;
+  pool_id: number;
+  /** The technician's calendar day, YYYY-MM-DD. */
+  date: string;
+  status: 'on_site' | 'done' | 'skipped';
+  arrival: string | null;
+  departure: string | null;
+  latitude: number | null;
+  longitude: number | null;
+  skip_reason: string | null;
+  time_zone: string | null;
+  report_outcome: string | null;
+  report_to: string | null;
+  report_at: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface RouteOrdersTable {
+  user_id: number;
+  weekday: string;
+  /** A JSON array of pool ids, first stop first. */
+  pools: string;
+  updated_at: string;
 }
 
 export interface NotesTable {
@@ -162,6 +202,8 @@ export interface Database {
   media_files: MediaFilesTable;
   answer_versions: AnswerVersionsTable;
   idempotency_keys: IdempotencyKeysTable;
+  visits: VisitsTable;
+  route_orders: RouteOrdersTable;
 }
 
 export type UserRow = Selectable<UsersTable>;
@@ -172,3 +214,4 @@ export type PoolUpdate = Updateable<PoolsTable>;
 export type NoteRow = Selectable<NotesTable>;
 export type WaterTestRow = Selectable<WaterTestsTable>;
 export type IdempotencyKeyRow = Selectable<IdempotencyKeysTable>;
+export type VisitRow = Selectable<VisitsTable>;

@@ -7,13 +7,27 @@ export const JSON_TYPE = 'application/json; charset=utf-8';
  * call per row writes it into one buffer; nothing is parsed, unlike `json_object`, whose
  * result `json_group_array` parses again to append it.
  */
-export function sqlJsonObject(members: ReadonlyArray<readonly [string, string]>): string {
-  const parts = members.map(([name, value], index) => {
+export function sqlJsonObject(
+  members: ReadonlyArray<readonly [string, string]>,
+  optional: ReadonlyArray<OptionalMember> = [],
+): string {
+  const plain = (name: string) => {
     if (!/^[a-z0-9_]+$/.test(name)) throw new Error(`not a plain member name: ${name}`);
-    return `'${index === 0 ? '{' : ','}"${name}":', ${value}`;
-  });
-  return `concat(${parts.join(', ')}, '}')`;
+    return name;
+  };
+  const parts = members.map(
+    ([name, value], index) => `'${index === 0 ? '{' : ','}"${plain(name)}":', ${value}`,
+  );
+  // A member left out while its column is null, as JSON.stringify leaves out an undefined one.
+  const optionalParts = optional.map(
+    ([name, column, value]) =>
+      `CASE WHEN ${column} IS NULL THEN '' ELSE ',"${plain(name)}":' || ${value} END`,
+  );
+  return `concat(${[...parts, ...optionalParts].join(', ')}, '}')`;
 }
+
+/** A member name, the column whose null leaves it out, and the SQL expression of its JSON. */
+export type OptionalMember = readonly [string, string, string];
 
 /** A text column (or null) as a JSON string, escaped as JSON.stringify escapes it. */
 export const sqlText = (column: string) => `json_quote(${column})`;

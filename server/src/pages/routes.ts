@@ -4,8 +4,9 @@ import { html } from '../lib/html.js';
 import { page } from './layout.js';
 import { ABOUT, PRIVACY, TERMS, VIDEOS } from './texts.js';
 import { parseVisitQuery, visitSummaryPage } from './visitSummary.js';
+import { stopReportsPages } from './stopReports.js';
 
-function sendPage(reply: FastifyReply, status: number, content: string): FastifyReply {
+export function sendPage(reply: FastifyReply, status: number, content: string): FastifyReply {
   return reply.code(status).type('text/html; charset=utf-8').send(content);
 }
 
@@ -36,6 +37,8 @@ const pages: FastifyPluginAsync = async (app) => {
     if (content === null) return sendPage(reply, query === null ? 400 : 404, notValid);
     return sendPage(reply, 200, content);
   });
+
+  await app.register(stopReportsPages, { notValid, sendPage });
 };
 
 export default pages;

@@ -42,6 +42,9 @@ export const VISIT_STYLE = `
   .chart figcaption { font-weight: 600; display: flex; justify-content: space-between;
     gap: 8px; flex-wrap: wrap; }
   .chart svg { width: 100%; height: auto; display: block; }
+  .visit-times { display: grid; grid-template-columns: auto 1fr; gap: 4px 16px; margin: 0; }
+  .visit-times dt { font-weight: 600; }
+  .visit-times dd { margin: 0; }
   .chart .axis { font-size: 10px; fill: #555; }
   .sr-only { position: absolute; width: 1px; height: 1px; padding: 0; margin: -1px;
     overflow: hidden; clip: rect(0 0 0 0); white-space: nowrap; border: 0; }

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
 import { BALANCED_LSI, type Aim } from '@pellucor/engine';
-import type { NoteRow, UserRow } from '../db/schema.js';
+import type { NoteRow, UserRow, VisitRow } from '../db/schema.js';
+import { durationText } from '../visits/report.js';
 import { html, type Html } from '../lib/html.js';
 import { shareKeyMatches } from '../lib/shareKeys.js';
 import { dayIn, isTimeZone, nextDay, startOfDay, timeIn } from '../lib/zonedTime.js';
@@ -210,6 +211,47 @@ function notesSection(app: FastifyInstance, notes: NoteRow[], timeZone: string):
   </section>`;
 }
 
+/** Arrival, departure and time on site of each visit of the day; a skipped one's reason. */
+function visitsSection(visits: readonly VisitRow[], timeZone: string): Html {
+  if (visits.length === 0) return html``;
+  const at = (iso: string) => timeIn(new Date(iso), timeZone);
+  return html`<section class="card">
+    <h2>The visit</h2>
+    ${visits.map((visit) => {
+      if (visit.status === 'skipped') {
+        return html`<p><strong>Skipped:</strong> ${visit.skip_reason ?? ''}</p>`;
+      }
+      const minutes =
+        visit.arrival === null || visit.departure === null
+          ? null
+          : Math.max(
+              0,
+              Math.round((Date.parse(visit.departure) - Date.parse(visit.arrival)) / 60_000),
+            );
+      return html`<dl class="visit-times">
+        ${
+          visit.arrival === null
+            ? ''
+            : html`<dt>Arrived</dt>
+                <dd>${at(visit.arrival)}</dd>`
+        }
+        ${
+          visit.departure === null
+            ? ''
+            : html`<dt>Left</dt>
+                <dd>${at(visit.departure)}</dd>`
+        }
+        ${
+          minutes === null
+            ? ''
+            : html`<dt>Time on site</dt>
+                <dd>${durationText(minutes)}</dd>`
+        }
+      </dl>`;
+    })}
+  </section>`;
+}
+
 const shortDate = (iso: string, timeZone: string) =>
   new Intl.DateTimeFormat('en-US', { timeZone, month: 'short', day: 'numeric' }).format(
     new Date(iso),
@@ -309,9 +351,10 @@ export async function visitSummaryPage(
     ownZone !== null && isTimeZone(ownZone) ? ownZone : (query.timeZone ?? app.settings.timeZone);
   const from = startOfDay(query.date, timeZone).toISOString();
   const to = startOfDay(nextDay(query.date), timeZone).toISOString();
-  const [notes, recent] = await Promise.all([
+  const [notes, recent, visits] = await Promise.all([
     app.repos.notes.listPublicBetween(pool.id, from, to),
     app.repos.waterTests.listRecent(pool.id, to, HISTORY_TESTS),
+    app.repos.visits.listByPoolAndDate(pool.id, query.date),
   ]);
   const history = recent
     .map((row) => readVisitTest(row.id, row.created_at, row.result))
@@ -327,7 +370,7 @@ export async function visitSummaryPage(
     day: 'numeric',
   }).format(new Date(`${query.date}T12:00:00Z`));
   const system = SYSTEMS[pool.pool_system_type] ?? 'pool';
-  const nothing = todays.length === 0 && notes.length === 0;
+  const nothing = todays.length === 0 && notes.length === 0 && visits.length === 0;
   const body = html`<h1>Your ${system} service visit</h1>
     <p class="visit-date">${longDate}</p>
     ${
@@ -335,8 +378,8 @@ export async function visitSummaryPage(
         ? html`<section class="card"><p>Nothing was recorded for this visit.</p></section>`
         : ''
     }
-    ${todays.map((test) => testSection(test, timeZone))} ${notesSection(app, notes, timeZone)}
-    ${historySection(history, timeZone)}`;
+    ${visitsSection(visits, timeZone)} ${todays.map((test) => testSection(test, timeZone))}
+    ${notesSection(app, notes, timeZone)} ${historySection(history, timeZone)}`;
   return page(`Service visit, ${longDate}`, body, {
     header: businessHeader(owner),
     style: VISIT_STYLE,

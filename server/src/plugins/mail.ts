@@ -12,6 +12,22 @@ export interface MailMessage {
   text: string;
   html?: string;
   replyTo?: string;
+  /** The sender's display name beside our own address (encoded by the mailer). */
+  fromName?: string;
+  /** Further headers; names and values written by the service, never by a user. */
+  headers?: Record<string, string>;
+}
+
+/** The address alone of a `MAIL_FROM` that may read "Name <address>". */
+function addressOf(from: string): string {
+  return /<([^<>]+)>\s*$/.exec(from)?.[1] ?? from;
+}
+
+/** The From of a message: our own address, under the name it asks for. */
+function senderOf(mailFrom: string, message: MailMessage) {
+  const { fromName, ...rest } = message;
+  const from = fromName === undefined ? mailFrom : { name: fromName, address: addressOf(mailFrom) };
+  return { ...rest, from };
 }
 
 export interface Mailer {
@@ -32,7 +48,7 @@ export default fp(
       const transport = nodemailer.createTransport(smtpUrl);
       mailer = {
         async send(message) {
-          await transport.sendMail({ from: mailFrom, ...message });
+          await transport.sendMail(senderOf(mailFrom, message));
         },
       };
       app.addHook('onClose', async () => transport.close());
@@ -45,9 +61,8 @@ export default fp(
       mailer = {
         async send(message) {
           const info = await transport.sendMail({
-            from: mailFrom,
             textEncoding: 'quoted-printable',
-            ...message,
+            ...senderOf(mailFrom, message),
           });
           if (!Buffer.isBuffer(info.message)) throw new Error('mail was not rendered');
           sequence += 1;

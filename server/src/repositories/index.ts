@@ -9,6 +9,7 @@ import { poolsRepository } from './pools.js';
 import { resetCodesRepository } from './resetCodes.js';
 import { throttleRepository } from './throttle.js';
 import { usersRepository } from './users.js';
+import { visitsRepository } from './visits.js';
 import { waterTestsRepository } from './waterTests.js';
 
 export function makeRepositories({ db, raw }: Pick<Connection, 'db' | 'raw'>) {
@@ -24,6 +25,7 @@ export function makeRepositories({ db, raw }: Pick<Connection, 'db' | 'raw'>) {
     activity: activityRepository(raw),
     answerVersions: answerVersionsRepository(db, raw),
     idempotency: idempotencyRepository(db),
+    visits: visitsRepository(db),
   };
 }
 

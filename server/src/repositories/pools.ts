@@ -52,6 +52,13 @@ const POOL_COLUMNS = Object.keys({
   created_at: true,
   updated_at: true,
   share_key: true,
+  service_days: true,
+  service_frequency: true,
+  service_start: true,
+  email_reports: true,
+  reports_stopped_at: true,
+  latitude: true,
+  longitude: true,
 } satisfies Record<keyof PoolRow, true>);
 
 const poolMembers = sql.join(
@@ -76,39 +83,50 @@ const ADDRESS_TYPE = `SELECT id, is_commercial FROM pools WHERE id = ? AND user_
  * the photo as a full address (the statement's first parameter is the address prefix).
  * A volume is written as a whole number: see `fractional` below.
  */
-const POOL_AS_JSON = sqlJsonObject([
-  ['id', 'id'],
-  ['user', 'user_id'],
-  ['archived', sqlFlag('archived')],
-  ['city', sqlText('city')],
-  ['country', 'country'],
-  ['email', sqlText('email')],
-  ['finish', sqlPlainText('finish')],
-  ['first_name', sqlText('first_name')],
-  ['is_above_ground', sqlFlag('is_above_ground', true)],
-  ['is_commercial', sqlFlag('is_commercial')],
-  ['last_name', sqlText('last_name')],
-  ['notes', sqlText('notes')],
-  ['phone_number', sqlText('phone_number')],
-  ['pool_close', sqlText('pool_close')],
-  ['pool_open', sqlText('pool_open')],
-  ['pool_system_type', sqlPlainText('pool_system_type')],
-  ['preferred_retailer', sqlText('preferred_retailer')],
-  ['product_algicide', 'product_algicide'],
-  ['product_chlorine', 'product_chlorine'],
-  ['product_sanitizer', 'product_sanitizer'],
-  ['product_shock', 'product_shock'],
-  ['state', 'state'],
-  ['street_address_1', sqlText('street_address_1')],
-  ['street_address_2', sqlText('street_address_2')],
-  ['uses_salt', sqlFlag('uses_salt')],
-  ['volume', `CASE WHEN volume IS NULL THEN 'null' ELSE CAST(volume AS INTEGER) END`],
-  ['zip_code', sqlText('zip_code')],
-  ['profile_photo', sqlMediaUrl('profile_photo')],
-  ['created_at', sqlPlainText('created_at')],
-  ['updated_at', sqlPlainText('updated_at')],
-  ['share_key', sqlPlainText('share_key')],
-]);
+const POOL_AS_JSON = sqlJsonObject(
+  [
+    ['id', 'id'],
+    ['user', 'user_id'],
+    ['archived', sqlFlag('archived')],
+    ['city', sqlText('city')],
+    ['country', 'country'],
+    ['email', sqlText('email')],
+    ['finish', sqlPlainText('finish')],
+    ['first_name', sqlText('first_name')],
+    ['is_above_ground', sqlFlag('is_above_ground', true)],
+    ['is_commercial', sqlFlag('is_commercial')],
+    ['last_name', sqlText('last_name')],
+    ['notes', sqlText('notes')],
+    ['phone_number', sqlText('phone_number')],
+    ['pool_close', sqlText('pool_close')],
+    ['pool_open', sqlText('pool_open')],
+    ['pool_system_type', sqlPlainText('pool_system_type')],
+    ['preferred_retailer', sqlText('preferred_retailer')],
+    ['product_algicide', 'product_algicide'],
+    ['product_chlorine', 'product_chlorine'],
+    ['product_sanitizer', 'product_sanitizer'],
+    ['product_shock', 'product_shock'],
+    ['state', 'state'],
+    ['street_address_1', sqlText('street_address_1')],
+    ['street_address_2', sqlText('street_address_2')],
+    ['uses_salt', sqlFlag('uses_salt')],
+    ['volume', `CASE WHEN volume IS NULL THEN 'null' ELSE CAST(volume AS INTEGER) END`],
+    ['zip_code', sqlText('zip_code')],
+    ['profile_photo', sqlMediaUrl('profile_photo')],
+    ['created_at', sqlPlainText('created_at')],
+    ['updated_at', sqlPlainText('updated_at')],
+    ['share_key', sqlPlainText('share_key')],
+  ],
+  [
+    // Written by the service alone (a JSON array, names of fixed lists, numbers as text).
+    ['service_days', 'service_days', 'service_days'],
+    ['service_frequency', 'service_days', `'"' || service_frequency || '"'`],
+    ['service_start', 'service_start', `'"' || service_start || '"'`],
+    ['email_reports', 'email_reports', `CASE email_reports WHEN 1 THEN 'true' ELSE 'false' END`],
+    ['latitude', 'latitude', 'latitude'],
+    ['longitude', 'longitude', 'longitude'],
+  ],
+);
 
 /**
  * A user's pools as the JSON text of the answer, in id order (the user's index holds them
@@ -215,6 +233,30 @@ export function poolsRepository(db: DB, raw: RawQueries | undefined) {
         .where('user_id', '=', userId)
         .returningAll()
         .executeTakeFirst();
+    },
+
+    /** The coordinates of a pool that has none yet. */
+    async setCoordinatesIfNone(id: number, latitude: number, longitude: number): Promise<void> {
+      await db
+        .updateTable('pools')
+        .set({
+          latitude: String(latitude),
+          longitude: String(longitude),
+          updated_at: new Date().toISOString(),
+        })
+        .where('id', '=', id)
+        .where('latitude', 'is', null)
+        .execute();
+    },
+
+    /** The customer asked, from a report mail, to get no more. */
+    async stopReports(id: number): Promise<void> {
+      const now = new Date().toISOString();
+      await db
+        .updateTable('pools')
+        .set({ email_reports: 0, reports_stopped_at: now, updated_at: now })
+        .where('id', '=', id)
+        .execute();
     },
 
     /** Sets (or clears) the photo; answers the file it replaced, if any. */

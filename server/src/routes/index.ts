@@ -5,6 +5,7 @@ import lists from './lists.js';
 import notes from './notes.js';
 import pools from './pools.js';
 import users from './users.js';
+import visits from './visits.js';
 import waterTests from './waterTests.js';
 
 /** Every API route, registered under /api/v2. */
@@ -20,6 +21,7 @@ const api: FastifyPluginAsync = async (app) => {
   await app.register(notes);
   await app.register(waterTests);
   await app.register(contact);
+  await app.register(visits);
 };
 
 export default api;

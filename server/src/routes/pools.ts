@@ -12,6 +12,7 @@ import {
   PoolRecord,
   VolumeBody,
   VolumeReply,
+  type Weekday,
 } from '@pellucor/contract';
 
 import { calculatePoolVolume } from '@pellucor/engine';
@@ -24,6 +25,9 @@ import { badRequest, notFound } from '../lib/errors.js';
 import { checkOwner, readForm } from '../lib/multipart.js';
 import { STATE_IDS } from '../reference/states.js';
 import type { PoolValues } from '../repositories/pools.js';
+import { orderedWeekdays } from '../lib/serviceDays.js';
+import { accountTimeZone } from '../lib/accountZone.js';
+import { dayIn } from '../lib/zonedTime.js';
 import { activityOf } from './activity.js';
 
 const POOL_NOT_FOUND = 'Pool';
@@ -44,9 +48,78 @@ function checkState(state: number): number {
   return state;
 }
 
-/** The stored values of a whole record; members the form leaves out get their defaults. */
-function valuesOf(body: PoolBody, keepArchived?: boolean): PoolValues {
+type ScheduleValues = Pick<
+  PoolValues,
+  | 'service_days'
+  | 'service_frequency'
+  | 'service_start'
+  | 'email_reports'
+  | 'reports_stopped_at'
+  | 'latitude'
+  | 'longitude'
+>;
+
+function storedDays(row: PoolRow | undefined): Weekday[] {
+  return row?.service_days == null ? [] : (JSON.parse(row.service_days) as Weekday[]);
+}
+
+/**
+ * The service days, the report setting and the coordinates: what the body gives, and what
+ * is stored for what it leaves out. A changed schedule counts from `today` unless the body
+ * names its start.
+ */
+function scheduleValuesOf(
+  body: PoolBody,
+  existing: PoolRow | undefined,
+  today: string,
+): ScheduleValues {
+  const before = storedDays(existing);
+  const days = body.service_days === undefined ? before : orderedWeekdays(body.service_days);
+  const frequency =
+    days.length === 0
+      ? null
+      : body.service_frequency === undefined
+        ? (existing?.service_frequency ?? 'weekly')
+        : (body.service_frequency ?? 'weekly');
+  const changed =
+    days.join() !== before.join() || frequency !== (existing?.service_frequency ?? null);
+  const start =
+    days.length === 0
+      ? null
+      : (body.service_start ??
+        (changed || existing?.service_start == null ? today : existing.service_start));
+  if ((body.latitude === undefined) !== (body.longitude === undefined)) {
+    throw badRequest('latitude and longitude go together');
+  }
+  const reports =
+    body.email_reports === undefined
+      ? (existing?.email_reports ?? null)
+      : body.email_reports
+        ? 1
+        : 0;
+  const coordinate = (value: number | null | undefined, stored: string | null | undefined) =>
+    value === undefined ? (stored ?? null) : value === null ? null : String(value);
   return {
+    service_days: days.length === 0 ? null : JSON.stringify(days),
+    service_frequency: frequency,
+    service_start: start,
+    email_reports: reports,
+    // Turned on again by the technician: the customer's stop no longer stands.
+    reports_stopped_at: reports === 0 ? (existing?.reports_stopped_at ?? null) : null,
+    latitude: coordinate(body.latitude, existing?.latitude),
+    longitude: coordinate(body.longitude, existing?.longitude),
+  };
+}
+
+/** The stored values of a whole record; members the form leaves out get their defaults. */
+function valuesOf(
+  body: PoolBody,
+  today: string,
+  existing?: PoolRow,
+  keepArchived?: boolean,
+): PoolValues {
+  return {
+    ...scheduleValuesOf(body, existing, today),
     archived: (body.archived ?? keepArchived ?? false) ? 1 : 0,
     city: body.city,
     country: body.country ?? 1,
@@ -107,16 +180,40 @@ const VALUE_COLUMNS = {
   uses_salt: true,
   volume: true,
   zip_code: true,
-} satisfies Record<keyof PoolValues, true>;
+} satisfies Record<Exclude<keyof PoolValues, keyof ScheduleValues>, true>;
 const POOL_VALUE_COLUMNS = Object.keys(VALUE_COLUMNS).filter(
   (column): column is keyof PoolValues => column in VALUE_COLUMNS,
 );
 
-/** A stored row in the shape of a body, so that a PATCH can be laid over it. */
+/** The schedule's columns, which follow from the body's schedule members and the stored row. */
+const SCHEDULE_COLUMNS = [
+  'service_days',
+  'service_frequency',
+  'service_start',
+  'email_reports',
+  'reports_stopped_at',
+  'latitude',
+  'longitude',
+] as const satisfies ReadonlyArray<keyof ScheduleValues>;
+
+/**
+ * A stored row in the shape of a body, so that a PATCH can be laid over it; the schedule's
+ * members are left out, so that `scheduleValuesOf` keeps what is stored.
+ */
 function bodyOf(row: PoolRow): PoolBody {
   const flag = (bit: number | null) => (bit === null ? null : bit === 1);
+  const {
+    service_days: _days,
+    service_frequency: _frequency,
+    service_start: _start,
+    email_reports: _reports,
+    reports_stopped_at: _stopped,
+    latitude: _latitude,
+    longitude: _longitude,
+    ...plain
+  } = row;
   return {
-    ...row,
+    ...plain,
     archived: row.archived === 1,
     finish: row.finish,
     is_above_ground: flag(row.is_above_ground),
@@ -160,7 +257,22 @@ export function poolRecord(row: PoolRow, media: MediaStore): PoolRecord {
     created_at: row.created_at,
     updated_at: row.updated_at,
     share_key: row.share_key,
+    ...scheduleMembers(row),
   };
+}
+
+/** The optional members, in the order the SQL-written list gives them; absent when null. */
+function scheduleMembers(row: PoolRow): Partial<PoolRecord> {
+  const members: Partial<PoolRecord> = {};
+  if (row.service_days !== null) {
+    members.service_days = storedDays(row);
+    if (row.service_frequency !== null) members.service_frequency = row.service_frequency;
+  }
+  if (row.service_start !== null) members.service_start = row.service_start;
+  if (row.email_reports !== null) members.email_reports = row.email_reports === 1;
+  if (row.latitude !== null) members.latitude = Number(row.latitude);
+  if (row.longitude !== null) members.longitude = Number(row.longitude);
+  return members;
 }
 
 const pools: FastifyPluginAsyncTypebox = async (app) => {
@@ -168,6 +280,7 @@ const pools: FastifyPluginAsyncTypebox = async (app) => {
   const answers = answerCache(app.settings.answerCacheBytes);
 
   const record = (row: PoolRow): PoolRecord => poolRecord(row, app.media);
+  const todayOf = async (userId: number) => dayIn(new Date(), await accountTimeZone(app, userId));
 
   // The volume calculator is open to everyone: it stores nothing.
   app.post(
@@ -208,7 +321,8 @@ const pools: FastifyPluginAsyncTypebox = async (app) => {
       { schema: { body: PoolBody, response: { 201: PoolRecord } } },
       async (request, reply) => {
         checkOwner(request.body.user, request.userId);
-        const row = await repos.pools.create(request.userId, valuesOf(request.body));
+        const today = await todayOf(request.userId);
+        const row = await repos.pools.create(request.userId, valuesOf(request.body, today));
         return reply.code(201).send(record(row));
       },
     );
@@ -230,7 +344,8 @@ const pools: FastifyPluginAsyncTypebox = async (app) => {
         checkOwner(request.body.user, request.userId);
         const existing = await repos.pools.find(request.userId, idOf(request.params));
         if (existing === undefined) throw notFound(POOL_NOT_FOUND);
-        const values = valuesOf(request.body, existing.archived === 1);
+        const today = await todayOf(request.userId);
+        const values = valuesOf(request.body, today, existing, existing.archived === 1);
         const row = await repos.pools.update(request.userId, idOf(request.params), values);
         if (row === undefined) throw notFound(POOL_NOT_FOUND);
         return record(row);
@@ -244,14 +359,23 @@ const pools: FastifyPluginAsyncTypebox = async (app) => {
         checkOwner(request.body.user, request.userId);
         const existing = await repos.pools.find(request.userId, idOf(request.params));
         if (existing === undefined) throw notFound(POOL_NOT_FOUND);
-        const merged = valuesOf({ ...bodyOf(existing), ...request.body, user: undefined });
-        // Only the members the body names are written: an edit of other members sent at the
-        // same time (another device, an archive) stands.
+        const today = await todayOf(request.userId);
+        const merged = valuesOf(
+          { ...bodyOf(existing), ...request.body, user: undefined },
+          today,
+          existing,
+        );
+        // Only the members the body names are written, and the schedule's where they
+        // changed: an edit of other members sent at the same time (another device, an
+        // archive) stands.
         const named: Partial<PoolValues> = {};
         const take = <K extends keyof PoolValues>(column: K) => {
           named[column] = merged[column];
         };
         for (const column of POOL_VALUE_COLUMNS) if (column in request.body) take(column);
+        for (const column of SCHEDULE_COLUMNS) {
+          if (merged[column] !== existing[column]) take(column);
+        }
         const row = await repos.pools.update(request.userId, idOf(request.params), named);
         if (row === undefined) throw notFound(POOL_NOT_FOUND);
         return record(row);

@@ -52,10 +52,28 @@ describe('copying a SQLite data folder into PostgreSQL and a bucket', { skip }, 
       });
       await before.app.inject({
         method: 'POST',
+        url: `${API}visits/`,
+        headers: user.auth,
+        payload: { pool, date: '2026-12-28', status: 'skipped', skip_reason: 'Weather' },
+      });
+      await before.app.inject({
+        method: 'PUT',
+        url: `${API}visits/route/`,
+        headers: user.auth,
+        payload: { weekday: 'monday', pools: [pool] },
+      });
+      await before.app.inject({
+        method: 'POST',
         url: `${API}users/forgot_password_tokens/`,
         payload: { email: user.email },
       });
-      const reads = [`pools/get_by_user/`, `pools/${pool}/`, `pools/${pool}/activity`, 'users/'];
+      const reads = [
+        `pools/get_by_user/`,
+        `pools/${pool}/`,
+        `pools/${pool}/activity`,
+        'users/',
+        'visits/day/?date=2026-12-28',
+      ];
       const answers = async (app: typeof before.app) =>
         Promise.all(
           reads.map(
@@ -77,8 +95,18 @@ describe('copying a SQLite data folder into PostgreSQL and a bucket', { skip }, 
           notes: counts.notes,
           water_tests: counts.water_tests,
           reset_codes: counts.reset_codes,
+          visits: counts.visits,
+          route_orders: counts.route_orders,
         },
-        { users: 1, pools: 2, notes: 1, water_tests: 1, reset_codes: 1 },
+        {
+          users: 1,
+          pools: 2,
+          notes: 1,
+          water_tests: 1,
+          reset_codes: 1,
+          visits: 1,
+          route_orders: 1,
+        },
       );
       assert.deepEqual(report.photos, { inFolder: 2, copied: 2, referenced: 2, missing: [] });
 

@@ -101,6 +101,36 @@ async function walk(service: TestService, email: string): Promise<string[]> {
   await send({ method: 'DELETE', url: 'notes/2/' });
   await send({ method: 'DELETE', url: 'pools/1/profile_photo/' });
   await send({ method: 'GET', url: 'pools/1/activity' });
+  await send({
+    method: 'PATCH',
+    url: 'pools/1/',
+    payload: {
+      service_days: ['monday'],
+      service_start: '2026-12-01',
+      latitude: 39.78,
+      longitude: -89.65,
+    },
+  });
+  const day = '2026-12-28';
+  const arrival = '2026-12-28T14:00:00.000Z';
+  await send({
+    method: 'POST',
+    url: 'visits/',
+    payload: { pool: 1, date: day, status: 'on_site', arrival },
+  });
+  await send({
+    method: 'POST',
+    url: 'visits/',
+    payload: { pool: 1, date: day, status: 'on_site', arrival },
+  });
+  await send({
+    method: 'PATCH',
+    url: 'visits/1/',
+    payload: { status: 'done', departure: '2026-12-28T14:30:00.000Z' },
+  });
+  await send({ method: 'PUT', url: 'visits/route/', payload: { weekday: 'monday', pools: [1] } });
+  await send({ method: 'GET', url: `visits/day/?date=${day}` });
+  await send({ method: 'GET', url: 'pools/get_by_user/' });
   await send({ method: 'GET', url: 'pools/9/' });
   return answers;
 }
@@ -123,6 +153,9 @@ describe(
         // The walk did reach the database: records, times and a refused duplicate.
         assert.match(onSqlite.join('\n'), /"<time>"/);
         assert.match(onSqlite.join('\n'), /POST users\/ 400/);
+        assert.match(onSqlite.join('\n'), /POST visits\/ 409/);
+        assert.match(onSqlite.join('\n'), /PATCH visits\/1\/ 200 .*"outcome":"sent"/);
+        assert.match(onSqlite.join('\n'), /GET visits\/day\/\?date=2026-12-28 200 .*"visit":\{/);
       } finally {
         await sqlite.close();
         await postgres.close();

@@ -67,6 +67,15 @@ describe('answers written as JSON text', () => {
         uses_salt: index % 2 === 1,
         archived: index === 2,
         volume: [null, 0, '15000', 100_000_000][index],
+        // The optional members: some set, some not, in every mix.
+        ...(index % 2 === 0
+          ? {
+              service_days: ['friday', 'monday'],
+              service_frequency: ['weekly', 'monthly'][index / 2],
+            }
+          : {}),
+        ...(index === 1 ? { email_reports: false } : index === 2 ? { email_reports: true } : {}),
+        ...(index >= 2 ? { latitude: 39.781721 - index, longitude: -89.650148 } : {}),
       });
     }
     const withPhoto = await createPool(service.app, user);

@@ -78,6 +78,70 @@ describe('pools', () => {
     });
   }
 
+  test('service days, reports and position: absent when none, kept by bodies that leave them out', async () => {
+    const MEMBERS = [
+      'service_days',
+      'service_frequency',
+      'service_start',
+      'email_reports',
+      'latitude',
+      'longitude',
+    ];
+    const plain = await createPool(service.app, user);
+    const record = (await call('GET', `pools/${plain}/`)).json<Record<string, unknown>>();
+    for (const member of MEMBERS) {
+      assert.equal(member in record, false, `${member} is absent`);
+    }
+
+    const id = await createPool(service.app, user, {
+      service_days: ['thursday', 'monday'],
+      service_frequency: 'biweekly',
+      email_reports: false,
+      latitude: 39.7817,
+      longitude: -89.6501,
+    });
+    const read = async () => (await call('GET', `pools/${id}/`)).json<Record<string, unknown>>();
+    const set = await read();
+    assert.deepEqual(set.service_days, ['monday', 'thursday'], 'in the week order');
+    assert.equal(set.service_frequency, 'biweekly');
+    assert.match(String(set.service_start), /^\d{4}-\d{2}-\d{2}$/, 'the day it was set');
+    assert.equal(set.email_reports, false);
+    assert.equal(set.latitude, 39.7817);
+
+    // An older client's replace, which knows nothing of them, keeps them.
+    assert.equal(
+      (await call('PUT', `pools/${id}/`, poolBody(user, { city: 'Peoria' }))).statusCode,
+      200,
+    );
+    const kept = await read();
+    assert.equal(kept.city, 'Peoria');
+    for (const member of MEMBERS) {
+      assert.deepEqual(kept[member], set[member], `${member} kept`);
+    }
+
+    // No days: the schedule goes; a position is set again on its own.
+    await call('PATCH', `pools/${id}/`, { service_days: [], latitude: 40, longitude: -90 });
+    const cleared = await read();
+    assert.equal(
+      'service_days' in cleared || 'service_frequency' in cleared || 'service_start' in cleared,
+      false,
+    );
+    assert.equal(cleared.latitude, 40);
+
+    const refused: Array<[object, string]> = [
+      [{ service_days: ['someday'] }, 'not a weekday'],
+      [{ service_days: ['monday', 'monday'] }, 'a day twice'],
+      [{ service_frequency: 'daily' }, 'not a frequency'],
+      [{ latitude: 10 }, 'latitude without longitude'],
+      [{ latitude: 100, longitude: 0 }, 'latitude out of range'],
+    ];
+    for (const [body, why] of refused) {
+      const answer = await call('PATCH', `pools/${id}/`, body);
+      assert.equal(answer.statusCode, 400, why);
+      assert.equal(typeof answer.json().error, 'string', why);
+    }
+  });
+
   test('a body naming another owner is refused', async () => {
     const response = await call('POST', 'pools/', poolBody(user, { user: String(user.id + 1000) }));
     assert.equal(response.statusCode, 403);
