@@ -140,15 +140,14 @@ const cases: Record<string, Case[]> = {
   ],
   'water is replaced first, to just under the ceiling': [
     {
-      name: 'vinyl CH 400: replace 13% (2,600 gal), before the acid',
+      name: 'vinyl CH 400: replace 13% (2,600 gal); the acid waits for a test of the refilled water',
       plan: () => plan({ pool_finish: 'vinyl' }, { fc: 5, ph: 8, ta: 110, ch: 400, cya: 40 }),
       check: (p) => {
-        assert.deepEqual(order(p), ['water', 'ph']);
+        assert.deepEqual(order(p), ['water', 'water']);
         const drain = first(p, 'water');
         assert.match(drain.instructions, /Replace about 13% of the water \(about 2,600 gallons\)/);
         assert.match(drain.instructions, /liner/);
-        // The acid is worked for the diluted water: TA 110 x 0.87 = 95.7.
-        assert.match(first(p, 'ph').instructions, /lowers alkalinity by about/);
+        assert.equal(p.recommendations[1]?.title, 'Retest after refilling, then balance');
       },
     },
     {
@@ -209,12 +208,28 @@ const cases: Record<string, Case[]> = {
   ],
   'commercial pools keep to the health code': [
     {
-      name: '100,000 gal, CYA 0: stabiliser to 30 (25 lb, not 33 lb to 40), FC aim inside 1–10',
+      name: '100,000 gal, CYA 0: FC aim inside 1–10; no stabiliser, nor dichlor, since it may be indoors',
       plan: () => plan({ pool_volume: '100000 gal', commercial: true }, { fc: 1, ph: 7.5, cya: 0 }),
       check: (p) => {
         assert.equal(p.pool_is_commercial, true);
-        assert.deepEqual([first(p, 'fc').to, first(p, 'cya').to], [4, 30]);
-        assert.equal(dose(first(p, 'cya'), 'stabilizer'), '25 lb');
+        assert.deepEqual(order(p), ['fc', 'cya']);
+        assert.equal(first(p, 'fc').to, 4);
+        assert.deepEqual(skus(first(p, 'fc')), ['chlorine', 'cal-hypo-65']);
+        const cya = first(p, 'cya');
+        assert.deepEqual([cya.to, cya.product_options], [null, []]);
+        assert.match(cya.instructions, /does not say the pool is outdoors/);
+        assert.match(cya.instructions, /between 20 and 30 ppm/);
+        // The same water at a back-yard pool is stabilised: the rule is the address type's.
+        const home = plan({ pool_volume: '100000 gal' }, { fc: 1, ph: 7.5, cya: 0 });
+        assert.equal(dose(first(home, 'cya'), 'stabilizer'), '33 lb');
+      },
+    },
+    {
+      name: 'CYA 90, FC 2: raised to the 8 ppm ceiling, not to 10% of CYA (9)',
+      plan: () => plan({ commercial: true }, { fc: 2, ph: 7.5, cya: 90 }),
+      check: (p) => {
+        assert.deepEqual(order(p), ['fc']);
+        assert.deepEqual([first(p, 'fc').from, first(p, 'fc').to], [2, 8]);
       },
     },
     {
@@ -304,13 +319,13 @@ const cases: Record<string, Case[]> = {
       check: (p) => assert.deepEqual([first(p, 'fc').from, first(p, 'fc').to], [3, 7]),
     },
     {
-      name: 'CH 50 to 350 in 40,000 gal: 77% flakes staged in additions of at most 40 lb',
+      name: 'CH 50 to 250 in 40,000 gal: 77% flakes staged in additions of at most 40 lb',
       plan: () => plan({ pool_volume: '40000 gal' }, { fc: 5, ph: 7.5, ta: 90, ch: 50, cya: 40 }),
       check: (p) => {
         const ch = first(p, 'ch');
-        // 300 ppm x 19.2 oz / 10 x 4 = 2,304 oz = 144 lb: four additions of 36 lb.
-        assert.equal(dose(ch, 'calcium-chloride-77'), '144 lb');
-        assert.match(ch.product_options[0]?.directions ?? '', /in 4 parts of about 36 lb/);
+        // 200 ppm x 19.2 oz / 10 x 4 = 1,536 oz = 96 lb: three additions of 32 lb.
+        assert.equal(dose(ch, 'calcium-chloride-77'), '96 lb');
+        assert.match(ch.product_options[0]?.directions ?? '', /in 3 parts of about 32 lb/);
       },
     },
     {
@@ -351,15 +366,15 @@ describe('a pool with everything wrong at once', () => {
     ['algae', 'cloudy'],
   );
 
-  it('reads in the order of work: water out, balance, shock, the issues, then stabiliser', () => {
-    assert.deepEqual(order(p), ['water', 'ta', 'fc', 'algae', 'phos', 'cloudy', 'cya']);
+  it('reads in the order of work: water out, the retest the balance waits for, shock, the issues', () => {
+    assert.deepEqual(order(p), ['water', 'water', 'fc', 'algae', 'phos', 'cloudy']);
   });
 
-  it('shocks for the CYA in the water after the drain, and states where the index ends', () => {
+  it('shocks for the CYA in the water after the drain; the index after waits for the retest', () => {
     // CH 420 to 350: 17% replaced; CYA 10 becomes 8.3, so the shock floor of 10 ppm holds.
     assert.equal(first(p, 'fc').to, 10);
-    assert.equal(typeof p.lsi_after, 'number');
-    assert.ok(Math.abs(p.lsi_after ?? 9) <= 0.3, String(p.lsi_after));
-    assert.ok((p.assumptions ?? []).some((line) => /Fill water/.test(line)));
+    assert.equal(typeof p.lsi, 'number');
+    assert.equal('lsi_after' in p, false);
+    assert.ok((p.assumptions ?? []).some((line) => /Fill water not tested/.test(line)));
   });
 });

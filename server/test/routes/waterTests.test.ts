@@ -61,10 +61,16 @@ describe('water tests', () => {
     const atResidential = (await post(waterTest(user, { ...body, pool: residential }))).json();
     assert.equal(atCommercial.pool_is_commercial, true);
     assert.equal(atResidential.pool_is_commercial, false);
-    // Stabiliser: a commercial pool only to 30 ppm (outdoors), a back-yard pool to 40.
+    // Stabiliser: none dosed for a commercial pool (it may be indoors), a back-yard pool to 40.
     assert.deepEqual(
-      [atCommercial, atResidential].map((result) => result.recommendations[0].to),
-      [30, 40],
+      [atCommercial, atResidential].map((result) => [
+        result.recommendations[0].to,
+        result.recommendations[0].product_options.length,
+      ]),
+      [
+        [null, 0],
+        [40, 1],
+      ],
     );
     assert.equal(typeof atCommercial.lsi_after, 'number');
     const read = await service.app.inject({
