@@ -15,13 +15,9 @@ import {
   type Water,
 } from './water.js';
 
+/** Whether the salt is below what the cell needs (new plaster waits for it: see below). */
 function lowSalt(water: Water, ctx: Context): boolean {
   return ctx.usesSalt && water.tds !== undefined && water.tds < ctx.targets.salt.min;
-}
-
-/** Whether this plan adds salt, which turns the cell off for a day. New plaster waits for it. */
-export function addsSalt(water: Water, ctx: Context): boolean {
-  return lowSalt(water, ctx) && !ctx.freshPlaster;
 }
 
 /** What the chlorine step tells about the cell: off while salt dissolves, or the output to set. */
@@ -36,7 +32,7 @@ export function cellNote(water: Water, ctx: Context): string {
       `it holds about ${ppm(fcAim(ctx.targets.fc, water.cya ?? 0))} ppm.`
     );
   }
-  if (addsSalt(water, ctx)) {
+  if (lowSalt(water, ctx)) {
     return (
       ' The salt cell stays off while the salt added below dissolves: this dose carries the water ' +
       'until the cell is back on.'
