@@ -9,6 +9,7 @@ import { migrations } from '../../migrations/index.js';
 import { openDatabase } from '../../src/db/connection.js';
 import { chartGeometry } from '../../src/pages/historyCharts.js';
 import { parseVisitQuery } from '../../src/pages/visitSummary.js';
+import { readVisitTest } from '../../src/pages/visitTests.js';
 import { startOfDay } from '../../src/lib/zonedTime.js';
 import {
   API,
@@ -496,4 +497,28 @@ test('pools made before share keys existed get one each', async () => {
     await db.destroy();
     rmSync(folder, { recursive: true, force: true });
   }
+});
+
+test('a test of new plaster is shown against its start-up pH range', () => {
+  const request: WaterTestRequest = {
+    user: '1',
+    pool_volume: '15000 gal',
+    pool_uses_salt: false,
+    pool_finish: 'white-plaster',
+    test_method: 'strip-manual',
+    readings: [reading('fc', 4), reading('ph', 7.7)],
+    issues: [],
+    pool_system_type: 'pool',
+  };
+  const statusOfPh = (fresh: boolean) => {
+    const plan = computeTreatmentPlan(
+      fresh ? { ...request, fresh_plaster: true } : request,
+      PRODUCT_CATALOGUE,
+    );
+    const shown = readVisitTest(1, '2024-05-01T15:00:00.000Z', JSON.stringify(plan));
+    const ph = shown?.readings.find((entry) => entry.analyte === 'ph');
+    return [ph?.aim?.max, ph?.status];
+  };
+  assert.deepEqual(statusOfPh(true), [7.6, 'high']);
+  assert.deepEqual(statusOfPh(false), [7.8, 'good']);
 });
