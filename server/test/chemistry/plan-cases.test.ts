@@ -764,6 +764,11 @@ describe('a pool with everything wrong at once', () => {
     assert.deepEqual(order(p), ['water', 'water', 'fc', 'algae', 'phos', 'cloudy']);
   });
 
+  it('points the cloudy water at the balance after the retest, not at balance steps it lacks', () => {
+    assert.doesNotMatch(first(p, 'cloudy').instructions, /balance steps above/);
+    assert.match(first(p, 'cloudy').instructions, /after its retest/);
+  });
+
   it('shocks for the CYA in the water after the drain; the index after waits for the retest', () => {
     // CH 420 to 350: 17% replaced; CYA 10 becomes 8.3, so the shock floor of 10 ppm holds.
     assert.equal(first(p, 'fc').to, 10);
