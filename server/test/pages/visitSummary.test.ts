@@ -54,17 +54,10 @@ async function addNote(
   assert.equal(response.statusCode, 201, response.body);
 }
 
-/** A test stored as the route stores one, at a time of the test's choosing. */
-async function storeTest(
-  service: TestService,
-  user: SignedIn,
-  pool: number,
-  createdAt: string,
-  readings: WaterTestRequest['readings'],
-): Promise<void> {
-  const request: WaterTestRequest = {
-    user: String(user.id),
-    pool,
+/** A test of a white-plaster chlorine pool with these readings. */
+function plasterPoolTest(readings: WaterTestRequest['readings']): WaterTestRequest {
+  return {
+    user: '1',
     pool_volume: '15000 gal',
     pool_uses_salt: false,
     pool_finish: 'white-plaster',
@@ -73,6 +66,17 @@ async function storeTest(
     issues: [],
     pool_system_type: 'pool',
   };
+}
+
+/** A test stored as the route stores one, at a time of the test's choosing. */
+async function storeTest(
+  service: TestService,
+  user: SignedIn,
+  pool: number,
+  createdAt: string,
+  readings: WaterTestRequest['readings'],
+): Promise<void> {
+  const request: WaterTestRequest = { ...plasterPoolTest(readings), user: String(user.id), pool };
   await storeResult(
     service,
     user,
@@ -500,16 +504,7 @@ test('pools made before share keys existed get one each', async () => {
 });
 
 test('a test of new plaster is shown against its start-up pH range', () => {
-  const request: WaterTestRequest = {
-    user: '1',
-    pool_volume: '15000 gal',
-    pool_uses_salt: false,
-    pool_finish: 'white-plaster',
-    test_method: 'strip-manual',
-    readings: [reading('fc', 4), reading('ph', 7.7)],
-    issues: [],
-    pool_system_type: 'pool',
-  };
+  const request = plasterPoolTest([reading('fc', 4), reading('ph', 7.7)]);
   const statusOfPh = (fresh: boolean) => {
     const plan = computeTreatmentPlan(
       fresh ? { ...request, fresh_plaster: true } : request,
