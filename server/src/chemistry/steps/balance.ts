@@ -46,8 +46,8 @@ const SOUND_PH = { low: 7.3, high: 7.6 };
  */
 const ACID_FLOOR_PH = 7;
 const ACID_FLOOR_MARGIN = 0.05;
-/** The most rounds worked out; more would not fit any schedule of visits. */
-const MOST_ROUNDS = 30;
+/** The most rounds worked out. */
+const MOST_ROUNDS = 100;
 /** New plaster takes its calcium over the first weeks: at least this many weekly parts. */
 const FRESH_PLASTER_CALCIUM_WEEKS = 4;
 /** Calcium chloride per addition: more at once clouds the water and overheats the bucket. */
@@ -225,31 +225,38 @@ interface Rounds {
  * Alkalinity comes down by the acid added, whatever aeration does between rounds: the total is
  * fixed, and the rounds are as few equal ones as keep every round's pH above the floor. Each round
  * starts from the aim pH, to which aeration brings the water back (the first from today's pH if
- * that is higher), so each is worked from the alkalinity the rounds before it left.
+ * that is higher). The last round, starting from the least alkalinity and so the least buffer,
+ * drops pH the most: the rounds fit when it stays above the floor, which takes one alkalinity
+ * sum a try instead of solving for the pH of every round (the engine's µs-per-plan figure).
  */
 function acidRounds(water: Water, ctx: Context, change: number, aimPh: number): Rounds {
   const k = bufferConstants(ctx.tempF, balanceTds(water, ctx));
   const ta = water.ta ?? ctx.targets.ta.target;
   const floor = acidFloor(ctx);
-  let last: Rounds = {
-    count: MOST_ROUNDS,
-    perRound: change / MOST_ROUNDS,
-    firstLow: floor,
-    lowest: floor,
-  };
-  for (let count = 1; count <= MOST_ROUNDS; count += 1) {
+  const firstStart = Math.min(9.5, Math.max(water.ph, aimPh));
+  const lastRound = (count: number) => {
     const perRound = change / count;
-    const lows: number[] = [];
-    for (let round = 0; round < count; round += 1) {
-      const start = round === 0 ? Math.min(9.5, Math.max(water.ph, aimPh)) : aimPh;
-      const before = ta - eqToPpm(perRound * round);
-      const totals = bufferTotals(before, start, water.cya ?? 0, water.bor, k);
-      lows.push(solvePH(ppmToEq(before) - perRound, totals, k));
-    }
-    last = { count, perRound, firstLow: lows[0] ?? floor, lowest: Math.min(...lows) };
-    if (last.lowest >= floor) return last;
+    const startTa = ta - eqToPpm(perRound * (count - 1));
+    const start = count === 1 ? firstStart : aimPh;
+    return {
+      perRound,
+      startTa,
+      totals: bufferTotals(startTa, start, water.cya ?? 0, water.bor, k),
+    };
+  };
+  let count = 1;
+  for (; count < MOST_ROUNDS; count += 1) {
+    const last = lastRound(count);
+    if (alkalinityAt(floor, last.totals, k) <= ppmToEq(last.startTa) - last.perRound) break;
   }
-  return last;
+  const last = lastRound(count);
+  const firstTotals = bufferTotals(ta, firstStart, water.cya ?? 0, water.bor, k);
+  return {
+    count,
+    perRound: last.perRound,
+    firstLow: solvePH(ppmToEq(ta) - last.perRound, firstTotals, k),
+    lowest: solvePH(ppmToEq(last.startTa) - last.perRound, last.totals, k),
+  };
 }
 
 function lowRange(rounds: Rounds): string {
@@ -286,20 +293,29 @@ function lowerAlkalinity(
     const aerate =
       closedPh < aims.ph
         ? ` The acid drops pH to about ${pH(closedPh)}; then ${AERATE} until pH climbs back to ` +
-          `${pH(aims.ph)}. Aeration ` +
-          'raises pH without raising alkalinity.'
+          `${pH(aims.ph)}. Aeration raises pH without raising alkalinity.`
         : '';
     return step(aerate, acidOptions(ctx, change * ctx.litres));
   }
   const rounds = acidRounds(water, ctx, change, aims.ph);
   const perRoundPpm = eqToPpm(rounds.perRound);
+  const floorText = ctx.freshPlaster
+    ? `below ${pH(ctx.targets.ph.min)}, the bottom of new plaster's range`
+    : `below ${pH(ACID_FLOOR_PH)}, where it etches plaster and corrodes metal`;
+  if (rounds.count === 1) {
+    // Today's pH is low: from the aim, one dose stays clear of the floor.
+    return step(
+      ` Added now the acid would drop pH to about ${pH(closedPh)}, ${floorText}. First ${AERATE} ` +
+        `until pH reaches ${pH(aims.ph)}, with no acid; then add the dose below, which takes pH to ` +
+        `about ${pH(rounds.lowest)}, and aerate again until it is back at ${pH(aims.ph)}. Aeration ` +
+        'raises pH without raising alkalinity.',
+      acidOptions(ctx, change * ctx.litres),
+    );
+  }
   const first =
     water.ph < aims.ph
       ? `First ${AERATE} until pH reaches ${pH(aims.ph)}, with no acid. Then add`
       : 'Add';
-  const floorText = ctx.freshPlaster
-    ? `below ${pH(ctx.targets.ph.min)}, the bottom of new plaster's range`
-    : `below ${pH(ACID_FLOOR_PH)}, where it etches plaster and corrodes metal`;
   return step(
     ` In one dose the acid would drop pH to about ${pH(closedPh)}, so it goes in ${rounds.count} ` +
       `rounds that never take pH ${floorText}. ${first} one round's dose (below), which lowers ` +
