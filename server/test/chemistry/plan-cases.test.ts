@@ -547,7 +547,8 @@ const more: Record<string, Case[]> = {
         assert.match(care.instructions, /Brush every wall.*once a day/);
         assert.match(care.instructions, /between 7\.2 and 7\.6/);
         const acid = p.recommendations[1] as TreatmentStep;
-        assert.deepEqual([acid.from, acid.to], [7.7, 7.4]);
+        // Down into new plaster's range; only to 7.6, as the index (stabiliser to come) wants it high.
+        assert.deepEqual([acid.from, acid.to], [7.7, 7.6]);
         assert.match(acid.product_options[0]?.directions ?? '', /pre-dilute/);
         // 100 ppm x 19.2 oz / 10 x 2 = 384 oz = 24 lb: four weekly parts of 6 lb.
         const ch = first(p, 'ch');
@@ -556,12 +557,13 @@ const more: Record<string, Case[]> = {
           ch.product_options[0]?.directions ?? '',
           /4 parts of about 6 lb, a week apart/,
         );
-        // No stabiliser, no dichlor (it brings stabiliser), no salt: each says why.
+        // No dichlor (it brings stabiliser today); stabiliser only from day 7; no salt, saying why.
         assert.deepEqual(skus(first(p, 'fc')), ['chlorine', 'cal-hypo-65']);
-        for (const analyte of ['cya', 'salt'] as const) {
-          assert.deepEqual(first(p, analyte).product_options, [], analyte);
-        }
-        assert.match(first(p, 'cya').instructions, /first 7 days/);
+        const cya = first(p, 'cya');
+        assert.match(cya.title, /from day 7/);
+        assert.match(cya.instructions, /none in its first 7 days/);
+        assert.match(cya.product_options[0]?.directions ?? '', /Not before day 7/);
+        assert.deepEqual(first(p, 'salt').product_options, []);
         assert.match(first(p, 'salt').instructions, /first 28 days/);
         assert.match(first(p, 'fc').instructions, /cell stays off/);
       },
@@ -654,7 +656,10 @@ const more: Record<string, Case[]> = {
           ph.instructions,
           /^pH is 7\.0 \(about 7\.4 after the step above\), below 7\.2/,
         );
-        assert.match(ph.instructions, /It goes past its aim because the water would be corrosive/);
+        assert.match(
+          ph.instructions,
+          /How far it goes is set by the saturation index: the water would be corrosive/,
+        );
         assert.doesNotMatch(first(p, 'ta').instructions, /within its range/);
       },
     },

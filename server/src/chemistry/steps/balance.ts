@@ -165,7 +165,7 @@ function reasonFor(
 ): string {
   if (index === null) return `${subject}, ${rangeReason}`;
   if (inRange) return `${subject}, within its range, but ${because(index)}.`;
-  return `${subject}, ${rangeReason} It goes past its aim because ${because(index)}.`;
+  return `${subject}, ${rangeReason} How far it goes is set by the saturation index: ${because(index)}.`;
 }
 
 const AERATE = 'aerate (jets, waterfalls, an air blower, a fan across the surface)';

@@ -1,6 +1,6 @@
 // Stabiliser comes after the chlorine: it takes days to dissolve and register, so the chlorine
 // steps work from the CYA in the water now, and this step says what the new CYA will call for.
-// Commercial water gets none (it may be indoors), nor does new plaster in its first week.
+// Commercial water gets none (it may be indoors); new plaster gets it only from its second week.
 
 import { stabiliser } from '../dosing.js';
 import { SKU } from '../products.js';
@@ -24,26 +24,17 @@ function raises(water: Water, ctx: Context): boolean {
 }
 
 /**
- * Why low stabiliser gets no dose today, or null when it does: new plaster waits a week; a
- * commercial pool might be indoors, where most codes forbid it.
+ * Why low stabiliser gets no dose, or null when it does: a commercial pool might be indoors,
+ * where most codes forbid it.
  */
 function heldBack(ctx: Context): string | null {
-  if (ctx.freshPlaster) {
-    return (
-      `New plaster gets no stabiliser in its first ${FRESH_PLASTER_STABILISER_DAYS} days: granules ` +
-      'settling on it are acidic and etch the curing surface. Once the plaster is a week old, test ' +
-      'again for a stabiliser dose.'
-    );
-  }
-  if (ctx.commercial) {
-    return (
-      'No stabiliser is dosed: the pool record does not say the pool is outdoors, and most health ' +
-      'codes allow none indoors, where no sunlight burns chlorine off. For an outdoor pool, where the ' +
-      `local code allows it, keep CYA between ${ppm(ctx.targets.cya.min)} and ` +
-      `${ppm(ctx.targets.cya.target)} ppm (never above ${ppm(ctx.targets.cya.max)}).`
-    );
-  }
-  return null;
+  if (!ctx.commercial) return null;
+  return (
+    'No stabiliser is dosed: the pool record does not say the pool is outdoors, and most health ' +
+    'codes allow none indoors, where no sunlight burns chlorine off. For an outdoor pool, where the ' +
+    `local code allows it, keep CYA between ${ppm(ctx.targets.cya.min)} and ` +
+    `${ppm(ctx.targets.cya.target)} ppm (never above ${ppm(ctx.targets.cya.max)}).`
+  );
 }
 
 /** The CYA this plan leaves in the water once its stabiliser has dissolved. */
@@ -81,21 +72,35 @@ export const raiseStabiliser = (water: Water, ctx: Context): Outcome => {
       ? ''
       : ` Once dissolved, cyanurate takes part of the alkalinity's place: saturation index ${signed(before)} → ${signed(left)}.`;
   const rule = ctx.targets.fc;
+  // New plaster waits a week for it: the dose is for then.
+  const days = FRESH_PLASTER_STABILISER_DAYS;
+  const wait = ctx.freshPlaster
+    ? ` New plaster gets none in its first ${days} days: granules settling on it are acidic and ` +
+      `etch the curing surface. From day ${days}, pre-dissolve it in a bucket of warm water.`
+    : '';
   return {
     steps: [
       {
         analyte: 'cya',
         from,
         to,
-        title: 'Raise stabilizer (CYA)',
+        title: ctx.freshPlaster
+          ? `Raise stabilizer (CYA) from day ${days} of the new plaster`
+          : 'Raise stabilizer (CYA)',
         instructions:
           `Cyanuric acid is ${ppm(from)} ppm, below ${ppm(range.min)}: sunlight burns off unstabilised ` +
-          `chlorine within hours. Raise it to ${ppm(to)} ppm. Add it after the chlorine: it takes several ` +
+          `chlorine within hours.${wait} Raise it to ${ppm(to)} ppm. Add it after the chlorine: it takes several ` +
           'days to dissolve and show on a test, so today’s chlorine levels are for the CYA in the water now. ' +
           `Once CYA reads ${ppm(to)}, keep free chlorine between ${ppm(fcBottom(rule, to))} and ` +
           `${ppm(fcAim(rule, to))} ppm.${index}`,
         product_options: options(
-          option(ctx, SKU.stabiliser, stabiliser(to - from, ctx.litres), false),
+          option(
+            ctx,
+            SKU.stabiliser,
+            stabiliser(to - from, ctx.litres),
+            false,
+            ctx.freshPlaster ? `Not before day ${days} of the new plaster.` : '',
+          ),
         ),
       },
     ],
