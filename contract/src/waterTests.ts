@@ -58,6 +58,8 @@ export const WaterTestBody = Type.Object({
   readings: Type.Array(ReadingBody, { minItems: 2, maxItems: 20 }),
   issues: Type.Array(IssueEntry, { maxItems: 10 }),
   pool_system_type: SystemType,
+  /** A cement finish replastered in the last few weeks: the plan follows start-up practice. */
+  fresh_plaster: Type.Optional(Type.Boolean()),
 });
 export type WaterTestBody = Static<typeof WaterTestBody>;
 
@@ -87,6 +89,8 @@ export const WaterTestRequest = Type.Object({
   readings: Type.Array(Reading),
   issues: Type.Array(IssueEntry),
   pool_system_type: SystemType,
+  /** Sent only when the technician says the plaster is new. */
+  fresh_plaster: Type.Optional(Type.Boolean()),
 });
 export type WaterTestRequest = Static<typeof WaterTestRequest>;
 
@@ -105,7 +109,7 @@ export const Product = Type.Object({
 });
 export type Product = Static<typeof Product>;
 
-export const DoseUnit = Type.Enum(['tsp', 'tbsp', 'fl oz', 'cup', 'gal', 'oz', 'lb']);
+export const DoseUnit = Type.Enum(['tsp', 'tbsp', 'fl oz', 'cup', 'gal', 'oz', 'lb', 'tablet']);
 export type DoseUnit = Static<typeof DoseUnit>;
 
 export const ProductOption = Type.Object({
@@ -141,7 +145,10 @@ export const TreatmentPlan = Type.Object({
   ...WaterTestRequest.properties,
   /** Langelier saturation index rounded to two decimals; absent without TA or CH. */
   lsi: Type.Optional(Type.Number()),
-  /** The index of the water once every step is done; present whenever `lsi` is. */
+  /**
+   * The index of the water once every step is done; present whenever `lsi` is, unless the plan
+   * replaces water, whose refill is balanced from a test of its own.
+   */
   lsi_after: Type.Optional(Type.Number()),
   /** Whether the named pool's record marks it commercial; absent for a test without a pool. */
   pool_is_commercial: Type.Optional(Type.Boolean()),

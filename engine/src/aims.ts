@@ -26,6 +26,8 @@ export interface TestConditions {
   readings: readonly Pick<Reading, 'analyte' | 'value'>[];
   /** As the plan records it for a named pool: health-code limits apply. */
   pool_is_commercial?: boolean;
+  /** New plaster: its start-up pH range applies. */
+  fresh_plaster?: boolean;
 }
 
 function lastValue(test: TestConditions, analyte: Analyte): number | undefined {
@@ -47,6 +49,7 @@ export function aimsFor(test: TestConditions): Partial<Record<Analyte, Aim>> {
     test.pool_uses_salt,
     test.pool_finish,
     test.pool_is_commercial === true,
+    test.fresh_plaster === true,
   );
   // Bromine water, as the plan tells it: a bromine reading with a pool that makes no chlorine.
   const br = lastValue(test, 'br');

@@ -103,6 +103,13 @@ export function bromineTabletsForAWeek(dailyFcEquivalentPpm: number, litres: num
   return chlorineGrams(7 * dailyFcEquivalentPpm, litres) / ((2 * CL2) / 241.5) / G_PER_OZ;
 }
 
+/** A 1-inch BCDMH tablet: tablets are counted, a week's worth at a time. */
+export const BROMINE_TABLET_GRAMS = 20;
+
+export function bromineTabletCount(oz: number): number {
+  return Math.max(1, Math.round((oz * G_PER_OZ) / BROMINE_TABLET_GRAMS));
+}
+
 /** Label rates of the generic maintenance liquids, fl oz per 10,000 gallons. */
 export const LABEL_RATE_FL_OZ_PER_10K = {
   algaecide: 6,
@@ -123,10 +130,13 @@ export function perTenThousandGallons(ratePer10k: number, gallons: number): numb
 /** Liquids are measured by volume; solids by weight, or by the spoon with their bulk density. */
 export type DoseForm = 'liquid' | { gPerMl: number };
 
+/** What a measure reads in; tablets are counted, not measured. */
+export type MeasureUnit = Exclude<DoseUnit, 'tablet'>;
+
 export interface MeasuredDose {
   text: string;
   amount: number;
-  unit: DoseUnit;
+  unit: MeasureUnit;
 }
 
 /** A rounded dose stays within this share of the exact amount wherever the measure allows it. */
@@ -143,7 +153,7 @@ function withFraction(amount: number): string {
 }
 
 interface Measure {
-  unit: DoseUnit;
+  unit: MeasureUnit;
   /** How many of the base unit (fl oz, or oz by weight) one of this holds. */
   size: number;
   /** Used from this many of the base unit up. */
@@ -171,14 +181,14 @@ const WEIGHT: readonly Measure[] = [
 interface Compound {
   /** The coarse grain, in the measure's own unit. */
   whole: number;
-  unit: DoseUnit;
+  unit: MeasureUnit;
   plural?: string;
   /** How many of the finer unit make one of the measure. */
   parts: number;
   grain: number;
 }
 
-const COMPOUNDS: Partial<Record<DoseUnit, Compound>> = {
+const COMPOUNDS: Partial<Record<MeasureUnit, Compound>> = {
   gal: { whole: 0.25, unit: 'cup', plural: 'cups', parts: 16, grain: 0.25 },
   tbsp: { whole: 1, unit: 'tsp', parts: 3, grain: 0.25 },
 };

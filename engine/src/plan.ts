@@ -4,6 +4,8 @@
 import { LITRES_PER_GALLON } from './dosing.js';
 import { balanceWater } from './steps/balance.js';
 import { guardBromine, treatBromine } from './steps/bromine.js';
+import { freshPlasterCare } from './steps/freshPlaster.js';
+import { closeForHazard } from './steps/hazard.js';
 import { treatIssues } from './steps/issues.js';
 import { replaceWater } from './steps/replacement.js';
 import { contradictions, retestStep } from './steps/retest.js';
@@ -20,7 +22,7 @@ import {
   type Stage,
   type Water,
 } from './steps/water.js';
-import { targetsFor } from './targets.js';
+import { isCementFinish, targetsFor } from './targets.js';
 import type {
   Analyte,
   PoolFacts,
@@ -69,7 +71,13 @@ function assumptionsOf(
   }
   if (water.cya === undefined && !ctx.bromine)
     said.push('CYA not tested: chlorine levels assume none.');
-  if (drained) said.push('Fill water taken to hold none of what it dilutes; test it.');
+  if (drained) {
+    said.push(
+      'Fill water not tested: the refilled water is balanced from a test of its own, and the chlorine ' +
+        'doses take the fill water to hold no chlorine or stabiliser.',
+    );
+  }
+  if (ctx.freshPlaster) said.push('New plaster: its start-up care applies.');
   return said;
 }
 
@@ -99,7 +107,14 @@ export function computeTreatmentPlan(
   const isSpa = request.pool_system_type === 'spa' || request.pool_system_type === 'swim-spa';
   const usesSalt = request.pool_uses_salt;
   const commercial = pool?.commercial ?? false;
-  const targets = targetsFor(request.pool_system_type, usesSalt, request.pool_finish, commercial);
+  const freshPlaster = request.fresh_plaster === true && isCementFinish(request.pool_finish);
+  const targets = targetsFor(
+    request.pool_system_type,
+    usesSalt,
+    request.pool_finish,
+    commercial,
+    freshPlaster,
+  );
   const fc = lastReading(request, 'fc') ?? 0;
   const tc = lastReading(request, 'tc');
   const br = lastReading(request, 'br');
@@ -115,6 +130,7 @@ export function computeTreatmentPlan(
     bor: lastReading(request, 'bor') ?? 0,
     tds: lastReading(request, 'tds'),
     phos: lastReading(request, 'phos'),
+    refilled: false,
   };
   const ctx: Context = {
     targets,
@@ -126,6 +142,7 @@ export function computeTreatmentPlan(
     bromine: br !== undefined && !usesSalt && !(br === 0 && fc > 0),
     commercial,
     finish: request.pool_finish,
+    freshPlaster,
     issues: new Set(request.issues.map((entry) => entry.issue)),
     tempF: measuredTemp ?? targets.defaultTempF,
     tempAssumed: measuredTemp === undefined,
@@ -144,12 +161,15 @@ export function computeTreatmentPlan(
   }
 
   const before = indexOf(water, ctx);
-  // The order of work: water out first, people safe, balance, sanitise or shock, the reported
-  // issues, then what takes days to dissolve (stabiliser) or turns the cell off (salt).
+  // The order of work: a hazardous commercial pool closed, water out, people safe, new plaster's
+  // care, balance, sanitise or shock, the reported issues, then what takes days to dissolve
+  // (stabiliser) or turns the cell off (salt).
   const stages: Stage[] = [
+    closeForHazard,
     replaceWater,
     guardChlorine,
     guardBromine,
+    freshPlasterCare,
     balanceWater,
     raiseChlorine,
     treatBromine,
@@ -165,7 +185,7 @@ export function computeTreatmentPlan(
     current = outcome.water;
   }
   const after = indexOf(current, ctx);
-  const drained = drafts.some((draft) => draft.analyte === 'water');
+  const drained = current.refilled;
   // Built field by field: spreading freshly made objects is far slower than the plan's arithmetic.
   const plan: TreatmentPlan = {
     ...request,
@@ -173,9 +193,8 @@ export function computeTreatmentPlan(
     recommendations: numbered(drafts, waitsAfter(drafts)),
   };
   if (pool !== undefined) plan.pool_is_commercial = commercial;
-  if (before !== undefined && after !== undefined) {
-    plan.lsi = roundedIndex(before);
-    plan.lsi_after = roundedIndex(after);
-  }
+  // After a refill the index waits, like the balance, for the refilled water's test.
+  if (before !== undefined) plan.lsi = roundedIndex(before);
+  if (before !== undefined && after !== undefined) plan.lsi_after = roundedIndex(after);
   return plan;
 }

@@ -47,6 +47,9 @@ export interface Targets {
 
 const PH: Range = { min: 7.2, target: 7.5, max: 7.8 };
 
+/** Plasterers' start-up practice holds new plaster at pH 7.2 to 7.6 while it cures. */
+const FRESH_PLASTER_PH: Range = { min: 7.2, target: 7.4, max: 7.6 };
+
 const POOL_CHLORINE: ChlorineRule = {
   bottomFraction: 0.115,
   bottomFloor: 3,
@@ -93,19 +96,26 @@ const COMMERCIAL_SPA_CHLORINE: ChlorineRule = {
 /** The code's stabiliser ceiling; a commercial pool is stabilised only lightly, and outdoors. */
 const COMMERCIAL_CYA: Range = { min: 20, target: 30, max: 90 };
 
+/** Plaster and other cement-based finishes (pebble, tile grout, "other"); vinyl and fiberglass are not. */
+export function isCementFinish(finish: string): boolean {
+  return finish !== 'vinyl' && finish !== 'fiberglass';
+}
+
 /**
- * Ranges by system type, the sanitiser, the finish and whether the pool is commercial. Where a
- * value is not obvious, the reason stands beside it.
+ * Ranges by system type, the sanitiser, the finish, whether the pool is commercial and whether
+ * its plaster is new. Where a value is not obvious, the reason stands beside it.
  */
 export function targetsFor(
   system: SystemType,
   usesSalt: boolean,
   finish: string,
   commercial = false,
+  freshPlaster = false,
 ): Targets {
+  const ph = freshPlaster && isCementFinish(finish) ? FRESH_PLASTER_PH : PH;
   if (system === 'spa' || system === 'swim-spa') {
     return {
-      ph: PH,
+      ph,
       // Jets strip CO2 and push pH up; lower TA slows the drift.
       ta: { min: 60, target: 70, max: 90 },
       // Acrylic shells and hot water: less calcium, or it scales the heater.
@@ -126,14 +136,15 @@ export function targetsFor(
       defaultTempF: system === 'spa' ? 100 : 80,
     };
   }
-  // Plaster and other cement-based finishes (pebble, tile grout, "other") give
-  // up calcium to soft water and etch; vinyl and fiberglass have none to lose.
-  const cementitious = finish !== 'vinyl' && finish !== 'fiberglass';
+  // Cement finishes give up calcium to soft water and etch; vinyl and fiberglass have none to
+  // lose. The floor is the usual 200 ppm: above it the saturation index, not a fixed level,
+  // decides whether calcium goes up.
+  const cementitious = isCementFinish(finish);
   return {
-    ph: PH,
+    ph,
     // A salt cell's hydrogen bubbles strip CO2 and push pH up: keep TA lower.
     ta: usesSalt ? { min: 60, target: 70, max: 90 } : { min: 70, target: 90, max: 120 },
-    ch: cementitious ? { min: 250, target: 350, max: 450 } : { min: 150, target: 200, max: 350 },
+    ch: cementitious ? { min: 200, target: 250, max: 450 } : { min: 150, target: 200, max: 350 },
     cya: commercial
       ? COMMERCIAL_CYA
       : usesSalt

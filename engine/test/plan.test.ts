@@ -71,13 +71,19 @@ describe('a green salt pool', () => {
     );
   });
 
-  it('lowers alkalinity with acid and aerates pH back, so no separate pH step is needed', () => {
+  it('lowers alkalinity with acid in rounds and aerates pH back, so no separate pH step is needed', () => {
     const ta = step(plan, 'ta');
     assert.equal(ta.from, 110);
     assert.equal(ta.to, 70);
     assert.deepEqual(skus(ta), ['muriatic-acid-31', 'dry-acid']);
-    // 40 ppm of TA at 25.6 fl oz per 10 ppm per 10,000 gal: 204.8 fl oz, 1.6 gal.
-    assert.equal(ta.product_options[0]?.dose, '1 ½ gal 1 ½ cups');
+    // 40 ppm of TA at 25.6 fl oz per 10 ppm per 10,000 gal: 204.8 fl oz, 1.6 gal; in one dose pH
+    // would fall to 6.6, so four rounds of 51.2 fl oz (6.4 cups).
+    assert.match(ta.instructions, /goes in 4 rounds/);
+    assert.equal(ta.product_options[0]?.dose, '6 ½ cups');
+    assert.match(
+      ta.product_options[0]?.directions ?? '',
+      /4 rounds in all \(about 1 ½ gal 1 ½ cups\)/,
+    );
     assert.match(ta.instructions, /aerate/);
   });
 

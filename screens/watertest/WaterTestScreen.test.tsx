@@ -6,6 +6,7 @@ import { installMockFetch, type MockService } from '../../test/mockFetch';
 import { seedStorage } from '../../test/mockStorage';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import { choose } from './pickInTest';
+import { NEW_PLASTER_LABEL } from './NewPlasterToggle';
 import WaterTestScreen, { FIELDS_INVALID } from './WaterTestScreen';
 import { poolRecord, product, waterTestResult } from '../../test/wireFixtures';
 import { settle } from '../../test/settle';
@@ -143,6 +144,25 @@ describe('without a customer', () => {
       customerId: 'anonymous',
       results: plan,
       optionalReadings,
+    });
+  });
+
+  it('offers the new-plaster box for a cement finish only, and sends it ticked', async () => {
+    await renderForm({ customerId: 'anonymous' });
+    const box = () => screen.queryByRole('checkbox', { name: NEW_PLASTER_LABEL });
+    expect(box()).toBeNull();
+    await fillAnonymousRequired();
+    expect(box()).not.toBeChecked();
+    // Once a finish is chosen the list has no blank entry: Vinyl is the fourth.
+    await choose('Finish*', 'Vinyl', 3);
+    expect(box()).toBeNull();
+    await choose('Finish*', 'Colored Plaster', 1);
+    await fireEvent.press(box()!);
+    expect(box()).toBeChecked();
+    await settle(() => fireEvent.press(calculate()));
+    expect(posted()[0]?.json).toMatchObject({
+      pool_finish: 'colored-plaster',
+      fresh_plaster: true,
     });
   });
 

@@ -23,6 +23,7 @@ import { useFieldChain } from '../../common/controls/useFieldChain';
 import { SCREEN_WIDTH } from '../../common/scaling';
 import { Systems, issuesOptions, waterOptions } from '../../common/tables';
 import MultiSelectChips from './MultiSelectChips';
+import NewPlasterToggle from './NewPlasterToggle';
 import ReadingField from './ReadingField';
 import { fontSize } from './fontSize';
 import { OPEN_DRAWER_FROM_PLAN } from './planEvents';
@@ -32,6 +33,7 @@ import {
   buildWaterTest,
   emptyReadingValues,
   invalidReadings,
+  isCementFinish,
   readDecimal,
   type ReadingValues,
 } from './waterTestBody';
@@ -71,6 +73,7 @@ export default function WaterTestScreen({ customerId, setIsFocused }: WaterTestP
   const [finish, setFinish] = useState<string | null>(null);
   const [systemType, setSystemType] = useState<SystemType | null>(null);
   const [issues, setIssues] = useState<string[]>([]);
+  const [freshPlaster, setFreshPlaster] = useState(false);
   const [sanitizerIds, setSanitizerIds] = useState<SanitizerProductIds | null>(null);
   const [formMessage, setFormMessage] = useState('');
   const [loading, setLoading] = useState(false);
@@ -123,6 +126,7 @@ export default function WaterTestScreen({ customerId, setIsFocused }: WaterTestP
     setFinish(null);
     setSystemType(null);
     setIssues([]);
+    setFreshPlaster(false);
     setFormMessage('');
   }, [customerId, loadPool]);
 
@@ -183,6 +187,7 @@ export default function WaterTestScreen({ customerId, setIsFocused }: WaterTestP
           systemType,
           issues,
           sanitizerIds,
+          freshPlaster,
         });
         return postWaterTest(body).then((results) => {
           if (!open.current) return;
@@ -295,6 +300,15 @@ export default function WaterTestScreen({ customerId, setIsFocused }: WaterTestP
             noteChange();
           }}
         />
+        {finish !== null && isCementFinish(finish) && (
+          <NewPlasterToggle
+            checked={freshPlaster}
+            onChange={(checked) => {
+              setFreshPlaster(checked);
+              noteChange();
+            }}
+          />
+        )}
         {OPTIONAL_READINGS.map((reading) => field(reading.key))}
       </View>
       <View style={styles.footer}>

@@ -108,6 +108,20 @@ describe('the body', () => {
     expect(body.pool_product_sanitizer).toBe(6);
   });
 
+  it('ends with fresh_plaster only when the box is ticked for a cement finish', () => {
+    const last = (overrides: Partial<WaterTestForm>) =>
+      Object.entries(buildWaterTest(form(overrides)).body).at(-1);
+    expect(last({ freshPlaster: true })).toEqual(['fresh_plaster', true]);
+    expect(last({ freshPlaster: true, finish: 'Other' })).toEqual(['fresh_plaster', true]);
+    for (const overrides of [
+      {},
+      { freshPlaster: false },
+      { freshPlaster: true, finish: 'Vinyl' },
+    ]) {
+      expect(last(overrides)).toEqual(['pool_system_type', 'pool']);
+    }
+  });
+
   it('leaves the sanitizer out while the products are unknown', () => {
     expect(buildWaterTest(form({ sanitizerIds: null })).body).not.toHaveProperty(
       'pool_product_sanitizer',

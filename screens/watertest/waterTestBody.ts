@@ -41,6 +41,12 @@ export function finishForService(finishKey: string): string {
   return finishKey.replace(/\s+/g, '-').toLowerCase();
 }
 
+/** Plaster and the other cement finishes, which can be new plaster; vinyl and fiberglass cannot. */
+export function isCementFinish(finishKey: string): boolean {
+  const finish = finishForService(finishKey);
+  return finish !== 'vinyl' && finish !== 'fiberglass';
+}
+
 export interface WaterTestForm {
   userId: string;
   customerId: CustomerId;
@@ -50,6 +56,8 @@ export interface WaterTestForm {
   systemType: SystemType;
   issues: readonly string[];
   sanitizerIds: SanitizerProductIds | null;
+  /** The new-plaster box is ticked; sent only for a cement finish. */
+  freshPlaster?: boolean;
 }
 
 export interface BuiltWaterTest {
@@ -95,6 +103,7 @@ export function buildWaterTest(form: WaterTestForm): BuiltWaterTest {
       .filter((issue) => isAnswer('IssueValue', issue))
       .map((issue) => ({ issue })),
     pool_system_type: form.systemType,
+    ...(form.freshPlaster === true && isCementFinish(form.finish) ? { fresh_plaster: true } : {}),
   };
   return { body, optionalReadings };
 }

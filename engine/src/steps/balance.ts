@@ -2,6 +2,8 @@
 // and further when the saturation index of the water they leave is beyond ±0.3. The cheapest sound
 // move comes first: pH (within 7.3 to 7.6, where chlorine still works well), then alkalinity, then
 // calcium (raised only: nothing but fresh water lowers it). Between ±0.3 nothing moves for the index.
+// Acid never takes pH below 7.0: high alkalinity comes down in rounds of acid and aeration. After a
+// refill nothing is balanced: the fill water's alkalinity and calcium are known only from a test.
 
 import {
   alkalinityAt,
@@ -13,9 +15,10 @@ import {
   ppmToEq,
   solvePH,
 } from '../balance.js';
-import { acids, bases, calciumChloride, measure } from '../dosing.js';
+import { acids, bases, calciumChloride, measure, type DoseForm } from '../dosing.js';
 import { BULK_DENSITY, SKU } from '../products.js';
 import type { Range } from '../targets.js';
+import type { ProductOption } from '../types.js';
 import { cyaLeft } from './stabiliser.js';
 import {
   balanceTds,
@@ -37,6 +40,16 @@ export const INDEX_LIMIT = 0.3;
 /** Where an index move aims, leaving room for the readings to drift. */
 const INDEX_AIM = 0.1;
 const SOUND_PH = { low: 7.3, high: 7.6 };
+/**
+ * Acid never takes pH below 7.0, where water etches plaster and corrodes metal; the model aims
+ * 0.05 above it so that a dose rounded up by 5 % still stays clear.
+ */
+const ACID_FLOOR_PH = 7;
+const ACID_FLOOR_MARGIN = 0.05;
+/** The most rounds worked out. */
+const MOST_ROUNDS = 100;
+/** New plaster takes its calcium over the first weeks: at least this many weekly parts. */
+const FRESH_PLASTER_CALCIUM_WEEKS = 4;
 /** Calcium chloride per addition: more at once clouds the water and overheats the bucket. */
 const CALCIUM_LB_PER_10K_PER_ADDITION = 10;
 
@@ -48,8 +61,11 @@ interface Aims {
   ta: number | undefined;
   ph: number;
   ch: number | undefined;
-  /** Readings moved (or moved further) for the index rather than for their range. */
-  forIndex: { ta: boolean; ph: boolean; ch: boolean };
+  /**
+   * Readings moved (or moved further) for the index rather than for their range: the index each
+   * move answers (with the readings before it in the list already moved), or null.
+   */
+  forIndex: { ta: number | null; ph: number | null; ch: number | null };
 }
 
 function roundTo(value: number, step: number): number {
@@ -63,7 +79,7 @@ function roundTo(value: number, step: number): number {
 function aimsFor(measured: Water, ctx: Context): Aims {
   const water: Water = { ...measured, cya: cyaLeft(measured, ctx) };
   const t = ctx.targets;
-  const forIndex = { ta: false, ph: false, ch: false };
+  const forIndex: Aims['forIndex'] = { ta: null, ph: null, ch: null };
   let ta = water.ta === undefined ? undefined : outside(water.ta, t.ta) ? t.ta.target : water.ta;
   let ph = outside(water.ph, t.ph) ? t.ph.target : water.ph;
   let ch = water.ch === undefined ? undefined : water.ch < t.ch.min ? t.ch.target : water.ch;
@@ -72,7 +88,8 @@ function aimsFor(measured: Water, ctx: Context): Aims {
     indexOf({ ...water, ph: p, ta: a, ch: c }, ctx) ?? 0;
   const carbonate = (a: number, p: number) => carbonateAlkalinity(a, water.cya ?? 0, water.bor, p);
   let index = at(ph, ta, ch);
-  if (Math.abs(index) <= INDEX_LIMIT) return { ta, ph, ch, forIndex };
+  const done = () => ({ ta, ph, ch, forIndex });
+  if (Math.abs(index) <= INDEX_LIMIT) return done();
   const up = index < 0;
   const goal = up ? -INDEX_AIM : INDEX_AIM;
 
@@ -83,10 +100,10 @@ function aimsFor(measured: Water, ctx: Context): Aims {
   newPh = roundTo(up ? Math.min(newPh, phBound) : Math.max(newPh, phBound), 0.1);
   if (Math.abs(newPh - ph) >= 0.05) {
     ph = newPh;
-    forIndex.ph = true;
+    forIndex.ph = index;
     index = at(ph, ta, ch);
   }
-  if (Math.abs(index) <= INDEX_LIMIT) return { ta, ph, ch, forIndex };
+  if (Math.abs(index) <= INDEX_LIMIT) return done();
 
   // Alkalinity: the index follows the log of the carbonate part of TA.
   const nonCarbonate = ta - carbonate(ta, ph);
@@ -94,17 +111,17 @@ function aimsFor(measured: Water, ctx: Context): Aims {
   const newTa = roundTo(up ? Math.min(wanted, t.ta.max) : Math.max(wanted, t.ta.min), 10);
   if (up ? newTa > ta : newTa < ta) {
     ta = newTa;
-    forIndex.ta = true;
+    forIndex.ta = index;
     index = at(ph, ta, ch);
   }
-  if (!up || Math.abs(index) <= INDEX_LIMIT) return { ta, ph, ch, forIndex };
+  if (!up || Math.abs(index) <= INDEX_LIMIT) return done();
 
   const newCh = roundTo(Math.min(ch * 10 ** (goal - index), t.ch.max), 10);
   if (newCh > ch) {
     ch = newCh;
-    forIndex.ch = true;
+    forIndex.ch = index;
   }
-  return { ta, ph, ch, forIndex };
+  return done();
 }
 
 function buffer(water: Water, ctx: Context) {
@@ -124,12 +141,34 @@ function indexMove(before: Water, after: Water, ctx: Context): string {
   return ` Saturation index ${signed(from)} → ${signed(to)}.`;
 }
 
-function indexReason(water: Water, ctx: Context): string {
-  const index = indexOf(water, ctx) ?? 0;
+/**
+ * Why a reading moves for the index: the index the move answers, which is the one with the other
+ * readings where the plan puts them (beyond ±0.3, or nothing would move for it), not always today's.
+ */
+function indexReason(water: Water, ctx: Context, index: number): string {
+  const now = indexOf(water, ctx);
   const kind = index > 0 ? 'scale-forming' : 'corrosive (it etches plaster and metal)';
   const temperature = ctx.tempAssumed ? `an assumed ${ppm(ctx.tempF)} °F` : `${ppm(ctx.tempF)} °F`;
-  return `the water is ${kind}: its saturation index is ${signed(index)} at ${temperature}`;
+  return now !== undefined && Math.abs(now - index) < 0.05
+    ? `the water is ${kind}: its saturation index is ${signed(index)} at ${temperature}`
+    : `the water would be ${kind}: its saturation index would be ${signed(index)} at ${temperature} ` +
+        'with the other readings where this plan puts them';
 }
+
+/** Why a reading moves: its range, the index, or both (never "within its range" when it is not). */
+function reasonFor(
+  subject: string,
+  inRange: boolean,
+  rangeReason: string,
+  index: number | null,
+  because: (index: number) => string,
+): string {
+  if (index === null) return `${subject}, ${rangeReason}`;
+  if (inRange) return `${subject}, within its range, but ${because(index)}.`;
+  return `${subject}, ${rangeReason} How far it goes is set by the saturation index: ${because(index)}.`;
+}
+
+const AERATE = 'aerate (jets, waterfalls, an air blower, a fan across the surface)';
 
 /**
  * Equivalents (per litre) of baking soda for a TA rise. When pH is low too, the soda ash that
@@ -147,65 +186,277 @@ function bicarbonateShare(water: Water, ctx: Context, rise: number, phAim: numbe
   return Math.max(0, carbonAdded - sodaAsh);
 }
 
-function alkalinityStep(water: Water, ctx: Context, aims: Aims): Outcome | null {
-  const range = ctx.targets.ta;
-  const from = water.ta;
-  const to = aims.ta;
-  if (from === undefined || to === undefined || to === from) return null;
-  const { k, totals, alkalinity } = buffer(water, ctx);
-  const why = aims.forIndex.ta
-    ? `Total alkalinity is ${ppm(from)} ppm, within its range, but ${indexReason(water, ctx)}.`
-    : from < range.min
-      ? `Total alkalinity is ${ppm(from)} ppm, below ${ppm(range.min)}: pH will swing and the water can etch surfaces.`
-      : `Total alkalinity is ${ppm(from)} ppm, above ${ppm(range.max)}: pH keeps drifting up and scale forms.`;
-  const change = ppmToEq(Math.abs(to - from));
-  if (from < to) {
-    const bicarbonate = bicarbonateShare(water, ctx, change, aims.ph);
-    if (bicarbonate <= 0) return null;
-    const raised = { ...totals, carbon: totals.carbon + bicarbonate };
-    const newPh = solvePH(alkalinity + bicarbonate, raised, k);
-    const reached = from + eqToPpm(bicarbonate);
-    const after: Water = { ...water, ta: reached, ph: newPh };
-    const rest =
-      bicarbonate < change
-        ? ` Baking soda takes it to ${ppm(reached)} ppm; the soda ash that raises pH next adds the rest.`
-        : ` Baking soda barely moves pH (to about ${pH(newPh)}).`;
-    return {
-      steps: [
-        {
-          analyte: 'ta',
-          from,
-          to: round1(reached),
-          title: 'Raise total alkalinity',
-          instructions: `${why} Bring it to ${ppm(to)} ppm.${rest}${indexMove(water, after, ctx)}`,
-          product_options: options(
-            option(ctx, SKU.bakingSoda, bases.bakingSoda(bicarbonate * ctx.litres), false),
-          ),
-        },
-      ],
-      water: after,
-    };
-  }
-  const closedPh = solvePH(alkalinity - change, totals, k);
-  const aerate = closedPh < aims.ph;
-  const after: Water = { ...water, ta: to, ph: aerate ? aims.ph : closedPh };
-  const equivalents = change * ctx.litres;
-  const portion = aerate
-    ? ` The acid drops pH to about ${pH(closedPh)}; then aerate (jets, waterfalls, air blower, a fan across ` +
-      `the surface) until pH climbs back to ${pH(aims.ph)}. Aeration raises pH without raising ` +
-      'alkalinity. For a large drop, add the acid in two or three rounds a day apart.'
+/** Muriatic and dry acid for this many equivalents; given in rounds, each dose is one round's. */
+function acidOptions(ctx: Context, equivalents: number, rounds = 1): ProductOption[] {
+  const plaster = ctx.freshPlaster
+    ? ' New plaster: pre-dilute it (about 1 part acid to 10 of pool water), pour it slowly around ' +
+      'the deep end, never in one spot, and brush the floor at once.'
     : '';
+  const inRounds = (total: number, form: DoseForm) =>
+    rounds > 1
+      ? ` This is one round's dose; ${rounds} rounds in all (about ${measure(total * rounds, form).text}).`
+      : '';
+  const muriatic = acids.muriatic(equivalents);
+  const dry = acids.dryAcid(equivalents);
+  const dryForm: DoseForm = { gPerMl: BULK_DENSITY[SKU.dryAcid] ?? 1 };
+  return options(
+    option(ctx, SKU.muriaticAcid, muriatic, true, (inRounds(muriatic, 'liquid') + plaster).trim()),
+    option(ctx, SKU.dryAcid, dry, false, inRounds(dry, dryForm).trim()),
+  );
+}
+
+/** The lowest pH acid may leave: 7.0, or the bottom of new plaster's range. */
+function acidFloor(ctx: Context): number {
+  return ctx.freshPlaster
+    ? Math.max(ACID_FLOOR_PH, ctx.targets.ph.min)
+    : ACID_FLOOR_PH + ACID_FLOOR_MARGIN;
+}
+
+interface Rounds {
+  count: number;
+  /** Acid per round, eq/L: the same every round. */
+  perRound: number;
+  /** Where the first round's acid leaves pH, and the lowest any round leaves it. */
+  firstLow: number;
+  lowest: number;
+}
+
+/**
+ * Alkalinity comes down by the acid added, whatever aeration does between rounds: the total is
+ * fixed, and the rounds are as few equal ones as keep every round's pH above the floor. Each round
+ * starts from the aim pH, to which aeration brings the water back (the first from today's pH if
+ * that is higher). The last round, starting from the least alkalinity and so the least buffer,
+ * drops pH the most: the rounds fit when it stays above the floor, which takes one alkalinity
+ * sum a try instead of solving for the pH of every round (the engine's µs-per-plan figure).
+ */
+function acidRounds(water: Water, ctx: Context, change: number, aimPh: number): Rounds {
+  const k = bufferConstants(ctx.tempF, balanceTds(water, ctx));
+  const ta = water.ta ?? ctx.targets.ta.target;
+  const floor = acidFloor(ctx);
+  const firstStart = Math.min(9.5, Math.max(water.ph, aimPh));
+  const lastRound = (count: number) => {
+    const perRound = change / count;
+    const startTa = ta - eqToPpm(perRound * (count - 1));
+    const start = count === 1 ? firstStart : aimPh;
+    return {
+      perRound,
+      startTa,
+      totals: bufferTotals(startTa, start, water.cya ?? 0, water.bor, k),
+    };
+  };
+  let count = 1;
+  for (; count < MOST_ROUNDS; count += 1) {
+    const last = lastRound(count);
+    if (alkalinityAt(floor, last.totals, k) <= ppmToEq(last.startTa) - last.perRound) break;
+  }
+  const last = lastRound(count);
+  const firstTotals = bufferTotals(ta, firstStart, water.cya ?? 0, water.bor, k);
   return {
+    count,
+    perRound: last.perRound,
+    firstLow: solvePH(ppmToEq(ta) - last.perRound, firstTotals, k),
+    lowest: solvePH(ppmToEq(last.startTa) - last.perRound, last.totals, k),
+  };
+}
+
+function lowRange(rounds: Rounds): string {
+  const [first, lowest] = [pH(rounds.firstLow), pH(rounds.lowest)];
+  return first === lowest ? first : `${first} (${lowest} in the last rounds)`;
+}
+
+function lowerAlkalinity(
+  water: Water,
+  ctx: Context,
+  aims: Aims,
+  why: string,
+  from: number,
+  to: number,
+): Outcome {
+  const { k, totals, alkalinity } = buffer(water, ctx);
+  const change = ppmToEq(from - to);
+  const closedPh = solvePH(alkalinity - change, totals, k);
+  const after: Water = { ...water, ta: to, ph: Math.max(closedPh, aims.ph) };
+  const step = (instructions: string, product_options: ProductOption[]): Outcome => ({
     steps: [
       {
         analyte: 'ta',
         from,
         to,
         title: 'Lower total alkalinity',
-        instructions: `${why} Lower it to ${ppm(to)} ppm.${portion}${indexMove(water, after, ctx)}`,
+        instructions: `${why} Lower it to ${ppm(to)} ppm.${instructions}${indexMove(water, after, ctx)}`,
+        product_options,
+      },
+    ],
+    water: after,
+  });
+  if (closedPh >= acidFloor(ctx)) {
+    const aerate =
+      closedPh < aims.ph
+        ? ` The acid drops pH to about ${pH(closedPh)}; then ${AERATE} until pH climbs back to ` +
+          `${pH(aims.ph)}. Aeration raises pH without raising alkalinity.`
+        : '';
+    return step(aerate, acidOptions(ctx, change * ctx.litres));
+  }
+  const rounds = acidRounds(water, ctx, change, aims.ph);
+  const perRoundPpm = eqToPpm(rounds.perRound);
+  const floorText = ctx.freshPlaster
+    ? `below ${pH(ctx.targets.ph.min)}, the bottom of new plaster's range`
+    : `below ${pH(ACID_FLOOR_PH)}, where it etches plaster and corrodes metal`;
+  if (rounds.count === 1) {
+    // Today's pH is low: from the aim, one dose stays clear of the floor.
+    return step(
+      ` Added now the acid would drop pH to about ${pH(closedPh)}, ${floorText}. First ${AERATE} ` +
+        `until pH reaches ${pH(aims.ph)}, with no acid; then add the dose below, which takes pH to ` +
+        `about ${pH(rounds.lowest)}, and aerate again until it is back at ${pH(aims.ph)}. Aeration ` +
+        'raises pH without raising alkalinity.',
+      acidOptions(ctx, change * ctx.litres),
+    );
+  }
+  const first =
+    water.ph < aims.ph
+      ? `First ${AERATE} until pH reaches ${pH(aims.ph)}, with no acid. Then add`
+      : 'Add';
+  return step(
+    ` In one dose the acid would drop pH to about ${pH(closedPh)}, so it goes in ${rounds.count} ` +
+      `rounds that never take pH ${floorText}. ${first} one round's dose (below), which lowers ` +
+      `alkalinity by about ${ppm(perRoundPpm)} ppm and pH to about ${lowRange(rounds)}; then ` +
+      `${first === 'Add' ? AERATE : 'aerate again'} until pH is back at ${pH(aims.ph)}, and repeat. ` +
+      'Aeration raises pH without raising alkalinity. ' +
+      `Retest alkalinity before each round and stop once it reads ${ppm(to)} ppm.`,
+    acidOptions(ctx, rounds.perRound * ctx.litres, rounds.count),
+  );
+}
+
+/**
+ * Baking soda for a TA rise that a pH step may follow. When pH is low too, the soda ash that
+ * raises pH brings alkalinity of its own, so baking soda makes up the rest; the share is kept
+ * only if the pH step really follows with soda ash, or the step would promise what none gives.
+ */
+function raiseAlkalinity(
+  water: Water,
+  original: Water,
+  ctx: Context,
+  aims: Aims,
+  why: string,
+  from: number,
+  to: number,
+): Outcome | null {
+  const { k, totals, alkalinity } = buffer(water, ctx);
+  const change = ppmToEq(to - from);
+  const raisedBy = (bicarbonate: number) => {
+    const raised = { ...totals, carbon: totals.carbon + bicarbonate };
+    const newPh = solvePH(alkalinity + bicarbonate, raised, k);
+    return { ...water, ta: from + eqToPpm(bicarbonate), ph: newPh };
+  };
+  let bicarbonate = bicarbonateShare(water, ctx, change, aims.ph);
+  let after = raisedBy(bicarbonate);
+  let shared = bicarbonate < change;
+  if (shared) {
+    const next = phStep(after, original, ctx, aims);
+    const sodaAsh = next?.steps[0]?.product_options.some((o) => o.product.sku === SKU.sodaAsh);
+    if (sodaAsh !== true) {
+      bicarbonate = change;
+      after = raisedBy(bicarbonate);
+      shared = false;
+    }
+  }
+  if (bicarbonate <= 0) return null;
+  const reached = after.ta ?? to;
+  const rest = shared
+    ? ` Baking soda takes it to ${ppm(reached)} ppm; the soda ash that raises pH next adds the rest.`
+    : ` Baking soda barely moves pH (to about ${pH(after.ph)}).`;
+  return {
+    steps: [
+      {
+        analyte: 'ta',
+        from,
+        to: round1(reached),
+        title: 'Raise total alkalinity',
+        instructions: `${why} Bring it to ${ppm(to)} ppm.${rest}${indexMove(water, after, ctx)}`,
         product_options: options(
-          option(ctx, SKU.muriaticAcid, acids.muriatic(equivalents), true),
-          option(ctx, SKU.dryAcid, acids.dryAcid(equivalents), false),
+          option(ctx, SKU.bakingSoda, bases.bakingSoda(bicarbonate * ctx.litres), false),
+        ),
+      },
+    ],
+    water: after,
+  };
+}
+
+function alkalinityWhy(water: Water, ctx: Context, aims: Aims, from: number): string {
+  const range = ctx.targets.ta;
+  return reasonFor(
+    `Total alkalinity is ${ppm(from)} ppm`,
+    !outside(from, range),
+    from < range.min
+      ? `below ${ppm(range.min)}: pH will swing and the water can etch surfaces.`
+      : from > range.max
+        ? `above ${ppm(range.max)}: pH keeps drifting up and scale forms.`
+        : 'within its range.',
+    aims.forIndex.ta,
+    (index) => indexReason(water, ctx, index),
+  );
+}
+
+function alkalinityStep(water: Water, original: Water, ctx: Context, aims: Aims): Outcome | null {
+  const from = water.ta;
+  const to = aims.ta;
+  if (from === undefined || to === undefined || to === from) return null;
+  const why = alkalinityWhy(water, ctx, aims, from);
+  return from < to
+    ? raiseAlkalinity(water, original, ctx, aims, why, from, to)
+    : lowerAlkalinity(water, ctx, aims, why, from, to);
+}
+
+/**
+ * High pH with low alkalinity: acid first, then baking soda, solved together so both land on
+ * their aims. Alkalinity added to water this alkaline turns to carbonate and clouds it with scale;
+ * and baking soda added first would be partly undone by the acid after it.
+ */
+function acidThenBakingSoda(water: Water, ctx: Context, aims: Aims): Outcome | null {
+  const from = water.ta;
+  const to = aims.ta;
+  if (from === undefined || to === undefined || to <= from) return null;
+  if (!(water.ph > ctx.targets.ph.max)) return null;
+  const { k, totals, alkalinity } = buffer(water, ctx);
+  const goal = ppmToEq(to);
+  const nonCarbon = alkalinityAt(aims.ph, { ...totals, carbon: 0 }, k);
+  const carbonAdded = (goal - nonCarbon) / carbonateAlkalinityPerMole(aims.ph, k) - totals.carbon;
+  const floorEq = alkalinity - alkalinityAt(acidFloor(ctx), totals, k);
+  const acidEq = Math.min(alkalinity + carbonAdded - goal, floorEq);
+  if (!(acidEq > 0) || !(carbonAdded > 0)) return null;
+  const low = solvePH(alkalinity - acidEq, totals, k);
+  const acidified: Water = { ...water, ph: low, ta: from - eqToPpm(acidEq) };
+  const bicarbonate = goal - (alkalinity - acidEq);
+  const raised = { ...totals, carbon: totals.carbon + bicarbonate };
+  const finalPh = solvePH(goal, raised, k);
+  const after: Water = { ...water, ph: finalPh, ta: to };
+  const range = ctx.targets.ph;
+  const phFrom = Math.round(water.ph * 100) / 100;
+  return {
+    steps: [
+      {
+        analyte: 'ph',
+        from: phFrom,
+        to: round1(low),
+        title: 'Lower pH',
+        instructions:
+          `pH is ${pH(phFrom)}, above ${pH(range.max)}, and alkalinity is low. Acid goes first: ` +
+          'alkalinity added to water this alkaline turns to carbonate and clouds it with scale. Lower pH ' +
+          `to about ${pH(low)}; the baking soda that follows brings it to ${pH(finalPh)}. The acid lowers ` +
+          `alkalinity by about ${ppm(eqToPpm(acidEq))} ppm, which the baking soda makes up.`,
+        product_options: acidOptions(ctx, acidEq * ctx.litres),
+      },
+      {
+        analyte: 'ta',
+        from: round1(acidified.ta ?? from),
+        to,
+        title: 'Raise total alkalinity',
+        instructions:
+          `${alkalinityWhy(water, ctx, aims, from)} After the acid it is about ` +
+          `${ppm(acidified.ta ?? from)} ppm. Bring it to ${ppm(to)} ppm; the baking soda also brings pH ` +
+          `to about ${pH(finalPh)}.${indexMove(water, after, ctx)}`,
+        product_options: options(
+          option(ctx, SKU.bakingSoda, bases.bakingSoda(bicarbonate * ctx.litres), false),
         ),
       },
     ],
@@ -218,7 +469,7 @@ function phStep(water: Water, original: Water, ctx: Context, aims: Aims): Outcom
   const to = aims.ph;
   const due =
     outside(water.ph, range) ||
-    (Math.abs(water.ph - to) >= 0.05 && (aims.forIndex.ph || outside(original.ph, range)));
+    (Math.abs(water.ph - to) >= 0.05 && (aims.forIndex.ph !== null || outside(original.ph, range)));
   if (!due) return null;
   const from = Math.round(water.ph * 100) / 100;
   const { k, totals, alkalinity } = buffer(water, ctx);
@@ -227,13 +478,23 @@ function phStep(water: Water, original: Water, ctx: Context, aims: Aims): Outcom
       ? ` Alkalinity was not tested, so the dose assumes ${ppm(ctx.targets.ta.target)} ppm: add half, ` +
         'circulate for 30 minutes, retest, then add the rest as needed.'
       : '';
-  const why =
-    aims.forIndex.ph && !outside(water.ph, range)
-      ? `pH is ${pH(from)}, within its range, but ${indexReason(water, ctx)}.`
-      : from > to
-        ? `pH is ${pH(from)}, above ${pH(range.max)}: chlorine works poorly and scale forms.`
-        : `pH is ${pH(from)}, below ${pH(range.min)}: the water stings eyes, corrodes metal and attacks ` +
-          `${ctx.finish === 'vinyl' && !ctx.isSpa ? 'the liner, which wrinkles' : 'the surface'}.`;
+  const held = ctx.freshPlaster ? ', where new plaster is held while it cures' : '';
+  // The measured pH, and where the step above left it when that differs.
+  const moved = Math.abs(original.ph - water.ph) >= 0.05;
+  const subject = `pH is ${pH(original.ph)}${moved ? ` (about ${pH(water.ph)} after the step above)` : ''}`;
+  const judged = outside(original.ph, range) ? original.ph : water.ph;
+  const why = reasonFor(
+    subject,
+    !outside(judged, range),
+    judged > range.max
+      ? `above ${pH(range.max)}${held}: chlorine works poorly and scale forms.`
+      : judged < range.min
+        ? `below ${pH(range.min)}${held}: the water stings eyes, corrodes metal and attacks ` +
+          `${ctx.finish === 'vinyl' && !ctx.isSpa ? 'the liner, which wrinkles' : 'the surface'}.`
+        : 'within its range.',
+    aims.forIndex.ph,
+    (index) => indexReason(water, ctx, index),
+  );
   if (from > to) {
     const acidEq = alkalinity - alkalinityAt(to, totals, k);
     const after: Water = {
@@ -253,10 +514,7 @@ function phStep(water: Water, original: Water, ctx: Context, aims: Aims): Outcom
             `${why} Lower it to ${pH(to)}. The dose follows from the water's buffering (alkalinity, CYA ` +
             `and borates) and lowers alkalinity by about ${ppm(eqToPpm(acidEq))} ppm.${assumed}` +
             indexMove(water, after, ctx),
-          product_options: options(
-            option(ctx, SKU.muriaticAcid, acids.muriatic(equivalents), true),
-            option(ctx, SKU.dryAcid, acids.dryAcid(equivalents), false),
-          ),
+          product_options: acidOptions(ctx, equivalents),
         },
       ],
       water: after,
@@ -302,16 +560,26 @@ function phStep(water: Water, original: Water, ctx: Context, aims: Aims): Outcom
   };
 }
 
-/** Calcium chloride in additions of at most 10 lb per 10,000 gallons. */
+/**
+ * Calcium chloride in additions of at most 10 lb per 10,000 gallons; new plaster takes it in
+ * weekly parts over its first month, as plasterers' start-up practice raises calcium gradually.
+ */
 function stagedCalcium(
   ctx: Context,
   oz: number,
   sku: typeof SKU.calciumChloride77 | typeof SKU.calciumChloride94,
 ): string {
   const perAddition = (CALCIUM_LB_PER_10K_PER_ADDITION * 16 * ctx.gallons) / 10000;
-  const parts = Math.ceil(oz / perAddition - 1e-9);
+  const additions = Math.ceil(oz / perAddition - 1e-9);
+  const parts = ctx.freshPlaster ? Math.max(FRESH_PLASTER_CALCIUM_WEEKS, additions) : additions;
   if (parts <= 1) return '';
   const part = measure(oz / parts, { gPerMl: BULK_DENSITY[sku] ?? 1 });
+  if (ctx.freshPlaster) {
+    return (
+      `New plaster takes its calcium gradually: add it in ${parts} parts of about ${part.text}, a week ` +
+      'apart, with the pump running.'
+    );
+  }
   return (
     ` Add it in ${parts} parts of about ${part.text}, at least 4 hours apart with the pump running ` +
     '(or over the next visits): more at once clouds the water.'
@@ -328,9 +596,13 @@ function calciumStep(water: Water, ctx: Context, aims: Aims): Outcome | null {
     ctx.finish === 'vinyl' || ctx.finish === 'fiberglass' || ctx.isSpa
       ? 'Very soft water is corrosive to heaters and metal parts and foams easily.'
       : 'Soft water dissolves calcium out of plaster and grout, etching the surface.';
-  const why = aims.forIndex.ch
-    ? `Calcium hardness is ${ppm(from)} ppm, within its range, but ${indexReason(water, ctx)}.`
-    : `Calcium hardness is ${ppm(from)} ppm, below ${ppm(range.min)}. ${soft}`;
+  const why = reasonFor(
+    `Calcium hardness is ${ppm(from)} ppm`,
+    from >= range.min,
+    `below ${ppm(range.min)}. ${soft}`,
+    aims.forIndex.ch,
+    (index) => indexReason(water, ctx, index),
+  );
   const after: Water = { ...water, ch: to };
   const grade = (
     sku: typeof SKU.calciumChloride77 | typeof SKU.calciumChloride94,
@@ -378,15 +650,37 @@ function residual(water: Water, ctx: Context): DraftStep | null {
   };
 }
 
+/** After a refill the fill water's alkalinity, calcium and salt are unknown: test it, then balance. */
+function retestAfterRefill(water: Water, ctx: Context): DraftStep {
+  const readings = ['alkalinity', 'pH', 'calcium hardness'];
+  if (!ctx.bromine && water.cya !== undefined) readings.push('CYA');
+  if (ctx.usesSalt) readings.push('salt');
+  const list = `${readings.slice(0, -1).join(', ')} and ${readings.at(-1) ?? ''}`;
+  return {
+    analyte: 'water',
+    from: null,
+    to: null,
+    title: 'Retest after refilling, then balance',
+    instructions:
+      `The fill water's own alkalinity, calcium${ctx.usesSalt ? ', salt' : ''} and pH set where the ` +
+      'refilled water stands, and nobody has tested it yet, so no balance dose is worked out here. ' +
+      `Once the water is back at its level and has circulated for an hour, test ${list} again and ` +
+      'enter the new test: its plan gives the doses.',
+    product_options: [],
+  };
+}
+
 export const balanceWater = (water: Water, ctx: Context): Outcome => {
+  if (water.refilled) return { steps: [retestAfterRefill(water, ctx)], water };
   const aims = aimsFor(water, ctx);
   const steps: DraftStep[] = [];
   let current = water;
-  for (const run of [
-    (w: Water) => alkalinityStep(w, ctx, aims),
-    (w: Water) => phStep(w, water, ctx, aims),
-    (w: Water) => calciumStep(w, ctx, aims),
-  ]) {
+  const acidFirst = acidThenBakingSoda(water, ctx, aims);
+  const runs: ((w: Water) => Outcome | null)[] =
+    acidFirst !== null
+      ? [() => acidFirst]
+      : [(w) => alkalinityStep(w, water, ctx, aims), (w) => phStep(w, water, ctx, aims)];
+  for (const run of [...runs, (w: Water) => calciumStep(w, ctx, aims)]) {
     const outcome = run(current);
     if (outcome === null) continue;
     steps.push(...outcome.steps);

@@ -2,14 +2,17 @@
 // bromine by an oxidiser (MPS, which adds no CYA or calcium), a reserve of sodium bromide feeds it,
 // and tablets in a floater or brominator keep it up between visits. CYA does not stabilise bromine.
 
+import { DIRECTIONS } from '../directions.js';
 import {
   BROMINE_PER_FC,
+  bromineTabletCount,
   bromineTabletsForAWeek,
   monopersulfate,
   sodiumBromide,
   thiosulfate,
 } from '../dosing.js';
 import { SKU } from '../products.js';
+import type { ProductOption } from '../types.js';
 import {
   option,
   options,
@@ -66,7 +69,21 @@ function tabletStep(ctx: Context): DraftStep {
       'Tablets dissolve over days: they hold bromine between visits, they do not raise it today. Load the ' +
       `${ctx.isSpa ? 'floater' : 'floater or brominator'} with about a week’s worth and set it so bromine ` +
       `stays between ${ppm(ctx.targets.br.min)} and ${ppm(ctx.targets.br.max)} ppm.`,
-    product_options: options(option(ctx, SKU.bromineTablets, amount, false)),
+    product_options: options(tablets(ctx, amount)),
+  };
+}
+
+/** Tablets are counted from their weight, never spooned. */
+function tablets(ctx: Context, oz: number): ProductOption | null {
+  const product = ctx.catalogue.find((candidate) => candidate.sku === SKU.bromineTablets);
+  if (!product || !(oz > 0)) return null;
+  const count = bromineTabletCount(oz);
+  return {
+    product,
+    dose: `${count} ${count === 1 ? 'tablet' : 'tablets'}`,
+    directions: DIRECTIONS[SKU.bromineTablets],
+    dose_amount: count,
+    dose_unit: 'tablet',
   };
 }
 

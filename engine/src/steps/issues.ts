@@ -42,7 +42,12 @@ function phosphateStep(water: Water, ctx: Context): DraftStep | null {
   };
 }
 
-function issueStep(ctx: Context, issue: IssueValue, index: number | undefined): DraftStep {
+function issueStep(
+  water: Water,
+  ctx: Context,
+  issue: IssueValue,
+  index: number | undefined,
+): DraftStep {
   const rates = LABEL_RATE_FL_OZ_PER_10K;
   switch (issue) {
     case 'algae':
@@ -59,8 +64,10 @@ function issueStep(ctx: Context, issue: IssueValue, index: number | undefined): 
     case 'cloudy': {
       const scale =
         index !== undefined && index > 0.3
-          ? ` The water was scale-forming (saturation index ${signed(index)}): the balance steps above ` +
-            'may clear it on their own.'
+          ? ` The water was scale-forming (saturation index ${signed(index)}): ` +
+            (water.refilled
+              ? 'balancing the refilled water after its retest may clear it.'
+              : 'the balance steps above may clear it on their own.')
           : '';
       return {
         analyte: issue,
@@ -123,7 +130,7 @@ export function treatIssues(index: number | undefined) {
         const phosphates = phosphateStep(water, ctx);
         if (phosphates !== null) steps.push(phosphates);
       }
-      if (ctx.issues.has(issue)) steps.push(issueStep(ctx, issue, index));
+      if (ctx.issues.has(issue)) steps.push(issueStep(water, ctx, issue, index));
     }
     const removed = steps.some((step) => step.analyte === 'phos');
     return { steps, water: removed ? { ...water, phos: PHOSPHATE_AIM_PPB } : water };

@@ -1,11 +1,15 @@
 // Water replacement: what no chemical removes (calcium, stabiliser, salt) comes down only by
 // replacing water. It goes first, so that no dose is thrown away with the water drained after it,
 // and only to just under the ceiling: every gallon replaced is water to heat, balance and sanitise.
+// A small spa is emptied instead. What the fill water brings is not known until it is tested, so
+// the balance after a refill waits for that test.
 
 import { gallonsText, ppm, unchanged, type Context, type Outcome, type Water } from './water.js';
 
 /** The most a pool is drained at once; more goes in stages, refilling between them. */
 const STAGE_SHARE = 0.25;
+/** A spa this small is emptied and refilled rather than partly replaced: it costs little water. */
+const SMALL_SPA_GALLONS = 500;
 
 interface Excess {
   name: string;
@@ -67,9 +71,57 @@ function finishWarning(ctx: Context): string {
   }
 }
 
+/** What the fill water leaves: what it dilutes, and unknown what only a test of it can tell. */
+function refilled(water: Water, kept: number): Water {
+  const scale = (value: number) => Math.round(value * kept * 10) / 10;
+  return {
+    ...water,
+    // Tap water holds no stabiliser, borates or (to speak of) chlorine or bromine...
+    fc: scale(water.fc),
+    cc: scale(water.cc),
+    cya: water.cya === undefined ? undefined : scale(water.cya),
+    br: water.br === undefined ? undefined : scale(water.br),
+    bor: scale(water.bor),
+    phos: water.phos === undefined ? undefined : scale(water.phos),
+    // ...but its alkalinity, calcium and salt vary from one supply to the next.
+    ta: undefined,
+    ch: undefined,
+    tds: undefined,
+    refilled: true,
+  };
+}
+
 export const replaceWater = (water: Water, ctx: Context): Outcome => {
   const found = excesses(water, ctx);
   if (found.length === 0) return unchanged(water);
+  const what = found
+    .map(
+      (excess) =>
+        `${excess.name} is ${ppm(excess.current)} ppm, above ${ppm(excess.ceiling)}: ${excess.why}`,
+    )
+    .join('. ');
+  const first = found[0] as Excess;
+  const then =
+    'Then run the pump for at least an hour and test the refilled water before balancing it (the ' +
+    'retest step below); test the fill water too, since it sets what every refill brings.';
+  if (ctx.isSpa && ctx.gallons <= SMALL_SPA_GALLONS) {
+    return {
+      steps: [
+        {
+          analyte: 'water',
+          from: first.current,
+          to: null,
+          title: 'Drain and refill the spa',
+          instructions:
+            `${what}. No chemical removes it, and this spa holds only about ${gallonsText(ctx.gallons)} ` +
+            'gallons: drain it completely, wipe the shell and refill it with fresh water, rather than ' +
+            `replacing part of it. ${finishWarning(ctx)} ${then}`,
+          product_options: [],
+        },
+      ],
+      water: refilled(water, 0),
+    };
+  }
   // Just under every ceiling: the largest share any of them needs, rounded up to the whole percent.
   const share = Math.min(
     0.99,
@@ -80,32 +132,11 @@ export const replaceWater = (water: Water, ctx: Context): Outcome => {
   const kept = 1 - share;
   const stages = ctx.isSpa ? 1 : Math.max(1, Math.ceil(Math.log(kept) / Math.log(1 - STAGE_SHARE)));
   const perStage = 1 - kept ** (1 / stages);
-  const what = found
-    .map(
-      (excess) =>
-        `${excess.name} is ${ppm(excess.current)} ppm, above ${ppm(excess.ceiling)}: ${excess.why}`,
-    )
-    .join('. ');
   const staging =
     stages === 1
       ? ''
       : ` Do it in ${stages} stages of about ${Math.round(perStage * 100)}% (about ` +
         `${gallonsText(ctx.gallons * perStage)} gallons) each, refilling fully between them.`;
-  const scale = (value: number | undefined) =>
-    value === undefined ? undefined : Math.round(value * kept * 10) / 10;
-  const after: Water = {
-    ...water,
-    fc: Math.round(water.fc * kept * 10) / 10,
-    cc: Math.round(water.cc * kept * 10) / 10,
-    ta: scale(water.ta),
-    ch: scale(water.ch),
-    cya: scale(water.cya),
-    br: scale(water.br),
-    bor: Math.round(water.bor * kept * 10) / 10,
-    tds: scale(water.tds),
-    phos: scale(water.phos),
-  };
-  const first = found[0] as Excess;
   return {
     steps: [
       {
@@ -116,13 +147,12 @@ export const replaceWater = (water: Water, ctx: Context): Outcome => {
         instructions:
           `${what}. No chemical removes it, so this comes before any dose, which the new water would ` +
           `otherwise dilute. Replace about ${Math.round(share * 100)}% of the water (about ` +
-          `${gallonsText(ctx.gallons * share)} gallons), which brings it just under the limit.${staging} ` +
-          `${finishWarning(ctx)} Then run the pump for at least an hour, retest every reading and ` +
-          'balance with the steps below, which assume fill water that holds little of what it dilutes: ' +
-          'test the fill water too.',
+          `${gallonsText(ctx.gallons * share)} gallons), which brings it just under the limit if the fill ` +
+          `water holds little of it.${staging} ` +
+          `${finishWarning(ctx)} ${then}`,
         product_options: [],
       },
     ],
-    water: after,
+    water: refilled(water, kept),
   };
 };

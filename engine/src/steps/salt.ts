@@ -4,6 +4,7 @@
 import { salt } from '../dosing.js';
 import { SKU } from '../products.js';
 import { fcAim } from '../targets.js';
+import { FRESH_PLASTER_SALT_DAYS } from './freshPlaster.js';
 import {
   option,
   options,
@@ -14,15 +15,24 @@ import {
   type Water,
 } from './water.js';
 
-/** Whether this plan adds salt, which turns the cell off for a day. */
-export function addsSalt(water: Water, ctx: Context): boolean {
+/** Whether the salt is below what the cell needs (new plaster waits for it: see below). */
+function lowSalt(water: Water, ctx: Context): boolean {
   return ctx.usesSalt && water.tds !== undefined && water.tds < ctx.targets.salt.min;
 }
 
 /** What the chlorine step tells about the cell: off while salt dissolves, or the output to set. */
 export function cellNote(water: Water, ctx: Context): string {
   if (!ctx.usesSalt) return '';
-  if (addsSalt(water, ctx)) {
+  if (ctx.freshPlaster) {
+    return ` New plaster: the salt cell stays off for its first ${FRESH_PLASTER_SALT_DAYS} days, so chlorinate by hand.`;
+  }
+  if (water.refilled) {
+    return (
+      ' The refill dilutes the salt: once the retest shows salt in range, set the cell output so that ' +
+      `it holds about ${ppm(fcAim(ctx.targets.fc, water.cya ?? 0))} ppm.`
+    );
+  }
+  if (lowSalt(water, ctx)) {
     return (
       ' The salt cell stays off while the salt added below dissolves: this dose carries the water ' +
       'until the cell is back on.'
@@ -32,9 +42,27 @@ export function cellNote(water: Water, ctx: Context): string {
 }
 
 export const raiseSalt = (water: Water, ctx: Context): Outcome => {
-  if (!addsSalt(water, ctx) || water.tds === undefined) return unchanged(water);
+  if (!lowSalt(water, ctx) || water.tds === undefined) return unchanged(water);
   const range = ctx.targets.salt;
   const from = water.tds;
+  if (ctx.freshPlaster) {
+    return {
+      steps: [
+        {
+          analyte: 'salt',
+          from,
+          to: null,
+          title: 'Salt: not yet',
+          instructions:
+            `Salt is ${ppm(from)} ppm, below the ${ppm(range.min)} ppm the cell needs, but new plaster gets ` +
+            `no salt in its first ${FRESH_PLASTER_SALT_DAYS} days, while the surface cures. Keep the cell off ` +
+            'until then and chlorinate by hand.',
+          product_options: [],
+        },
+      ],
+      water,
+    };
+  }
   const to = range.target;
   const amount = salt(to - from, ctx.litres);
   const bags = Math.ceil(amount / 16 / 40);

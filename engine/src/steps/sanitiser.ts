@@ -19,6 +19,11 @@ import {
 
 /** Combined chlorine at or above this calls for a shock (codes allow 0.4 to 0.5 ppm). */
 const COMBINED_LIMIT = 0.5;
+/**
+ * After a shock nobody swims until FC is back at or below this, or the lower swim limit that
+ * little CYA sets: the health codes' bathing maximum, which back-yard pools keep after a shock too.
+ */
+const SWIM_AFTER_SHOCK = 10;
 
 interface Shock {
   goal: number;
@@ -29,6 +34,11 @@ interface Shock {
 
 export function swimLimit(water: Water, ctx: Context): number {
   return fcUnsafe(ctx.targets.fc, water.cya ?? 0);
+}
+
+/** The level a shock must fall back to before anyone swims. */
+function swimAfterShock(water: Water, ctx: Context): number {
+  return Math.min(SWIM_AFTER_SHOCK, swimLimit(water, ctx));
 }
 
 function shockFor(water: Water, ctx: Context): Shock | null {
@@ -81,7 +91,8 @@ export const guardChlorine = (water: Water, ctx: Context): Outcome => {
           title: 'Keep swimmers out while shocking',
           instructions:
             `${why} Do not neutralise it: the water needs a shock (${shock.reasons.join(', ')}), so keep ` +
-            `the chlorine high while it works; nobody swims until it is back below ${ppm(limit)} ppm.`,
+            'the chlorine high while it works; nobody swims until it is back at or below ' +
+            `${ppm(swimAfterShock(water, ctx))} ppm.`,
           product_options: [],
         },
       ],
@@ -119,7 +130,7 @@ export const raiseChlorine = (water: Water, ctx: Context): Outcome => {
   if (goal === null || goal <= water.fc) return unchanged(water);
   const from = water.fc;
   const rise = goal - from;
-  const limit = swimLimit(water, ctx);
+  const limit = swimAfterShock(water, ctx);
 
   const cyaNote =
     water.cya === undefined
@@ -131,7 +142,7 @@ export const raiseChlorine = (water: Water, ctx: Context): Outcome => {
       ? `Shock: ${shock.reasons.join(', ')}. Raise free chlorine from ${ppm(from)} to ${ppm(goal)} ppm ` +
         `(${shock.rule}) at dusk, so the sun does not burn it off, and hold it there, topping up, until ` +
         'the water is clear, combined chlorine is 0.5 ppm or less and it loses no more than 1 ppm ' +
-        `overnight.${closes ? ` Nobody swims until it is back below ${ppm(limit)} ppm.` : ''}` +
+        `overnight.${closes ? ` Nobody swims until it is back at or below ${ppm(limit)} ppm.` : ''}` +
         `${ctx.commercial && closes ? ' Close the pool meanwhile, as the health code requires.' : ''}` +
         `${cyaNote}${cellNote(water, ctx)}`
       : `Free chlorine is ${ppm(from)} ppm, below the ${ppm(bottom)} to ${ppm(aim)} ppm band for ` +
@@ -140,8 +151,10 @@ export const raiseChlorine = (water: Water, ctx: Context): Outcome => {
 
   const addedCyaDichlor = rise * SIDE_EFFECTS.dichlorCyaPerFc;
   const addedCh = rise * SIDE_EFFECTS.calHypoChPerFc;
+  // Dichlor brings stabiliser: none for commercial water, which may be indoors where most codes
+  // allow none, nor for new plaster in its first week.
   const dichlor =
-    cya + addedCyaDichlor <= ctx.targets.cya.max
+    !ctx.commercial && !ctx.freshPlaster && cya + addedCyaDichlor <= ctx.targets.cya.max
       ? option(
           ctx,
           SKU.dichlor,
@@ -156,7 +169,9 @@ export const raiseChlorine = (water: Water, ctx: Context): Outcome => {
     chlorineSources.liquidChlorine(rise, ctx.litres),
     true,
   );
-  const chRoom = water.ch === undefined || water.ch + addedCh <= ctx.targets.ch.max;
+  // After a refill calcium is unknown until the retest, and the drain may have been for calcium.
+  const chRoom =
+    !water.refilled && (water.ch === undefined || water.ch + addedCh <= ctx.targets.ch.max);
   const calHypo =
     !ctx.isSpa && chRoom
       ? option(

@@ -23,6 +23,11 @@ export interface Water {
   tds: number | undefined;
   /** Phosphates, ppb. */
   phos: number | undefined;
+  /**
+   * Part of the water was replaced by fill water nobody has tested: its alkalinity, calcium and
+   * salt are unknown until it is tested again.
+   */
+  refilled: boolean;
 }
 
 export interface Context {
@@ -35,6 +40,8 @@ export interface Context {
   bromine: boolean;
   commercial: boolean;
   finish: string;
+  /** A cement finish the technician marked as new: plasterers' start-up practice applies. */
+  freshPlaster: boolean;
   issues: ReadonlySet<IssueValue>;
   tempF: number;
   tempAssumed: boolean;

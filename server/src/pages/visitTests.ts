@@ -132,6 +132,7 @@ export function readVisitTest(id: number, createdAt: string, stored: string): Vi
     pool_finish: text(result.pool_finish),
     readings: [...latest].map(([analyte, value]) => ({ analyte, value })),
     pool_is_commercial: result.pool_is_commercial === true,
+    fresh_plaster: result.fresh_plaster === true,
   });
   const readings = ORDER.filter((analyte) => latest.has(analyte)).map((analyte): VisitReading => {
     const value = latest.get(analyte) ?? 0;

@@ -101,6 +101,7 @@ const waterTests: FastifyPluginAsyncTypebox = async (app) => {
         })),
         issues: body.issues,
         pool_system_type: body.pool_system_type,
+        ...(body.fresh_plaster === undefined ? {} : { fresh_plaster: body.fresh_plaster }),
       };
       const plan = computeTreatmentPlan(testRequest, PRODUCT_CATALOGUE, facts);
       const resultJson = JSON.stringify(plan);

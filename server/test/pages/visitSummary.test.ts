@@ -9,6 +9,7 @@ import { migrations } from '../../migrations/index.js';
 import { openDatabase } from '../../src/db/connection.js';
 import { chartGeometry } from '../../src/pages/historyCharts.js';
 import { parseVisitQuery } from '../../src/pages/visitSummary.js';
+import { readVisitTest } from '../../src/pages/visitTests.js';
 import { startOfDay } from '../../src/lib/zonedTime.js';
 import {
   API,
@@ -53,17 +54,10 @@ async function addNote(
   assert.equal(response.statusCode, 201, response.body);
 }
 
-/** A test stored as the route stores one, at a time of the test's choosing. */
-async function storeTest(
-  service: TestService,
-  user: SignedIn,
-  pool: number,
-  createdAt: string,
-  readings: WaterTestRequest['readings'],
-): Promise<void> {
-  const request: WaterTestRequest = {
-    user: String(user.id),
-    pool,
+/** A test of a white-plaster chlorine pool with these readings. */
+function plasterPoolTest(readings: WaterTestRequest['readings']): WaterTestRequest {
+  return {
+    user: '1',
     pool_volume: '15000 gal',
     pool_uses_salt: false,
     pool_finish: 'white-plaster',
@@ -72,6 +66,17 @@ async function storeTest(
     issues: [],
     pool_system_type: 'pool',
   };
+}
+
+/** A test stored as the route stores one, at a time of the test's choosing. */
+async function storeTest(
+  service: TestService,
+  user: SignedIn,
+  pool: number,
+  createdAt: string,
+  readings: WaterTestRequest['readings'],
+): Promise<void> {
+  const request: WaterTestRequest = { ...plasterPoolTest(readings), user: String(user.id), pool };
   await storeResult(
     service,
     user,
@@ -504,4 +509,19 @@ test('pools made before share keys existed get one each', async () => {
     await db.destroy();
     rmSync(folder, { recursive: true, force: true });
   }
+});
+
+test('a test of new plaster is shown against its start-up pH range', () => {
+  const request = plasterPoolTest([reading('fc', 4), reading('ph', 7.7)]);
+  const statusOfPh = (fresh: boolean) => {
+    const plan = computeTreatmentPlan(
+      fresh ? { ...request, fresh_plaster: true } : request,
+      PRODUCT_CATALOGUE,
+    );
+    const shown = readVisitTest(1, '2024-05-01T15:00:00.000Z', JSON.stringify(plan));
+    const ph = shown?.readings.find((entry) => entry.analyte === 'ph');
+    return [ph?.aim?.max, ph?.status];
+  };
+  assert.deepEqual(statusOfPh(true), [7.6, 'high']);
+  assert.deepEqual(statusOfPh(false), [7.8, 'good']);
 });

@@ -61,10 +61,16 @@ describe('water tests', () => {
     const atResidential = (await post(waterTest(user, { ...body, pool: residential }))).json();
     assert.equal(atCommercial.pool_is_commercial, true);
     assert.equal(atResidential.pool_is_commercial, false);
-    // Stabiliser: a commercial pool only to 30 ppm (outdoors), a back-yard pool to 40.
+    // Stabiliser: none dosed for a commercial pool (it may be indoors), a back-yard pool to 40.
     assert.deepEqual(
-      [atCommercial, atResidential].map((result) => result.recommendations[0].to),
-      [30, 40],
+      [atCommercial, atResidential].map((result) => [
+        result.recommendations[0].to,
+        result.recommendations[0].product_options.length,
+      ]),
+      [
+        [null, 0],
+        [40, 1],
+      ],
     );
     assert.equal(typeof atCommercial.lsi_after, 'number');
     const read = await service.app.inject({
@@ -121,6 +127,16 @@ describe('water tests', () => {
     assert.equal(created.json().pool, undefined);
   });
 
+  test('new plaster is planned by its start-up care and echoed; the flag is kept from the other members', async () => {
+    const fresh = (await post(waterTest(user, { fresh_plaster: true }))).json();
+    const usual = (await post(waterTest(user))).json();
+    assert.equal(fresh.fresh_plaster, true);
+    assert.equal('fresh_plaster' in usual, false);
+    assert.equal(fresh.recommendations[0].title, 'Care for the new plaster');
+    assert.notEqual(usual.recommendations[0].title, 'Care for the new plaster');
+    assert.equal(fresh.pool_finish, 'white-plaster');
+  });
+
   const bad: Array<[string, Record<string, unknown>, number, RegExp]> = [
     [
       'no pH',
@@ -157,6 +173,7 @@ describe('water tests', () => {
     ],
     ['a volume that is no number', { pool_volume: 'big gal' }, 400, /pool_volume/],
     ['an unknown issue', { issues: [{ issue: 'frogs' }] }, 400, /issue/],
+    ['a fresh-plaster flag that is no boolean', { fresh_plaster: 'yes' }, 400, /fresh_plaster/],
     [
       'a reading given as text',
       {
