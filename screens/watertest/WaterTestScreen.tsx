@@ -12,7 +12,8 @@ import {
 } from '../../app/service/lists';
 import { getPool } from '../../app/service/pools';
 import type { PoolRecord, SystemType } from '@pellucor/contract';
-import { postWaterTest } from '../../app/service/waterTests';
+import type { PoolFacts } from '@pellucor/engine';
+import { planOnDevice, poolFactsOf } from '../../app/service/waterTests';
 import { Colors } from '../../common/Colors';
 import { AppButton } from '../../common/controls/AppButton';
 import { FinishPicker } from '../../common/controls/FinishPicker';
@@ -72,6 +73,8 @@ export default function WaterTestScreen({ customerId, setIsFocused }: WaterTestP
   const [systemType, setSystemType] = useState<SystemType | null>(null);
   const [issues, setIssues] = useState<string[]>([]);
   const [sanitizerIds, setSanitizerIds] = useState<SanitizerProductIds | null>(null);
+  // What the plan reads of the customer's record beyond the form's fields: its address type.
+  const [poolFacts, setPoolFacts] = useState<PoolFacts | undefined>(undefined);
   const [formMessage, setFormMessage] = useState('');
   const [loading, setLoading] = useState(false);
   // Counts changes of the form's contents; while a customer's volume is unknown, each one
@@ -106,6 +109,7 @@ export default function WaterTestScreen({ customerId, setIsFocused }: WaterTestP
         setFinish(record.finish ? record.finish : null);
         setUsesSalt(record.uses_salt ?? DEFAULT_USES_SALT);
         setSystemType(record.pool_system_type);
+        setPoolFacts(poolFactsOf(record));
         setVolumeEditable(false);
       })
       .catch((error: unknown) => console.log('error: ', errorText(error)));
@@ -123,6 +127,7 @@ export default function WaterTestScreen({ customerId, setIsFocused }: WaterTestP
     setFinish(null);
     setSystemType(null);
     setIssues([]);
+    setPoolFacts(undefined);
     setFormMessage('');
   }, [customerId, loadPool]);
 
@@ -184,11 +189,17 @@ export default function WaterTestScreen({ customerId, setIsFocused }: WaterTestP
           issues,
           sanitizerIds,
         });
-        return postWaterTest(body).then((results) => {
-          if (!open.current) return;
-          setLoading(false);
-          navigation.navigate('TestResults', { customerId, results, optionalReadings });
-          setIsFocused?.(true);
+        // The plan shows at once, worked out here from the very test the plan screen then
+        // sends; the service's copy of it brings only the stored test's id and time.
+        const results = planOnDevice(body, hasCustomer ? poolFacts : undefined);
+        if (!open.current) return;
+        setLoading(false);
+        navigation.navigate('TestResults', {
+          customerId,
+          results,
+          optionalReadings,
+          unsaved: body,
+          ...(setIsFocused === undefined ? {} : { setIsFocused }),
         });
       })
       .catch((error: unknown) => {

@@ -5,6 +5,7 @@ import {
   computeTreatmentPlan,
   parsePoolVolume,
   PRODUCT_CATALOGUE,
+  testRequestOf,
   type PoolFacts,
   type WaterTestRequest,
 } from '@pellucor/engine';
@@ -85,23 +86,7 @@ const waterTests: FastifyPluginAsyncTypebox = async (app) => {
         // The record's address type: `is_commercial` true (stored 1) is Residential, false is Commercial.
         facts = { commercial: pool.is_commercial === 0 };
       }
-      const testRequest: WaterTestRequest = {
-        user: String(request.userId),
-        ...(poolId === null ? {} : { pool: poolId }),
-        pool_volume: body.pool_volume,
-        pool_uses_salt: body.pool_uses_salt,
-        pool_finish: body.pool_finish,
-        ...(body.pool_product_sanitizer === undefined
-          ? {}
-          : { pool_product_sanitizer: body.pool_product_sanitizer }),
-        test_method: body.test_method,
-        readings: body.readings.map((reading) => ({
-          ...reading,
-          initial_value: reading.initial_value ?? reading.value,
-        })),
-        issues: body.issues,
-        pool_system_type: body.pool_system_type,
-      };
+      const testRequest = testRequestOf(body, String(request.userId), poolId);
       const plan = computeTreatmentPlan(testRequest, PRODUCT_CATALOGUE, facts);
       const resultJson = JSON.stringify(plan);
       const stored = await repos.waterTests.create(
