@@ -9,10 +9,7 @@
  */
 import type { PoolFacts, Product, WaterTestRequest } from '@pellucor/engine';
 
-export interface EngineCase {
-  request: WaterTestRequest;
-  pool: PoolFacts | undefined;
-}
+import type { PlanCase } from './messyWater';
 
 const PLAN_TEST_FILES = ['../engine/test/plan.test.ts', '../engine/test/plan-cases.test.ts'];
 const ENGINE = '../engine/src/index.ts';
@@ -20,8 +17,8 @@ const ENGINE = '../engine/src/index.ts';
 type Engine = typeof import('@pellucor/engine');
 type TestBody = () => unknown;
 
-export async function enginePlanCases(): Promise<EngineCase[]> {
-  const cases: EngineCase[] = [];
+export async function enginePlanCases(): Promise<PlanCase[]> {
+  const cases: PlanCase[] = [];
   const bodies: TestBody[] = [];
   jest.isolateModules(() => {
     const engine: Engine = jest.requireActual(ENGINE);

@@ -1,16 +1,9 @@
-import {
-  FINISH_VALUES,
-  ISSUES,
-  READING_BOUNDS,
-  type Analyte,
-  type IssueValue,
-  type SystemType,
-  type WaterTestBody,
-} from '@pellucor/contract';
+import { FINISH_VALUES, READING_BOUNDS, type WaterTestBody } from '@pellucor/contract';
 import type { PoolFacts } from '@pellucor/engine';
 
 import { Config } from '../../common/Config';
-import { enginePlanCases, type EngineCase } from '../../test/enginePlanCases';
+import { enginePlanCases } from '../../test/enginePlanCases';
+import { messyCases, type PlanCase } from '../../test/messyWater';
 import {
   poolBody,
   describeOnce,
@@ -26,47 +19,6 @@ jest.mock('../../app/platform/storage', () => require('../../test/mockStorage').
 // every case the engine's tests work out, and a spread of messy tests like the field's, go
 // through the app's call and through the service's route, and the two answers are compared
 // member by member and as text.
-
-/** Messy water: readings anywhere in the form's bounds, some missing, issues at random. */
-function messyCases(count: number): EngineCase[] {
-  let seed = 20270102;
-  const random = () => {
-    seed = (seed * 1103515245 + 12345) % 2 ** 31;
-    return seed / 2 ** 31;
-  };
-  const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)]!;
-  const systems: SystemType[] = ['pool', 'spa', 'swim-spa'];
-  const optional: Analyte[] = ['ta', 'ch', 'cya', 'tc', 'br', 'phos', 'bor', 'tds', 'tempf'];
-  const cases: EngineCase[] = [];
-  for (let index = 0; index < count; index += 1) {
-    const reading = (analyte: Analyte) => {
-      const [min, max] = READING_BOUNDS[analyte];
-      // A third of the readings sit at or near a bound, where the rules turn.
-      const edge = random() < 0.33;
-      const raw = edge ? pick([min, max, min + (max - min) * 0.02]) : min + random() * (max - min);
-      const value = Math.round(raw * 10) / 10;
-      return { analyte, value, initial_value: value };
-    };
-    const readings = [reading('fc'), reading('ph')];
-    for (const analyte of optional) if (random() < 0.55) readings.push(reading(analyte));
-    const issues = ISSUES.filter(() => random() < 0.2).map((issue: IssueValue) => ({ issue }));
-    const address = pick(['none', 'residential', 'commercial'] as const);
-    cases.push({
-      request: {
-        user: '0',
-        pool_volume: `${pick([350, 900, 15000, 32000.5, 1000000])} gal`,
-        pool_uses_salt: random() < 0.4,
-        pool_finish: pick(FINISH_VALUES),
-        test_method: 'strip-manual',
-        readings,
-        issues,
-        pool_system_type: pick(systems),
-      },
-      pool: address === 'none' ? undefined : { commercial: address === 'commercial' },
-    });
-  }
-  return cases;
-}
 
 /** Whether the water-test form would have refused to send this test at all. */
 function formRefuses(body: WaterTestBody): boolean {
@@ -90,7 +42,7 @@ interface Account {
 }
 
 /** The test as the app would post it for `engineCase`, from this account and its pools. */
-function bodyOf({ request, pool }: EngineCase, account: Account): WaterTestBody {
+function bodyOf({ request, pool }: PlanCase, account: Account): WaterTestBody {
   const { user: _user, pool: _pool, ...test } = request;
   const poolId =
     pool === undefined
