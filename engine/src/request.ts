@@ -35,13 +35,18 @@ export function testRequestOf(
 }
 
 /**
- * A copy of `value` in which every product picture given as a path of the service
- * ("/static/products/x.png") becomes a full address under `origin`.
+ * `JSON.parse(text)` with every product picture given as a path of the service
+ * ("/static/products/x.png") made a full address under `origin`, in one pass.
  */
-export function withPictureAddresses<T>(value: T, origin: string): T {
-  return JSON.parse(JSON.stringify(value), (key, member: unknown) =>
+export function parseWithPictureAddresses(text: string, origin: string): unknown {
+  return JSON.parse(text, (key, member: unknown) =>
     key === 'image' && typeof member === 'string' && member.startsWith('/static/')
       ? `${origin}${member}`
       : member,
-  ) as T;
+  );
+}
+
+/** A copy of `value` with its product pictures made full addresses under `origin`, as above. */
+export function withPictureAddresses<T>(value: T, origin: string): T {
+  return parseWithPictureAddresses(JSON.stringify(value), origin) as T;
 }

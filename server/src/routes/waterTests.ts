@@ -4,6 +4,7 @@ import { IdParams, READING_BOUNDS, WaterTestBody, WaterTestResult } from '@pellu
 import {
   computeTreatmentPlan,
   parsePoolVolume,
+  parseWithPictureAddresses,
   PRODUCT_CATALOGUE,
   testRequestOf,
   type PoolFacts,
@@ -13,7 +14,7 @@ import type { WaterTestRow } from '../db/schema.js';
 import { badRequest, notFound } from '../lib/errors.js';
 import { JSON_TYPE } from '../lib/jsonText.js';
 import { checkOwner } from '../lib/multipart.js';
-import { parseWithFullImageAddresses, withFullImageAddressesInText } from '../lib/urls.js';
+import { withFullImageAddressesInText } from '../lib/urls.js';
 import { requireSignIn } from '../lib/openapi.js';
 import { idOf } from '../lib/params.js';
 
@@ -60,7 +61,7 @@ const waterTests: FastifyPluginAsyncTypebox = async (app) => {
   requireSignIn(app);
 
   const answer = (row: WaterTestRow) => ({
-    ...(parseWithFullImageAddresses(row.result, app.publicUrl()) as object),
+    ...(parseWithPictureAddresses(row.result, app.publicUrl()) as object),
     id: row.id,
     created_at: row.created_at,
   });
