@@ -167,7 +167,8 @@ test.each([
   expect(await screen.findByText(sentence)).toBeOnTheScreen();
 });
 
-test("the device's figure shows at once, and the service's answer stands where it differs", async () => {
+/** Calculates the filled rectangle with the service's answer held back until resolved. */
+async function calculateRectangleHeld() {
   const answer = deferred<{ body: { volume: number } }>();
   service = installMockFetch([
     { path: 'pools/calculate_pool_volume/', answer: () => answer.promise },
@@ -175,6 +176,11 @@ test("the device's figure shows at once, and the service's answer stands where i
   await openFromForm();
   await fillRectangle();
   await fireEvent.press(calculateButton());
+  return answer;
+}
+
+test("the device's figure shows at once, and the service's answer stands where it differs", async () => {
+  const answer = await calculateRectangleHeld();
   expect(screen.getByText(DEVICE_LINE)).toBeOnTheScreen();
   expect(screen.getByRole('button', { name: 'USE CALCULATION' })).toBeOnTheScreen();
   await act(async () => answer.resolve({ body: { volume: 12345.6 } }));
@@ -207,13 +213,7 @@ test('dimensions the device cannot read wait for the service, and its failure sh
 });
 
 test('an answer to a press made before the dimensions changed is dropped', async () => {
-  const answer = deferred<{ body: { volume: number } }>();
-  service = installMockFetch([
-    { path: 'pools/calculate_pool_volume/', answer: () => answer.promise },
-  ]);
-  await openFromForm();
-  await fillRectangle();
-  await fireEvent.press(calculateButton());
+  const answer = await calculateRectangleHeld();
   await type('Deep End Depth (ft)', '9');
   await act(async () => answer.resolve({ body: { volume: 12345.6 } }));
   expect(screen.queryByText(/^Your pool volume is/)).toBeNull();

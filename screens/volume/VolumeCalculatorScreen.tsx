@@ -67,6 +67,13 @@ export default function VolumeCalculatorScreen({ isKnown }: VolumeCalculatorProp
   // before the latest change is about another pool, and is dropped.
   const edits = useRef(0);
 
+  const edited =
+    <T,>(set: (value: T) => void) =>
+    (value: T) => {
+      edits.current += 1;
+      set(value);
+    };
+
   const change = (field: DimensionName, text: string) => {
     if (acceptsText(field, text)) setDimensions((old) => ({ ...old, [field]: text }));
     edits.current += 1;
@@ -119,19 +126,13 @@ export default function VolumeCalculatorScreen({ isKnown }: VolumeCalculatorProp
         title="Shape*"
         options={SHAPES}
         selectedValue={shape}
-        onSelect={(value) => {
-          edits.current += 1;
-          setShape(value);
-        }}
+        onSelect={edited(setShape)}
       />
       <ShapeRadioGroup
         title="Sloping Sides?*"
         options={SLOPING_OPTIONS}
         selectedValue={slopingSides}
-        onSelect={(value) => {
-          edits.current += 1;
-          setSlopingSides(value);
-        }}
+        onSelect={edited(setSlopingSides)}
       />
       {fields.map((field) => (
         <FormTextField
