@@ -8,7 +8,7 @@ import { seedStorage } from '../../test/mockStorage';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import { productOption, treatmentStep, waterTestResult } from '../../test/wireFixtures';
 import TestResultsScreen, { OR_SEPARATOR } from './TestResultsScreen';
-import { NOT_SAVED_OFFLINE, NOT_SAVED_REFUSED, SAVING, TRY_AGAIN } from './SaveStatusBanner';
+import { NOT_SAVED_OFFLINE, NOT_SAVED_REFUSED, SAVING, TRY_AGAIN } from './SaveStatus';
 import { deferred, type MockAnswer } from '../../test/mockFetch';
 import { settle } from '../../test/settle';
 

@@ -16,7 +16,7 @@ import BalancedWaterCard from './BalancedWaterCard';
 import InfoStat from './InfoStat';
 import InstructionBlock from './InstructionBlock';
 import ProductStepCard from './ProductStepCard';
-import { SaveStatusBanner } from './SaveStatusBanner';
+import { NotSavedBanner, SavingNotice } from './SaveStatus';
 import { fontSize } from './fontSize';
 import { OPEN_DRAWER_FROM_PLAN } from './planEvents';
 import { useTestSave } from './useTestSave';
@@ -174,14 +174,14 @@ export default function TestResultsScreen({ navigation, route }: Props) {
 
   const steps = record.recommendations ?? [];
   return (
-    <Screen preset="fixed">
+    <Screen preset="fixed" overlay={<SavingNotice save={save} />}>
       <FlatList
         style={styles.list}
         data={steps}
         keyExtractor={(step, index) => (step.id === undefined ? `step-${index}` : String(step.id))}
         ListHeaderComponent={
           <>
-            <SaveStatusBanner save={save} />
+            <NotSavedBanner save={save} />
             <HeaderStats
               record={record}
               optionalReadings={[...(optionalReadings ?? []), ...derived]}

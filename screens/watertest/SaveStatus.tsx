@@ -13,16 +13,9 @@ export const NOT_SAVED_REFUSED =
   'Not saved: the service could not store the test. This plan was worked out on the phone; try again in a moment.';
 export const TRY_AGAIN = 'TRY AGAIN';
 
-/** Above a plan worked out on the device: whether its test is stored yet. */
-export function SaveStatusBanner({ save }: { save: TestSave }) {
-  if (save.phase === 'stored') return null;
-  if (save.phase === 'saving') {
-    return (
-      <Text style={styles.saving} accessibilityLiveRegion="polite">
-        {SAVING}
-      </Text>
-    );
-  }
+/** Above a plan worked out on the device, once sending its test has failed. */
+export function NotSavedBanner({ save }: { save: TestSave }) {
+  if (save.phase !== 'failed') return null;
   return (
     <View style={styles.failed} accessibilityRole="alert">
       <Text style={styles.failedText}>{save.offline ? NOT_SAVED_OFFLINE : NOT_SAVED_REFUSED}</Text>
@@ -31,13 +24,31 @@ export function SaveStatusBanner({ save }: { save: TestSave }) {
   );
 }
 
+/**
+ * Over the foot of the plan while its test is being sent. It floats, so the plan does not
+ * move when it goes.
+ */
+export function SavingNotice({ save }: { save: TestSave }) {
+  if (save.phase !== 'saving') return null;
+  return (
+    <View style={styles.savingArea} pointerEvents="none">
+      <Text style={styles.saving} accessibilityLiveRegion="polite">
+        {SAVING}
+      </Text>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  savingArea: { position: 'absolute', left: 0, right: 0, bottom: 16, alignItems: 'center' },
   saving: {
-    color: TextColors.muted,
+    color: Colors.white,
+    backgroundColor: '#444444',
     fontSize: fontSize(14),
-    textAlign: 'center',
+    borderRadius: 16,
+    paddingHorizontal: 14,
     paddingVertical: 6,
-    backgroundColor: Colors.white,
+    overflow: 'hidden',
   },
   failed: {
     backgroundColor: Colors.white,
