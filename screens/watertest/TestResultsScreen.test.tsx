@@ -184,23 +184,25 @@ describe('a plan from the form', () => {
   });
 });
 
+/** A plan as the device works it out, and the test it was worked out from. */
+const { id: _id, created_at: _createdAt, ...plan } = record;
+const unsaved = {
+  user: '7',
+  pool: 3,
+  pool_volume: '15000 gal',
+  pool_uses_salt: false,
+  pool_finish: 'colored-plaster',
+  test_method: 'strip-manual',
+  readings: [
+    { analyte: 'fc', value: 2.5, initial_value: 2.5 },
+    { analyte: 'ph', value: 7, initial_value: 7 },
+  ],
+  issues: [{ issue: 'algae' }],
+  pool_system_type: 'pool',
+} as const;
+const stored = { ...record, id: 41, created_at: '2027-01-02T16:00:00.000Z' };
+
 describe('a plan worked out on the device, with its test still to send', () => {
-  const { id: _id, created_at: _createdAt, ...plan } = record;
-  const unsaved = {
-    user: '7',
-    pool: 3,
-    pool_volume: '15000 gal',
-    pool_uses_salt: false,
-    pool_finish: 'colored-plaster',
-    test_method: 'strip-manual',
-    readings: [
-      { analyte: 'fc', value: 2.5, initial_value: 2.5 },
-      { analyte: 'ph', value: 7, initial_value: 7 },
-    ],
-    issues: [{ issue: 'algae' }],
-    pool_system_type: 'pool',
-  } as const;
-  const stored = { ...record, id: 41, created_at: '2027-01-02T16:00:00.000Z' };
   const posts = () => service.requests.filter((r) => r.path === 'water_tests/');
 
   it('shows the plan while the test is sent, then takes the stored id and time', async () => {
@@ -256,6 +258,25 @@ describe('a plan worked out on the device, with its test still to send', () => {
       log.mockRestore();
     },
   );
+});
+
+describe('Back from a plan whose test was not saved', () => {
+  it.each([
+    ['not saved', 'Water Test', { networkError: true }],
+    ['saved', 'Customer Profile', { status: 201, body: stored }],
+  ])('when the test is %s, goes to "%s"', async (_name, destination, answer) => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    service.add({ method: 'POST', path: 'water_tests/', answer });
+    const view = await renderPlan({ customerId: 3, results: plan, unsaved }, [
+      { name: 'Customer Profile', params: { customerId: 3, customerName: 'Lee, Ann' } },
+      { name: 'Water Test', params: { customerId: 3 } },
+    ]);
+    await waitFor(() => expect(service.requests).toHaveLength(1));
+    await settle(() => undefined);
+    await settle(() => fireEvent.press(screen.getByRole('button', { name: 'Back' })));
+    expect(view.currentRoute()?.name).toBe(destination);
+    log.mockRestore();
+  });
 });
 
 describe('a plan fetched by its id', () => {

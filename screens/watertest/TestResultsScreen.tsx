@@ -1,5 +1,5 @@
 import { HeaderBackButton } from '@react-navigation/elements';
-import { Fragment, useEffect, useLayoutEffect, useState } from 'react';
+import { Fragment, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { FlatList, Keyboard, StyleSheet, Text, View } from 'react-native';
 
 import type { SignedInScreenProps } from '../../app/navigation/types';
@@ -101,11 +101,20 @@ export default function TestResultsScreen({ navigation, route }: Props) {
     },
     setIsFocused,
   );
+  const saveFailed = useRef(false);
+  saveFailed.current = save.phase === 'failed';
 
   // The left control is chosen once, when the screen first shows.
   useLayoutEffect(() => {
     if (typeof customerId === 'number') {
       const backToProfile = () => {
+        // A test that could not be sent is not dropped: Back uncovers the form beneath, still
+        // filled in and ready to be sent again.
+        const form = navigation.getState().routes.at(-2);
+        if (saveFailed.current && form?.name === 'Water Test') {
+          navigation.goBack();
+          return;
+        }
         const profile = navigation
           .getState()
           .routes.find((each) => each.name === 'Customer Profile');
