@@ -39,7 +39,8 @@ export default tseslint.config(
       ],
     },
   },
-  // Which way the imports run: app → contract ← service, and nothing else crosses.
+  // Which way the imports run: app → contract ← service, app → engine ← service, engine →
+  // contract, and nothing else crosses.
   {
     files: ['{app,common,screens,test,plugins}/**/*.{ts,tsx}', 'index.ts'],
     rules: {
@@ -48,9 +49,25 @@ export default tseslint.config(
         {
           patterns: [
             {
-              group: ['**/server/**', '**/contract/src/**'],
+              group: ['**/server/**', '**/contract/src/**', '**/engine/**'],
               message:
-                'The app shares only the contract with the service: import @pellucor/contract.',
+                'The app shares only the contract and the engine with the service: import @pellucor/contract or @pellucor/engine.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['engine/src/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(?!@pellucor/contract$|\\.\\.?/)',
+              message: 'The engine imports nothing but the contract and its own modules.',
             },
           ],
         },

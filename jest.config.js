@@ -44,6 +44,7 @@ function project(preset, { web }) {
       ],
     },
     moduleFileExtensions: [...rest.moduleFileExtensions, 'mjs'],
+    resolver: '<rootDir>/test/engineResolver.js',
     transformIgnorePatterns: [`/node_modules/(?!(${transformAllowList}))`],
     testMatch: web ? ['**/*.web.test.[jt]s?(x)'] : ['**/*.test.[jt]s?(x)'],
     testPathIgnorePatterns: web ? ignored : [...ignored, '\\.web\\.test\\.[jt]sx?$'],

@@ -1,4 +1,4 @@
-// `npm run bench [-- --quick] [-- --only=journey,service,web,engine,cluster] [-- --levels=1000]
+// `npm run bench [-- --quick] [-- --only=journey,service,web,engine,plan,cluster] [-- --levels=1000]
 // [-- --record]`: measures the product against its baselines side by side in one run, prints
 // one table and writes it to test-results/bench.md (ignored by git); `--record` with a full
 // run also writes the tracked bench/RESULTS.md. Figures only: nothing here passes or fails.
@@ -10,6 +10,7 @@ import { buildBareApp, buildProductApp } from './lib/baselines';
 import { benchTmp, repoRoot } from './lib/paths';
 import { renderTable, type Row } from './lib/report';
 import { clusterBench } from './cluster';
+import { devicePlanBench } from './devicePlan';
 import { engineBench } from './engine';
 import { firstScreenScriptKb, journeyBench, renderJourney, type JourneyStep } from './journey';
 import { serviceBench } from './service';
@@ -57,6 +58,15 @@ try {
   if (wanted('engine')) {
     progress('Treatment engine');
     rows.push(...engineBench(quick ? 3 : 5, settings.engineMs));
+  }
+  if (wanted('plan')) {
+    progress('Treatment plan on the device');
+    rows.push(
+      ...(await devicePlanBench(
+        { runs: quick ? 3 : 5, dataDir: mkdtempSync(join(benchTmp, 'plan-')) },
+        progress,
+      )),
+    );
   }
   if (wanted('web')) {
     progress('Building the web app and the bare app');

@@ -12,9 +12,11 @@ const sources = [
   'app',
   'common',
   'screens',
+  'engine/src',
   'assets',
   'index.ts',
   'app.json',
+  'metro.config.js',
   'package-lock.json',
   'scripts/precompress.mjs',
 ];

@@ -18,9 +18,15 @@ export default tseslint.config(
         {
           patterns: [
             {
-              group: ['**/app/**', '**/screens/**', '**/common/**', '**/contract/src/**'],
+              group: [
+                '**/app/**',
+                '**/screens/**',
+                '**/common/**',
+                '**/contract/src/**',
+                '**/engine/src/**',
+              ],
               message:
-                'The service shares only the contract with the app: import @pellucor/contract.',
+                'The service shares only the contract and the engine with the app: import @pellucor/contract or @pellucor/engine.',
             },
           ],
         },

@@ -81,7 +81,7 @@ describe('browser addresses', () => {
     expect(opened(path)).toEqual(routes);
   });
 
-  test('an address leaves out records and callbacks, and finds a new plan by its id', () => {
+  test('an address leaves out records, callbacks and unsent tests, and finds a new plan by its id', () => {
     const path = getPathFromState?.(
       {
         index: 1,
@@ -96,6 +96,25 @@ describe('browser addresses', () => {
       config,
     );
     expect(path).toBe('/customers/5/tests/12');
+    const unsaved = getPathFromState?.(
+      {
+        index: 1,
+        routes: [
+          { name: 'Home' },
+          {
+            name: 'TestResults',
+            params: { customerId: 5, results: { readings: [] }, unsaved: { readings: [] } },
+          },
+        ],
+      },
+      config,
+    );
+    // A plan not yet stored has no address of its own: reopened, it is the customer's profile.
+    expect(unsaved).not.toMatch(/unsaved|object/);
+    expect(opened(unsaved ?? '')).toEqual([
+      ['Home', null],
+      ['Customer Profile', { customerId: 5, customerName: '' }],
+    ]);
     const drawer = getPathFromState?.(
       {
         index: 0,

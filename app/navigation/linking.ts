@@ -85,6 +85,7 @@ const MEMORY_ONLY = new Set([
   'setIsFocused',
   'entry',
   'results',
+  'unsaved',
   'optionalReadings',
   'croppedImage',
   'image',

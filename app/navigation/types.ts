@@ -2,9 +2,9 @@ import type { DrawerScreenProps } from '@react-navigation/drawer';
 import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 
-import type { ActivityEntry, WaterTestResult } from '@pellucor/contract';
+import type { ActivityEntry, WaterTestBody } from '@pellucor/contract';
 
-import type { OptionalReading } from '../service/types';
+import type { OptionalReading, PlanRecord } from '../service/types';
 
 /** The reload callback a screen hands to a child that may change the customer's data. */
 export type SetIsFocused = (focused: boolean) => void;
@@ -45,8 +45,10 @@ export type SignedInStackParamList = {
   'Water Test': { customerId: CustomerId; setIsFocused?: SetIsFocused };
   TestResults: {
     customerId: CustomerId;
-    results?: WaterTestResult;
+    results?: PlanRecord;
     optionalReadings?: OptionalReading[];
+    /** The test `results` was worked out from, when the service has not stored it yet. */
+    unsaved?: WaterTestBody;
     testId?: number;
     setIsFocused?: SetIsFocused;
   };

@@ -18,8 +18,17 @@ import * as waterTests from './waterTests';
 jest.mock('../platform/storage', () => require('../../test/mockStorage').storageMock);
 
 const MODULES = { auth, contact, lists, notes, pools, users, waterTests };
-/** Exported helpers that make no call of their own (the early list is getPoolsByUser's). */
-const NO_CALL = new Set(['isRefusal', 'findSanitizerProducts', 'startPoolsByUserEarly']);
+/**
+ * Exported helpers that make no call of their own (the early list is getPoolsByUser's; the
+ * plan on the device is worked out here).
+ */
+const NO_CALL = new Set([
+  'isRefusal',
+  'findSanitizerProducts',
+  'startPoolsByUserEarly',
+  'planOnDevice',
+  'poolFactsOf',
+]);
 
 const registration = techRegistration('tech@example.com', 'secret-enough');
 const photo = { uri: 'file:///p.jpg', name: 'p.jpg', type: 'image/jpeg' };

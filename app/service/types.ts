@@ -2,7 +2,7 @@
 // parts of the multipart bodies, whose files differ by platform, and an answer the app
 // tolerates in place of the customer list.
 
-import type { PoolRecord, Reading } from '@pellucor/contract';
+import type { PoolRecord, Reading, TreatmentPlan, WaterTestResult } from '@pellucor/contract';
 
 // ---- Customers ----
 
@@ -17,6 +17,9 @@ export type CustomerListAnswer = PoolRecord[] | DetailAnswer;
 
 /** An optional reading as the water-test form sends it, and the plan screen shows it. */
 export type OptionalReading = Required<Reading>;
+
+/** A plan as the plan screen shows it: worked out on the device, or stored with its id and time. */
+export type PlanRecord = TreatmentPlan & Partial<Pick<WaterTestResult, 'id' | 'created_at'>>;
 
 // ---- Notes and photos (multipart) ----
 

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { deferred, installMockFetch, type MockService } from '../../test/mockFetch';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import VolumeCalculatorScreen, { CALCULATION_FAILED } from './VolumeCalculatorScreen';
+import { volumeOnDevice } from './volumeCalculation';
 
 jest.mock('../../app/platform/storage', () => require('../../test/mockStorage').storageMock);
 
@@ -157,16 +158,82 @@ test.each([
   ]);
 });
 
+/** What the device works out for `fillRectangle` with sloping sides, as the line shows it. */
+const DEVICE_LINE = `Your pool volume is ${Math.round(
+  volumeOnDevice({
+    pool_shape: 'rect',
+    sloping_slides: true,
+    pool_length: '32.5',
+    pool_width: '16',
+    shallow_end_depth: '3.5',
+    deep_end_depth: '8',
+    pool_diameter: '0',
+    kidney_large_diameter: '0',
+    kidney_small_diameter: '0',
+  }) ?? Number.NaN,
+)}`;
+
 test.each([
   [15234.5, 'Your pool volume is 15235'],
   [15234.49, 'Your pool volume is 15234'],
-  ['15000', CALCULATION_FAILED],
 ])('an answer of %j shows "%s"', async (volume, sentence) => {
   answerVolume(volume);
   await openFromForm();
   await fillRectangle();
   await fireEvent.press(calculateButton());
   expect(await screen.findByText(sentence)).toBeOnTheScreen();
+});
+
+/** Calculates the filled rectangle with the service's answer held back until resolved. */
+async function calculateRectangleHeld() {
+  const answer = deferred<{ body: { volume: number } }>();
+  service = installMockFetch([
+    { path: 'pools/calculate_pool_volume/', answer: () => answer.promise },
+  ]);
+  await openFromForm();
+  await fillRectangle();
+  await fireEvent.press(calculateButton());
+  return answer;
+}
+
+test("the device's figure shows at once, and the service's answer stands where it differs", async () => {
+  const answer = await calculateRectangleHeld();
+  expect(screen.getByText(DEVICE_LINE)).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'USE CALCULATION' })).toBeOnTheScreen();
+  await act(async () => answer.resolve({ body: { volume: 12345.6 } }));
+  expect(screen.getByText('Your pool volume is 12346')).toBeOnTheScreen();
+});
+
+test.each([
+  ['no answer', { networkError: true }],
+  ['an error', { status: 503 }],
+  ['an answer without a number', { body: { volume: '15000' } }],
+])("after %s the device's figure stays", async (_name, failure) => {
+  service = installMockFetch([{ path: 'pools/calculate_pool_volume/', answer: failure }]);
+  await openFromForm();
+  await fillRectangle();
+  await fireEvent.press(calculateButton());
+  await waitFor(() => expect(service.requests).toHaveLength(1));
+  await act(async () => undefined);
+  expect(screen.getByText(DEVICE_LINE)).toBeOnTheScreen();
+  expect(screen.queryByText(CALCULATION_FAILED)).toBeNull();
+});
+
+test('dimensions the device cannot read wait for the service, and its failure shows', async () => {
+  service = installMockFetch([{ path: 'pools/calculate_pool_volume/', answer: { status: 400 } }]);
+  await openFromForm();
+  await fillRectangle();
+  await type('Length (ft)', '3O');
+  await fireEvent.press(calculateButton());
+  expect(screen.queryByText(/^Your pool volume is/)).toBeNull();
+  expect(await screen.findByText(CALCULATION_FAILED)).toBeOnTheScreen();
+});
+
+test('an answer to a press made before the dimensions changed is dropped', async () => {
+  const answer = await calculateRectangleHeld();
+  await type('Deep End Depth (ft)', '9');
+  await act(async () => answer.resolve({ body: { volume: 12345.6 } }));
+  expect(screen.queryByText(/^Your pool volume is/)).toBeNull();
 });
 
 test('typing after a result clears it, and Use Calculation goes with it', async () => {
@@ -206,6 +273,8 @@ test('after a failure Use Calculation hands back the last success of this visit'
   ]);
   const view = await openFromForm();
   await fillRectangle();
+  // A length the device cannot read, so each figure is the service's.
+  await type('Length (ft)', 'x32');
   await fireEvent.press(calculateButton());
   await screen.findByText(CALCULATION_FAILED);
   await fireEvent.press(calculateButton());

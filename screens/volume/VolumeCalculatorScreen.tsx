@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import type { SignedInStackParamList } from '../../app/navigation/types';
@@ -21,6 +21,7 @@ import {
   canCalculate,
   emptyDimensions,
   roundVolume,
+  volumeOnDevice,
   volumeRequest,
   type DimensionName,
   type Dimensions,
@@ -62,21 +63,43 @@ export default function VolumeCalculatorScreen({ isKnown }: VolumeCalculatorProp
   const [resultLine, setResultLine] = useState('');
   const [calculatedVolume, setCalculatedVolume] = useState<string | undefined>(undefined);
 
+  // Counts the changes of the dimensions, the shape and the slope: an answer to a press made
+  // before the latest change is about another pool, and is dropped.
+  const edits = useRef(0);
+
+  const edited =
+    <T,>(set: (value: T) => void) =>
+    (value: T) => {
+      edits.current += 1;
+      set(value);
+    };
+
   const change = (field: DimensionName, text: string) => {
     if (acceptsText(field, text)) setDimensions((old) => ({ ...old, [field]: text }));
+    edits.current += 1;
     setResultLine('');
   };
 
+  const showVolume = (volume: number) => {
+    const rounded = String(roundVolume(volume));
+    setCalculatedVolume(rounded);
+    setResultLine(`Your pool volume is ${rounded}`);
+  };
+
   const calculate = () => {
-    calculatePoolVolume(volumeRequest(shape, slopingSides, dimensions))
+    const body = volumeRequest(shape, slopingSides, dimensions);
+    const pressedAt = edits.current;
+    // The device's figure shows at once; the service's answer replaces it where it differs,
+    // and without an answer the device's figure stands.
+    const onDevice = volumeOnDevice(body);
+    if (onDevice !== null) showVolume(onDevice);
+    calculatePoolVolume(body)
       .then((volume) => {
-        const rounded = String(roundVolume(volume));
-        setCalculatedVolume(rounded);
-        setResultLine(`Your pool volume is ${rounded}`);
+        if (edits.current === pressedAt) showVolume(volume);
       })
       .catch((error: unknown) => {
         console.log('error: ', error instanceof Error ? error.message : error);
-        setResultLine(CALCULATION_FAILED);
+        if (onDevice === null && edits.current === pressedAt) setResultLine(CALCULATION_FAILED);
       });
   };
 
@@ -99,12 +122,17 @@ export default function VolumeCalculatorScreen({ isKnown }: VolumeCalculatorProp
       contentStyle={styles.content}
     >
       <Text style={styles.introduction}>{INTRODUCTION}</Text>
-      <ShapeRadioGroup title="Shape*" options={SHAPES} selectedValue={shape} onSelect={setShape} />
+      <ShapeRadioGroup
+        title="Shape*"
+        options={SHAPES}
+        selectedValue={shape}
+        onSelect={edited(setShape)}
+      />
       <ShapeRadioGroup
         title="Sloping Sides?*"
         options={SLOPING_OPTIONS}
         selectedValue={slopingSides}
-        onSelect={setSlopingSides}
+        onSelect={edited(setSlopingSides)}
       />
       {fields.map((field) => (
         <FormTextField

@@ -1,4 +1,5 @@
 import type { PoolShape, VolumeBody } from '@pellucor/contract';
+import { calculatePoolVolume } from '@pellucor/engine';
 
 export interface Dimensions {
   length: string;
@@ -87,4 +88,13 @@ export function volumeRequest(
 /** Nearest whole gallon, halves up (15234.5 gives 15235; Math.round rounds halves upward). */
 export function roundVolume(volume: number): number {
   return Math.round(volume);
+}
+
+/**
+ * The gallons the service's arithmetic gives for `body`, worked out on the device; null for
+ * dimensions the service would refuse (a letter, two points, nothing above zero).
+ */
+export function volumeOnDevice(body: VolumeBody): number | null {
+  const result = calculatePoolVolume(body);
+  return result.ok ? result.volume : null;
 }

@@ -8,6 +8,8 @@ import { seedStorage } from '../../test/mockStorage';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import { productOption, treatmentStep, waterTestResult } from '../../test/wireFixtures';
 import TestResultsScreen, { OR_SEPARATOR } from './TestResultsScreen';
+import { NOT_SAVED_OFFLINE, NOT_SAVED_REFUSED, SAVING, TRY_AGAIN } from './SaveStatus';
+import { deferred, type MockAnswer } from '../../test/mockFetch';
 import { settle } from '../../test/settle';
 
 jest.mock('../../app/platform/storage', () => require('../../test/mockStorage').storageMock);
@@ -179,6 +181,101 @@ describe('a plan from the form', () => {
     expect(screen.getByText('None')).toBeOnTheScreen();
     expect(screen.getByText('STEP 1')).toBeOnTheScreen();
     expect(screen.getByText('WAIT')).toBeOnTheScreen();
+  });
+});
+
+/** A plan as the device works it out, and the test it was worked out from. */
+const { id: _id, created_at: _createdAt, ...plan } = record;
+const unsaved = {
+  user: '7',
+  pool: 3,
+  pool_volume: '15000 gal',
+  pool_uses_salt: false,
+  pool_finish: 'colored-plaster',
+  test_method: 'strip-manual',
+  readings: [
+    { analyte: 'fc', value: 2.5, initial_value: 2.5 },
+    { analyte: 'ph', value: 7, initial_value: 7 },
+  ],
+  issues: [{ issue: 'algae' }],
+  pool_system_type: 'pool',
+} as const;
+const stored = { ...record, id: 41, created_at: '2027-01-02T16:00:00.000Z' };
+
+describe('a plan worked out on the device, with its test still to send', () => {
+  const posts = () => service.requests.filter((r) => r.path === 'water_tests/');
+
+  it('shows the plan while the test is sent, then takes the stored id and time', async () => {
+    const answer = deferred<MockAnswer>();
+    service.add({ method: 'POST', path: 'water_tests/', answer: () => answer.promise });
+    const setIsFocused = jest.fn();
+    const view = await renderPlan({ customerId: 3, results: plan, unsaved, setIsFocused });
+    expect(screen.getByText('RAISE CHLORINE')).toBeOnTheScreen();
+    expect(screen.getByText(SAVING)).toBeOnTheScreen();
+    expect(posts()).toHaveLength(1);
+    expect(posts()[0]?.headers).toMatchObject({
+      'Content-Type': 'application/json',
+      Authorization: 'jwt tok',
+    });
+    expect(JSON.stringify(posts()[0]?.json)).toBe(JSON.stringify(unsaved));
+    expect(setIsFocused).not.toHaveBeenCalled();
+
+    await settle(() => answer.resolve({ status: 201, body: stored }));
+    expect(screen.queryByText(SAVING)).toBeNull();
+    expect(setIsFocused).toHaveBeenCalledWith(true);
+    expect(view.currentRoute()?.params).toMatchObject({
+      results: { ...plan, id: 41, created_at: '2027-01-02T16:00:00.000Z' },
+      unsaved: undefined,
+    });
+    expect(screen.getByText('RAISE CHLORINE')).toBeOnTheScreen();
+    expect(posts()).toHaveLength(1);
+  });
+
+  it.each([
+    ['no connection', { networkError: true }, NOT_SAVED_OFFLINE],
+    ['a refusal', { status: 503, body: { error: 'busy' } }, NOT_SAVED_REFUSED],
+  ])(
+    'keeps the plan after %s, says it was not saved, and tries again on request',
+    async (_name, failure, sentence) => {
+      const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+      service.add(
+        { method: 'POST', path: 'water_tests/', once: true, answer: failure },
+        { method: 'POST', path: 'water_tests/', answer: { status: 201, body: stored } },
+      );
+      const setIsFocused = jest.fn();
+      const view = await renderPlan({ customerId: 3, results: plan, unsaved, setIsFocused });
+      expect(await screen.findByText(sentence)).toBeOnTheScreen();
+      expect(screen.getByText('RAISE CHLORINE')).toBeOnTheScreen();
+      expect(setIsFocused).not.toHaveBeenCalled();
+
+      await settle(() => fireEvent.press(screen.getByRole('button', { name: TRY_AGAIN })));
+      expect(posts()).toHaveLength(2);
+      expect(posts()[1]?.json).toEqual(posts()[0]?.json);
+      expect(screen.queryByText(sentence)).toBeNull();
+      expect(screen.queryByRole('button', { name: TRY_AGAIN })).toBeNull();
+      expect(setIsFocused).toHaveBeenCalledWith(true);
+      expect(view.currentRoute()?.params).toMatchObject({ results: { id: 41 } });
+      log.mockRestore();
+    },
+  );
+});
+
+describe('Back from a plan whose test was not saved', () => {
+  it.each([
+    ['not saved', 'Water Test', { networkError: true }],
+    ['saved', 'Customer Profile', { status: 201, body: stored }],
+  ])('when the test is %s, goes to "%s"', async (_name, destination, answer) => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    service.add({ method: 'POST', path: 'water_tests/', answer });
+    const view = await renderPlan({ customerId: 3, results: plan, unsaved }, [
+      { name: 'Customer Profile', params: { customerId: 3, customerName: 'Lee, Ann' } },
+      { name: 'Water Test', params: { customerId: 3 } },
+    ]);
+    await waitFor(() => expect(service.requests).toHaveLength(1));
+    await settle(() => undefined);
+    await settle(() => fireEvent.press(screen.getByRole('button', { name: 'Back' })));
+    expect(view.currentRoute()?.name).toBe(destination);
+    log.mockRestore();
   });
 });
 

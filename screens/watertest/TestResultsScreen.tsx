@@ -1,11 +1,12 @@
 import { HeaderBackButton } from '@react-navigation/elements';
-import { Fragment, useEffect, useLayoutEffect, useState } from 'react';
+import { Fragment, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { FlatList, Keyboard, StyleSheet, Text, View } from 'react-native';
 
 import type { SignedInScreenProps } from '../../app/navigation/types';
 import { publish } from '../../app/platform/events';
 import { getItem } from '../../app/platform/storage';
-import type { TreatmentStep, WaterTestResult } from '@pellucor/contract';
+import type { TreatmentStep } from '@pellucor/contract';
+import type { PlanRecord } from '../../app/service/types';
 import { getWaterTest } from '../../app/service/waterTests';
 import { Colors } from '../../common/Colors';
 import MenuIconButton from '../../common/controls/MenuIconButton';
@@ -15,8 +16,10 @@ import BalancedWaterCard from './BalancedWaterCard';
 import InfoStat from './InfoStat';
 import InstructionBlock from './InstructionBlock';
 import ProductStepCard from './ProductStepCard';
+import { NotSavedBanner, SavingNotice } from './SaveStatus';
 import { fontSize } from './fontSize';
 import { OPEN_DRAWER_FROM_PLAN } from './planEvents';
+import { useTestSave } from './useTestSave';
 import {
   decimalText,
   derivedOptionalReadings,
@@ -35,7 +38,7 @@ function HeaderStats({
   record,
   optionalReadings,
 }: {
-  record: WaterTestResult;
+  record: PlanRecord;
   optionalReadings: readonly PlanStat[];
 }) {
   const lsi = lsiText(record.lsi);
@@ -84,14 +87,34 @@ function StepView({ step, number }: { step: TreatmentStep; number: number }) {
 
 /** The treatment plan of one water test: the key facts, then the steps to follow. */
 export default function TestResultsScreen({ navigation, route }: Props) {
-  const { customerId, results, optionalReadings, testId, setIsFocused } = route.params;
-  const [record, setRecord] = useState<WaterTestResult | null>(results ?? null);
+  const { customerId, results, optionalReadings, testId, setIsFocused, unsaved } = route.params;
+  const [record, setRecord] = useState<PlanRecord | null>(results ?? null);
   const [derived, setDerived] = useState<PlanStat[]>([]);
+  const save = useTestSave(
+    unsaved,
+    (stored) => {
+      if (results === undefined) return;
+      const saved: PlanRecord = { ...results, ...stored };
+      setRecord(saved);
+      // The route now names the stored test, as one opened from the activity does.
+      navigation.setParams({ results: saved, unsaved: undefined });
+    },
+    setIsFocused,
+  );
+  const saveFailed = useRef(false);
+  saveFailed.current = save.phase === 'failed';
 
   // The left control is chosen once, when the screen first shows.
   useLayoutEffect(() => {
     if (typeof customerId === 'number') {
       const backToProfile = () => {
+        // A test that could not be sent is not dropped: Back uncovers the form beneath, still
+        // filled in and ready to be sent again.
+        const form = navigation.getState().routes.at(-2);
+        if (saveFailed.current && form?.name === 'Water Test') {
+          navigation.goBack();
+          return;
+        }
         const profile = navigation
           .getState()
           .routes.find((each) => each.name === 'Customer Profile');
@@ -160,16 +183,19 @@ export default function TestResultsScreen({ navigation, route }: Props) {
 
   const steps = record.recommendations ?? [];
   return (
-    <Screen preset="fixed">
+    <Screen preset="fixed" overlay={<SavingNotice save={save} />}>
       <FlatList
         style={styles.list}
         data={steps}
         keyExtractor={(step, index) => (step.id === undefined ? `step-${index}` : String(step.id))}
         ListHeaderComponent={
-          <HeaderStats
-            record={record}
-            optionalReadings={[...(optionalReadings ?? []), ...derived]}
-          />
+          <>
+            <NotSavedBanner save={save} />
+            <HeaderStats
+              record={record}
+              optionalReadings={[...(optionalReadings ?? []), ...derived]}
+            />
+          </>
         }
         ListEmptyComponent={<BalancedWaterCard />}
         renderItem={({ item, index }) => <StepView step={item} number={index + 1} />}

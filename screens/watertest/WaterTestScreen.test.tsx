@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { SignedInScreenProps } from '../../app/navigation/types';
+import type { SignedInScreenProps, SignedInStackParamList } from '../../app/navigation/types';
 import type { PoolRecord } from '@pellucor/contract';
 import { installMockFetch, type MockService } from '../../test/mockFetch';
 import { seedStorage } from '../../test/mockStorage';
@@ -8,7 +8,8 @@ import { renderWithProviders } from '../../test/renderWithProviders';
 import { choose } from './pickInTest';
 import { NEW_PLASTER_LABEL } from './NewPlasterToggle';
 import WaterTestScreen, { FIELDS_INVALID } from './WaterTestScreen';
-import { poolRecord, product, waterTestResult } from '../../test/wireFixtures';
+import { poolRecord, product } from '../../test/wireFixtures';
+import { planOnDevice } from '../../app/service/waterTests';
 import { settle } from '../../test/settle';
 
 jest.mock('../../app/platform/storage', () => require('../../test/mockStorage').storageMock);
@@ -28,7 +29,6 @@ const products = [
   product({ id: 22, sku: 'salt' }),
   product({ id: 23, sku: 'salt' }),
 ];
-const plan = waterTestResult({ id: 99, pool_volume: '15000 gal' });
 const pool: PoolRecord = poolRecord({
   id: 3,
   volume: 18000,
@@ -45,7 +45,6 @@ beforeEach(() => {
   service = installMockFetch([
     { method: 'GET', path: 'products/', answer: { body: products } },
     { method: 'GET', path: 'pools/get_pool_finish/', answer: { networkError: true } },
-    { method: 'POST', path: 'water_tests/', answer: { status: 201, body: plan } },
   ]);
 });
 afterEach(() => {
@@ -74,6 +73,15 @@ async function fillAnonymousRequired() {
 
 const posted = () => service.requests.filter((r) => r.path === 'water_tests/');
 
+/** The plan screen's parameters: it opens with the plan worked out here and the test to send. */
+function planParams(view: { currentRoute: () => { name: string; params?: object } | undefined }) {
+  const route = view.currentRoute();
+  expect(route?.name).toBe('TestResults');
+  const params = route?.params as SignedInStackParamList['TestResults'] | undefined;
+  if (params?.unsaved === undefined) throw new Error('the plan screen has no test to send');
+  return { ...params, unsaved: params.unsaved };
+}
+
 describe('without a customer', () => {
   it('enables CALCULATE once volume, finish, system type, chlorine and pH are there', async () => {
     await renderForm({ customerId: 'anonymous' });
@@ -100,7 +108,7 @@ describe('without a customer', () => {
     expect(screen.getByLabelText('Bromine').props.value).toBe('');
   });
 
-  it('sends the test in order and opens the plan', async () => {
+  it('opens the plan worked out on the device at once, with the test to send in order', async () => {
     const view = await renderForm({ customerId: 'anonymous' });
     await fillAnonymousRequired();
     await fireEvent.press(screen.getByRole('button', { name: 'Salt' }));
@@ -112,13 +120,7 @@ describe('without a customer', () => {
     await type('Total Alkalinity', '0');
     await settle(() => fireEvent.press(calculate()));
 
-    expect(view.currentRoute()?.name).toBe('TestResults');
-    const [request] = posted();
-    expect(request?.method).toBe('POST');
-    expect(request?.headers).toMatchObject({
-      'Content-Type': 'application/json',
-      Authorization: 'jwt tok',
-    });
+    const params = planParams(view);
     const readings = [
       { analyte: 'fc', value: 2, initial_value: 2 },
       { analyte: 'ph', value: 7, initial_value: 7 },
@@ -127,7 +129,7 @@ describe('without a customer', () => {
       { analyte: 'ta', value: 0, initial_value: 0, label: 'Total Alkalinity', unit: 'ppm' },
       { analyte: 'tempf', value: 80, initial_value: 80, label: 'Water Temperature', unit: 'F' },
     ];
-    expect(JSON.stringify(request?.json)).toBe(
+    expect(JSON.stringify(params.unsaved)).toBe(
       JSON.stringify({
         user: '7',
         pool_volume: '15000. gal',
@@ -140,11 +142,13 @@ describe('without a customer', () => {
         pool_system_type: 'pool',
       }),
     );
-    expect(view.currentRoute()?.params).toEqual({
-      customerId: 'anonymous',
-      results: plan,
-      optionalReadings,
-    });
+    expect(params.optionalReadings).toEqual(optionalReadings);
+    expect(params.customerId).toBe('anonymous');
+    expect(params.results).toEqual(planOnDevice(params.unsaved, undefined));
+    expect(params.results).not.toHaveProperty('pool_is_commercial');
+    expect(params.results?.recommendations.map((step) => step.analyte)).toContain('algae');
+    // The plan screen sends the test; the form waits for nothing.
+    expect(posted()).toEqual([]);
   });
 
   it('offers the new-plaster box for a cement finish only, and sends it ticked', async () => {
@@ -189,70 +193,58 @@ describe('without a customer', () => {
     service.restore();
     service = installMockFetch([
       { path: 'products/', answer: { body: [product({ id: 21, sku: 'chlorine' })] } },
-      { method: 'POST', path: 'water_tests/', answer: { body: plan } },
     ]);
     const view = await renderForm({ customerId: 'anonymous' });
     await waitFor(() => expect(log).toHaveBeenCalledWith('error: ', expect.any(String)));
     await fillAnonymousRequired();
     await settle(() => fireEvent.press(calculate()));
-    expect(view.currentRoute()?.name).toBe('TestResults');
-    expect(posted()[0]?.json).not.toHaveProperty('pool_product_sanitizer');
-  });
-
-  it('keeps every value and shows nothing when the submission fails', async () => {
-    service.restore();
-    service = installMockFetch([
-      { path: 'products/', answer: { body: products } },
-      { method: 'POST', path: 'water_tests/', once: true, answer: { status: 500, body: {} } },
-      { method: 'POST', path: 'water_tests/', answer: { body: plan } },
-    ]);
-    const view = await renderForm({ customerId: 'anonymous' });
-    await fillAnonymousRequired();
-    await settle(() => fireEvent.press(calculate()));
-    expect(calculate()).toBeEnabled();
-    expect(view.currentRoute()?.name).toBe('Water Test');
-    expect(screen.queryByText(FIELDS_INVALID)).toBeNull();
-    expect(screen.getByLabelText('pH*').props.value).toBe('7.');
-
-    await settle(() => fireEvent.press(calculate()));
-    expect(view.currentRoute()?.name).toBe('TestResults');
-    expect(posted()).toHaveLength(2);
+    expect(planParams(view).unsaved).not.toHaveProperty('pool_product_sanitizer');
   });
 });
 
 describe('for a customer', () => {
-  it('takes the pool data from the record and tells the profile to reload', async () => {
-    service.add({ method: 'GET', path: 'pools/3/', answer: { body: pool } });
-    const setIsFocused = jest.fn();
-    const view = await renderForm({ customerId: 3, setIsFocused });
-    expect(await screen.findByText('18000')).toBeOnTheScreen();
-    expect(screen.queryByLabelText('Volume*')).toBeNull();
-    expect(screen.queryByLabelText('Finish*')).toBeNull();
-    expect(screen.queryByRole('button', { name: 'Salt' })).toBeNull();
-    expect(service.requests.find((r) => r.path === 'pools/3/')?.headers).toMatchObject({
-      Authorization: 'jwt tok',
-    });
-    await type('Free Chlorine*', '2');
-    await type('pH*', '7.4');
-    await settle(() => fireEvent.press(calculate()));
+  it.each([
+    ['residential', true, false],
+    ['commercial', false, true],
+  ])(
+    'plans a %s pool from its record and hands the reload on to the plan screen',
+    async (_name, isCommercial, commercialPlan) => {
+      service.add({
+        method: 'GET',
+        path: 'pools/3/',
+        answer: { body: { ...pool, is_commercial: isCommercial } },
+      });
+      const setIsFocused = jest.fn();
+      const view = await renderForm({ customerId: 3, setIsFocused });
+      expect(await screen.findByText('18000')).toBeOnTheScreen();
+      expect(screen.queryByLabelText('Volume*')).toBeNull();
+      expect(screen.queryByLabelText('Finish*')).toBeNull();
+      expect(screen.queryByRole('button', { name: 'Salt' })).toBeNull();
+      expect(service.requests.find((r) => r.path === 'pools/3/')?.headers).toMatchObject({
+        Authorization: 'jwt tok',
+      });
+      await type('Free Chlorine*', '2');
+      await type('pH*', '7.4');
+      await settle(() => fireEvent.press(calculate()));
 
-    expect(view.currentRoute()?.name).toBe('TestResults');
-    expect(posted()[0]?.json).toMatchObject({
-      user: '7',
-      pool: 3,
-      pool_volume: '18000 gal',
-      pool_uses_salt: true,
-      pool_finish: 'white-plaster',
-      pool_product_sanitizer: 22,
-      pool_system_type: 'spa',
-    });
-    expect(view.currentRoute()?.params).toEqual({
-      customerId: 3,
-      results: plan,
-      optionalReadings: [],
-    });
-    expect(setIsFocused).toHaveBeenCalledWith(true);
-  });
+      const params = planParams(view);
+      expect(params.unsaved).toMatchObject({
+        user: '7',
+        pool: 3,
+        pool_volume: '18000 gal',
+        pool_uses_salt: true,
+        pool_finish: 'white-plaster',
+        pool_product_sanitizer: 22,
+        pool_system_type: 'spa',
+      });
+      expect(params.results).toEqual(planOnDevice(params.unsaved, { commercial: commercialPlan }));
+      expect(params.results?.pool_is_commercial).toBe(commercialPlan);
+      expect(params.optionalReadings).toEqual([]);
+      // The profile reloads once the test is stored, which the plan screen learns.
+      expect(params.setIsFocused).toBe(setIsFocused);
+      expect(setIsFocused).not.toHaveBeenCalled();
+    },
+  );
 
   it('asks for the record again at each change while the volume is unknown', async () => {
     service.add(

@@ -12,7 +12,8 @@ import {
 } from '../../app/service/lists';
 import { getPool } from '../../app/service/pools';
 import type { PoolRecord, SystemType } from '@pellucor/contract';
-import { postWaterTest } from '../../app/service/waterTests';
+import type { PoolFacts } from '@pellucor/engine';
+import { planOnDevice, poolFactsOf } from '../../app/service/waterTests';
 import { Colors } from '../../common/Colors';
 import { AppButton } from '../../common/controls/AppButton';
 import { FinishPicker } from '../../common/controls/FinishPicker';
@@ -75,6 +76,8 @@ export default function WaterTestScreen({ customerId, setIsFocused }: WaterTestP
   const [issues, setIssues] = useState<string[]>([]);
   const [freshPlaster, setFreshPlaster] = useState(false);
   const [sanitizerIds, setSanitizerIds] = useState<SanitizerProductIds | null>(null);
+  // What the plan reads of the customer's record beyond the form's fields: its address type.
+  const [poolFacts, setPoolFacts] = useState<PoolFacts | undefined>(undefined);
   const [formMessage, setFormMessage] = useState('');
   const [loading, setLoading] = useState(false);
   // Counts changes of the form's contents; while a customer's volume is unknown, each one
@@ -109,6 +112,7 @@ export default function WaterTestScreen({ customerId, setIsFocused }: WaterTestP
         setFinish(record.finish ? record.finish : null);
         setUsesSalt(record.uses_salt ?? DEFAULT_USES_SALT);
         setSystemType(record.pool_system_type);
+        setPoolFacts(poolFactsOf(record));
         setVolumeEditable(false);
       })
       .catch((error: unknown) => console.log('error: ', errorText(error)));
@@ -127,6 +131,7 @@ export default function WaterTestScreen({ customerId, setIsFocused }: WaterTestP
     setSystemType(null);
     setIssues([]);
     setFreshPlaster(false);
+    setPoolFacts(undefined);
     setFormMessage('');
   }, [customerId, loadPool]);
 
@@ -189,11 +194,17 @@ export default function WaterTestScreen({ customerId, setIsFocused }: WaterTestP
           sanitizerIds,
           freshPlaster,
         });
-        return postWaterTest(body).then((results) => {
-          if (!open.current) return;
-          setLoading(false);
-          navigation.navigate('TestResults', { customerId, results, optionalReadings });
-          setIsFocused?.(true);
+        // The plan shows at once, worked out here from the very test the plan screen then
+        // sends; the service's copy of it brings only the stored test's id and time.
+        const results = planOnDevice(body, hasCustomer ? poolFacts : undefined);
+        if (!open.current) return;
+        setLoading(false);
+        navigation.navigate('TestResults', {
+          customerId,
+          results,
+          optionalReadings,
+          unsaved: body,
+          ...(setIsFocused === undefined ? {} : { setIsFocused }),
         });
       })
       .catch((error: unknown) => {

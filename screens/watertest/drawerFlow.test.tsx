@@ -110,14 +110,13 @@ test('the plan menu uncovers the form as it was left, opens the drawer, and leav
   await fireEvent.changeText(screen.getByLabelText('pH*'), '7.5');
   expect(screen.getByRole('button', { name: 'CALCULATE' })).toBeEnabled();
   await fireEvent.press(screen.getByRole('button', { name: 'CALCULATE' }));
+  expect(await screen.findByText('15000 gal')).toBeOnTheScreen();
   await waitFor(() => expect(service.requests.map((r) => r.path)).toContain('water_tests/'));
-
-  expect(await screen.findByText('Your pool water is balanced!')).toBeOnTheScreen();
   expect(drawerIsOpen()).toBe(false);
   const menus = screen.getAllByRole('button', { name: 'Open menu' });
   await fireEvent.press(menus[menus.length - 1]!);
 
-  await waitFor(() => expect(screen.queryByText('Your pool water is balanced!')).toBeNull());
+  await waitFor(() => expect(screen.queryByText('15000 gal')).toBeNull());
   expect(drawerIsOpen()).toBe(true);
   expect(screen.getByLabelText('pH*').props.value).toBe('7.5');
   expect(screen.getByLabelText('Volume*').props.value).toBe('15000');

@@ -2,9 +2,8 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { CountryRecord, FinishRecord, Product, StateRecord } from '@pellucor/contract';
 import { Type } from 'typebox';
 
-import { PRODUCT_CATALOGUE } from '@pellucor/engine';
+import { PRODUCT_CATALOGUE, withPictureAddresses } from '@pellucor/engine';
 import { sendAsIs } from '../lib/openapi.js';
-import { withFullImageAddresses } from '../lib/urls.js';
 import { FINISHES } from '../reference/finishes.js';
 import { STATES } from '../reference/states.js';
 
@@ -28,7 +27,7 @@ const lists: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/pools/get_pool_finish/', answers(Type.Array(FinishRecord)), async () => [...FINISHES]);
 
   app.get('/products/', answers(Type.Array(Product)), async () =>
-    withFullImageAddresses([...PRODUCT_CATALOGUE], app.publicUrl()),
+    withPictureAddresses([...PRODUCT_CATALOGUE], app.publicUrl()),
   );
 };
 

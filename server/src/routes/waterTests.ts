@@ -4,7 +4,9 @@ import { IdParams, READING_BOUNDS, WaterTestBody, WaterTestResult } from '@pellu
 import {
   computeTreatmentPlan,
   parsePoolVolume,
+  parseWithPictureAddresses,
   PRODUCT_CATALOGUE,
+  testRequestOf,
   type PoolFacts,
   type WaterTestRequest,
 } from '@pellucor/engine';
@@ -12,7 +14,7 @@ import type { WaterTestRow } from '../db/schema.js';
 import { badRequest, notFound } from '../lib/errors.js';
 import { JSON_TYPE } from '../lib/jsonText.js';
 import { checkOwner } from '../lib/multipart.js';
-import { parseWithFullImageAddresses, withFullImageAddressesInText } from '../lib/urls.js';
+import { withFullImageAddressesInText } from '../lib/urls.js';
 import { requireSignIn } from '../lib/openapi.js';
 import { idOf } from '../lib/params.js';
 
@@ -59,7 +61,7 @@ const waterTests: FastifyPluginAsyncTypebox = async (app) => {
   requireSignIn(app);
 
   const answer = (row: WaterTestRow) => ({
-    ...(parseWithFullImageAddresses(row.result, app.publicUrl()) as object),
+    ...(parseWithPictureAddresses(row.result, app.publicUrl()) as object),
     id: row.id,
     created_at: row.created_at,
   });
@@ -85,24 +87,7 @@ const waterTests: FastifyPluginAsyncTypebox = async (app) => {
         // The record's address type: `is_commercial` true (stored 1) is Residential, false is Commercial.
         facts = { commercial: pool.is_commercial === 0 };
       }
-      const testRequest: WaterTestRequest = {
-        user: String(request.userId),
-        ...(poolId === null ? {} : { pool: poolId }),
-        pool_volume: body.pool_volume,
-        pool_uses_salt: body.pool_uses_salt,
-        pool_finish: body.pool_finish,
-        ...(body.pool_product_sanitizer === undefined
-          ? {}
-          : { pool_product_sanitizer: body.pool_product_sanitizer }),
-        test_method: body.test_method,
-        readings: body.readings.map((reading) => ({
-          ...reading,
-          initial_value: reading.initial_value ?? reading.value,
-        })),
-        issues: body.issues,
-        pool_system_type: body.pool_system_type,
-        ...(body.fresh_plaster === undefined ? {} : { fresh_plaster: body.fresh_plaster }),
-      };
+      const testRequest = testRequestOf(body, String(request.userId), poolId);
       const plan = computeTreatmentPlan(testRequest, PRODUCT_CATALOGUE, facts);
       const resultJson = JSON.stringify(plan);
       const stored = await repos.waterTests.create(

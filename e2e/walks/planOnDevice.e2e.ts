@@ -1,0 +1,79 @@
+import type { Page } from 'playwright-core';
+
+import { snap } from '../lib/browser';
+import { fill, openNewCustomer, press, seeText } from '../lib/app';
+import { productForThisFile } from '../lib/product';
+import { tap } from '../lib/person';
+import { walk } from '../lib/walk';
+
+const product = productForThisFile();
+
+/** The day key of a card, as the profile writes it: "Tue Mar 05 2019". */
+const today = new Date().toDateString();
+
+async function fillTest(page: Page): Promise<void> {
+  await press(page, 'Test');
+  await seeText(page, 'Required Pool Data');
+  await seeText(page, '15000');
+  await fill(page, 'Free Chlorine*', '1');
+  await fill(page, 'pH*', '7.9');
+  await fill(page, 'Total Alkalinity', '80');
+}
+
+walk(
+  'with the network off the plan shows at once, says it was not saved, and is saved on a retry',
+  () => product.browser,
+  async (page) => {
+    await openNewCustomer(page, product.service.url);
+    await fillTest(page);
+    await page.context().setOffline(true);
+    await press(page, 'CALCULATE');
+    await seeText(page, 'STEP 1');
+    await seeText(page, 'LOWER PH');
+    await seeText(page, /^Not saved: no connection\./);
+    await snap(page, '03-plan-not-saved');
+
+    await page.context().setOffline(false);
+    await press(page, 'TRY AGAIN');
+    await page.getByText(/^Not saved/).waitFor({ state: 'hidden' });
+    await seeText(page, 'STEP 1');
+    await tap(page, page.getByRole('button', { name: 'Back' }).filter({ visible: true }));
+    await seeText(page, today);
+    await page
+      .getByRole('link', { name: 'Water Test', exact: true })
+      .filter({ visible: true })
+      .waitFor();
+  },
+);
+
+walk(
+  'on a slow network the plan shows while the test is still being saved',
+  () => product.browser,
+  async (page) => {
+    await openNewCustomer(page, product.service.url);
+    await fillTest(page);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    // 2 s each way: the plan must not wait for the post.
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 2000,
+      downloadThroughput: 50_000,
+      uploadThroughput: 50_000,
+    });
+    const stored = page.waitForResponse((answer) => answer.url().endsWith('/water_tests/'));
+    await press(page, 'CALCULATE');
+    await seeText(page, 'STEP 1');
+    await seeText(page, 'Saving the test…');
+    const status = (await stored).status();
+    if (status !== 201) throw new Error(`the test was answered with ${status}`);
+    await page.getByText('Saving the test…').waitFor({ state: 'hidden' });
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+    await seeText(page, 'STEP 1');
+  },
+);
