@@ -152,7 +152,7 @@ describe('without a customer', () => {
   });
 
   it('offers the new-plaster box for a cement finish only, and sends it ticked', async () => {
-    await renderForm({ customerId: 'anonymous' });
+    const view = await renderForm({ customerId: 'anonymous' });
     const box = () => screen.queryByRole('checkbox', { name: NEW_PLASTER_LABEL });
     expect(box()).toBeNull();
     await fillAnonymousRequired();
@@ -164,10 +164,10 @@ describe('without a customer', () => {
     await fireEvent.press(box()!);
     expect(box()).toBeChecked();
     await settle(() => fireEvent.press(calculate()));
-    expect(posted()[0]?.json).toMatchObject({
-      pool_finish: 'colored-plaster',
-      fresh_plaster: true,
-    });
+    const params = planParams(view);
+    expect(params.unsaved).toMatchObject({ pool_finish: 'colored-plaster', fresh_plaster: true });
+    expect(params.results).toEqual(planOnDevice(params.unsaved, undefined));
+    expect(params.results?.fresh_plaster).toBe(true);
   });
 
   it('marks every invalid field at the press and sends nothing', async () => {
