@@ -174,8 +174,8 @@ export function openConnection(dataDir: string, backgroundCheckpoints = true): C
       if (own === undefined) {
         const second = new SQLite(file);
         second.pragma('foreign_keys = ON');
-        second.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
-        const lock = writeLock(second);
+        // Its statements run only while it holds the write lock.
+        const lock = writeLock(second, false);
         own = { sqlite: second, prepare: statementCache(second), begin: () => lock.begin() };
       }
       await own.begin();
