@@ -97,20 +97,26 @@ export default fp(
     const end = async (state: KeyedRequest, commit: boolean) => {
       const transaction: RequestTransaction | undefined = state.scope.transaction;
       state.scope.transaction = undefined;
-      if (state.holding !== undefined) inFlight.delete(state.holding);
+      const holding = state.holding;
       state.holding = undefined;
-      if (transaction === undefined) return;
-      if (commit) {
-        try {
-          await transaction.commit();
-        } catch (error) {
+      try {
+        if (transaction === undefined) return;
+        if (commit) {
+          try {
+            await transaction.commit();
+          } catch (error) {
+            await runAll(app, state.scope.afterRollback);
+            throw error;
+          }
+          await runAll(app, state.scope.afterCommit);
+        } else {
+          await transaction.rollback();
           await runAll(app, state.scope.afterRollback);
-          throw error;
         }
-        await runAll(app, state.scope.afterCommit);
-      } else {
-        await transaction.rollback();
-        await runAll(app, state.scope.afterRollback);
+      } finally {
+        // Held until committed: a repeat meanwhile must not be answered from a change that
+        // might yet be lost.
+        if (holding !== undefined) inFlight.delete(holding);
       }
     };
 
