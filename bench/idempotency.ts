@@ -4,10 +4,10 @@
 // table; nothing passes or fails.
 import { randomUUID } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
-import { benchTmp, repoRoot } from './lib/paths';
+import { autocannon } from './lib/load';
+import { benchTmp } from './lib/paths';
 import { cpuSeconds, signIn, startProduct } from './lib/processes';
 import { ratioRow, renderTable, type Row } from './lib/report';
 import { SAMPLE_TEST, seed } from './lib/seed';
@@ -16,16 +16,6 @@ import { summarise } from './lib/stats';
 interface Request {
   headers?: Record<string, string>;
 }
-interface AutocannonResult {
-  requests: { total: number };
-  non2xx: number;
-  errors: number;
-}
-type Autocannon = (options: Record<string, unknown>) => Promise<AutocannonResult>;
-const autocannon = createRequire(join(repoRoot, 'server', 'package.json'))(
-  'autocannon',
-) as Autocannon;
-
 const args = process.argv.slice(2);
 const option = (name: string, fallback: number) =>
   Number(args.find((arg) => arg.startsWith(`--${name}=`))?.split('=')[1] ?? fallback);

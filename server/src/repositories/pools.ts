@@ -19,10 +19,8 @@ export type PoolValues = Omit<
   'id' | 'user_id' | 'created_at' | 'updated_at' | 'profile_photo' | 'share_key'
 >;
 
-/** Every column of a pool; the type makes sure none is missing. */
-const POOL_COLUMNS = Object.keys({
-  id: true,
-  user_id: true,
+/** Every column a pool's body sets; the type makes sure none is missing. */
+const VALUE_COLUMNS = {
   archived: true,
   city: true,
   country: true,
@@ -48,6 +46,17 @@ const POOL_COLUMNS = Object.keys({
   uses_salt: true,
   volume: true,
   zip_code: true,
+} satisfies Record<keyof PoolValues, true>;
+
+export const POOL_VALUE_COLUMNS = Object.keys(VALUE_COLUMNS).filter(
+  (column): column is keyof PoolValues => column in VALUE_COLUMNS,
+);
+
+/** Every column of a pool; the type makes sure none is missing. */
+const POOL_COLUMNS = Object.keys({
+  id: true,
+  user_id: true,
+  ...VALUE_COLUMNS,
   profile_photo: true,
   created_at: true,
   updated_at: true,

@@ -23,7 +23,7 @@ import { answerCache } from '../lib/answerCache.js';
 import { badRequest, notFound } from '../lib/errors.js';
 import { checkOwner, readForm } from '../lib/multipart.js';
 import { STATE_IDS } from '../reference/states.js';
-import type { PoolValues } from '../repositories/pools.js';
+import { POOL_VALUE_COLUMNS, type PoolValues } from '../repositories/pools.js';
 import { activityOf } from './activity.js';
 
 const POOL_NOT_FOUND = 'Pool';
@@ -79,38 +79,6 @@ function valuesOf(body: PoolBody, keepArchived?: boolean): PoolValues {
     zip_code: body.zip_code,
   };
 }
-
-/** Every column a body sets; the type makes sure none is missing. */
-const VALUE_COLUMNS = {
-  archived: true,
-  city: true,
-  country: true,
-  email: true,
-  finish: true,
-  first_name: true,
-  is_above_ground: true,
-  is_commercial: true,
-  last_name: true,
-  notes: true,
-  phone_number: true,
-  pool_close: true,
-  pool_open: true,
-  pool_system_type: true,
-  preferred_retailer: true,
-  product_algicide: true,
-  product_chlorine: true,
-  product_sanitizer: true,
-  product_shock: true,
-  state: true,
-  street_address_1: true,
-  street_address_2: true,
-  uses_salt: true,
-  volume: true,
-  zip_code: true,
-} satisfies Record<keyof PoolValues, true>;
-const POOL_VALUE_COLUMNS = Object.keys(VALUE_COLUMNS).filter(
-  (column): column is keyof PoolValues => column in VALUE_COLUMNS,
-);
 
 /** A stored row in the shape of a body, so that a PATCH can be laid over it. */
 function bodyOf(row: PoolRow): PoolBody {
