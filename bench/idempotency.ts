@@ -31,7 +31,11 @@ try {
   if (tech === undefined) throw new Error('no user seeded');
   const service = await startProduct(dataDir, join(dataDir, 'no-web'));
   const auth = { authorization: `jwt ${(await signIn(service.url, TECH)).token}` };
-  const body = JSON.stringify({ ...SAMPLE_TEST, user: String(tech.id), pool: String(tech.lastPool) });
+  const body = JSON.stringify({
+    ...SAMPLE_TEST,
+    user: String(tech.id),
+    pool: String(tech.lastPool),
+  });
 
   /** CPU ms of the service per answered request over one run. */
   const run = async (keyed: boolean, seconds: number): Promise<number> => {
@@ -75,7 +79,12 @@ try {
 
   const section = `Keyed writes (${RUNS} × ${SECONDS} s, ${CONNECTIONS} connections, one process)`;
   const rows: Row[] = [
-    { section, figure: 'POST water_tests/: CPU per request', unit: 'ms', stats: summarise(without) },
+    {
+      section,
+      figure: 'POST water_tests/: CPU per request',
+      unit: 'ms',
+      stats: summarise(without),
+    },
     ratioRow(
       {
         section,
