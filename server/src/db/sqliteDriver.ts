@@ -79,7 +79,6 @@ const BATCH_LIMIT = 32;
  */
 export class SqliteRequestTransactions {
   private readonly turns = new Mutex();
-  private waiting = 0;
   private open = false;
   /** A request is between its savepoint and its end. */
   private inside = false;
@@ -107,9 +106,7 @@ export class SqliteRequestTransactions {
   }
 
   async begin(): Promise<SqliteRequestTransaction> {
-    this.waiting += 1;
     const done = await this.turns.lock();
-    this.waiting -= 1;
     try {
       if (!this.open) {
         await this.lock.begin();

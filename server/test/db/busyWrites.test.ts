@@ -8,6 +8,7 @@ import SQLite from 'better-sqlite3';
 import { sql } from 'kysely';
 
 import { openConnection } from '../../src/db/connection.js';
+import { newRequestScope, requestScope } from '../../src/db/requestTransaction.js';
 
 import {
   API,
@@ -155,6 +156,48 @@ describe('a transaction of the query builder on SQLite', () => {
           { name: 'a', n: 1 },
           { name: 'b', n: 0 },
         ]);
+      } finally {
+        other.close();
+        await connection.close();
+        rmSync(dir, { recursive: true, force: true });
+      }
+    },
+  );
+});
+
+describe('request transactions on SQLite', () => {
+  test(
+    'those of one turn share one commit, answered once it is made; one undone leaves the others',
+    { skip: TEST_POSTGRES_URL !== undefined && 'SQLite run only' },
+    async () => {
+      const dir = mkdtempSync(path.join(tmpdir(), 'pellucor-batch-'));
+      const connection = openConnection(dir, false);
+      const other = new SQLite(path.join(dir, 'pellucor.sqlite'));
+      try {
+        await sql`CREATE TABLE entries (name TEXT PRIMARY KEY)`.execute(connection.db);
+        const seen: Record<string, string[]> = {};
+        const stored = () =>
+          (
+            other.prepare('SELECT name FROM entries ORDER BY name').all() as Array<{ name: string }>
+          ).map((row) => row.name);
+        const request = (name: string, keep: boolean) => {
+          const scope = newRequestScope();
+          return requestScope.run(scope, async () => {
+            const transaction = await connection.openTransaction();
+            scope.transaction = transaction;
+            await sql`INSERT INTO entries VALUES (${name})`.execute(connection.db);
+            if (!keep) {
+              await transaction.rollback();
+              return;
+            }
+            await transaction.commit();
+            // What another process sees when this request may answer: the whole turn's changes.
+            seen[name] = stored();
+          });
+        };
+        await Promise.all([request('a', true), request('b', false), request('c', true)]);
+        assert.deepEqual(seen, { a: ['a', 'c'], c: ['a', 'c'] });
+        assert.deepEqual(stored(), ['a', 'c']);
       } finally {
         other.close();
         await connection.close();
