@@ -13,7 +13,8 @@ interface AutocannonResult {
 }
 type Autocannon = (options: Record<string, unknown>) => Promise<AutocannonResult>;
 
-const autocannon = createRequire(join(repoRoot, 'server', 'package.json'))(
+/** The load generator, from the service's dependencies. */
+export const autocannon = createRequire(join(repoRoot, 'server', 'package.json'))(
   'autocannon',
 ) as Autocannon;
 

@@ -4,8 +4,9 @@ import { describe, test } from 'node:test';
 import { startService } from './helpers.js';
 
 interface Operation {
-  responses: Record<string, unknown>;
+  responses: Record<string, { headers?: Record<string, unknown> }>;
   security?: unknown[];
+  parameters?: Array<{ in: string; name: string }>;
 }
 type Paths = Record<string, Record<string, Operation>>;
 
@@ -43,6 +44,17 @@ describe('the OpenAPI document', () => {
             assert.equal(anonymous.statusCode === 401, signedIn, `${key} sign-in`);
           }
           if (signedIn) assert.ok(statuses.includes('401'), `${key} documents 401`);
+          // A signed-in write may be sent again under a key; nothing else takes one.
+          const keyed = signedIn && ['POST', 'PATCH', 'DELETE'].includes(upper);
+          const takesKey = (operation.parameters ?? []).some(
+            (parameter) => parameter.in === 'header' && parameter.name === 'Idempotency-Key',
+          );
+          assert.equal(takesKey, keyed, `${key} Idempotency-Key`);
+          if (keyed) {
+            assert.ok(statuses.includes('409') && statuses.includes('422'), `${key} 409, 422`);
+            const done = statuses.find((status) => status.startsWith('2')) ?? '';
+            assert.ok(operation.responses[done]?.headers?.['Idempotent-Replayed'], key);
+          }
         }
       }
       assert.ok(keys.includes('post /water_tests/') && keys.includes('get /pools/{id}/activity'));

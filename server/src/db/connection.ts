@@ -12,8 +12,7 @@ import { BUSY_TIMEOUT_MS, groupCommit, writeLock } from './groupCommit.js';
 import { postgresDialect } from './postgresDriver.js';
 import type { RequestTransaction } from './requestTransaction.js';
 import {
-  Mutex,
-  SqliteRequestTransaction,
+  SqliteRequestTransactions,
   processDialect,
   sqliteTransactionOf,
   type Prepare,
@@ -165,25 +164,21 @@ export function openConnection(dataDir: string, backgroundCheckpoints = true): C
     },
   };
   const db = new Kysely<Database>({ dialect: processDialect(owner, sqlite, prepare, writes) });
-  // Opened at the first request transaction; held by one request at a time.
-  let own: { sqlite: SQLite.Database; prepare: Prepare; begin: () => Promise<void> } | undefined;
-  const turns = new Mutex();
-  const openTransaction = async (): Promise<RequestTransaction> => {
-    const done = await turns.lock();
-    try {
-      if (own === undefined) {
-        const second = new SQLite(file);
-        second.pragma('foreign_keys = ON');
-        second.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
-        const lock = writeLock(second);
-        own = { sqlite: second, prepare: statementCache(second), begin: () => lock.begin() };
-      }
-      await own.begin();
-      return new SqliteRequestTransaction(owner, own.sqlite, own.prepare, done);
-    } catch (error) {
-      done();
-      throw error;
+  // Opened at the first request transaction.
+  let own: SqliteRequestTransactions | undefined;
+  const openTransaction = (): Promise<RequestTransaction> => {
+    if (own === undefined) {
+      const second = new SQLite(file);
+      second.pragma('foreign_keys = ON');
+      // Its statements run only while it holds the write lock.
+      own = new SqliteRequestTransactions(
+        owner,
+        second,
+        statementCache(second),
+        writeLock(second, false),
+      );
     }
+    return own.begin();
   };
   return {
     db,
@@ -191,9 +186,7 @@ export function openConnection(dataDir: string, backgroundCheckpoints = true): C
     openTransaction,
     async close() {
       await writes.drain();
-      // The last request transaction has ended once its turn comes.
-      (await turns.lock())();
-      own?.sqlite.close();
+      await own?.close();
       await db.destroy();
       // The thread's connection is the last one: closing it copies the rest of the log.
       await stopCheckpointer();

@@ -39,12 +39,18 @@ export interface WriteLock {
   begin(): Promise<void>;
 }
 
-export function writeLock(sqlite: SQLite.Database): WriteLock {
+/**
+ * `waits`: the connection's other statements wait out a busy database (its busy timeout is
+ * set back after each try); a connection that runs statements only in these transactions
+ * keeps it at 0.
+ */
+export function writeLock(sqlite: SQLite.Database, waits = true): WriteLock {
   const begin = sqlite.prepare('BEGIN IMMEDIATE');
   const noWait = sqlite.prepare('PRAGMA busy_timeout = 0');
   const wait = sqlite.prepare(`PRAGMA busy_timeout = ${BUSY_TIMEOUT_MS}`);
+  if (!waits) noWait.run();
   const tryBegin = (): boolean => {
-    noWait.run();
+    if (waits) noWait.run();
     try {
       begin.run();
       return true;
@@ -52,7 +58,7 @@ export function writeLock(sqlite: SQLite.Database): WriteLock {
       if (isBusy(error)) return false;
       throw error;
     } finally {
-      wait.run();
+      if (waits) wait.run();
     }
   };
   return {

@@ -67,61 +67,175 @@ class RequestConnection implements DatabaseConnection {
   }
 }
 
-/** A request's transaction on SQLite, on a connection of its own holding the write lock. */
+/** Requests whose changes share one commit at most: each holds the write lock meanwhile. */
+const BATCH_LIMIT = 32;
+
+/**
+ * Request transactions on SQLite: a connection of the process's own, holding the write lock,
+ * used by one request at a time, each in a savepoint. The transaction stays open until a turn
+ * of the event loop passes with no request inside, and every request of it is answered once
+ * it commits: a commit writes the log once for the lot, and per request it cost more than the
+ * rest of a keyed write (bench/README.md, keyed writes).
+ */
+export class SqliteRequestTransactions {
+  private readonly turns = new Mutex();
+  private open = false;
+  /** A request is between its savepoint and its end. */
+  private inside = false;
+  private scheduled = false;
+  private closed = false;
+  private batch: Array<{ resolve: () => void; reject: (error: unknown) => void }> = [];
+  private readonly statements;
+
+  constructor(
+    private readonly owner: object,
+    private readonly sqlite: SQLite.Database,
+    readonly prepare: Prepare,
+    private readonly lock: WriteLock,
+  ) {
+    this.statements = {
+      savepoint: prepare('SAVEPOINT request'),
+      release: prepare('RELEASE request'),
+      undo: prepare('ROLLBACK TO request'),
+      commit: prepare('COMMIT'),
+      rollback: prepare('ROLLBACK'),
+      writeSavepoint: prepare('SAVEPOINT request_write'),
+      writeRelease: prepare('RELEASE request_write'),
+      writeUndo: prepare('ROLLBACK TO request_write'),
+    };
+  }
+
+  async begin(): Promise<SqliteRequestTransaction> {
+    const done = await this.turns.lock();
+    try {
+      if (!this.open) {
+        await this.lock.begin();
+        this.open = true;
+      }
+      this.statements.savepoint.run();
+      this.inside = true;
+    } catch (error) {
+      if (this.open) this.scheduleCommit();
+      done();
+      throw error;
+    }
+    return new SqliteRequestTransaction(this.owner, this.sqlite, this, done);
+  }
+
+  /** Runs `work` in a savepoint: a write that fails part-way leaves none of it. */
+  write<T>(work: () => T): T {
+    const { writeSavepoint, writeRelease, writeUndo } = this.statements;
+    writeSavepoint.run();
+    try {
+      const value = work();
+      writeRelease.run();
+      return value;
+    } catch (error) {
+      if (this.sqlite.inTransaction) {
+        writeUndo.run();
+        writeRelease.run();
+      }
+      throw error;
+    }
+  }
+
+  /** Ends a request's savepoint; answers once its changes are committed (or at once, undone). */
+  end(keep: boolean, done: () => void): Promise<void> {
+    let committed = Promise.resolve();
+    try {
+      if (!this.sqlite.inTransaction) {
+        // SQLite gave the whole transaction up (a full disk): nothing of the batch is stored.
+        this.fail(new Error('the transaction was rolled back'));
+      } else if (keep) {
+        this.statements.release.run();
+        committed = new Promise<void>((resolve, reject) => this.batch.push({ resolve, reject }));
+      } else {
+        this.statements.undo.run();
+        this.statements.release.run();
+      }
+    } finally {
+      this.inside = false;
+      if (this.open) {
+        if (this.batch.length >= BATCH_LIMIT) this.commit();
+        else this.scheduleCommit();
+      }
+      done();
+    }
+    return committed;
+  }
+
+  /**
+   * Commits on a later turn, once no request is inside: the keyed writes that arrive in this
+   * turn (their turns come first) join the same commit, as the group commit's do.
+   */
+  private scheduleCommit(): void {
+    if (this.scheduled) return;
+    this.scheduled = true;
+    setImmediate(() => {
+      this.scheduled = false;
+      if (this.open && !this.inside && !this.closed) this.commit();
+    });
+  }
+
+  private commit(): void {
+    const batch = this.batch.splice(0);
+    this.open = false;
+    try {
+      this.statements.commit.run();
+    } catch (error) {
+      if (this.sqlite.inTransaction) this.statements.rollback.run();
+      for (const each of batch) each.reject(error);
+      return;
+    }
+    for (const each of batch) each.resolve();
+  }
+
+  private fail(error: unknown): void {
+    this.open = false;
+    for (const each of this.batch.splice(0)) each.reject(error);
+  }
+
+  /** Once the last turn has ended. */
+  async close(): Promise<void> {
+    (await this.turns.lock())();
+    if (this.open) this.commit();
+    this.closed = true;
+    this.sqlite.close();
+  }
+}
+
+/** A request's transaction on SQLite: its savepoint in its process's request transaction. */
 export class SqliteRequestTransaction implements RequestTransaction {
   readonly connection: RequestConnection;
-  private open = true;
+  readonly prepare: Prepare;
+  private ended = false;
   /** Savepoints of the query builder's transactions inside this one. */
   depth = 0;
 
   constructor(
     readonly owner: object,
     readonly sqlite: SQLite.Database,
-    readonly prepare: Prepare,
+    private readonly transactions: SqliteRequestTransactions,
     private readonly done: () => void,
   ) {
-    this.connection = new RequestConnection(prepare);
+    this.prepare = transactions.prepare;
+    this.connection = new RequestConnection(transactions.prepare);
   }
 
-  /** Runs `work` in a savepoint: a write that fails part-way leaves none of it. */
   write<T>(work: () => T): T {
-    this.sqlite.exec('SAVEPOINT request_write');
-    try {
-      const value = work();
-      this.sqlite.exec('RELEASE request_write');
-      return value;
-    } catch (error) {
-      if (this.sqlite.inTransaction) {
-        this.sqlite.exec('ROLLBACK TO request_write');
-        this.sqlite.exec('RELEASE request_write');
-      }
-      throw error;
-    }
+    return this.transactions.write(work);
   }
 
   commit(): Promise<void> {
-    if (!this.open) return Promise.resolve();
-    this.open = false;
-    try {
-      this.sqlite.exec('COMMIT');
-    } catch (error) {
-      if (this.sqlite.inTransaction) this.sqlite.exec('ROLLBACK');
-      throw error;
-    } finally {
-      this.done();
-    }
-    return Promise.resolve();
+    if (this.ended) return Promise.resolve();
+    this.ended = true;
+    return this.transactions.end(true, this.done);
   }
 
   rollback(): Promise<void> {
-    if (!this.open) return Promise.resolve();
-    this.open = false;
-    try {
-      if (this.sqlite.inTransaction) this.sqlite.exec('ROLLBACK');
-    } finally {
-      this.done();
-    }
-    return Promise.resolve();
+    if (this.ended) return Promise.resolve();
+    this.ended = true;
+    return this.transactions.end(false, this.done);
   }
 }
 

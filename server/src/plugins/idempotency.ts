@@ -45,6 +45,8 @@ interface KeyedRequest {
   fingerprint: string;
   /** The key as held by this process while the request runs. */
   holding: string | undefined;
+  /** Its answer has reached `onSend`, which ends the transaction. */
+  answering: boolean;
 }
 
 /** Ends a request with the answer kept under its key. */
@@ -95,20 +97,26 @@ export default fp(
     const end = async (state: KeyedRequest, commit: boolean) => {
       const transaction: RequestTransaction | undefined = state.scope.transaction;
       state.scope.transaction = undefined;
-      if (state.holding !== undefined) inFlight.delete(state.holding);
+      const holding = state.holding;
       state.holding = undefined;
-      if (transaction === undefined) return;
-      if (commit) {
-        try {
-          await transaction.commit();
-        } catch (error) {
+      try {
+        if (transaction === undefined) return;
+        if (commit) {
+          try {
+            await transaction.commit();
+          } catch (error) {
+            await runAll(app, state.scope.afterRollback);
+            throw error;
+          }
+          await runAll(app, state.scope.afterCommit);
+        } else {
+          await transaction.rollback();
           await runAll(app, state.scope.afterRollback);
-          throw error;
         }
-        await runAll(app, state.scope.afterCommit);
-      } else {
-        await transaction.rollback();
-        await runAll(app, state.scope.afterRollback);
+      } finally {
+        // Held until committed: a repeat meanwhile must not be answered from a change that
+        // might yet be lost.
+        if (holding !== undefined) inFlight.delete(holding);
       }
     };
 
@@ -173,6 +181,7 @@ export default fp(
           begun: false,
           fingerprint: '',
           holding: undefined,
+          answering: false,
         };
         keyed.set(request, state);
         try {
@@ -189,6 +198,15 @@ export default fp(
               .send({ error: `A request with Idempotency-Key ${header} is being handled` });
           }
           throw error;
+        } finally {
+          // By the next turn the answer has reached onSend, unless none will be sent (the
+          // client went away): then nothing of the request stays open.
+          setImmediate(() => {
+            if (state.answering) return;
+            end(state, false).catch((error: unknown) =>
+              request.log.error({ err: error }, 'undoing an unanswered write failed'),
+            );
+          });
         }
       };
     });
@@ -196,7 +214,9 @@ export default fp(
     // Before compression: what is kept is the answer as written.
     app.addHook('onSend', async (request, reply, payload) => {
       const state = keyed.get(request);
-      if (state?.scope.transaction === undefined) return payload;
+      if (state === undefined) return payload;
+      state.answering = true;
+      if (state.scope.transaction === undefined) return payload;
       const empty = payload === null || payload === undefined;
       const whole = empty || typeof payload === 'string' || Buffer.isBuffer(payload);
       if (!whole || !keptAnswerStatus(reply.statusCode)) {

@@ -13,6 +13,33 @@ function hooks(route: RouteOptions): unknown[] {
   return [route.preHandler ?? []].flat();
 }
 
+const KEYED_METHODS = new Set(['POST', 'PATCH', 'DELETE']);
+
+/** The request header of a write that may be sent again; the document only (never checked here). */
+function withKeyHeader(headers: unknown): Record<string, unknown> {
+  const own =
+    typeof headers === 'object' && headers !== null && 'properties' in headers
+      ? headers.properties
+      : {};
+  return {
+    type: 'object',
+    properties: {
+      ...(typeof own === 'object' ? own : {}),
+      'Idempotency-Key': {
+        type: 'string',
+        minLength: 1,
+        maxLength: 255,
+        pattern: '^[\\x21-\\x7e]+$',
+        description:
+          'Names this write (a UUID): sent again with the same key and the same request, it ' +
+          'changes nothing and gets the first answer again, with `Idempotent-Replayed: true`. ' +
+          'Answers are kept 30 days (IDEMPOTENCY_DAYS); refusals 400, 401, 403, 404, 413 and ' +
+          '429 are not kept.',
+      },
+    },
+  };
+}
+
 /**
  * What every API route documents besides its own schema: the sign-in it needs and the
  * refusals the error handler writes, all of them `{ error }`.
@@ -30,7 +57,33 @@ function documented(app: FastifyInstance, route: RouteOptions, schema: RouteSche
   if (schema.params !== undefined) response[404] ??= refusal('No such record of this user');
   if (route.config?.rateLimit !== undefined) response[429] ??= refusal('Too many requests');
   response[500] ??= refusal('The service failed');
-  return { ...schema, response, ...(signIn ? { security: [{ jwt: [] }] } : {}) };
+  const keyed = signIn && KEYED_METHODS.has(method);
+  if (keyed) {
+    response[409] ??= {
+      ...refusal('A request with the same Idempotency-Key is being handled: send again later'),
+      headers: { 'Retry-After': { type: 'integer', description: 'Seconds to wait' } },
+    };
+    response[422] ??= refusal('The Idempotency-Key was used for another request');
+    for (const status of Object.keys(response).filter((code) => /^[23]/.test(code))) {
+      const answer = response[status];
+      response[status] = {
+        ...(typeof answer === 'object' ? answer : {}),
+        headers: {
+          'Idempotent-Replayed': {
+            type: 'string',
+            enum: ['true'],
+            description: 'Set on the answer kept from the first request under the same key',
+          },
+        },
+      };
+    }
+  }
+  return {
+    ...schema,
+    ...(keyed ? { headers: withKeyHeader(schema.headers) } : {}),
+    response,
+    ...(signIn ? { security: [{ jwt: [] }] } : {}),
+  };
 }
 
 /** The OpenAPI document of the API, built from the contract's schemas on the routes. */

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 
-import type { DB } from '../db/connection.js';
+import type { DB, RawQueries } from '../db/connection.js';
 import { dialectOf } from '../db/dialect.js';
 import type { IdempotencyKeyRow } from '../db/schema.js';
 
@@ -10,23 +10,38 @@ export type KeptAnswer = Pick<IdempotencyKeyRow, 'fingerprint' | 'status' | 'hea
  * The first answers to writes sent with an Idempotency-Key. `find`, `hold` and `keep` run in
  * the request's transaction (see `requestScope`).
  */
-export function idempotencyRepository(db: DB) {
+const FIND = `SELECT fingerprint, status, headers, body FROM idempotency_keys
+  WHERE user_id = ? AND key = ? AND created_at >= ?`;
+const KEEP = `INSERT INTO idempotency_keys (user_id, key, fingerprint, status, headers, body, created_at)
+  VALUES (?, ?, ?, ?, ?, ?, ?)
+  ON CONFLICT (user_id, key) DO UPDATE SET fingerprint = excluded.fingerprint,
+    status = excluded.status, headers = excluded.headers, body = excluded.body,
+    created_at = excluded.created_at
+  RETURNING created_at`;
+
+/** `raw`: the driver's own statements, on SQLite only (a keyed write asks twice). */
+export function idempotencyRepository(db: DB, raw: RawQueries | undefined) {
   const postgres = dialectOf(db) === 'postgres';
   return {
     /**
-     * On PostgreSQL, holds the user's key until the transaction ends, without waiting; false
-     * while another transaction (of any instance) holds it. On SQLite the transaction holds
-     * the write lock already.
+     * On PostgreSQL, holds the user's key until the transaction ends, without waiting (false
+     * while another transaction of any instance holds it), then the user's keyed writes, in
+     * turn. On SQLite the transaction holds the write lock already.
      */
     async hold(userId: number, key: string): Promise<boolean> {
       if (!postgres) return true;
       const { rows } = await sql<{ held: boolean }>`
         SELECT pg_try_advisory_xact_lock(${userId}, hashtext(${key})) AS held`.execute(db);
-      return rows[0]?.held === true;
+      if (rows[0]?.held !== true) return false;
+      // One keyed write of a user at a time: held for a whole request, two of them would take
+      // the user's rows (the photo count, the activity's token) in either order and deadlock.
+      await sql`SELECT pg_advisory_xact_lock(${userId})`.execute(db);
+      return true;
     },
 
     /** The answer kept under the user's key since `since` (ms), if any. */
     find(userId: number, key: string, since: number): Promise<KeptAnswer | undefined> {
+      if (raw !== undefined) return Promise.resolve(raw.get<KeptAnswer>(FIND, userId, key, since));
       return db
         .selectFrom('idempotency_keys')
         .select(['fingerprint', 'status', 'headers', 'body'])
@@ -38,14 +53,23 @@ export function idempotencyRepository(db: DB) {
 
     /** Keeps the answer under the user's key, in place of one that has expired. */
     async keep(userId: number, key: string, answer: KeptAnswer, now: number): Promise<void> {
-      await db
-        .deleteFrom('idempotency_keys')
-        .where('user_id', '=', userId)
-        .where('key', '=', key)
-        .execute();
+      const { fingerprint, status, headers, body } = answer;
+      if (raw !== undefined) {
+        await raw.write(() => raw.get(KEEP, userId, key, fingerprint, status, headers, body, now));
+        return;
+      }
       await db
         .insertInto('idempotency_keys')
         .values({ user_id: userId, key, ...answer, created_at: now })
+        .onConflict((conflict) =>
+          conflict.columns(['user_id', 'key']).doUpdateSet({
+            fingerprint,
+            status,
+            headers,
+            body,
+            created_at: now,
+          }),
+        )
         .execute();
     },
 

@@ -24,7 +24,7 @@ export function makeRepositories({ db, raw }: Pick<Connection, 'db' | 'raw'>) {
     mediaFiles: mediaFilesRepository(db),
     activity: activityRepository(raw),
     answerVersions: answerVersionsRepository(db, raw),
-    idempotency: idempotencyRepository(db),
+    idempotency: idempotencyRepository(db, raw),
     visits: visitsRepository(db),
   };
 }

@@ -19,10 +19,19 @@ export type PoolValues = Omit<
   'id' | 'user_id' | 'created_at' | 'updated_at' | 'profile_photo' | 'share_key'
 >;
 
-/** Every column of a pool; the type makes sure none is missing. */
-const POOL_COLUMNS = Object.keys({
-  id: true,
-  user_id: true,
+/** The schedule's columns, which follow from the body's schedule members and the stored row. */
+export const SCHEDULE_COLUMNS = [
+  'service_days',
+  'service_frequency',
+  'service_start',
+  'email_reports',
+  'reports_stopped_at',
+  'latitude',
+  'longitude',
+] as const satisfies ReadonlyArray<keyof PoolValues>;
+
+/** Every other column a pool's body sets; the type makes sure none is missing. */
+const VALUE_COLUMNS = {
   archived: true,
   city: true,
   country: true,
@@ -48,6 +57,17 @@ const POOL_COLUMNS = Object.keys({
   uses_salt: true,
   volume: true,
   zip_code: true,
+} satisfies Record<Exclude<keyof PoolValues, (typeof SCHEDULE_COLUMNS)[number]>, true>;
+
+export const POOL_VALUE_COLUMNS = Object.keys(VALUE_COLUMNS).filter(
+  (column): column is keyof PoolValues => column in VALUE_COLUMNS,
+);
+
+/** Every column of a pool; the type makes sure none is missing. */
+const POOL_COLUMNS = Object.keys({
+  id: true,
+  user_id: true,
+  ...VALUE_COLUMNS,
   profile_photo: true,
   created_at: true,
   updated_at: true,

@@ -24,7 +24,7 @@ import { answerCache } from '../lib/answerCache.js';
 import { badRequest, notFound } from '../lib/errors.js';
 import { checkOwner, readForm } from '../lib/multipart.js';
 import { STATE_IDS } from '../reference/states.js';
-import type { PoolValues } from '../repositories/pools.js';
+import { POOL_VALUE_COLUMNS, SCHEDULE_COLUMNS, type PoolValues } from '../repositories/pools.js';
 import { orderedWeekdays } from '../lib/serviceDays.js';
 import { accountTimeZone } from '../lib/accountZone.js';
 import { dayIn } from '../lib/zonedTime.js';
@@ -152,49 +152,6 @@ function valuesOf(
     zip_code: body.zip_code,
   };
 }
-
-/** Every column a body sets; the type makes sure none is missing. */
-const VALUE_COLUMNS = {
-  archived: true,
-  city: true,
-  country: true,
-  email: true,
-  finish: true,
-  first_name: true,
-  is_above_ground: true,
-  is_commercial: true,
-  last_name: true,
-  notes: true,
-  phone_number: true,
-  pool_close: true,
-  pool_open: true,
-  pool_system_type: true,
-  preferred_retailer: true,
-  product_algicide: true,
-  product_chlorine: true,
-  product_sanitizer: true,
-  product_shock: true,
-  state: true,
-  street_address_1: true,
-  street_address_2: true,
-  uses_salt: true,
-  volume: true,
-  zip_code: true,
-} satisfies Record<Exclude<keyof PoolValues, keyof ScheduleValues>, true>;
-const POOL_VALUE_COLUMNS = Object.keys(VALUE_COLUMNS).filter(
-  (column): column is keyof PoolValues => column in VALUE_COLUMNS,
-);
-
-/** The schedule's columns, which follow from the body's schedule members and the stored row. */
-const SCHEDULE_COLUMNS = [
-  'service_days',
-  'service_frequency',
-  'service_start',
-  'email_reports',
-  'reports_stopped_at',
-  'latitude',
-  'longitude',
-] as const satisfies ReadonlyArray<keyof ScheduleValues>;
 
 /**
  * A stored row in the shape of a body, so that a PATCH can be laid over it; the schedule's

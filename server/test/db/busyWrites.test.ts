@@ -7,7 +7,8 @@ import { after, before, describe, test } from 'node:test';
 import SQLite from 'better-sqlite3';
 import { sql } from 'kysely';
 
-import { openConnection } from '../../src/db/connection.js';
+import { openConnection, type Connection } from '../../src/db/connection.js';
+import { newRequestScope, requestScope } from '../../src/db/requestTransaction.js';
 
 import {
   API,
@@ -122,16 +123,34 @@ describe('photo writes beside other writes, from two processes on one database',
   });
 });
 
+const sqliteOnly = { skip: TEST_POSTGRES_URL !== undefined && 'SQLite run only' };
+
+/**
+ * A service's connection to a fresh SQLite file, and a second connection to the same file,
+ * as another process has (it never waits for the write lock).
+ */
+async function withTwoConnections(
+  use: (connection: Connection, other: SQLite.Database) => Promise<void>,
+): Promise<void> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'pellucor-two-'));
+  const connection = openConnection(dir, false);
+  const other = new SQLite(path.join(dir, 'pellucor.sqlite'));
+  other.pragma('busy_timeout = 0');
+  try {
+    await use(connection, other);
+  } finally {
+    other.close();
+    await connection.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 describe('a transaction of the query builder on SQLite', () => {
   test(
     'takes the write lock before its first read: a write of another process between its read and its write cannot fail it',
-    { skip: TEST_POSTGRES_URL !== undefined && 'SQLite run only' },
-    async () => {
-      const dir = mkdtempSync(path.join(tmpdir(), 'pellucor-lock-'));
-      const connection = openConnection(dir, false);
-      const other = new SQLite(path.join(dir, 'pellucor.sqlite'));
-      other.pragma('busy_timeout = 0');
-      try {
+    sqliteOnly,
+    () =>
+      withTwoConnections(async (connection, other) => {
         await sql`CREATE TABLE counters (name TEXT PRIMARY KEY, n INTEGER NOT NULL)`.execute(
           connection.db,
         );
@@ -156,11 +175,40 @@ describe('a transaction of the query builder on SQLite', () => {
           { name: 'a', n: 1 },
           { name: 'b', n: 0 },
         ]);
-      } finally {
-        other.close();
-        await connection.close();
-        rmSync(dir, { recursive: true, force: true });
-      }
-    },
+      }),
+  );
+});
+
+describe('request transactions on SQLite', () => {
+  test(
+    'those of one turn share one commit, answered once it is made; one undone leaves the others',
+    sqliteOnly,
+    () =>
+      withTwoConnections(async (connection, other) => {
+        await sql`CREATE TABLE entries (name TEXT PRIMARY KEY)`.execute(connection.db);
+        const seen: Record<string, string[]> = {};
+        const stored = () =>
+          (
+            other.prepare('SELECT name FROM entries ORDER BY name').all() as Array<{ name: string }>
+          ).map((row) => row.name);
+        const request = (name: string, keep: boolean) => {
+          const scope = newRequestScope();
+          return requestScope.run(scope, async () => {
+            const transaction = await connection.openTransaction();
+            scope.transaction = transaction;
+            await sql`INSERT INTO entries VALUES (${name})`.execute(connection.db);
+            if (!keep) {
+              await transaction.rollback();
+              return;
+            }
+            await transaction.commit();
+            // What another process sees when this request may answer: the whole turn's changes.
+            seen[name] = stored();
+          });
+        };
+        await Promise.all([request('a', true), request('b', false), request('c', true)]);
+        assert.deepEqual(seen, { a: ['a', 'c'], c: ['a', 'c'] });
+        assert.deepEqual(stored(), ['a', 'c']);
+      }),
   );
 });
