@@ -46,6 +46,7 @@ export const loadEditNoteScreen = screen(() => import('../../screens/notes/EditN
 export const loadAddPhotoScreen = screen(() => import('../../screens/notes/AddPhotoScreen'));
 export const loadCropPhotoScreen = screen(() => import('../../screens/notes/CropPhotoScreen'));
 export const loadViewPhotoScreen = screen(() => import('../../screens/notes/ViewPhotoScreen'));
+export const loadTodayScreen = screen(() => import('../../screens/day/TodayScreen'));
 export const loadContactUsScreen = screen(() => import('../../screens/support/ContactUsScreen'));
 export const loadPolicyScreen = screen(() => import('../../screens/support/PolicyScreen'));
 export const loadCreateAccountScreen = screen(
