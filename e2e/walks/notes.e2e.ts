@@ -1,10 +1,10 @@
 import type { Page } from 'playwright-core';
 
-import { snap } from '../lib/browser';
+import { SMALL_PHONE, snap } from '../lib/browser';
 import { alertDialog, fill, goBack, openNewCustomer, press, seeText, seeValue } from '../lib/app';
 import { makeJpeg } from '../lib/photo';
 import { productForThisFile } from '../lib/product';
-import { tap } from '../lib/person';
+import { tap, tapAndType } from '../lib/person';
 import { walk } from '../lib/walk';
 
 const product = productForThisFile();
@@ -107,4 +107,32 @@ walk(
     await visible(page, 'Gate code 4412.').waitFor({ state: 'detached' });
     await snap(page, '04-profile-without-private-note');
   },
+);
+
+walk(
+  'on a small touch screen the note boxes are tapped and typed into',
+  () => product.browser,
+  async (page) => {
+    await openNewCustomer(page, product.service.url);
+    const box = (label: string) =>
+      page.getByLabel(label, { exact: true }).filter({ visible: true });
+
+    await press(page, 'Note');
+    await seeText(page, 'Add A Note');
+    await tapAndType(page, box('Note'), 'Pump noisy');
+    await press(page, 'SUBMIT');
+    await seeText(page, 'Pump noisy');
+
+    await tap(page, visible(page, 'Pump noisy'));
+    await seeText(page, 'Edit Note');
+    await tapAndType(page, box('Note'), ', check bearings');
+    await press(page, 'SAVE');
+    await seeText(page, 'Pump noisy, check bearings');
+
+    await press(page, 'Photo');
+    await seeText(page, 'Add A Photo');
+    await tapAndType(page, box('Optional Note'), 'Cracked tile');
+    await seeValue(page, 'Optional Note', 'Cracked tile');
+  },
+  { size: SMALL_PHONE, scrolling: 'touch' },
 );

@@ -44,7 +44,11 @@ export function ErrorLine({ text }: { text: string }) {
   return <Text style={styles.error}>{text}</Text>;
 }
 
-/** Taps on the background hide the keyboard (and whatever else `onPress` adds). */
+/**
+ * Taps on the background hide the keyboard (and whatever else `onPress` adds). On the web a
+ * tap on a text box reaches this press too, and hiding the keyboard there blurs the box the
+ * tap has just focused; the browser already takes the focus away on a tap elsewhere.
+ */
 export function BackgroundTap({
   children,
   onPress,
@@ -56,7 +60,7 @@ export function BackgroundTap({
     <TouchableWithoutFeedback
       accessible={false}
       onPress={() => {
-        Keyboard.dismiss();
+        if (Platform.OS !== 'web') Keyboard.dismiss();
         onPress?.();
       }}
     >
