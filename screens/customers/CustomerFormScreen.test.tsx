@@ -233,10 +233,17 @@ describe('validation at the press', () => {
     ['Volume*', '0', 'Please enter a number between 350 and 1,000,000.', false],
     ['Zip Code*', '1234', 'Please enter a valid zip code (##### or #####-####)', false],
     ['Zip Code*', '12345-6789', '', true],
-    ['First Name', 'Mary-Jane', 'Please enter a valid name.', false],
+    ['Volume*', '18,000', '', true],
+    ['Volume*', '18,00', 'Please enter a number between 350 and 1,000,000.', false],
+    ['First Name', 'Mary-Jane', '', true],
+    ['First Name', 'José', '', true],
+    ['Last Name', "d'Alene", '', true],
+    ['Street Address*', '12-B Oak St', '', true],
+    ['First Name', '<b>Bo</b>', 'Please enter a valid name.', false],
     ['Phone Number', '1 555 123 4567', 'Please enter a valid phone number.', false],
     ['Email', 'pat@', 'Please enter a valid email address.', false],
-    ['Notes', 'gate-code', 'Please enter valid notes.', false],
+    ['Notes', 'Pump noisy - check', '', true],
+    ['Notes', 'bell\u0007', 'Please enter valid notes.', false],
   ])('%s %j', async (label, text, message, valid) => {
     serve();
     await openEdit();

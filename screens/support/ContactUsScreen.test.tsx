@@ -122,19 +122,19 @@ test('"Submit" needs the phone number and the message, whatever the asterisks sa
   expect(isDisabled()).toBe(true);
 });
 
-test('a hyphen in the message shows its error, sends nothing, and editing clears it', async () => {
+test('a control character in the message shows its error, sends nothing, and editing clears it', async () => {
   serve();
   await renderContactUs();
   await fireEvent.changeText(field('Phone Number*'), '5551234567');
-  await fireEvent.changeText(field('Message*'), 'Salt-cell alarm');
-  await fireEvent.changeText(field('Business Name*'), 'A-1 Pools');
+  await fireEvent.changeText(field('Message*'), 'Salt-cell alarm\u0007');
+  await fireEvent.changeText(field('Business Name*'), 'A-1 Pools\nand Spas');
   await fireEvent.press(submitButton());
   expect(screen.getByText('Please enter a valid message.')).toBeOnTheScreen();
   expect(screen.getByText('Please enter a valid business name.')).toBeOnTheScreen();
   expect(sends()).toHaveLength(0);
   expect(showAlert).not.toHaveBeenCalled();
 
-  await fireEvent.changeText(field('Message*'), 'Salt cell alarm');
+  await fireEvent.changeText(field('Message*'), 'Salt-cell alarm');
   expect(screen.queryByText('Please enter a valid message.')).toBeNull();
   expect(screen.getByText('Please enter a valid business name.')).toBeOnTheScreen();
 });

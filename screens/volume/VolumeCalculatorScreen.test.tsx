@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { deferred, installMockFetch, type MockService } from '../../test/mockFetch';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import VolumeCalculatorScreen, { CALCULATION_FAILED } from './VolumeCalculatorScreen';
+import { DIMENSION_INVALID } from './volumeCalculation';
 
 jest.mock('../../app/platform/storage', () => require('../../test/mockStorage').storageMock);
 
@@ -55,15 +56,30 @@ test('a fresh screen has Rectangle and Yes chosen and Calculate disabled until a
   expect(calculateButton()).toBeEnabled();
 });
 
-test.each([
-  ['Length (ft)', ['32.5', '32,5'], '32.5'],
-  ['Shallow End Depth (ft)', ['3', '3.', '3.5', '3.5.', '3.5a', '3,5'], '3.5'],
-  ['Deep End Depth (ft)', ['.', '.5', '.5.'], '.5'],
-])('"%s" keeps the decimal it was given and refuses the rest', async (label, typed, shown) => {
-  answerVolume(1);
+test('every character typed stays; a dimension that does not read is refused at the press', async () => {
+  answerVolume(15000);
   await openFromForm();
-  for (const text of typed) await type(label, text);
-  expect(field(label)).toHaveDisplayValue(shown);
+  await type('Length (ft)', '32,5');
+  await type('Width (ft)', '1,6,');
+  await type('Shallow End Depth (ft)', '3,5');
+  await type('Deep End Depth (ft)', '8 ft');
+  expect(field('Width (ft)')).toHaveDisplayValue('1,6,');
+  expect(field('Deep End Depth (ft)')).toHaveDisplayValue('8 ft');
+  await fireEvent.press(calculateButton());
+  expect(screen.getAllByText(DIMENSION_INVALID)).toHaveLength(2);
+  expect(service.requests).toEqual([]);
+
+  await type('Width (ft)', '16');
+  await type('Deep End Depth (ft)', '8');
+  expect(screen.queryByText(DIMENSION_INVALID)).toBeNull();
+  await fireEvent.press(calculateButton());
+  await screen.findByText('Your pool volume is 15000');
+  expect(service.requests[0]?.json).toMatchObject({
+    pool_length: '32.5',
+    pool_width: '16',
+    shallow_end_depth: '3.5',
+    deep_end_depth: '8',
+  });
 });
 
 test.each([
@@ -112,7 +128,7 @@ test.each([
       kidney_small_diameter: '10',
     },
   ],
-])('%s sends its dimensions as typed and "0" for the others', async (_shape, fill, expected) => {
+])('%s sends its dimensions and "0" for the others', async (_shape, fill, expected) => {
   answerVolume(15000);
   await openFromForm();
   await fill();

@@ -17,9 +17,10 @@ import {
   DEPTH_FIELDS,
   SHAPE_FIELDS,
   SHAPES,
-  acceptsText,
+  DIMENSION_INVALID,
   canCalculate,
   emptyDimensions,
+  invalidDimensions,
   roundVolume,
   volumeRequest,
   type DimensionName,
@@ -61,13 +62,18 @@ export default function VolumeCalculatorScreen({ isKnown }: VolumeCalculatorProp
   const [dimensions, setDimensions] = useState<Dimensions>(emptyDimensions);
   const [resultLine, setResultLine] = useState('');
   const [calculatedVolume, setCalculatedVolume] = useState<string | undefined>(undefined);
+  const [invalid, setInvalid] = useState<readonly DimensionName[]>([]);
 
   const change = (field: DimensionName, text: string) => {
-    if (acceptsText(field, text)) setDimensions((old) => ({ ...old, [field]: text }));
+    setDimensions((old) => ({ ...old, [field]: text }));
+    setInvalid((old) => old.filter((name) => name !== field));
     setResultLine('');
   };
 
   const calculate = () => {
+    const refused = invalidDimensions(shape, dimensions);
+    setInvalid(refused);
+    if (refused.length > 0) return;
     calculatePoolVolume(volumeRequest(shape, slopingSides, dimensions))
       .then((volume) => {
         const rounded = String(roundVolume(volume));
@@ -113,6 +119,8 @@ export default function VolumeCalculatorScreen({ isKnown }: VolumeCalculatorProp
           isRequired
           keyboardType="numeric"
           value={dimensions[field]}
+          error={invalid.includes(field)}
+          errorMessage={DIMENSION_INVALID}
           onChangeText={(text) => change(field, text)}
           {...chain(field)}
         />

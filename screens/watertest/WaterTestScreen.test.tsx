@@ -90,13 +90,17 @@ describe('without a customer', () => {
     expect(calculate()).toBeDisabled();
   });
 
-  it('refuses letters and other signs as they are typed', async () => {
+  it('keeps every character typed and refuses what does not read at the press', async () => {
     await renderForm({ customerId: 'anonymous' });
-    await type('pH*', '7');
-    await type('pH*', '7a');
-    await type('Bromine', '-1');
-    expect(screen.getByLabelText('pH*').props.value).toBe('7');
-    expect(screen.getByLabelText('Bromine').props.value).toBe('');
+    await fillAnonymousRequired();
+    await type('Free Chlorine*', '~90');
+    await type('pH*', '7,6');
+    expect(screen.getByLabelText('Free Chlorine*').props.value).toBe('~90');
+    expect(screen.getByLabelText('pH*').props.value).toBe('7,6');
+    await fireEvent.press(calculate());
+    expect(screen.getByText('Please enter a valid number between 0 and 10')).toBeOnTheScreen();
+    expect(screen.queryByText('Please enter a valid number between 1 and 14')).toBeNull();
+    expect(posted()).toEqual([]);
   });
 
   it('sends the test in order and opens the plan', async () => {
@@ -129,7 +133,7 @@ describe('without a customer', () => {
     expect(JSON.stringify(request?.json)).toBe(
       JSON.stringify({
         user: '7',
-        pool_volume: '15000. gal',
+        pool_volume: '15000 gal',
         pool_uses_salt: true,
         pool_finish: 'colored-plaster',
         pool_product_sanitizer: 22,

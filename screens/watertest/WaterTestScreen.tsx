@@ -17,6 +17,7 @@ import { Colors } from '../../common/Colors';
 import { AppButton } from '../../common/controls/AppButton';
 import { FinishPicker } from '../../common/controls/FinishPicker';
 import { OptionButtons } from '../../common/controls/OptionButtons';
+import { readNumberText } from '../../common/numberText';
 import { Screen } from '../../common/controls/Screen';
 import { SelectField } from '../../common/controls/SelectField';
 import { useFieldChain } from '../../common/controls/useFieldChain';
@@ -28,11 +29,9 @@ import { fontSize } from './fontSize';
 import { OPEN_DRAWER_FROM_PLAN } from './planEvents';
 import { OPTIONAL_READINGS, readingEntry, type ReadingKey } from './readingTable';
 import {
-  acceptsReadingText,
   buildWaterTest,
   emptyReadingValues,
   invalidReadings,
-  readDecimal,
   type ReadingValues,
 } from './waterTestBody';
 import { TextColors } from '../../common/textColors';
@@ -95,7 +94,7 @@ export default function WaterTestScreen({ customerId, setIsFocused }: WaterTestP
     return subscribe(OPEN_DRAWER_FROM_PLAN, () => navigation.dispatch(DrawerActions.openDrawer()));
   }, [hasCustomer, navigation]);
   const volumeUnknown =
-    values.pool_volume === '' || (!volumeEditable && readDecimal(values.pool_volume) === 0);
+    values.pool_volume === '' || (!volumeEditable && readNumberText(values.pool_volume) === 0);
 
   const loadPool = useCallback(() => {
     if (customerId === 'anonymous') return;
@@ -148,7 +147,7 @@ export default function WaterTestScreen({ customerId, setIsFocused }: WaterTestP
   }, [changes]);
 
   const changeReading = (key: ReadingKey, text: string) => {
-    if (acceptsReadingText(text)) setValues((old) => ({ ...old, [key]: text }));
+    setValues((old) => ({ ...old, [key]: text }));
     setErrors((old) => {
       if (!old.has(key)) return old;
       const rest = new Set(old);
