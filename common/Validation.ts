@@ -49,6 +49,13 @@ const emailPattern = /^.+@.+\..+$/;
 const phonePattern = /^\D?\d{3}\D{0,2}\d{3}\D?\d{4}$/;
 const zipPattern = /^\d{5}(-\d{4})?$/;
 const passCodePattern = /^\d{1,6}$/;
+const decimalPattern = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/** A decimal number as JavaScript writes one ("+500", "5e3"), or with a keypad's commas. */
+function readVolume(text: string): number {
+  const trimmed = text.trim();
+  return decimalPattern.test(trimmed) ? Number(trimmed) : readNumberText(trimmed);
+}
 
 export const Validation = {
   email: (text: string): boolean => emailPattern.test(text),
@@ -64,8 +71,7 @@ export const Validation = {
   phoneNumber: (text: string): boolean => phonePattern.test(text),
   zipCode: (text: string): boolean => zipPattern.test(text),
   volume: (text: string): boolean => {
-    // Commas as a keypad gives them: "18,000" gallons.
-    const volume = readNumberText(text);
+    const volume = readVolume(text);
     return volume > 349 && volume < 1000001;
   },
   /** Only asks for a digit somewhere; the reading's range is the screen's business. */

@@ -9,7 +9,7 @@ import {
   type MockAnswer,
   type MockService,
 } from '../../test/mockFetch';
-import { seedStorage, storageMock } from '../../test/mockStorage';
+import { seedStorage, storageMock, storedValues } from '../../test/mockStorage';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import ContactUsScreen, { ContactMessages } from './ContactUsScreen';
 import { userRecord } from '../../test/wireFixtures';
@@ -215,4 +215,33 @@ test.each<[string, MockAnswer]>([
   await waitFor(() => expect(sends()).toHaveLength(2));
   await fireEvent.changeText(field('Message*'), 'Pump noise again');
   expect(screen.queryByText(ContactMessages.notSent)).toBeNull();
+});
+
+test('a message being written is kept on the device and goes when the drawer leaves the form', async () => {
+  serve();
+  const view = await renderContactUs();
+  await fireEvent.changeText(field('Message*'), 'Salt cell reads low');
+  await waitFor(() => expect(storedValues().draft_contact).toContain('Salt cell'));
+  await view.unmountAsync();
+  expect(storedValues().draft_contact).toBe('');
+});
+
+test('a kept draft comes back over the record after a reload, and goes once sent', async () => {
+  seedStorage({
+    userToken: 'tok',
+    userId: '7',
+    draft_contact: JSON.stringify({
+      scope: 'contact',
+      fields: { firstName: 'Tessa', message: 'Salt cell reads low' },
+    }),
+  });
+  serve();
+  await renderContactUs();
+  await waitFor(() => expect(field('Message*').props.value).toBe('Salt cell reads low'));
+  expect(field('First Name').props.value).toBe('Tessa');
+  await fireEvent.changeText(field('Business Name*'), 'Tess Pools');
+  await fireEvent.changeText(field('Phone Number*'), '5551234567');
+  await fireEvent.press(submitButton());
+  await waitFor(() => expect(sends()).toHaveLength(1));
+  await waitFor(() => expect(storedValues().draft_contact).toBe(''));
 });

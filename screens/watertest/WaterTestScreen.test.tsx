@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { SignedInScreenProps } from '../../app/navigation/types';
 import type { PoolRecord } from '@pellucor/contract';
 import { installMockFetch, type MockService } from '../../test/mockFetch';
-import { seedStorage } from '../../test/mockStorage';
+import { seedStorage, storedValues } from '../../test/mockStorage';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import { choose } from './pickInTest';
 import WaterTestScreen, { FIELDS_INVALID } from './WaterTestScreen';
@@ -284,5 +284,46 @@ describe('for a customer', () => {
     await type('Free Chlorine*', '2');
     await type('pH*', '7');
     expect(calculate()).toBeDisabled();
+  });
+});
+
+describe('the draft', () => {
+  it("keeps a customer's readings and issues, and brings them back when the form opens again", async () => {
+    service.add({ method: 'GET', path: 'pools/3/', answer: { body: pool } });
+    const first = await renderForm({ customerId: 3 });
+    await screen.findByText('18000');
+    await type('Free Chlorine*', '0,5');
+    await type('pH*', '7.6');
+    await fireEvent.press(screen.getByRole('checkbox', { name: 'Algae' }));
+    await waitFor(() => expect(storedValues().draft_water_test).toContain('algae'));
+    await first.unmountAsync();
+
+    await renderForm({ customerId: 3 });
+    await waitFor(() => expect(screen.getByLabelText('Free Chlorine*')).toHaveDisplayValue('0,5'));
+    expect(screen.getByLabelText('pH*')).toHaveDisplayValue('7.6');
+    expect(screen.getByRole('checkbox', { name: 'Algae' })).toBeChecked();
+    await screen.findByText('18000');
+    expect(calculate()).toBeEnabled();
+  });
+
+  it("of the drawer's form goes when the drawer leaves the form", async () => {
+    const view = await renderForm({ customerId: 'anonymous' });
+    await type('pH*', '7.6');
+    await waitFor(() => expect(storedValues().draft_water_test).toContain('7.6'));
+    await view.unmountAsync();
+    expect(storedValues().draft_water_test).toBe('');
+  });
+
+  it("is dropped once the plan is had, and another customer's is not shown", async () => {
+    seedStorage({
+      userToken: 'tok',
+      userId: '7',
+      draft_water_test: JSON.stringify({ scope: '4', fields: { values: { ph: '8.1' } } }),
+    });
+    await renderForm({ customerId: 'anonymous' });
+    expect(screen.getByLabelText('pH*')).toHaveDisplayValue('');
+    await fillAnonymousRequired();
+    await settle(() => fireEvent.press(calculate()));
+    expect(storedValues().draft_water_test).toBe('');
   });
 });

@@ -17,6 +17,7 @@ import { Colors } from '../../common/Colors';
 import { AppButton } from '../../common/controls/AppButton';
 import { FinishPicker } from '../../common/controls/FinishPicker';
 import { OptionButtons } from '../../common/controls/OptionButtons';
+import { useFormDraft } from '../../common/drafts/formDraft';
 import { readNumberText } from '../../common/numberText';
 import { Screen } from '../../common/controls/Screen';
 import { SelectField } from '../../common/controls/SelectField';
@@ -27,6 +28,7 @@ import MultiSelectChips from './MultiSelectChips';
 import ReadingField from './ReadingField';
 import { fontSize } from './fontSize';
 import { OPEN_DRAWER_FROM_PLAN } from './planEvents';
+import { waterTestFromDraft } from './waterTestDraft';
 import { OPTIONAL_READINGS, readingEntry, type ReadingKey } from './readingTable';
 import {
   buildWaterTest,
@@ -77,6 +79,30 @@ export default function WaterTestScreen({ customerId, setIsFocused }: WaterTestP
   // asks for the pool record again.
   const [changes, setChanges] = useState(0);
   const noteChange = () => setChanges((count) => count + 1);
+  // Whether the person has changed the form since it opened or was last sent.
+  const [edited, setEdited] = useState(false);
+  const noteEdit = () => {
+    setEdited(true);
+    noteChange();
+  };
+  const { saved } = useFormDraft({
+    key: 'draft_water_test',
+    scope: String(customerId),
+    fields: { values, usesSalt, finish, systemType, issues },
+    changed: edited,
+    // Without a customer the form is the drawer's entry.
+    discardWhenLeft: customerId === 'anonymous',
+    restore: (draft) => {
+      const kept = waterTestFromDraft(draft);
+      setEdited(true);
+      setValues((old) => ({ ...old, ...kept.values }));
+      if (kept.issues !== undefined) setIssues(kept.issues);
+      if (customerId !== 'anonymous') return;
+      if (kept.usesSalt !== undefined) setUsesSalt(kept.usesSalt);
+      if (kept.finish !== undefined) setFinish(kept.finish);
+      if (kept.systemType !== undefined) setSystemType(kept.systemType);
+    },
+  });
 
   const open = useRef(true);
   useEffect(
@@ -155,7 +181,7 @@ export default function WaterTestScreen({ customerId, setIsFocused }: WaterTestP
       return rest;
     });
     setFormMessage('');
-    noteChange();
+    noteEdit();
   };
 
   const calculate = () => {
@@ -186,6 +212,8 @@ export default function WaterTestScreen({ customerId, setIsFocused }: WaterTestP
         return postWaterTest(body).then((results) => {
           if (!open.current) return;
           setLoading(false);
+          saved();
+          setEdited(false);
           navigation.navigate('TestResults', { customerId, results, optionalReadings });
           setIsFocused?.(true);
         });
@@ -258,7 +286,7 @@ export default function WaterTestScreen({ customerId, setIsFocused }: WaterTestP
               selectedValue={usesSalt}
               onSelect={(value) => {
                 if (value !== undefined) setUsesSalt(value);
-                noteChange();
+                noteEdit();
               }}
             />
             <FinishPicker
@@ -266,7 +294,7 @@ export default function WaterTestScreen({ customerId, setIsFocused }: WaterTestP
               value={finish}
               onChange={(key) => {
                 setFinish(key);
-                noteChange();
+                noteEdit();
               }}
             />
             <SelectField
@@ -276,7 +304,7 @@ export default function WaterTestScreen({ customerId, setIsFocused }: WaterTestP
               value={systemType}
               onChange={(value) => {
                 setSystemType(value);
-                noteChange();
+                noteEdit();
               }}
             />
           </>
@@ -291,7 +319,7 @@ export default function WaterTestScreen({ customerId, setIsFocused }: WaterTestP
           selected={issues}
           onChange={(selected) => {
             setIssues(selected);
-            noteChange();
+            noteEdit();
           }}
         />
         {OPTIONAL_READINGS.map((reading) => field(reading.key))}
