@@ -10,6 +10,7 @@ const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 export const AXE_RULES = [
   'aria-required-attr',
   'autocomplete-valid',
+  'color-contrast',
   'label-content-name-mismatch',
   'page-has-heading-one',
 ];

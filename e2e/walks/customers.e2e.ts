@@ -50,9 +50,9 @@ for (const phone of MAIN_WALK_PHONES) {
       await fill(page, 'Shallow End Depth (ft)*', '3');
       await fill(page, 'Deep End Depth (ft)*', '6');
       await press(page, 'CALCULATE');
-      const result = page.getByText(/^Your pool volume is \d+$/);
+      const result = page.getByText(/^Your pool volume is \d+ gallons$/);
       await result.waitFor();
-      const volume = (await result.innerText()).replace('Your pool volume is ', '');
+      const volume = (await result.innerText()).replace(/\D/g, '');
       await snap(page, `02-volume-calculator${phone.suffix}`);
       await press(page, 'USE CALCULATION');
 

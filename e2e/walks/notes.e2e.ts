@@ -133,6 +133,25 @@ walk(
     await seeText(page, 'Add A Photo');
     await tapAndType(page, box('Optional Note'), 'Cracked tile');
     await seeValue(page, 'Optional Note', 'Cracked tile');
+    await snap(page, '04-add-photo-typed-small');
+
+    // A keyboard's Escape closes the note screens as their close control does.
+    await page.keyboard.press('Escape');
+    await seeText(page, 'Pump noisy, check bearings');
+    await press(page, 'Note');
+    await seeText(page, 'Add A Note');
+    await tapAndType(page, box('Note'), 'Half a thought');
+    // With a note written, Escape asks first; Escape again keeps the note.
+    await page.keyboard.press('Escape');
+    const dialog = alertDialog(page);
+    await dialog.getByText('Discard changes?', { exact: true }).waitFor();
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    await seeValue(page, 'Note', 'Half a thought');
+    await page.keyboard.press('Escape');
+    await tap(page, alertDialog(page).getByRole('button', { name: 'Discard' }));
+    await page.getByText('Add A Note', { exact: true }).waitFor({ state: 'hidden' });
+    await seeText(page, 'Pump noisy, check bearings');
   },
   { size: SMALL_PHONE, scrolling: 'touch' },
 );

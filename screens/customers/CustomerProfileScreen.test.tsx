@@ -18,6 +18,7 @@ import {
   type MockService,
 } from '../../test/mockFetch';
 import { entry, opened, pool, renderProfile } from './profileTestHarness';
+import { NO_VISITS } from './ProfileScreenParts';
 import { settle } from '../../test/settle';
 
 jest.mock('../../app/platform/storage', () => require('../../test/mockStorage').storageMock);
@@ -204,6 +205,7 @@ describe('loading the profile', () => {
     fakeService({ activity: ok(sameId), record: ok(pool) });
     await renderProfile();
     const wednesday = await screen.findByTestId('day Wed Mar 06 2019');
+    expect(screen.queryByText(NO_VISITS)).toBeNull();
     expect(within(wednesday).getByText('Skimmed')).toBeTruthy();
     expect(within(wednesday).getByText('FC low')).toBeTruthy();
     const clashes = errors.mock.calls.filter((call) => String(call[0]).includes('same key'));
@@ -211,10 +213,12 @@ describe('loading the profile', () => {
     errors.mockRestore();
   });
 
-  test('the title follows the record: a missing last name gives "-, John"', async () => {
+  test('the title follows the record: a missing last name gives the first name alone', async () => {
     fakeService({ activity: ok([]), record: ok({ ...pool, last_name: null }) });
     await renderProfile();
-    expect(await screen.findByText('-, John')).toBeTruthy();
+    expect(await screen.findByText('John')).toBeTruthy();
+    // A new customer's empty activity says so.
+    expect(await screen.findByText(NO_VISITS)).toBeTruthy();
   });
 });
 

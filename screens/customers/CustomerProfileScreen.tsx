@@ -17,7 +17,13 @@ import { Screen } from '../../common/controls/Screen';
 import { ActivityDayCard } from './ActivityDayCard';
 import { displayName } from './customerNames';
 import { ProfileBannerAndFacts, useChildOpener } from './ProfileBannerAndFacts';
-import { noteIcon, photoIcon, PrivateProfileButton, testIcon } from './ProfileScreenParts';
+import {
+  noteIcon,
+  NoVisitsYet,
+  photoIcon,
+  PrivateProfileButton,
+  testIcon,
+} from './ProfileScreenParts';
 import { SegmentedBar } from './SegmentedBar';
 
 function logFailure(error: unknown): void {
@@ -117,6 +123,7 @@ export default function CustomerProfileScreen({
         setIsFocused={setIsFocused}
       />
       <ScrollView style={styles.days} contentContainerStyle={styles.daysContent}>
+        {groupedActivity?.length === 0 && <NoVisitsYet />}
         {(groupedActivity ?? []).map((group) => (
           <ActivityDayCard
             key={group.day}

@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import {
   Image,
@@ -10,6 +11,7 @@ import {
   View,
 } from 'react-native';
 
+import { useEscapeKey } from '../../app/platform/escapeKey';
 import { describeFailure } from '../../app/service/http';
 import { Colors } from '../../common/Colors';
 import { Screen, type ScreenProps } from '../../common/controls/Screen';
@@ -93,6 +95,11 @@ export function NoteScreenFrame({
   hiddenHeading,
   children,
 }: NoteScreenFrameProps) {
+  // Screens beneath in the stack stay mounted; only the one shown takes the key.
+  const focused = useIsFocused();
+  useEscapeKey(() => {
+    if (focused) onClose();
+  });
   return (
     <Screen
       preset="scroll"

@@ -104,7 +104,7 @@ test('shows the support number in green and dials it when tapped', async () => {
   expect(screen.getByText(/^We are here to help you!$/)).toBeOnTheScreen();
   const number = screen.getByRole('link', { name: 'Call (800) 555-0199' });
   expect(number).toHaveTextContent('(800) 555-0199');
-  expect(number).toHaveStyle({ color: 'green' });
+  expect(number).toHaveStyle({ color: '#007E00' });
   await fireEvent.press(number);
   expect(openURL).toHaveBeenCalledWith(`tel:${Links.SUPPORT_PHONE}`);
 });

@@ -73,7 +73,7 @@ test('every character typed stays; a dimension that does not read is refused at 
   await type('Deep End Depth (ft)', '8');
   expect(screen.queryByText(DIMENSION_INVALID)).toBeNull();
   await fireEvent.press(calculateButton());
-  await screen.findByText('Your pool volume is 15000');
+  await screen.findByText('Your pool volume is 15000 gallons');
   expect(service.requests[0]?.json).toMatchObject({
     pool_length: '32.5',
     pool_width: '16',
@@ -134,7 +134,7 @@ test.each([
   await fill();
   await fireEvent.press(radio('No'));
   await fireEvent.press(calculateButton());
-  await screen.findByText('Your pool volume is 15000');
+  await screen.findByText('Your pool volume is 15000 gallons');
   const [request] = service.requests;
   expect(request?.headers).toEqual({ 'Content-Type': 'application/json' });
   expect(request?.json).toEqual({
@@ -157,8 +157,8 @@ test.each([
 });
 
 test.each([
-  [15234.5, 'Your pool volume is 15235'],
-  [15234.49, 'Your pool volume is 15234'],
+  [15234.5, 'Your pool volume is 15235 gallons'],
+  [15234.49, 'Your pool volume is 15234 gallons'],
   ['15000', CALCULATION_FAILED],
 ])('an answer of %j shows "%s"', async (volume, sentence) => {
   answerVolume(volume);
@@ -173,10 +173,10 @@ test('typing after a result clears it, and Use Calculation goes with it', async 
   await openFromForm();
   await fillRectangle();
   await fireEvent.press(calculateButton());
-  await screen.findByText('Your pool volume is 15000');
+  await screen.findByText('Your pool volume is 15000 gallons');
   expect(screen.getByRole('button', { name: 'USE CALCULATION' })).toBeOnTheScreen();
   await type('Deep End Depth (ft)', '9');
-  expect(screen.queryByText('Your pool volume is 15000')).toBeNull();
+  expect(screen.queryByText('Your pool volume is 15000 gallons')).toBeNull();
   expect(screen.queryByRole('button', { name: 'USE CALCULATION' })).toBeNull();
 });
 
@@ -185,7 +185,7 @@ test('Use Calculation returns to the form beneath with the volume merged into it
   const view = await openFromForm();
   await fillRectangle();
   await fireEvent.press(calculateButton());
-  await screen.findByText('Your pool volume is 15235');
+  await screen.findByText('Your pool volume is 15235 gallons');
   await fireEvent.press(screen.getByRole('button', { name: 'USE CALCULATION' }));
   await waitFor(() =>
     expect(view.currentRoute()).toEqual({
@@ -208,7 +208,7 @@ test('after a failure Use Calculation hands back the last success of this visit'
   await fireEvent.press(calculateButton());
   await screen.findByText(CALCULATION_FAILED);
   await fireEvent.press(calculateButton());
-  await screen.findByText('Your pool volume is 900');
+  await screen.findByText('Your pool volume is 900 gallons');
   await fireEvent.press(calculateButton());
   await act(async () => second.resolve({ status: 503 }));
   await screen.findByText(CALCULATION_FAILED);
@@ -221,6 +221,6 @@ test('opened from the drawer it never offers Use Calculation', async () => {
   await renderWithProviders(FromDrawer, { route: 'Volume Calculator', inDrawer: true });
   await fillRectangle();
   await fireEvent.press(calculateButton());
-  await screen.findByText('Your pool volume is 15000');
+  await screen.findByText('Your pool volume is 15000 gallons');
   expect(screen.queryByRole('button', { name: 'USE CALCULATION' })).toBeNull();
 });

@@ -78,7 +78,7 @@ export default function VolumeCalculatorScreen({ isKnown }: VolumeCalculatorProp
       .then((volume) => {
         const rounded = String(roundVolume(volume));
         setCalculatedVolume(rounded);
-        setResultLine(`Your pool volume is ${rounded}`);
+        setResultLine(`Your pool volume is ${rounded} gallons`);
       })
       .catch((error: unknown) => {
         console.log('error: ', error instanceof Error ? error.message : error);
@@ -133,7 +133,7 @@ export default function VolumeCalculatorScreen({ isKnown }: VolumeCalculatorProp
         />
         {isKnown && resultLine !== '' && (
           <View style={styles.useButton}>
-            <AppButton title="Use Calculation" isCancel onPress={useCalculation} />
+            <AppButton title="Use Calculation" isSecondary onPress={useCalculation} />
           </View>
         )}
       </View>
