@@ -177,6 +177,14 @@ walk(
     await tapAndType(page, reading('pH*'), '7,6');
     await press(page, 'CALCULATE');
     await seeText(page, 'Please enter a valid number between 0 and 10');
+    // The refused reading is brought into view with the focus in it.
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('aria-label') === 'Free Chlorine*',
+    );
+    const box = await reading('Free Chlorine*').boundingBox();
+    if (box === null || box.y < 0 || box.y + box.height > SMALL_PHONE.height) {
+      throw new Error(`the refused reading is out of view at ${JSON.stringify(box)}`);
+    }
     await snap(page, '03-water-test-refused-reading');
     await tap(page, reading('Free Chlorine*'));
     await page.keyboard.press('Control+A');

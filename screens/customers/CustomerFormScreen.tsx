@@ -111,7 +111,7 @@ const TEXT_FIELDS: Record<TextFieldName, TextFieldSpec> = {
   email: {
     label: 'Email',
     errorMessage: 'Please enter a valid email address.',
-    props: { autoCompleteType: 'email', autoCapitalize: 'none' },
+    props: { autoCompleteType: 'email', keyboardType: 'email-address', autoCapitalize: 'none' },
   },
   notes: {
     label: 'Notes',
@@ -212,6 +212,8 @@ export default function CustomerFormScreen({
     setErrors(checked);
     if (anyError(checked)) {
       setMessage(INVALID_FIELDS);
+      const first = [...ENTER_ORDER, 'notes' as const].find((field) => checked[field]);
+      if (first !== undefined) chain.focus(first);
       return;
     }
     if (!requiredFieldsFilled(values)) return;
@@ -290,7 +292,7 @@ export default function CustomerFormScreen({
         error={errors[field]}
         errorMessage={fieldRule.errorMessage}
         {...fieldRule.props}
-        {...(ENTER_ORDER.includes(field) ? chain(field) : {})}
+        {...(ENTER_ORDER.includes(field) ? chain(field) : chain.target(field))}
       />
     );
   };

@@ -172,6 +172,19 @@ describe('search', () => {
     await search('');
     expect(rowNames()).toHaveLength(4);
   });
+
+  test('the clear control shows while there is text and empties the field', async () => {
+    serve({ body: CUSTOMERS });
+    await openList();
+    await screen.findByText('Smith, John');
+    expect(screen.queryByRole('button', { name: 'Clear search' })).toBeNull();
+    await search('zzz');
+    expect(rowNames()).toHaveLength(0);
+    await fireEvent.press(screen.getByRole('button', { name: 'Clear search' }));
+    expect(screen.getByPlaceholderText('Search Customers')).toHaveDisplayValue('');
+    expect(rowNames()).toHaveLength(4);
+    expect(screen.queryByRole('button', { name: 'Clear search' })).toBeNull();
+  });
 });
 
 test('coming back reloads and lists everyone while the search field keeps its text', async () => {

@@ -169,6 +169,7 @@ export default function ContactUsScreen({ navigation }: DrawerScreenPropsOf<'Con
         isRequired
         {...fieldProps('email')}
         autoCompleteType="email"
+        keyboardType="email-address"
         autoCapitalize="none"
         autoFocus
       />

@@ -191,6 +191,8 @@ export default function WaterTestScreen({ customerId, setIsFocused }: WaterTestP
       setErrors(new Set(invalid));
       setFormMessage(FIELDS_INVALID);
       setLoading(false);
+      // The table's order is the screen's: the first refused is the highest.
+      if (invalid[0] !== undefined) chain.focus(invalid[0]);
       return;
     }
     if (finish === null || systemType === null) {
