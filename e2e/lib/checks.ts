@@ -12,6 +12,8 @@ export const AXE_RULES = [
   'autocomplete-valid',
   'color-contrast',
   'label-content-name-mismatch',
+  'landmark-no-duplicate-main',
+  'landmark-one-main',
   'page-has-heading-one',
 ];
 

@@ -157,7 +157,7 @@ walk(
   async (page) => {
     const customer: Customer = {
       firstName: 'José',
-      lastName: 'Smith-Jones',
+      lastName: 'Montgomery-Fitzgerald de la Vega',
       street: '12-B Oak St',
       city: "Coeur d'Alene",
       state: 'Idaho',
@@ -166,6 +166,7 @@ walk(
     };
     await signUp(page, product.service.url);
     await addCustomer(page, customer);
+    await snap(page, '02-customer-list-long-name');
     await tap(page, customerRow(page, customer));
     await seeText(page, '18000 gal');
 

@@ -95,7 +95,7 @@ export function ActivityDayCard({
               <Pressable
                 key={entryKey(entry)}
                 accessibilityRole={PHOTO_BUTTON_ROLE}
-                accessibilityLabel={entry.note ? `Photo: ${entry.note}` : 'Photo'}
+                accessibilityLabel={entry.note ? `View photo: ${entry.note}` : 'View photo'}
                 onPress={() => openPhoto(entry)}
                 style={styles.thumbTouch}
               >

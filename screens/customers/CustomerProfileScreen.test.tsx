@@ -289,7 +289,7 @@ describe('opening other screens', () => {
 
   test('the photo strip opens "View Photo" with the entry', async () => {
     await loaded();
-    await fireEvent.press(screen.getByRole('imagebutton', { name: 'Photo: Pump' }));
+    await fireEvent.press(screen.getByRole('imagebutton', { name: 'View photo: Pump' }));
     expect(opened['View Photo']).toEqual({
       entry: activity[3],
       customerId: 12,
