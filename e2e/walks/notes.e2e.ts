@@ -134,6 +134,11 @@ walk(
     await tapAndType(page, box('Optional Note'), 'Cracked tile');
     await seeValue(page, 'Optional Note', 'Cracked tile');
     await snap(page, '04-add-photo-typed-small');
+    const close = await page.getByRole('button', { name: 'Close' }).last().boundingBox();
+    const takePhoto = await page.getByRole('button', { name: 'TAKE PHOTO' }).last().boundingBox();
+    if (close === null || takePhoto === null || close.y + close.height > takePhoto.y) {
+      throw new Error(`the close control ${JSON.stringify(close)} lies over "TAKE PHOTO"`);
+    }
 
     // A keyboard's Escape closes the note screens as their close control does.
     await page.keyboard.press('Escape');
