@@ -173,6 +173,18 @@ walk(
     await press(page, 'Test');
     await seeText(page, 'Required Pool Data');
     const reading = (label: string) => page.getByLabel(label, { exact: true });
+
+    // Zoomed to 200 %, the page is half as wide, and every reading still fits in it.
+    await page.setViewportSize({ width: SMALL_PHONE.width / 2, height: SMALL_PHONE.height / 2 });
+    await page.waitForFunction(
+      (width) =>
+        window.innerWidth === width &&
+        Array.from(document.querySelectorAll('input')).every(
+          (input) => input.offsetParent === null || input.getBoundingClientRect().right <= width,
+        ),
+      SMALL_PHONE.width / 2,
+    );
+    await page.setViewportSize(SMALL_PHONE);
     // Typed key by key: a filter that drops the comma would leave "05" and send 5 ppm.
     await tapAndType(page, reading('Free Chlorine*'), '~90');
     await tapAndType(page, reading('pH*'), '7,6');

@@ -22,10 +22,9 @@ import { readNumberText } from '../../common/numberText';
 import { Screen } from '../../common/controls/Screen';
 import { SelectField } from '../../common/controls/SelectField';
 import { useFieldChain } from '../../common/controls/useFieldChain';
-import { SCREEN_WIDTH } from '../../common/scaling';
 import { Systems, issuesOptions, waterOptions } from '../../common/tables';
 import MultiSelectChips from './MultiSelectChips';
-import ReadingField from './ReadingField';
+import ReadingField, { READING_BOX_WIDTH } from './ReadingField';
 import { fontSize } from './fontSize';
 import { OPEN_DRAWER_FROM_PLAN } from './planEvents';
 import { waterTestFromDraft } from './waterTestDraft';
@@ -377,7 +376,7 @@ const styles = StyleSheet.create({
   },
   volumeCaption: { color: Colors.textColor, fontSize: fontSize(16) },
   volumeBox: {
-    width: SCREEN_WIDTH / 2,
+    width: READING_BOX_WIDTH,
     minHeight: 40,
     flexDirection: 'row',
     alignItems: 'center',
