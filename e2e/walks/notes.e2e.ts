@@ -49,7 +49,7 @@ walk(
     await snap(page, '04-add-photo');
     await press(page, 'SUBMIT');
     const thumbnail = page
-      .getByRole('button', { name: 'View photo: Stain by the skimmer' })
+      .getByRole('button', { name: /^View photo, \d{1,2}:\d{2} (AM|PM): Stain by the skimmer$/ })
       .filter({ visible: true });
     await thumbnail.waitFor();
     await snap(page, '04-profile-with-photo');
@@ -64,7 +64,9 @@ walk(
     await fill(page, 'Edit Note', 'Rust stain by the skimmer');
     await press(page, 'SAVE');
     const edited = page
-      .getByRole('button', { name: 'View photo: Rust stain by the skimmer' })
+      .getByRole('button', {
+        name: /^View photo, \d{1,2}:\d{2} (AM|PM): Rust stain by the skimmer$/,
+      })
       .filter({ visible: true });
     await edited.waitFor();
 

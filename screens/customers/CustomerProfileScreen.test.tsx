@@ -131,9 +131,10 @@ describe('loading the profile', () => {
     expect(wednesday.getByText('12:10 AM')).toBeTruthy();
     expect(wednesday.getByText('12:30 PM')).toBeTruthy();
     expect(wednesday.getByText('FC low')).toBeTruthy();
-    // the photo is in the strip, not the list; the private note and the bare test are hidden
+    // the photo is in the strip, with its time, not in the list; the private note and the
+    // bare test are hidden
     expect(wednesday.getByTestId('photo-strip')).toBeTruthy();
-    expect(wednesday.queryByText('1:07 PM')).toBeNull();
+    expect(wednesday.getByText('1:07 PM')).toBeTruthy();
     expect(wednesday.getAllByRole('link', { name: 'Water Test' })).toHaveLength(1);
     expect(screen.queryByText('Gate code 1234')).toBeNull();
     expect(screen.queryByText('2:00 PM')).toBeNull();
@@ -289,7 +290,9 @@ describe('opening other screens', () => {
 
   test('the photo strip opens "View Photo" with the entry', async () => {
     await loaded();
-    await fireEvent.press(screen.getByRole('imagebutton', { name: 'View photo: Pump' }));
+    await fireEvent.press(
+      screen.getByRole('imagebutton', { name: /^View photo, \d{1,2}:\d{2} (AM|PM): Pump$/ }),
+    );
     expect(opened['View Photo']).toEqual({
       entry: activity[3],
       customerId: 12,
