@@ -22,31 +22,47 @@ const cases: Case[] = [
   ['password', 'abc\n', false], // "$" must not let a trailing line break through
   ['password', '١٢٣', false], // digits are ASCII only
 
+  // Names, cities and addresses: real data of any alphabet.
+  ['text', "Coeur d'Alene", true],
+  ['text', 'St. Louis', true],
+  ['text', 'Zürich', true],
   ['text', 'Pool care 24/7', true],
-  ['text', ' ', true],
-  ['text', '', false],
-  ['text', 'pool-care', false],
-  ['text', 'a,b', false],
+  ['text', ' ', false], // at least one letter or digit
+  ['text', '-', false],
   ['text', 'tab\there', false], // the blank only, not any white space
+  ['text', 'a;b', false],
 
   ['streetAddress', '12 Main St., Apt 4', true],
-  ['streetAddress', '12-14 Main St', false],
-  ['streetAddress', "O'Hara St", false],
+  ['streetAddress', '12-B Oak St', true],
+  ['streetAddress', "O'Hara St #4", true],
+  ['streetAddress', 'Rua São João (fundos) 3/1 & 5', true],
+  ['streetAddress', '12 Main St\n', false],
+  ['streetAddress', '<b>12 Main</b>', false],
 
   ['name', "O'Brien", true],
   ['name', `O${RIGHT_QUOTE}Brien`, true],
   ['name', `${LEFT_QUOTE}Bo${RIGHT_QUOTE}`, true],
   ['name', 'Mary Ann', true],
-  ['name', 'Smith-Jones', false],
-  ['name', 'José', false],
-  ['name', 'Anne,Marie', false],
+  ['name', 'Smith-Jones', true],
+  ['name', 'José', true],
+  ['name', 'Jose\u0301', true], // the accent as a combining mark
+  ['name', 'Łukasz Żółć', true],
+  ['name', 'Дмитрий', true],
+  ['name', '王小明', true],
+  ['name', 'Anne,Marie', true],
   ['name', '', false],
+  ['name', "'", false],
+  ['name', 'Bob\u0000', false],
+  ['name', '<script>', false],
+  ['name', 'Bob"', false],
+  ['name', 'Bob 😀', false],
 
   ['business', 'Blue Lagoon Pools & Spas, Inc. "Best" {1} ~|`', true],
   ['business', `Joe${RIGHT_QUOTE}s Pools`, true],
-  ['business', 'Blue-Lagoon', false],
-  ['business', 'Café Pools', false],
+  ['business', 'Blue-Lagoon', true],
+  ['business', 'Café Pools', true],
   ['business', 'two\nlines', false],
+  ['business', 'bell\u0007', false],
   ['business', '', false],
 
   ['message', 'Hello,\r\n"quoted" {braces} and a ~tilde\tend', true],
@@ -55,9 +71,12 @@ const cases: Case[] = [
     `It${RIGHT_QUOTE}s\u00A0fine\u2028\u3000\uFEFF\u2000\u200A\u202F\u205F\u1680\v\f`,
     true,
   ],
-  ['message', 'Hello,\nall good - really', false],
-  ['message', 'zero\u200Bwidth', false], // U+200B is not in the white-space list
-  ['message', 'smile 😀', false],
+  ['message', 'Pump noisy - check', true],
+  ['message', 'smile 😀, café', true],
+  ['message', 'zero\u200Bwidth', true], // a format character, printable in text
+  ['message', 'nul\u0000', false],
+  ['message', 'escape\u001B[31m', false],
+  ['message', 'lone \uD83D half', false],
   ['message', '', false],
 
   ['email', 'a@b.c', true],
@@ -116,7 +135,11 @@ const cases: Case[] = [
   ['volume', '349', false],
   ['volume', '1000001', false],
   ['volume', '', false],
-  ['volume', '20,000', false],
+  ['volume', '20,000', true],
+  ['volume', '1,000,000', true],
+  ['volume', '1,000,001', false],
+  ['volume', '20,00', false], // a decimal comma: 20
+  ['volume', '2,0000', false],
   ['volume', '20000 gallons', false],
   ['volume', '0x1F4', false], // read as a decimal number only
 

@@ -1,3 +1,4 @@
+import { Colors } from '../../common/Colors';
 import {
   DrawerContentScrollView,
   DrawerItem,
@@ -59,6 +60,8 @@ function DrawerEntries({ state, navigation, descriptors }: DrawerContentComponen
         accessibilityLabel={label}
         focused={focused}
         inactiveTintColor="black"
+        // The navigator's own blue on its pale highlight reads at 3.6:1; ours passes 4.5:1.
+        activeTintColor={Colors.primaryBlue}
         labelStyle={styles.entryLabel}
         onPress={onPress}
       />

@@ -1,6 +1,7 @@
-import { useSyncExternalStore } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
+import { Colors } from '../../common/Colors';
 import type { ShareContent, ShareOptions, ShareOutcome } from './share';
 import { WebDialog } from './WebDialog';
 
@@ -68,9 +69,14 @@ function subscribe(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
+const LINK_COPIED = 'Link copied.';
+
 export function ShareHost() {
   const current = useSyncExternalStore(subscribe, () => pending);
+  // The share whose link was copied: the dialog stays to say so, and its close counts as done.
+  const [copiedShare, setCopiedShare] = useState<PendingShare | null>(null);
   if (!current) return null;
+  const copied = copiedShare === current;
   const copy = () => {
     const clipboard = typeof navigator !== 'undefined' ? navigator.clipboard : undefined;
     if (!clipboard) {
@@ -78,7 +84,7 @@ export function ShareHost() {
       return;
     }
     clipboard.writeText(current.link).then(
-      () => current.finish('shared'),
+      () => setCopiedShare(current),
       (error: unknown) => current.fail(error),
     );
   };
@@ -87,15 +93,26 @@ export function ShareHost() {
       role="dialog"
       title={current.title}
       actions={[
-        { text: 'Copy link', onPress: copy },
-        { text: 'Close', style: 'cancel', onPress: () => current.finish('dismissed') },
+        { text: copied ? 'Copied' : 'Copy link', onPress: copy },
+        {
+          text: 'Close',
+          style: 'cancel',
+          onPress: () => current.finish(copied ? 'shared' : 'dismissed'),
+        },
       ]}
     >
       <Text selectable style={styles.link}>
         {current.link}
       </Text>
+      {/* Read out by screen readers as it appears. */}
+      <Text role="status" style={styles.copied}>
+        {copied ? LINK_COPIED : ''}
+      </Text>
     </WebDialog>
   );
 }
 
-const styles = StyleSheet.create({ link: { fontSize: 14, marginVertical: 8 } });
+const styles = StyleSheet.create({
+  link: { fontSize: 14, marginVertical: 8 },
+  copied: { fontSize: 14, fontWeight: 'bold', color: Colors.textColor },
+});

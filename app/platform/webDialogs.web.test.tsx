@@ -87,7 +87,7 @@ describe('share in a browser without navigator.share', () => {
   const link = 'http://localhost:8080/pellucor/visit-summary?cG9vbF9pZD0x';
   const content = { message: `Please click the link:\n \n${link}`, title: 'Your visit' };
 
-  test('shows the link; "Copy link" copies it and the share counts as done', async () => {
+  test('shows the link; "Copy link" copies it, says so, and the share counts as done', async () => {
     const writeText = jest.fn().mockResolvedValue(undefined);
     Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
     render(<ShareHost />);
@@ -97,14 +97,16 @@ describe('share in a browser without navigator.share', () => {
     });
 
     expect(screen.getByRole('dialog', { name: 'Your visit' }).textContent).toContain(link);
-    // The dialog closes once the clipboard has taken the link.
+    expect(screen.getByRole('status').textContent).toBe('');
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: 'Copy link' }));
-      await outcome;
     });
-
-    await expect(outcome).resolves.toBe('shared');
     expect(writeText).toHaveBeenCalledWith(link);
+    // The dialog stays to say the link was copied; its close then counts as a share.
+    expect(screen.getByRole('status').textContent).toBe('Link copied.');
+    expect(screen.getByRole('button', { name: 'Copied' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    await expect(outcome).resolves.toBe('shared');
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 

@@ -30,7 +30,7 @@ test('disabled is half transparent and ignores presses', async () => {
 
 test.each([
   ['plain', {}, Colors.primaryBlue, '80%'],
-  ['cancel', { isCancel: true }, 'gray', '80%'],
+  ['cancel', { isCancel: true }, '#767676', '80%'],
   ['secondary over cancel', { isCancel: true, isSecondary: true }, Colors.white, '80%'],
   ['MSDS', { isMSDS: true }, Colors.white, 'auto'],
 ])('the %s look', async (_name, variant, background, width) => {

@@ -87,7 +87,8 @@ const styles = StyleSheet.create({
     borderColor: Colors.white,
     backgroundColor: Colors.primaryBlue,
   },
-  cancel: { backgroundColor: 'gray' },
+  // "gray" darkened to the first neutral grey under which white captions read at 4.5:1.
+  cancel: { backgroundColor: '#767676' },
   secondary: { backgroundColor: Colors.white, borderColor: Colors.primaryBlue },
   msds: {
     width: 'auto',

@@ -101,7 +101,8 @@ export function Screen({
       </View>
     );
   return (
-    <SafeAreaView style={[styles.frame, style]} edges={edges}>
+    // The screen's main landmark, under the header (the header is the navigator's).
+    <SafeAreaView role="main" style={[styles.frame, style]} edges={edges}>
       <KeyboardAvoidingView style={styles.fill} {...keyboard}>
         {body}
       </KeyboardAvoidingView>

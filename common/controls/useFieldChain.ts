@@ -12,7 +12,8 @@ export interface ChainedFieldProps {
 /**
  * Enter (the keyboard's "next") moves from one text field to the next in `order`; in the last
  * it calls `submit`, which does nothing unless the form's main button is enabled. A field of
- * several lines can be a step of the chain (`target`): Enter there is a new line.
+ * several lines can be a step of the chain (`target`): Enter there is a new line. `focus`
+ * takes the person to a field (the first one refused at a press).
  */
 export function useFieldChain<F extends string>(order: readonly F[], submit: () => void) {
   const inputs = useRef<Partial<Record<F, TextInput | null>>>({});
@@ -41,5 +42,14 @@ export function useFieldChain<F extends string>(order: readonly F[], submit: () 
     };
   };
   chain.target = target;
+  /**
+   * Moves the focus (and with it, on the web, the scroll) to the field, when it is drawn. On
+   * the next frame: a tap on a touch screen is followed by the mouse presses the browser makes
+   * of it, and were the press's answer to move the button away, they would land on plain
+   * content and take the focus away again.
+   */
+  chain.focus = (field: F) => {
+    requestAnimationFrame(() => inputs.current[field]?.focus());
+  };
   return chain;
 }

@@ -10,7 +10,10 @@ const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 export const AXE_RULES = [
   'aria-required-attr',
   'autocomplete-valid',
+  'color-contrast',
   'label-content-name-mismatch',
+  'landmark-no-duplicate-main',
+  'landmark-one-main',
   'page-has-heading-one',
 ];
 

@@ -141,3 +141,17 @@ export async function chooseIn(page: Page, locator: Locator, label: string): Pro
   await reach(page, locator);
   await locator.selectOption({ label });
 }
+
+/**
+ * Taps the field with a finger (or clicks it) and types on the keyboard key by key, as a
+ * person does; fails unless the field then holds what was typed (a field that lost the focus
+ * after the tap gets nothing).
+ */
+export async function tapAndType(page: Page, locator: Locator, text: string): Promise<void> {
+  await tap(page, locator);
+  await page.keyboard.type(text);
+  const held = await locator.inputValue();
+  if (!held.endsWith(text)) {
+    throw new Error(`${String(locator)} holds "${held}" after a tap and typing "${text}"`);
+  }
+}

@@ -15,6 +15,9 @@ test('a new technician creates an account, signs out and signs in again', async 
   await press(page, 'CREATE ACCOUNT');
   await seeText(page, 'Create Account');
   await snap(page, '01-create-account');
+  // A phone offers its e-mail keyboard (with "@") for an e-mail field.
+  const emailType = await page.getByLabel('Email*', { exact: true }).getAttribute('type');
+  if (emailType !== 'email') throw new Error(`the e-mail field is of type ${emailType}`);
   await press(page, 'CANCEL');
 
   await createAccount(page, account);

@@ -50,9 +50,9 @@ for (const phone of MAIN_WALK_PHONES) {
       await fill(page, 'Shallow End Depth (ft)*', '3');
       await fill(page, 'Deep End Depth (ft)*', '6');
       await press(page, 'CALCULATE');
-      const result = page.getByText(/^Your pool volume is \d+$/);
+      const result = page.getByText(/^Your pool volume is \d+ gallons$/);
       await result.waitFor();
-      const volume = (await result.innerText()).replace('Your pool volume is ', '');
+      const volume = (await result.innerText()).replace(/\D/g, '');
       await snap(page, `02-volume-calculator${phone.suffix}`);
       await press(page, 'USE CALCULATION');
 
@@ -134,4 +134,34 @@ walk(
     await seeText(page, 'No customers have been added.');
     await snap(page, '06-my-customers-after-delete');
   },
+);
+
+walk(
+  'a half-filled customer form survives a reload, and Back asks before it is lost',
+  () => product.browser,
+  async (page) => {
+    await signUp(page, product.service.url);
+    await press(page, 'ADD NEW');
+    await seeText(page, 'Create Customer');
+    await fill(page, 'First Name', 'José');
+    await fill(page, 'Last Name', 'Smith-Jones');
+    await fill(page, 'City*', "Coeur d'Alene");
+    await page.reload();
+    await seeValue(page, 'City*', "Coeur d'Alene");
+    await seeValue(page, 'First Name', 'José');
+    await seeValue(page, 'Last Name', 'Smith-Jones');
+
+    await tap(page, page.getByRole('link', { name: /back$/ }).filter({ visible: true }).first());
+    const dialog = alertDialog(page);
+    await dialog.getByText('Discard changes?', { exact: true }).waitFor();
+    await snap(page, '02-customer-form-discard-changes');
+    await tap(page, dialog.getByRole('button', { name: 'Keep Editing' }));
+    await seeValue(page, 'City*', "Coeur d'Alene");
+    await press(page, 'CANCEL');
+    await tap(page, alertDialog(page).getByRole('button', { name: 'Discard' }));
+    await seeText(page, 'My Customers');
+    await press(page, 'ADD NEW');
+    await seeValue(page, 'City*', '');
+  },
+  { size: SMALL_PHONE, scrolling: 'touch' },
 );

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { openDrawerEntry, openNewCustomer, press, seeText } from '../lib/app';
+import { fill, openDrawerEntry, openNewCustomer, press, seeText, seeValue } from '../lib/app';
 import { productForThisFile } from '../lib/product';
 import { walk } from '../lib/walk';
 
@@ -58,5 +58,23 @@ walk(
     await page.goto(`${product.service.url}${profilePath}/notes/edit`);
     await seeText(page, '12 Oak St, Springfield, IL 62704');
     assert.equal(pathOf(page), profilePath);
+  },
+);
+
+walk(
+  "the browser's Back from a plan finds the form as it was sent",
+  () => product.browser,
+  async (page) => {
+    await openNewCustomer(page, product.service.url);
+    await press(page, 'Test');
+    await seeText(page, 'Required Pool Data');
+    await fill(page, 'Free Chlorine*', '1,5');
+    await fill(page, 'pH*', '7.6');
+    await press(page, 'CALCULATE');
+    await seeText(page, 'Treatment Plan');
+    await page.goBack();
+    await seeText(page, 'Required Pool Data');
+    await seeValue(page, 'Free Chlorine*', '1,5');
+    await seeValue(page, 'pH*', '7.6');
   },
 );

@@ -1,10 +1,10 @@
 import type { Page } from 'playwright-core';
 
-import { snap } from '../lib/browser';
+import { SMALL_PHONE, snap } from '../lib/browser';
 import { alertDialog, fill, goBack, openNewCustomer, press, seeText, seeValue } from '../lib/app';
 import { makeJpeg } from '../lib/photo';
 import { productForThisFile } from '../lib/product';
-import { tap } from '../lib/person';
+import { tap, tapAndType } from '../lib/person';
 import { walk } from '../lib/walk';
 
 const product = productForThisFile();
@@ -49,7 +49,7 @@ walk(
     await snap(page, '04-add-photo');
     await press(page, 'SUBMIT');
     const thumbnail = page
-      .getByRole('button', { name: 'Photo: Stain by the skimmer' })
+      .getByRole('button', { name: /^View photo, \d{1,2}:\d{2} (AM|PM): Stain by the skimmer$/ })
       .filter({ visible: true });
     await thumbnail.waitFor();
     await snap(page, '04-profile-with-photo');
@@ -64,7 +64,9 @@ walk(
     await fill(page, 'Edit Note', 'Rust stain by the skimmer');
     await press(page, 'SAVE');
     const edited = page
-      .getByRole('button', { name: 'Photo: Rust stain by the skimmer' })
+      .getByRole('button', {
+        name: /^View photo, \d{1,2}:\d{2} (AM|PM): Rust stain by the skimmer$/,
+      })
       .filter({ visible: true });
     await edited.waitFor();
 
@@ -107,4 +109,56 @@ walk(
     await visible(page, 'Gate code 4412.').waitFor({ state: 'detached' });
     await snap(page, '04-profile-without-private-note');
   },
+);
+
+walk(
+  'on a small touch screen the note boxes are tapped and typed into',
+  () => product.browser,
+  async (page) => {
+    await openNewCustomer(page, product.service.url);
+    const box = (label: string) =>
+      page.getByLabel(label, { exact: true }).filter({ visible: true });
+
+    await press(page, 'Note');
+    await seeText(page, 'Add A Note');
+    await tapAndType(page, box('Note'), 'Pump noisy');
+    await press(page, 'SUBMIT');
+    await seeText(page, 'Pump noisy');
+
+    await tap(page, visible(page, 'Pump noisy'));
+    await seeText(page, 'Edit Note');
+    await tapAndType(page, box('Note'), ', check bearings');
+    await press(page, 'SAVE');
+    await seeText(page, 'Pump noisy, check bearings');
+
+    await press(page, 'Photo');
+    await seeText(page, 'Add A Photo');
+    await tapAndType(page, box('Optional Note'), 'Cracked tile');
+    await seeValue(page, 'Optional Note', 'Cracked tile');
+    await snap(page, '04-add-photo-typed-small');
+    const close = await page.getByRole('button', { name: 'Close' }).last().boundingBox();
+    const takePhoto = await page.getByRole('button', { name: 'TAKE PHOTO' }).last().boundingBox();
+    if (close === null || takePhoto === null || close.y + close.height > takePhoto.y) {
+      throw new Error(`the close control ${JSON.stringify(close)} lies over "TAKE PHOTO"`);
+    }
+
+    // A keyboard's Escape closes the note screens as their close control does.
+    await page.keyboard.press('Escape');
+    await seeText(page, 'Pump noisy, check bearings');
+    await press(page, 'Note');
+    await seeText(page, 'Add A Note');
+    await tapAndType(page, box('Note'), 'Half a thought');
+    // With a note written, Escape asks first; Escape again keeps the note.
+    await page.keyboard.press('Escape');
+    const dialog = alertDialog(page);
+    await dialog.getByText('Discard changes?', { exact: true }).waitFor();
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    await seeValue(page, 'Note', 'Half a thought');
+    await page.keyboard.press('Escape');
+    await tap(page, alertDialog(page).getByRole('button', { name: 'Discard' }));
+    await page.getByText('Add A Note', { exact: true }).waitFor({ state: 'hidden' });
+    await seeText(page, 'Pump noisy, check bearings');
+  },
+  { size: SMALL_PHONE, scrolling: 'touch' },
 );

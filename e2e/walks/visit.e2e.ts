@@ -2,11 +2,20 @@ import type { Page } from 'playwright-core';
 
 import { join } from 'node:path';
 
-import { screenshotDir, snap } from '../lib/browser';
+import { SMALL_PHONE, screenshotDir, snap } from '../lib/browser';
 import { checkScreen } from '../lib/checks';
-import { fill, openNewCustomer, press, seeText } from '../lib/app';
+import {
+  addCustomer,
+  customerRow,
+  fill,
+  openNewCustomer,
+  press,
+  seeText,
+  signUp,
+  type Customer,
+} from '../lib/app';
 import { productForThisFile } from '../lib/product';
-import { tap } from '../lib/person';
+import { tap, tapAndType } from '../lib/person';
 import { walk } from '../lib/walk';
 
 const product = productForThisFile();
@@ -140,4 +149,65 @@ walk(
       await context.close();
     }
   },
+);
+
+walk(
+  'a customer with a real name and a test typed with commas on a small touch screen',
+  () => product.browser,
+  async (page) => {
+    const customer: Customer = {
+      firstName: 'José',
+      lastName: 'Montgomery-Fitzgerald de la Vega',
+      street: '12-B Oak St',
+      city: "Coeur d'Alene",
+      state: 'Idaho',
+      zip: '83814',
+      volume: '18,000',
+    };
+    await signUp(page, product.service.url);
+    await addCustomer(page, customer);
+    await snap(page, '02-customer-list-long-name');
+    await tap(page, customerRow(page, customer));
+    await seeText(page, '18000 gal');
+
+    await press(page, 'Test');
+    await seeText(page, 'Required Pool Data');
+    const reading = (label: string) => page.getByLabel(label, { exact: true });
+
+    // Zoomed to 200 %, the page is half as wide, and every reading still fits in it.
+    await page.setViewportSize({ width: SMALL_PHONE.width / 2, height: SMALL_PHONE.height / 2 });
+    await page.waitForFunction(
+      (width) =>
+        window.innerWidth === width &&
+        Array.from(document.querySelectorAll('input')).every(
+          (input) => input.offsetParent === null || input.getBoundingClientRect().right <= width,
+        ),
+      SMALL_PHONE.width / 2,
+    );
+    await page.setViewportSize(SMALL_PHONE);
+    // Typed key by key: a filter that drops the comma would leave "05" and send 5 ppm.
+    await tapAndType(page, reading('Free Chlorine*'), '~90');
+    await tapAndType(page, reading('pH*'), '7,6');
+    await press(page, 'CALCULATE');
+    await seeText(page, 'Please enter a valid number between 0 and 10');
+    // The refused reading is brought into view with the focus in it.
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('aria-label') === 'Free Chlorine*',
+    );
+    const box = await reading('Free Chlorine*').boundingBox();
+    if (box === null || box.y < 0 || box.y + box.height > SMALL_PHONE.height) {
+      throw new Error(`the refused reading is out of view at ${JSON.stringify(box)}`);
+    }
+    await snap(page, '03-water-test-refused-reading');
+    await tap(page, reading('Free Chlorine*'));
+    await page.keyboard.press('Control+A');
+    await page.keyboard.press('Backspace');
+    await tapAndType(page, reading('Free Chlorine*'), '0,5');
+    await press(page, 'CALCULATE');
+    await seeText(page, 'Treatment Plan');
+    await seeText(page, '0.5 ppm');
+    await seeText(page, '7.6');
+    await seeText(page, '18000 gal');
+  },
+  { size: SMALL_PHONE, scrolling: 'touch' },
 );

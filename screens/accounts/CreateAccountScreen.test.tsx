@@ -145,7 +145,7 @@ describe('CreateAccount', () => {
     ['a password with a blank', { 'Password*': 'pass word' }, 'Please enter a valid password.'],
     ['a password with a hyphen', { 'Password*': 'pass-word' }, 'Please enter a valid password.'],
     ['a password of 7 characters', { 'Password*': 'passwor' }, 'Please enter a valid password.'],
-    ['a hyphenated last name', { 'Last Name*': 'Smith-Jones' }, 'Please enter a valid name.'],
+    ['a last name in markup', { 'Last Name*': '<b>Smith</b>' }, 'Please enter a valid name.'],
     ['a bad e-mail', { 'Email*': 'tess@example' }, 'Please enter a valid email address.'],
     ['a bad optional zip code', { 'Zip Code': '1234' }, 'Please enter a valid zip code.'],
   ])('%s is refused with its message and nothing is sent', async (_case, fields, message) => {

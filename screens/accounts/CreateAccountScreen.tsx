@@ -106,6 +106,7 @@ export default function CreateAccountScreen({ navigation }: SignedOutScreenProps
         isRequired
         {...field('email')}
         autoCompleteType="email"
+        keyboardType="email-address"
         autoCapitalize="none"
         autoFocus
       />

@@ -92,17 +92,25 @@ export function ActivityDayCard({
       <View style={styles.card}>
         {photos.length > 0 ? (
           <ScrollView horizontal showsHorizontalScrollIndicator={false} testID="photo-strip">
-            {photos.map((entry) => (
-              <Pressable
-                key={entryKey(entry)}
-                accessibilityRole={PHOTO_BUTTON_ROLE}
-                accessibilityLabel={entry.note ? `Photo: ${entry.note}` : 'Photo'}
-                onPress={() => openPhoto(entry)}
-                style={styles.thumbTouch}
-              >
-                <Image source={{ uri: thumbnailAddress(entry.image ?? '') }} style={styles.thumb} />
-              </Pressable>
-            ))}
+            {photos.map((entry) => {
+              const time = entryTime(entry.created_at);
+              return (
+                <Pressable
+                  key={entryKey(entry)}
+                  accessibilityRole={PHOTO_BUTTON_ROLE}
+                  accessibilityLabel={`${time === '' ? 'View photo' : `View photo, ${time}`}${entry.note ? `: ${entry.note}` : ''}`}
+                  onPress={() => openPhoto(entry)}
+                  style={styles.thumbTouch}
+                >
+                  {/* When it was taken, as the notes and tests below say theirs. */}
+                  <Text style={styles.time}>{time}</Text>
+                  <Image
+                    source={{ uri: thumbnailAddress(entry.image ?? '') }}
+                    style={styles.thumb}
+                  />
+                </Pressable>
+              );
+            })}
           </ScrollView>
         ) : null}
         {listed.length > 0 ? (

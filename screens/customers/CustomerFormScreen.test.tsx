@@ -2,7 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import type { PoolRecord } from '@pellucor/contract';
-import { seedStorage } from '../../test/mockStorage';
+import { DISCARD_MESSAGE, DISCARD_TITLE } from '../../common/drafts/formDraft';
+import { seedStorage, storedValues } from '../../test/mockStorage';
 import { installMockFetch, type MockAnswer, type MockService } from '../../test/mockFetch';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import CustomerFormScreen, {
@@ -233,10 +234,17 @@ describe('validation at the press', () => {
     ['Volume*', '0', 'Please enter a number between 350 and 1,000,000.', false],
     ['Zip Code*', '1234', 'Please enter a valid zip code (##### or #####-####)', false],
     ['Zip Code*', '12345-6789', '', true],
-    ['First Name', 'Mary-Jane', 'Please enter a valid name.', false],
+    ['Volume*', '18,000', '', true],
+    ['Volume*', '18,00', 'Please enter a number between 350 and 1,000,000.', false],
+    ['First Name', 'Mary-Jane', '', true],
+    ['First Name', 'José', '', true],
+    ['Last Name', "d'Alene", '', true],
+    ['Street Address*', '12-B Oak St', '', true],
+    ['First Name', '<b>Bo</b>', 'Please enter a valid name.', false],
     ['Phone Number', '1 555 123 4567', 'Please enter a valid phone number.', false],
     ['Email', 'pat@', 'Please enter a valid email address.', false],
-    ['Notes', 'gate-code', 'Please enter valid notes.', false],
+    ['Notes', 'Pump noisy - check', '', true],
+    ['Notes', 'bell\u0007', 'Please enter valid notes.', false],
   ])('%s %j', async (label, text, message, valid) => {
     serve();
     await openEdit();
@@ -350,4 +358,74 @@ test('a volume handed back replaces the field; the same value again changes noth
   expect(field('Volume*')).toHaveDisplayValue('900');
   await handBack('');
   expect(field('Volume*')).toHaveDisplayValue('900');
+});
+
+describe('the draft', () => {
+  const draftOf = (scope: string, fields: object) => JSON.stringify({ scope, fields });
+
+  test('what is typed is kept on the device and comes back when the form opens again', async () => {
+    serve();
+    const first = await openCreate();
+    await type('First Name', 'José');
+    await type('City*', "Coeur d'Alene");
+    await choose('System Type*', 1);
+    await waitFor(() => expect(storedValues().draft_customer).toContain('Coeur'));
+    await first.unmountAsync();
+
+    await openCreate();
+    await waitFor(() => expect(field('City*')).toHaveDisplayValue("Coeur d'Alene"));
+    expect(field('First Name')).toHaveDisplayValue('José');
+  });
+
+  test('Back with changes asks first; "Discard" drops the draft and leaves', async () => {
+    serve();
+    const view = await openCreate();
+    await type('First Name', 'Ann');
+    await fireEvent.press(button('CANCEL'));
+    expect(showAlert).toHaveBeenCalledWith(DISCARD_TITLE, DISCARD_MESSAGE, expect.any(Array));
+    expect(view.currentRoute()?.name).toBe('CreateCustomer');
+    const buttons = showAlert.mock.calls[0]?.[2] as { text: string; onPress?: () => void }[];
+    await act(async () => buttons.find((entry) => entry.text === 'Discard')?.onPress?.());
+    await waitFor(() => expect(view.currentRoute()?.name).toBe('Home'));
+    expect(storedValues().draft_customer).toBe('');
+  });
+
+  test('an untouched form leaves without asking, and a saved one drops its draft', async () => {
+    serve();
+    const untouched = await openCreate();
+    await fireEvent.press(button('CANCEL'));
+    await waitFor(() => expect(untouched.currentRoute()?.name).toBe('Home'));
+    expect(showAlert).not.toHaveBeenCalled();
+    await untouched.unmountAsync();
+
+    const view = await openCreate();
+    await fillRequired();
+    await fireEvent.press(button('CREATE CUSTOMER'));
+    await waitFor(() => expect(view.currentRoute()?.name).toBe('Home'));
+    expect(showAlert).not.toHaveBeenCalled();
+    expect(storedValues().draft_customer).toBe('');
+  });
+
+  test("the edit form lays its own draft over the record and ignores another form's", async () => {
+    seedStorage({
+      userToken: 'tok',
+      userId: '7',
+      draft_customer: draftOf('edit 3', { city: 'Shelbyville', usesSalt: false, state: 'x' }),
+    });
+    serve();
+    await openEdit();
+    await waitFor(() => expect(field('City*')).toHaveDisplayValue('Shelbyville'));
+    expect(field('First Name')).toHaveDisplayValue('Pat');
+  });
+
+  test('a draft of the new-customer form is not shown in an edit form', async () => {
+    seedStorage({
+      userToken: 'tok',
+      userId: '7',
+      draft_customer: draftOf('new', { city: 'Shelbyville' }),
+    });
+    serve();
+    await openEdit();
+    expect(field('City*')).toHaveDisplayValue('Springfield');
+  });
 });

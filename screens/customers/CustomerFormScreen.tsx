@@ -15,6 +15,7 @@ import { Screen } from '../../common/controls/Screen';
 import { SelectField } from '../../common/controls/SelectField';
 import { StatePicker } from '../../common/controls/StatePicker';
 import { useFieldChain } from '../../common/controls/useFieldChain';
+import { useFormDraft } from '../../common/drafts/formDraft';
 import { ressponsiveFont } from '../../common/scaling';
 import { Systems, poolOptions, waterOptions } from '../../common/tables';
 import {
@@ -24,6 +25,7 @@ import {
   type ErrorFlags,
   type TextFieldName,
 } from './customerFormFields';
+import { customerValuesFromDraft } from './customerDraft';
 import {
   buildPoolRecord,
   editFormPlaceholder,
@@ -110,7 +112,7 @@ const TEXT_FIELDS: Record<TextFieldName, TextFieldSpec> = {
   email: {
     label: 'Email',
     errorMessage: 'Please enter a valid email address.',
-    props: { autoCompleteType: 'email', autoCapitalize: 'none' },
+    props: { autoCompleteType: 'email', keyboardType: 'email-address', autoCapitalize: 'none' },
   },
   notes: {
     label: 'Notes',
@@ -136,6 +138,22 @@ export default function CustomerFormScreen({
   const [busy, setBusy] = useState(false);
   const products = useRef<SanitizerIds>({ saltId: 0, chlorineId: 0 });
   const mounted = useRef(true);
+  const [changed, setChanged] = useState(false);
+  // In the edit form a kept draft waits for the record and is laid over it.
+  const recordArrived = useRef(!isEditMode);
+  const waitingDraft = useRef<Partial<CustomerFormValues> | null>(null);
+  const { saved } = useFormDraft({
+    key: 'draft_customer',
+    scope: isEditMode ? `edit ${String(customerId)}` : 'new',
+    fields: values,
+    changed,
+    restore: (draft) => {
+      const kept = customerValuesFromDraft(draft);
+      setChanged(true);
+      if (recordArrived.current) setValues((old) => ({ ...old, ...kept }));
+      else waitingDraft.current = kept;
+    },
+  });
 
   useEffect(() => {
     mounted.current = true;
@@ -155,7 +173,8 @@ export default function CustomerFormScreen({
           .then((record) => {
             if (!mounted.current) return;
             setBusy(false);
-            setValues(formValuesFromRecord(record));
+            recordArrived.current = true;
+            setValues({ ...formValuesFromRecord(record), ...waitingDraft.current });
           })
           .catch((error: unknown) => {
             logError(error);
@@ -178,19 +197,24 @@ export default function CustomerFormScreen({
   }, [handedVolume]);
 
   const typeText = (field: TextFieldName, text: string) => {
+    setChanged(true);
     setValues((old) => ({ ...old, [field]: text }));
     if (errors[field]) setErrors((old) => ({ ...old, [field]: false }));
     if (message !== undefined) setMessage(undefined);
   };
 
-  const choose = (change: Partial<CustomerFormValues>) =>
+  const choose = (change: Partial<CustomerFormValues>) => {
+    setChanged(true);
     setValues((old) => ({ ...old, ...change }));
+  };
 
   const save = async () => {
     const checked = validateForm(values, errors);
     setErrors(checked);
     if (anyError(checked)) {
       setMessage(INVALID_FIELDS);
+      const first = [...ENTER_ORDER, 'notes' as const].find((field) => checked[field]);
+      if (first !== undefined) chain.focus(first);
       return;
     }
     if (!requiredFieldsFilled(values)) return;
@@ -213,6 +237,7 @@ export default function CustomerFormScreen({
     }
     if (!mounted.current) return;
     setBusy(false);
+    saved();
     if (isEditMode) {
       navigation.goBack();
     } else {
@@ -228,6 +253,7 @@ export default function CustomerFormScreen({
     if (customerId === undefined) return;
     archivePool(customerId)
       .then(() => {
+        saved();
         navigation.popTo('Home', {
           screen: 'My Customers',
           params: {
@@ -267,7 +293,7 @@ export default function CustomerFormScreen({
         error={errors[field]}
         errorMessage={fieldRule.errorMessage}
         {...fieldRule.props}
-        {...(ENTER_ORDER.includes(field) ? chain(field) : {})}
+        {...(ENTER_ORDER.includes(field) ? chain(field) : chain.target(field))}
       />
     );
   };

@@ -122,7 +122,11 @@ describe('search', () => {
     ['spring', ['-', 'Smith, John', 'adams, Amy']],
     ['john@example', ['Smith, John']],
     ['JOHN@EXAMPLE.COM', []],
-    [' smith', []],
+    [' smith', ['Smith, John']],
+    ['John Smith', ['Smith, John']],
+    ['Smith, John', ['Smith, John']],
+    ['smith john', ['Smith, John']],
+    [' zzz', []],
     ['10001', ['Zeta, Zoe']],
   ])('%j shows %j', async (text, names) => {
     serve({ body: CUSTOMERS });
@@ -153,7 +157,7 @@ describe('search', () => {
     // "ΟΣ" lower-cases with a final sigma ("ος"), "ΟΣΑ" with a middle one ("οσα").
     serve({ body: [pool(8, { last_name: 'Brown', city: 'Ποσαρ' })] });
     await openList();
-    await screen.findByText('Brown, -');
+    await screen.findByText('Brown');
     await search('ΟΣ');
     expect(rowNames()).toHaveLength(0);
     await search('ΟΣΑ');
@@ -168,6 +172,19 @@ describe('search', () => {
     await search('');
     expect(rowNames()).toHaveLength(4);
   });
+
+  test('the clear control shows while there is text and empties the field', async () => {
+    serve({ body: CUSTOMERS });
+    await openList();
+    await screen.findByText('Smith, John');
+    expect(screen.queryByRole('button', { name: 'Clear search' })).toBeNull();
+    await search('zzz');
+    expect(rowNames()).toHaveLength(0);
+    await fireEvent.press(screen.getByRole('button', { name: 'Clear search' }));
+    expect(screen.getByPlaceholderText('Search Customers')).toHaveDisplayValue('');
+    expect(rowNames()).toHaveLength(4);
+    expect(screen.queryByRole('button', { name: 'Clear search' })).toBeNull();
+  });
 });
 
 test('coming back reloads and lists everyone while the search field keeps its text', async () => {
@@ -181,7 +198,7 @@ test('coming back reloads and lists everyone while the search field keeps its te
   await search('smith');
   expect(rowNames()).toHaveLength(1);
   await leaveAndReturn(view);
-  expect(await screen.findByText('New, -')).toBeOnTheScreen();
+  expect(await screen.findByText('New')).toBeOnTheScreen();
   expect(rowNames()).toHaveLength(5);
   expect(screen.getByPlaceholderText('Search Customers')).toHaveDisplayValue('smith');
   expect(service.requests.filter((r) => r.path === 'pools/get_by_user/')).toHaveLength(3);

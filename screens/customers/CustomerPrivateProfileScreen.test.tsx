@@ -56,7 +56,9 @@ describe('the private profile', () => {
     expect(screen.getByText('Wed Mar 06 2019')).toBeTruthy();
     expect(screen.getByText('Gate code 1234')).toBeTruthy();
     expect(screen.getByText('1:30 PM')).toBeTruthy();
-    expect(screen.getByRole('imagebutton', { name: 'Photo: Lock' })).toBeTruthy();
+    expect(
+      screen.getByRole('imagebutton', { name: /^View photo, \d{1,2}:\d{2} (AM|PM): Lock$/ }),
+    ).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Share visit' })).toBeNull();
     expect(screen.queryByText('Test')).toBeNull();
     expect(screen.getByText('Photo')).toBeTruthy();

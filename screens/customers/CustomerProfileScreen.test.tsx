@@ -18,6 +18,7 @@ import {
   type MockService,
 } from '../../test/mockFetch';
 import { entry, opened, pool, renderProfile } from './profileTestHarness';
+import { NO_VISITS } from './ProfileScreenParts';
 import { settle } from '../../test/settle';
 
 jest.mock('../../app/platform/storage', () => require('../../test/mockStorage').storageMock);
@@ -133,9 +134,10 @@ describe('loading the profile', () => {
     expect(wednesday.getByText('12:10 AM')).toBeTruthy();
     expect(wednesday.getByText('12:30 PM')).toBeTruthy();
     expect(wednesday.getByText('FC low')).toBeTruthy();
-    // the photo is in the strip, not the list; the private note and the bare test are hidden
+    // the photo is in the strip, with its time, not in the list; the private note and the
+    // bare test are hidden
     expect(wednesday.getByTestId('photo-strip')).toBeTruthy();
-    expect(wednesday.queryByText('1:07 PM')).toBeNull();
+    expect(wednesday.getByText('1:07 PM')).toBeTruthy();
     expect(wednesday.getAllByRole('link', { name: 'Water Test' })).toHaveLength(1);
     expect(screen.queryByText('Gate code 1234')).toBeNull();
     expect(screen.queryByText('2:00 PM')).toBeNull();
@@ -213,6 +215,7 @@ describe('loading the profile', () => {
     fakeService({ activity: ok(sameId), record: ok(pool) });
     await renderProfile();
     const wednesday = await screen.findByTestId('day Wed Mar 06 2019');
+    expect(screen.queryByText(NO_VISITS)).toBeNull();
     expect(within(wednesday).getByText('Skimmed')).toBeTruthy();
     expect(within(wednesday).getByText('FC low')).toBeTruthy();
     const clashes = errors.mock.calls.filter((call) => String(call[0]).includes('same key'));
@@ -220,10 +223,12 @@ describe('loading the profile', () => {
     errors.mockRestore();
   });
 
-  test('the title follows the record: a missing last name gives "-, John"', async () => {
+  test('the title follows the record: a missing last name gives the first name alone', async () => {
     fakeService({ activity: ok([]), record: ok({ ...pool, last_name: null }) });
     await renderProfile();
-    expect(await screen.findByText('-, John')).toBeTruthy();
+    expect(await screen.findByText('John')).toBeTruthy();
+    // A new customer's empty activity says so.
+    expect(await screen.findByText(NO_VISITS)).toBeTruthy();
   });
 });
 
@@ -294,11 +299,11 @@ describe('opening other screens', () => {
 
   test('the photo strip shows small copies and opens "View Photo" with the entry', async () => {
     await loaded();
-    const thumb = within(screen.getByRole('imagebutton', { name: 'Photo: Pump' })).UNSAFE_getByType(
-      Image,
-    );
+    const photoButton = () =>
+      screen.getByRole('imagebutton', { name: /^View photo, \d{1,2}:\d{2} (AM|PM): Pump$/ });
+    const thumb = within(photoButton()).UNSAFE_getByType(Image);
     expect(thumb.props.source).toEqual({ uri: `http://x/media/thumbnails/${'a'.repeat(40)}.jpg` });
-    await fireEvent.press(screen.getByRole('imagebutton', { name: 'Photo: Pump' }));
+    await fireEvent.press(photoButton());
     expect(opened['View Photo']).toEqual({
       entry: activity[3],
       customerId: 12,

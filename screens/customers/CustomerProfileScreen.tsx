@@ -17,7 +17,13 @@ import { Screen } from '../../common/controls/Screen';
 import { ActivityDayCard } from './ActivityDayCard';
 import { displayName } from './customerNames';
 import { ProfileBannerAndFacts, useChildOpener } from './ProfileBannerAndFacts';
-import { noteIcon, photoIcon, PrivateProfileButton, testIcon } from './ProfileScreenParts';
+import {
+  noteIcon,
+  NoVisitsYet,
+  photoIcon,
+  PrivateProfileButton,
+  testIcon,
+} from './ProfileScreenParts';
 import { SegmentedBar } from './SegmentedBar';
 import { PoolPositionRow } from '../day/PoolPositionRow';
 
@@ -119,6 +125,7 @@ export default function CustomerProfileScreen({
       />
       <ScrollView style={styles.days} contentContainerStyle={styles.daysContent}>
         <PoolPositionRow customerId={customerId} hasPosition={customer?.latitude !== undefined} />
+        {groupedActivity?.length === 0 && <NoVisitsYet />}
         {(groupedActivity ?? []).map((group) => (
           <ActivityDayCard
             key={group.day}

@@ -31,7 +31,9 @@ function CustomerRowView({ record, name, address, tinted, onPress }: CustomerRow
         style={styles.touch}
       >
         <View style={styles.texts}>
-          <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+          {/* Two lines, so that a long last name leaves the first name in sight; the row's
+              height holds them and the address at every phone width. */}
+          <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
             {/* The space ends the line unseen, and keeps the two lines apart as words where a
                 browser reads them out or matches them against the row's name. */}
             {`${name} `}

@@ -12,6 +12,13 @@ export const photoIcon = require('../../assets/photo-icon.png') as number;
 export const noteIcon = require('../../assets/note-icon.png') as number;
 
 /** The header button of the customer profile that opens its private side. */
+export const NO_VISITS = 'No visits yet';
+
+/** Where the days would stand, once the activity is known to hold none. */
+export function NoVisitsYet() {
+  return <Text style={styles.noVisits}>{NO_VISITS}</Text>;
+}
+
 export function PrivateProfileButton({ onPress }: { onPress: () => void }) {
   return (
     <Pressable
@@ -66,4 +73,10 @@ const styles = StyleSheet.create({
   edit: { flexDirection: 'row', alignItems: 'center', marginRight: 16 },
   editIcon: { width: 20, height: 20, marginRight: 4 },
   editText: { color: Colors.white, fontWeight: 'bold', fontSize: ressponsiveFont(16, 18) },
+  noVisits: {
+    textAlign: 'center',
+    marginTop: 24,
+    color: Colors.secondaryTextColor,
+    fontSize: ressponsiveFont(16, 18),
+  },
 });

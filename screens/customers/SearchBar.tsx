@@ -1,7 +1,17 @@
 import { useState } from 'react';
-import { Image, Platform, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
+import {
+  Image,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextInputProps,
+} from 'react-native';
 
 import { Colors } from '../../common/Colors';
+import { MIN_TOUCH } from '../../common/controls/touchArea';
 import { normalize, ressponsiveFont } from '../../common/scaling';
 
 export interface SearchBarProps extends Omit<TextInputProps, 'onChangeText' | 'value'> {
@@ -11,9 +21,18 @@ export interface SearchBarProps extends Omit<TextInputProps, 'onChangeText' | 'v
   value?: string;
 }
 
-/** A one-line search field with the search icon inside its left end. */
+/**
+ * A one-line search field with the search icon inside its left end and, while it holds text,
+ * a clear control inside its right end.
+ */
 export function SearchBar({ onChangeText, value, onFocus, onBlur, ...inputProps }: SearchBarProps) {
   const [focused, setFocused] = useState(false);
+  const [ownText, setOwnText] = useState('');
+  const text = value ?? ownText;
+  const change = (next: string) => {
+    setOwnText(next);
+    onChangeText(next);
+  };
   return (
     <View style={styles.container}>
       <TextInput
@@ -22,8 +41,8 @@ export function SearchBar({ onChangeText, value, onFocus, onBlur, ...inputProps 
         autoCorrect={false}
         autoCapitalize="none"
         {...inputProps}
-        value={value}
-        onChangeText={onChangeText}
+        value={text}
+        onChangeText={change}
         onFocus={(event) => {
           setFocused(true);
           onFocus?.(event);
@@ -44,6 +63,16 @@ export function SearchBar({ onChangeText, value, onFocus, onBlur, ...inputProps 
         accessibilityElementsHidden
         importantForAccessibility="no"
       />
+      {text !== '' && (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Clear search"
+          onPress={() => change('')}
+          style={styles.clear}
+        >
+          <Text style={styles.clearMark}>×</Text>
+        </Pressable>
+      )}
     </View>
   );
 }
@@ -54,7 +83,8 @@ const styles = StyleSheet.create({
     width: '100%',
     height: normalize(60),
     paddingLeft: 55,
-    paddingRight: 12,
+    // Room for the clear control.
+    paddingRight: MIN_TOUCH + 4,
     backgroundColor: Colors.white,
     borderWidth: 1,
     borderColor: 'gray',
@@ -66,4 +96,13 @@ const styles = StyleSheet.create({
   // The browser's own focus ring would hide the blue border that marks the focus.
   noBrowserOutline: { outlineStyle: 'solid', outlineWidth: 0 },
   icon: { position: 'absolute', left: 15, width: 25, height: 25 },
+  clear: {
+    position: 'absolute',
+    right: 4,
+    width: MIN_TOUCH,
+    height: MIN_TOUCH,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  clearMark: { fontSize: 28, lineHeight: 30, color: Colors.textColor },
 });

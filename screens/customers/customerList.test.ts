@@ -16,9 +16,9 @@ const pool = (id: number, fields: Partial<PoolRecord> = {}): PoolRecord =>
 describe('displayName', () => {
   test.each([
     [{ last_name: 'Smith', first_name: 'John' }, 'Smith, John'],
-    [{ last_name: 'Smith' }, 'Smith, -'],
-    [{ last_name: 'Smith', first_name: '' }, 'Smith, -'],
-    [{ first_name: 'John', last_name: null }, '-, John'],
+    [{ last_name: 'Sunset Palms HOA' }, 'Sunset Palms HOA'],
+    [{ last_name: 'Smith', first_name: '' }, 'Smith'],
+    [{ first_name: 'John', last_name: null }, 'John'],
     [{}, '-'],
     [{ first_name: '', last_name: '' }, '-'],
   ])('%j reads %s', (names, expected) => {
@@ -77,6 +77,7 @@ describe('searchCustomers', () => {
       zip_code: '62704',
     }),
     pool(2, { first_name: 'Ann', street_address_2: '4 Elm Rd', notes: 'Gate code 1234' }),
+    pool(3, { first_name: 'Maria', last_name: 'Gonzalez', city: 'Austin' }),
   ];
   const index = buildSearchIndex(records);
   const ids = (text: string) => searchCustomers(index, text).map((r) => r.id);
@@ -91,7 +92,13 @@ describe('searchCustomers', () => {
     ['gate', []],
     ['627', [1]],
     [' smith', []],
-    ['', [1, 2]],
+    // First and last names together, in either order, and as the list writes them.
+    ['Maria Gonzalez', [3]],
+    ['gonzalez maria', [3]],
+    ['Gonzalez, Maria', [3]],
+    ['Gonzalez, M', [3]],
+    ['maria austin', []],
+    ['', [1, 2, 3]],
   ])('%j finds %j', (text, expected) => {
     expect(ids(text)).toEqual(expected);
   });

@@ -64,10 +64,22 @@ const FIELD_BREAK = '\u0000';
 const present = (texts: (string | null | undefined)[]): string[] =>
   texts.filter((text): text is string => typeof text === 'string' && text !== '');
 
+/** "Maria Gonzalez", "Gonzalez Maria" and "Gonzalez, Maria" (as the list shows her). */
+function wholeNames(first: string | null | undefined, last: string | null | undefined): string[] {
+  if (!first || !last) return [];
+  return [`${first} ${last}`, `${last} ${first}`, `${last}, ${first}`];
+}
+
 export function buildSearchIndex(records: readonly PoolRecord[]): SearchEntry[] {
   return records.map((record) => ({
     record,
-    folded: present([record.first_name, record.last_name, record.street_address_2, record.city])
+    folded: present([
+      record.first_name,
+      record.last_name,
+      ...wholeNames(record.first_name, record.last_name),
+      record.street_address_2,
+      record.city,
+    ])
       .map((text) => text.toLowerCase())
       .join(FIELD_BREAK),
     exact: present([record.zip_code, record.phone_number, record.email, record.notes]).join(

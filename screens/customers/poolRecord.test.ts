@@ -67,6 +67,10 @@ test('the record carries every member in order, fixed values and the address twi
   });
 });
 
+test('a volume typed with a thousands comma goes as its number', () => {
+  expect(buildPoolRecord({ ...filled, volume: '18,000' }, '42', products).volume).toBe('18000');
+});
+
 test('optional texts are sent once they held a value, even emptied, and salt picks its product', () => {
   const body = buildPoolRecord(
     {

@@ -6,6 +6,8 @@ import type {
   Weekday,
 } from '@pellucor/contract';
 
+import { numberTextForService } from '../../common/numberText';
+
 /** What the customer form holds. Text fields are undefined until they were given a value. */
 export interface CustomerFormValues {
   firstName?: string;
@@ -112,7 +114,7 @@ export function buildPoolRecord(
     street_address_2: values.streetAddress,
     user: userId,
     uses_salt: values.usesSalt,
-    volume: values.volume,
+    volume: numberTextForService(values.volume),
     zip_code: values.zipCode,
     ...scheduleMembers(values),
   };

@@ -2,18 +2,24 @@ import type { SignedInScreenProps } from '../../app/navigation/types';
 import { createNote } from '../../app/service/notes';
 import { AppButton } from '../../common/controls/AppButton';
 import { NoteFormLayout } from './NoteFormLayout';
-import { goBackReloading, readSignedInUser, useSavedText } from './noteSaving';
+import { goBackReloading, readSignedInUser, useNoteDraft, useSavedText } from './noteSaving';
 
 export const PRIVATE_NOTE_CUE = 'This note is private.';
 
 export default function AddNoteScreen({ navigation, route }: SignedInScreenProps<'Add Note'>) {
   const { customerId, setIsFocused, isPrivate = false } = route.params;
-  const { text, changeText, loading, failed, runSave } = useSavedText('');
+  const { text, setText, changeText, loading, failed, runSave } = useSavedText('');
+  const { saved } = useNoteDraft(
+    `${String(customerId)} ${isPrivate ? 'private' : 'shared'}`,
+    text,
+    setText,
+    text !== '',
+  );
 
   const submit = async () => {
     const user = await readSignedInUser();
     if (!user) return;
-    const saved = await runSave(() =>
+    const sent = await runSave(() =>
       createNote({
         user: user.userId ?? '',
         pool: String(customerId),
@@ -21,7 +27,8 @@ export default function AddNoteScreen({ navigation, route }: SignedInScreenProps
         private: isPrivate ? 'true' : undefined,
       }),
     );
-    if (!saved) return;
+    if (!sent) return;
+    saved();
     setIsFocused?.(false);
     navigation.goBack();
     setIsFocused?.(true);

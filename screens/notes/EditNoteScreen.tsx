@@ -4,18 +4,20 @@ import { deleteNote, updateNote } from '../../app/service/notes';
 import { AppButton } from '../../common/controls/AppButton';
 import { NoteFormLayout } from './NoteFormLayout';
 import { logError } from './NoteScreenParts';
-import { readToken, useSavedText } from './noteSaving';
+import { readToken, useNoteDraft, useSavedText } from './noteSaving';
 
 export default function EditNoteScreen({ navigation, route }: SignedInScreenProps<'Edit Note'>) {
   const { entry, customerId, setIsFocused } = route.params;
-  const { text, changeText, loading, failed, runSave } = useSavedText(entry.note ?? '');
+  const { text, setText, changeText, loading, failed, runSave } = useSavedText(entry.note ?? '');
+  const { saved } = useNoteDraft(`note ${entry.id}`, text, setText, text !== (entry.note ?? ''));
 
   const save = async () => {
     if (!(await readToken())) return;
-    const saved = await runSave(() =>
+    const sent = await runSave(() =>
       updateNote(entry.id, { pool: String(customerId), note: text }),
     );
-    if (!saved) return;
+    if (!sent) return;
+    saved();
     setIsFocused?.(true);
     navigation.goBack();
   };
@@ -29,13 +31,14 @@ export default function EditNoteScreen({ navigation, route }: SignedInScreenProp
       logError(error);
       return;
     }
+    saved();
     setIsFocused?.(true);
     navigation.goBack();
   };
 
   const confirmDelete = () =>
     showAlert('Delete Note', 'Are you sure you want to delete this note?', [
-      { text: 'OK', onPress: () => void remove() },
+      { text: 'Delete', style: 'destructive', onPress: () => void remove() },
       { text: 'Cancel', style: 'cancel' },
     ]);
 

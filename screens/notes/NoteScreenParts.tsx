@@ -1,4 +1,6 @@
+import { useIsFocused } from '@react-navigation/native';
 import type { ReactNode } from 'react';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import {
   Image,
   Keyboard,
@@ -10,6 +12,7 @@ import {
   View,
 } from 'react-native';
 
+import { useEscapeKey } from '../../app/platform/escapeKey';
 import { describeFailure } from '../../app/service/http';
 import { Colors } from '../../common/Colors';
 import { Screen, type ScreenProps } from '../../common/controls/Screen';
@@ -24,15 +27,21 @@ export function logError(error: unknown): void {
   console.log(`error: ${describeFailure(error)}`);
 }
 
+/** How far below the top edge (under the status bar) the close cross stands. */
+const CLOSE_TOP = 12;
+/** The band at the top kept free for the close cross and its touch area. */
+const CLOSE_BAND = CLOSE_TOP + 44;
+
 /** The close cross at the top right, with a touch area wider than the picture. */
 export function CloseControl({ onPress }: { onPress: () => void }) {
+  const insets = useSafeAreaInsets();
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="Close"
       onPress={onPress}
       hitSlop={{ top: 20, bottom: 20, left: 50, right: 50 }}
-      style={[styles.close, webTouchArea(20)]}
+      style={[styles.close, { top: insets.top + CLOSE_TOP }, webTouchArea(20)]}
     >
       <Image source={require('../../assets/close-icon.png')} style={styles.icon} />
     </Pressable>
@@ -44,7 +53,11 @@ export function ErrorLine({ text }: { text: string }) {
   return <Text style={styles.error}>{text}</Text>;
 }
 
-/** Taps on the background hide the keyboard (and whatever else `onPress` adds). */
+/**
+ * Taps on the background hide the keyboard (and whatever else `onPress` adds). On the web a
+ * tap on a text box reaches this press too, and hiding the keyboard there blurs the box the
+ * tap has just focused; the browser already takes the focus away on a tap elsewhere.
+ */
 export function BackgroundTap({
   children,
   onPress,
@@ -56,7 +69,7 @@ export function BackgroundTap({
     <TouchableWithoutFeedback
       accessible={false}
       onPress={() => {
-        Keyboard.dismiss();
+        if (Platform.OS !== 'web') Keyboard.dismiss();
         onPress?.();
       }}
     >
@@ -89,6 +102,13 @@ export function NoteScreenFrame({
   hiddenHeading,
   children,
 }: NoteScreenFrameProps) {
+  // Screens beneath in the stack stay mounted; only the one shown takes the key.
+  const focused = useIsFocused();
+  useEscapeKey(() => {
+    if (focused) onClose();
+  });
+  // The content starts under the close cross, so that it never lies over a button.
+  const insets = useSafeAreaInsets();
   return (
     <Screen
       preset="scroll"
@@ -96,7 +116,7 @@ export function NoteScreenFrame({
       keyboard={keyboard}
       heading={hiddenHeading}
       headingHidden
-      contentStyle={styles.content}
+      contentStyle={[styles.content, { paddingTop: insets.top + CLOSE_BAND }]}
       overlay={<CloseControl onPress={onClose} />}
     >
       <BackgroundTap onPress={onBackgroundPress}>
@@ -121,7 +141,7 @@ export function PrivateCue({ text }: { text: string }) {
 
 const styles = StyleSheet.create({
   content: { flexGrow: 1 },
-  close: { position: 'absolute', top: 50, right: 20, zIndex: 20 },
+  close: { position: 'absolute', right: 20, zIndex: 20 },
   icon: { width: 20, height: 20 },
   error: {
     color: TextColors.error,

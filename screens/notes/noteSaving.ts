@@ -1,5 +1,7 @@
 import { useState } from 'react';
 
+import { textIn, useFormDraft } from '../../common/drafts/formDraft';
+
 import type { SetIsFocused } from '../../app/navigation/types';
 import { getItem } from '../../app/platform/storage';
 import { logError } from './NoteScreenParts';
@@ -63,4 +65,26 @@ export function useSavedText(initialText: string) {
   };
 
   return { text, setText, changeText, loading, failed, runSave };
+}
+
+/**
+ * Keeps the note being written on the device until it is saved or discarded, and asks before
+ * leaving it unsaved; `scope` tells whose note it is (the customer's new note, a note edited).
+ */
+export function useNoteDraft(
+  scope: string,
+  text: string,
+  setText: (text: string) => void,
+  changed: boolean,
+) {
+  return useFormDraft({
+    key: 'draft_note',
+    scope,
+    fields: { text },
+    changed,
+    restore: (draft) => {
+      const kept = textIn(draft, 'text');
+      if (kept !== undefined) setText(kept);
+    },
+  });
 }

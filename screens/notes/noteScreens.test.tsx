@@ -2,7 +2,8 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { AlertButton } from '../../app/platform/alert';
 import { deferred, installMockFetch, type MockService } from '../../test/mockFetch';
-import { seedStorage } from '../../test/mockStorage';
+import { DISCARD_TITLE } from '../../common/drafts/formDraft';
+import { seedStorage, storedValues } from '../../test/mockStorage';
 import { settle } from '../../test/settle';
 import AddNoteScreen, { PRIVATE_NOTE_CUE } from './AddNoteScreen';
 import EditNoteScreen from './EditNoteScreen';
@@ -147,9 +148,32 @@ describe('Add Note', () => {
     view = await openAddNote();
     await typeNote('unsaved');
     await press('CANCEL');
+    expect(view.currentRoute()?.name).toBe('Add Note');
+    const [title, , buttons] = showAlert.mock.calls[0] as [string, string, AlertButton[]];
+    expect(title).toBe(DISCARD_TITLE);
+    await settle(() => buttons.find((button) => button.text === 'Discard')?.onPress?.());
     expect(setIsFocused).not.toHaveBeenCalled();
     expect(view.currentRoute()?.name).toBe('Customer Profile');
     expect(service.requests).toEqual([]);
+    expect(storedValues().draft_note).toBe('');
+  });
+
+  test('a note being written comes back after the screen closed unsaved, for its customer only', async () => {
+    let view = await openAddNote();
+    await typeNote('Pump noisy - check');
+    await waitFor(() => expect(storedValues().draft_note).toContain('Pump noisy'));
+    await view.unmountAsync();
+
+    view = await openAddNote({ customerId: 4 });
+    expect(screen.getByLabelText('Note').props.value).toBe('');
+    await view.unmountAsync();
+
+    await openAddNote();
+    await waitFor(() =>
+      expect(screen.getByLabelText('Note').props.value).toBe('Pump noisy - check'),
+    );
+    await press('SUBMIT');
+    await waitFor(() => expect(storedValues().draft_note).toBe(''));
   });
 });
 
@@ -198,22 +222,22 @@ describe('Edit Note', () => {
     const [title, message, buttons] = showAlert.mock.calls[0] as [string, string, AlertButton[]];
     expect([title, message]).toEqual(['Delete Note', 'Are you sure you want to delete this note?']);
     expect(buttons.map(({ text, style }) => [text, style])).toEqual([
-      ['OK', undefined],
+      ['Delete', 'destructive'],
       ['Cancel', 'cancel'],
     ]);
     return buttons;
   };
 
-  test('Delete asks first; OK deletes without an indicator and the caller reloads', async () => {
+  test('Delete asks first; its Delete deletes without an indicator and the caller reloads', async () => {
     const held = deferred<{ status: number }>();
     service = installMockFetch([{ path: 'notes/41/', answer: () => held.promise }]);
     const view = await openEditNote();
     await press('DELETE');
-    const [ok, cancel] = alertButtons();
+    const [remove, cancel] = alertButtons();
     await settle(() => cancel?.onPress?.());
     expect(service.requests).toEqual([]);
 
-    ok?.onPress?.();
+    remove?.onPress?.();
     await settle();
     expect(service.requests).toHaveLength(1);
     expect(screen.queryByTestId('busy-cover')).toBeNull();

@@ -9,7 +9,7 @@ import {
   type MockAnswer,
   type MockService,
 } from '../../test/mockFetch';
-import { seedStorage, storageMock } from '../../test/mockStorage';
+import { seedStorage, storageMock, storedValues } from '../../test/mockStorage';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import ContactUsScreen, { ContactMessages } from './ContactUsScreen';
 import { userRecord } from '../../test/wireFixtures';
@@ -104,7 +104,7 @@ test('shows the support number in green and dials it when tapped', async () => {
   expect(screen.getByText(/^We are here to help you!$/)).toBeOnTheScreen();
   const number = screen.getByRole('link', { name: 'Call (800) 555-0199' });
   expect(number).toHaveTextContent('(800) 555-0199');
-  expect(number).toHaveStyle({ color: 'green' });
+  expect(number).toHaveStyle({ color: '#007E00' });
   await fireEvent.press(number);
   expect(openURL).toHaveBeenCalledWith(`tel:${Links.SUPPORT_PHONE}`);
 });
@@ -122,19 +122,19 @@ test('"Submit" needs the phone number and the message, whatever the asterisks sa
   expect(isDisabled()).toBe(true);
 });
 
-test('a hyphen in the message shows its error, sends nothing, and editing clears it', async () => {
+test('a control character in the message shows its error, sends nothing, and editing clears it', async () => {
   serve();
   await renderContactUs();
   await fireEvent.changeText(field('Phone Number*'), '5551234567');
-  await fireEvent.changeText(field('Message*'), 'Salt-cell alarm');
-  await fireEvent.changeText(field('Business Name*'), 'A-1 Pools');
+  await fireEvent.changeText(field('Message*'), 'Salt-cell alarm\u0007');
+  await fireEvent.changeText(field('Business Name*'), 'A-1 Pools\nand Spas');
   await fireEvent.press(submitButton());
   expect(screen.getByText('Please enter a valid message.')).toBeOnTheScreen();
   expect(screen.getByText('Please enter a valid business name.')).toBeOnTheScreen();
   expect(sends()).toHaveLength(0);
   expect(showAlert).not.toHaveBeenCalled();
 
-  await fireEvent.changeText(field('Message*'), 'Salt cell alarm');
+  await fireEvent.changeText(field('Message*'), 'Salt-cell alarm');
   expect(screen.queryByText('Please enter a valid message.')).toBeNull();
   expect(screen.getByText('Please enter a valid business name.')).toBeOnTheScreen();
 });
@@ -215,4 +215,33 @@ test.each<[string, MockAnswer]>([
   await waitFor(() => expect(sends()).toHaveLength(2));
   await fireEvent.changeText(field('Message*'), 'Pump noise again');
   expect(screen.queryByText(ContactMessages.notSent)).toBeNull();
+});
+
+test('a message being written is kept on the device and goes when the drawer leaves the form', async () => {
+  serve();
+  const view = await renderContactUs();
+  await fireEvent.changeText(field('Message*'), 'Salt cell reads low');
+  await waitFor(() => expect(storedValues().draft_contact).toContain('Salt cell'));
+  await view.unmountAsync();
+  expect(storedValues().draft_contact).toBe('');
+});
+
+test('a kept draft comes back over the record after a reload, and goes once sent', async () => {
+  seedStorage({
+    userToken: 'tok',
+    userId: '7',
+    draft_contact: JSON.stringify({
+      scope: 'contact',
+      fields: { firstName: 'Tessa', message: 'Salt cell reads low' },
+    }),
+  });
+  serve();
+  await renderContactUs();
+  await waitFor(() => expect(field('Message*').props.value).toBe('Salt cell reads low'));
+  expect(field('First Name').props.value).toBe('Tessa');
+  await fireEvent.changeText(field('Business Name*'), 'Tess Pools');
+  await fireEvent.changeText(field('Phone Number*'), '5551234567');
+  await fireEvent.press(submitButton());
+  await waitFor(() => expect(sends()).toHaveLength(1));
+  await waitFor(() => expect(storedValues().draft_contact).toBe(''));
 });

@@ -13,6 +13,7 @@ import { Screen } from '../../common/controls/Screen';
 import { useFieldChain } from '../../common/controls/useFieldChain';
 import { FormTextField } from '../../common/controls/FormTextField';
 import { useFormFields } from '../../common/controls/useFormFields';
+import { textIn, useFormDraft } from '../../common/drafts/formDraft';
 import { ressponsiveFont } from '../../common/scaling';
 import {
   buildContactRecord,
@@ -53,13 +54,36 @@ const ENTER_ORDER: readonly ContactField[] = [
 
 export default function ContactUsScreen({ navigation }: DrawerScreenPropsOf<'Contact Us'>) {
   const [notSent, setNotSent] = useState(false);
+  const [changed, setChanged] = useState(false);
   const {
     texts,
     setTexts,
     errors,
     setErrors,
     fieldProps: formFieldProps,
-  } = useFormFields(errorMessageOf, () => setNotSent(false));
+  } = useFormFields(errorMessageOf, () => {
+    setNotSent(false);
+    setChanged(true);
+  });
+  // A restored draft wins over the user's record, whichever arrives first.
+  const keptDraft = useRef<ContactTexts>({});
+  const { saved } = useFormDraft({
+    key: 'draft_contact',
+    scope: 'contact',
+    fields: texts,
+    changed,
+    discardWhenLeft: true,
+    restore: (draft) => {
+      const kept: ContactTexts = {};
+      for (const field of ENTER_ORDER) {
+        const text = textIn(draft, field);
+        if (text !== undefined) kept[field] = text;
+      }
+      keptDraft.current = kept;
+      setChanged(true);
+      setTexts((old) => ({ ...old, ...kept }));
+    },
+  });
   const [sending, setSending] = useState(false);
   const [loaded, setLoaded] = useState(false);
   // Answers that arrive after the drawer has discarded the screen are dropped.
@@ -78,7 +102,7 @@ export default function ContactUsScreen({ navigation }: DrawerScreenPropsOf<'Con
       const token = await getItem('userToken');
       if (token === null || token === '') return;
       const user = await getCurrentUser();
-      if (alive.current) setTexts((old) => prefillFrom(user, old));
+      if (alive.current) setTexts((old) => ({ ...prefillFrom(user, old), ...keptDraft.current }));
     };
     prefill().catch((failure: unknown) => {
       console.log(`error: user record not read, ${describeFailure(failure)}`);
@@ -110,6 +134,9 @@ export default function ContactUsScreen({ navigation }: DrawerScreenPropsOf<'Con
     }
     if (!alive.current) return;
     setSending(false);
+    saved();
+    setChanged(false);
+    keptDraft.current = {};
     setTexts(EMPTIED);
     setLoaded(false);
     showAlert(ContactMessages.sentTitle, ContactMessages.sentMessage, [
@@ -142,6 +169,7 @@ export default function ContactUsScreen({ navigation }: DrawerScreenPropsOf<'Con
         isRequired
         {...fieldProps('email')}
         autoCompleteType="email"
+        keyboardType="email-address"
         autoCapitalize="none"
         autoFocus
       />

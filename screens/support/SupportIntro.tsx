@@ -49,5 +49,6 @@ const styles = StyleSheet.create({
   },
   text: { color: Colors.textColor, fontSize: ressponsiveFont(14, 16), marginBottom: 8 },
   centred: { textAlign: 'center' },
-  phone: { color: 'green', fontWeight: 'bold' },
+  // "green" darkened just enough for 4.5:1 on the background.
+  phone: { color: '#007E00', fontWeight: 'bold' },
 });

@@ -102,9 +102,9 @@ describe('buildContactRecord', () => {
 
 describe('checkFields', () => {
   test.each([
-    ['a hyphen in the message', { message: 'pump-room leak' }, { message: true }],
-    ['a hyphen in the business name', { businessName: 'A-1 Pools' }, { businessName: true }],
-    ['a hyphen in a name', { firstName: 'Mary-Ann' }, { firstName: true }],
+    ['a control character in the message', { message: 'leak\u001B' }, { message: true }],
+    ['a line break in the business name', { businessName: 'A-1\nPools' }, { businessName: true }],
+    ['markup in a name', { firstName: '<i>Ann</i>' }, { firstName: true }],
     ['an address without a dot', { email: 'ann@example' }, { email: true }],
     ['an eleven-digit phone number', { phoneNumber: '15551234567' }, { phoneNumber: true }],
   ])('flags %s', (_case, texts: ContactTexts, expected) => {
@@ -113,9 +113,17 @@ describe('checkFields', () => {
     expect(result.errors).toMatchObject(expected);
   });
 
-  test('passes a punctuated phone number and a multi-line message with quotes', () => {
-    // The names' rule has no apostrophe, so O'Hara would fail.
-    const result = checkFields({ ...filled, lastName: 'Hara' }, {});
+  test('passes real names, a hyphenated business, a punctuated phone number and a multi-line message', () => {
+    const result = checkFields(
+      {
+        ...filled,
+        firstName: 'José',
+        lastName: "O'Hara-Smith",
+        businessName: 'A-1 Pools & Spas',
+        message: 'pump-room leak\n"again"',
+      },
+      {},
+    );
     expect(result.failed).toBe(false);
     expect(Object.values(result.errors).every((flag) => !flag)).toBe(true);
   });

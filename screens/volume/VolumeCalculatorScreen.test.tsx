@@ -4,6 +4,7 @@ import { deferred, installMockFetch, type MockService } from '../../test/mockFet
 import { renderWithProviders } from '../../test/renderWithProviders';
 import VolumeCalculatorScreen, { CALCULATION_FAILED } from './VolumeCalculatorScreen';
 import { volumeOnDevice } from './volumeCalculation';
+import { DIMENSION_INVALID } from './volumeCalculation';
 
 jest.mock('../../app/platform/storage', () => require('../../test/mockStorage').storageMock);
 
@@ -73,15 +74,30 @@ test.each([
   else expect(calculateButton()).toBeDisabled();
 });
 
-test.each([
-  ['Length (ft)', ['32.5', '32,5'], '32.5'],
-  ['Shallow End Depth (ft)', ['3', '3.', '3.5', '3.5.', '3.5a', '3,5'], '3.5'],
-  ['Deep End Depth (ft)', ['.', '.5', '.5.'], '.5'],
-])('"%s" keeps the decimal it was given and refuses the rest', async (label, typed, shown) => {
-  answerVolume(1);
+test('every character typed stays; a dimension that does not read is refused at the press', async () => {
+  answerVolume(15000);
   await openFromForm();
-  for (const text of typed) await type(label, text);
-  expect(field(label)).toHaveDisplayValue(shown);
+  await type('Length (ft)', '32,5');
+  await type('Width (ft)', '1,6,');
+  await type('Shallow End Depth (ft)', '3,5');
+  await type('Deep End Depth (ft)', '8 ft');
+  expect(field('Width (ft)')).toHaveDisplayValue('1,6,');
+  expect(field('Deep End Depth (ft)')).toHaveDisplayValue('8 ft');
+  await fireEvent.press(calculateButton());
+  expect(screen.getAllByText(DIMENSION_INVALID)).toHaveLength(2);
+  expect(service.requests).toEqual([]);
+
+  await type('Width (ft)', '16');
+  await type('Deep End Depth (ft)', '8');
+  expect(screen.queryByText(DIMENSION_INVALID)).toBeNull();
+  await fireEvent.press(calculateButton());
+  await screen.findByText('Your pool volume is 15000 gallons');
+  expect(service.requests[0]?.json).toMatchObject({
+    pool_length: '32.5',
+    pool_width: '16',
+    shallow_end_depth: '3.5',
+    deep_end_depth: '8',
+  });
 });
 
 test.each([
@@ -130,13 +146,13 @@ test.each([
       kidney_small_diameter: '10',
     },
   ],
-])('%s sends its dimensions as typed and "0" for the others', async (_shape, fill, expected) => {
+])('%s sends its dimensions and "0" for the others', async (_shape, fill, expected) => {
   answerVolume(15000);
   await openFromForm();
   await fill();
   await fireEvent.press(radio('No'));
   await fireEvent.press(calculateButton());
-  await screen.findByText('Your pool volume is 15000');
+  await screen.findByText('Your pool volume is 15000 gallons');
   const [request] = service.requests;
   expect(request?.headers).toEqual({ 'Content-Type': 'application/json' });
   expect(request?.json).toEqual({
@@ -174,8 +190,8 @@ const DEVICE_LINE = `Your pool volume is ${Math.round(
 )}`;
 
 test.each([
-  [15234.5, 'Your pool volume is 15235'],
-  [15234.49, 'Your pool volume is 15234'],
+  [15234.5, 'Your pool volume is 15235 gallons'],
+  [15234.49, 'Your pool volume is 15234 gallons'],
 ])('an answer of %j shows "%s"', async (volume, sentence) => {
   answerVolume(volume);
   await openFromForm();
@@ -241,10 +257,10 @@ test('typing after a result clears it, and Use Calculation goes with it', async 
   await openFromForm();
   await fillRectangle();
   await fireEvent.press(calculateButton());
-  await screen.findByText('Your pool volume is 15000');
+  await screen.findByText('Your pool volume is 15000 gallons');
   expect(screen.getByRole('button', { name: 'USE CALCULATION' })).toBeOnTheScreen();
   await type('Deep End Depth (ft)', '9');
-  expect(screen.queryByText('Your pool volume is 15000')).toBeNull();
+  expect(screen.queryByText('Your pool volume is 15000 gallons')).toBeNull();
   expect(screen.queryByRole('button', { name: 'USE CALCULATION' })).toBeNull();
 });
 
@@ -253,7 +269,7 @@ test('Use Calculation returns to the form beneath with the volume merged into it
   const view = await openFromForm();
   await fillRectangle();
   await fireEvent.press(calculateButton());
-  await screen.findByText('Your pool volume is 15235');
+  await screen.findByText('Your pool volume is 15235 gallons');
   await fireEvent.press(screen.getByRole('button', { name: 'USE CALCULATION' }));
   await waitFor(() =>
     expect(view.currentRoute()).toEqual({
@@ -278,7 +294,7 @@ test('after a failure Use Calculation hands back the last success of this visit'
   await fireEvent.press(calculateButton());
   await screen.findByText(CALCULATION_FAILED);
   await fireEvent.press(calculateButton());
-  await screen.findByText('Your pool volume is 900');
+  await screen.findByText('Your pool volume is 900 gallons');
   await fireEvent.press(calculateButton());
   await act(async () => second.resolve({ status: 503 }));
   await screen.findByText(CALCULATION_FAILED);
@@ -291,6 +307,6 @@ test('opened from the drawer it never offers Use Calculation', async () => {
   await renderWithProviders(FromDrawer, { route: 'Volume Calculator', inDrawer: true });
   await fillRectangle();
   await fireEvent.press(calculateButton());
-  await screen.findByText('Your pool volume is 15000');
+  await screen.findByText('Your pool volume is 15000 gallons');
   expect(screen.queryByRole('button', { name: 'USE CALCULATION' })).toBeNull();
 });

@@ -17,9 +17,10 @@ import {
   DEPTH_FIELDS,
   SHAPE_FIELDS,
   SHAPES,
-  acceptsText,
+  DIMENSION_INVALID,
   canCalculate,
   emptyDimensions,
+  invalidDimensions,
   roundVolume,
   volumeOnDevice,
   volumeRequest,
@@ -62,6 +63,7 @@ export default function VolumeCalculatorScreen({ isKnown }: VolumeCalculatorProp
   const [dimensions, setDimensions] = useState<Dimensions>(emptyDimensions);
   const [resultLine, setResultLine] = useState('');
   const [calculatedVolume, setCalculatedVolume] = useState<string | undefined>(undefined);
+  const [invalid, setInvalid] = useState<readonly DimensionName[]>([]);
 
   // Counts the changes of the dimensions, the shape and the slope: an answer to a press made
   // before the latest change is about another pool, and is dropped.
@@ -75,7 +77,8 @@ export default function VolumeCalculatorScreen({ isKnown }: VolumeCalculatorProp
     };
 
   const change = (field: DimensionName, text: string) => {
-    if (acceptsText(field, text)) setDimensions((old) => ({ ...old, [field]: text }));
+    setDimensions((old) => ({ ...old, [field]: text }));
+    setInvalid((old) => old.filter((name) => name !== field));
     edits.current += 1;
     setResultLine('');
   };
@@ -83,10 +86,13 @@ export default function VolumeCalculatorScreen({ isKnown }: VolumeCalculatorProp
   const showVolume = (volume: number) => {
     const rounded = String(roundVolume(volume));
     setCalculatedVolume(rounded);
-    setResultLine(`Your pool volume is ${rounded}`);
+    setResultLine(`Your pool volume is ${rounded} gallons`);
   };
 
   const calculate = () => {
+    const refused = invalidDimensions(shape, dimensions);
+    setInvalid(refused);
+    if (refused.length > 0) return;
     const body = volumeRequest(shape, slopingSides, dimensions);
     const pressedAt = edits.current;
     // The device's figure shows at once; the service's answer replaces it where it differs,
@@ -141,6 +147,8 @@ export default function VolumeCalculatorScreen({ isKnown }: VolumeCalculatorProp
           isRequired
           keyboardType="numeric"
           value={dimensions[field]}
+          error={invalid.includes(field)}
+          errorMessage={DIMENSION_INVALID}
           onChangeText={(text) => change(field, text)}
           {...chain(field)}
         />
@@ -153,7 +161,7 @@ export default function VolumeCalculatorScreen({ isKnown }: VolumeCalculatorProp
         />
         {isKnown && resultLine !== '' && (
           <View style={styles.useButton}>
-            <AppButton title="Use Calculation" isCancel onPress={useCalculation} />
+            <AppButton title="Use Calculation" isSecondary onPress={useCalculation} />
           </View>
         )}
       </View>

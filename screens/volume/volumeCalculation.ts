@@ -1,6 +1,8 @@
 import type { PoolShape, VolumeBody } from '@pellucor/contract';
 import { calculatePoolVolume } from '@pellucor/engine';
 
+import { numberTextForService, readNumberText } from '../../common/numberText';
+
 export interface Dimensions {
   length: string;
   width: string;
@@ -45,13 +47,17 @@ export const SHAPE_FIELDS: Record<PoolShape, readonly DimensionName[]> = {
 
 export const DEPTH_FIELDS: readonly DimensionName[] = ['shallowDepth', 'deepDepth'];
 
-const dimensionPattern = /^[A-Za-z0-9_.]*$/;
-// Depths take feet with a fraction ("3.5"): digits with at most one point.
-const depthPattern = /^\d*\.?\d*$/;
+/** The message under a dimension that does not read as a number of feet. */
+export const DIMENSION_INVALID = 'Please enter a number of feet.';
 
-/** Whether a field accepts a new text as it is typed. */
-export function acceptsText(field: DimensionName, text: string): boolean {
-  return (DEPTH_FIELDS.includes(field) ? depthPattern : dimensionPattern).test(text);
+/**
+ * The shown fields whose text does not read as a number ("3,5" reads as 3.5): every character
+ * typed stays in the field and such a field is refused at the press, never silently mended.
+ */
+export function invalidDimensions(shape: PoolShape, dimensions: Dimensions): DimensionName[] {
+  return [...SHAPE_FIELDS[shape], ...DEPTH_FIELDS].filter(
+    (field) => !(readNumberText(dimensions[field]) >= 0),
+  );
 }
 
 /** A depth is there once it holds a digit: a point alone, as typed on the way to ".5", is not. */
@@ -64,21 +70,22 @@ export function canCalculate(shape: PoolShape, dimensions: Dimensions): boolean 
   );
 }
 
-/** The request body: the typed texts of the shape's fields, "0" for the fields it does not use. */
+/** The request body: the shape's fields as plain decimals ("3,5" as "3.5"), "0" for the others. */
 export function volumeRequest(
   shape: PoolShape,
   slopingSides: boolean,
   dimensions: Dimensions,
 ): VolumeBody {
   const used = SHAPE_FIELDS[shape];
-  const value = (field: DimensionName): string => (used.includes(field) ? dimensions[field] : '0');
+  const value = (field: DimensionName): string =>
+    used.includes(field) ? numberTextForService(dimensions[field]) : '0';
   return {
     pool_shape: shape,
     sloping_slides: slopingSides,
     pool_length: value('length'),
     pool_width: value('width'),
-    shallow_end_depth: dimensions.shallowDepth,
-    deep_end_depth: dimensions.deepDepth,
+    shallow_end_depth: numberTextForService(dimensions.shallowDepth),
+    deep_end_depth: numberTextForService(dimensions.deepDepth),
     pool_diameter: value('diameter'),
     kidney_large_diameter: value('largeDiameter'),
     kidney_small_diameter: value('smallDiameter'),

@@ -3,10 +3,12 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 import type { ChainedFieldProps } from '../../common/controls/useFieldChain';
 
 import { Colors } from '../../common/Colors';
-import { SCREEN_WIDTH } from '../../common/scaling';
 import { fontSize } from './fontSize';
 import { webMinTouch } from '../../common/controls/touchArea';
 import { TextColors } from '../../common/textColors';
+
+/** The width of a reading's box (and of the volume's), as a share of its row. */
+export const READING_BOX_WIDTH = '58%';
 
 export interface ReadingFieldProps {
   label: string;
@@ -61,7 +63,9 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   caption: { flex: 1, color: Colors.textColor, fontSize: fontSize(16), marginRight: 8 },
   inputBox: {
-    width: SCREEN_WIDTH / 2,
+    // A share of the row, not of the window when the app loaded: zoomed in, the page is
+    // narrower than it was, and the fields must still fit.
+    width: READING_BOX_WIDTH,
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: Colors.white,

@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { SignedInScreenProps, SignedInStackParamList } from '../../app/navigation/types';
 import type { PoolRecord } from '@pellucor/contract';
 import { installMockFetch, type MockService } from '../../test/mockFetch';
-import { seedStorage } from '../../test/mockStorage';
+import { seedStorage, storedValues } from '../../test/mockStorage';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import { choose } from './pickInTest';
 import { NEW_PLASTER_LABEL } from './NewPlasterToggle';
@@ -99,13 +99,17 @@ describe('without a customer', () => {
     expect(calculate()).toBeDisabled();
   });
 
-  it('refuses letters and other signs as they are typed', async () => {
+  it('keeps every character typed and refuses what does not read at the press', async () => {
     await renderForm({ customerId: 'anonymous' });
-    await type('pH*', '7');
-    await type('pH*', '7a');
-    await type('Bromine', '-1');
-    expect(screen.getByLabelText('pH*').props.value).toBe('7');
-    expect(screen.getByLabelText('Bromine').props.value).toBe('');
+    await fillAnonymousRequired();
+    await type('Free Chlorine*', '~90');
+    await type('pH*', '7,6');
+    expect(screen.getByLabelText('Free Chlorine*').props.value).toBe('~90');
+    expect(screen.getByLabelText('pH*').props.value).toBe('7,6');
+    await fireEvent.press(calculate());
+    expect(screen.getByText('Please enter a valid number between 0 and 10')).toBeOnTheScreen();
+    expect(screen.queryByText('Please enter a valid number between 1 and 14')).toBeNull();
+    expect(posted()).toEqual([]);
   });
 
   it('opens the plan worked out on the device at once, with the test to send in order', async () => {
@@ -132,7 +136,7 @@ describe('without a customer', () => {
     expect(JSON.stringify(params.unsaved)).toBe(
       JSON.stringify({
         user: '7',
-        pool_volume: '15000. gal',
+        pool_volume: '15000 gal',
         pool_uses_salt: true,
         pool_finish: 'colored-plaster',
         pool_product_sanitizer: 22,
@@ -292,5 +296,46 @@ describe('for a customer', () => {
     await type('Free Chlorine*', '2');
     await type('pH*', '7');
     expect(calculate()).toBeDisabled();
+  });
+});
+
+describe('the draft', () => {
+  it("keeps a customer's readings and issues, and brings them back when the form opens again", async () => {
+    service.add({ method: 'GET', path: 'pools/3/', answer: { body: pool } });
+    const first = await renderForm({ customerId: 3 });
+    await screen.findByText('18000');
+    await type('Free Chlorine*', '0,5');
+    await type('pH*', '7.6');
+    await fireEvent.press(screen.getByRole('checkbox', { name: 'Algae' }));
+    await waitFor(() => expect(storedValues().draft_water_test).toContain('algae'));
+    await first.unmountAsync();
+
+    await renderForm({ customerId: 3 });
+    await waitFor(() => expect(screen.getByLabelText('Free Chlorine*')).toHaveDisplayValue('0,5'));
+    expect(screen.getByLabelText('pH*')).toHaveDisplayValue('7.6');
+    expect(screen.getByRole('checkbox', { name: 'Algae' })).toBeChecked();
+    await screen.findByText('18000');
+    expect(calculate()).toBeEnabled();
+  });
+
+  it("of the drawer's form goes when the drawer leaves the form", async () => {
+    const view = await renderForm({ customerId: 'anonymous' });
+    await type('pH*', '7.6');
+    await waitFor(() => expect(storedValues().draft_water_test).toContain('7.6'));
+    await view.unmountAsync();
+    expect(storedValues().draft_water_test).toBe('');
+  });
+
+  it("is dropped once the plan is had, and another customer's is not shown", async () => {
+    seedStorage({
+      userToken: 'tok',
+      userId: '7',
+      draft_water_test: JSON.stringify({ scope: '4', fields: { values: { ph: '8.1' } } }),
+    });
+    await renderForm({ customerId: 'anonymous' });
+    expect(screen.getByLabelText('pH*')).toHaveDisplayValue('');
+    await fillAnonymousRequired();
+    await settle(() => fireEvent.press(calculate()));
+    expect(storedValues().draft_water_test).toBe('');
   });
 });

@@ -18,24 +18,24 @@ import { Colors } from '../../common/Colors';
 import { AppButton } from '../../common/controls/AppButton';
 import { FinishPicker } from '../../common/controls/FinishPicker';
 import { OptionButtons } from '../../common/controls/OptionButtons';
+import { useFormDraft } from '../../common/drafts/formDraft';
+import { readNumberText } from '../../common/numberText';
 import { Screen } from '../../common/controls/Screen';
 import { SelectField } from '../../common/controls/SelectField';
 import { useFieldChain } from '../../common/controls/useFieldChain';
-import { SCREEN_WIDTH } from '../../common/scaling';
 import { Systems, issuesOptions, waterOptions } from '../../common/tables';
 import MultiSelectChips from './MultiSelectChips';
 import NewPlasterToggle from './NewPlasterToggle';
-import ReadingField from './ReadingField';
+import ReadingField, { READING_BOX_WIDTH } from './ReadingField';
 import { fontSize } from './fontSize';
 import { OPEN_DRAWER_FROM_PLAN } from './planEvents';
+import { waterTestFromDraft } from './waterTestDraft';
 import { OPTIONAL_READINGS, readingEntry, type ReadingKey } from './readingTable';
 import {
-  acceptsReadingText,
   buildWaterTest,
   emptyReadingValues,
   invalidReadings,
   isCementFinish,
-  readDecimal,
   type ReadingValues,
 } from './waterTestBody';
 import { TextColors } from '../../common/textColors';
@@ -84,6 +84,30 @@ export default function WaterTestScreen({ customerId, setIsFocused }: WaterTestP
   // asks for the pool record again.
   const [changes, setChanges] = useState(0);
   const noteChange = () => setChanges((count) => count + 1);
+  // Whether the person has changed the form since it opened or was last sent.
+  const [edited, setEdited] = useState(false);
+  const noteEdit = () => {
+    setEdited(true);
+    noteChange();
+  };
+  const { saved } = useFormDraft({
+    key: 'draft_water_test',
+    scope: String(customerId),
+    fields: { values, usesSalt, finish, systemType, issues },
+    changed: edited,
+    // Without a customer the form is the drawer's entry.
+    discardWhenLeft: customerId === 'anonymous',
+    restore: (draft) => {
+      const kept = waterTestFromDraft(draft);
+      setEdited(true);
+      setValues((old) => ({ ...old, ...kept.values }));
+      if (kept.issues !== undefined) setIssues(kept.issues);
+      if (customerId !== 'anonymous') return;
+      if (kept.usesSalt !== undefined) setUsesSalt(kept.usesSalt);
+      if (kept.finish !== undefined) setFinish(kept.finish);
+      if (kept.systemType !== undefined) setSystemType(kept.systemType);
+    },
+  });
 
   const open = useRef(true);
   useEffect(
@@ -101,7 +125,7 @@ export default function WaterTestScreen({ customerId, setIsFocused }: WaterTestP
     return subscribe(OPEN_DRAWER_FROM_PLAN, () => navigation.dispatch(DrawerActions.openDrawer()));
   }, [hasCustomer, navigation]);
   const volumeUnknown =
-    values.pool_volume === '' || (!volumeEditable && readDecimal(values.pool_volume) === 0);
+    values.pool_volume === '' || (!volumeEditable && readNumberText(values.pool_volume) === 0);
 
   const loadPool = useCallback(() => {
     if (customerId === 'anonymous') return;
@@ -157,7 +181,7 @@ export default function WaterTestScreen({ customerId, setIsFocused }: WaterTestP
   }, [changes]);
 
   const changeReading = (key: ReadingKey, text: string) => {
-    if (acceptsReadingText(text)) setValues((old) => ({ ...old, [key]: text }));
+    setValues((old) => ({ ...old, [key]: text }));
     setErrors((old) => {
       if (!old.has(key)) return old;
       const rest = new Set(old);
@@ -165,7 +189,7 @@ export default function WaterTestScreen({ customerId, setIsFocused }: WaterTestP
       return rest;
     });
     setFormMessage('');
-    noteChange();
+    noteEdit();
   };
 
   const calculate = () => {
@@ -175,6 +199,8 @@ export default function WaterTestScreen({ customerId, setIsFocused }: WaterTestP
       setErrors(new Set(invalid));
       setFormMessage(FIELDS_INVALID);
       setLoading(false);
+      // The table's order is the screen's: the first refused is the highest.
+      if (invalid[0] !== undefined) chain.focus(invalid[0]);
       return;
     }
     if (finish === null || systemType === null) {
@@ -199,6 +225,8 @@ export default function WaterTestScreen({ customerId, setIsFocused }: WaterTestP
         const results = planOnDevice(body, hasCustomer ? poolFacts : undefined);
         if (!open.current) return;
         setLoading(false);
+        saved();
+        setEdited(false);
         navigation.navigate('TestResults', {
           customerId,
           results,
@@ -275,7 +303,7 @@ export default function WaterTestScreen({ customerId, setIsFocused }: WaterTestP
               selectedValue={usesSalt}
               onSelect={(value) => {
                 if (value !== undefined) setUsesSalt(value);
-                noteChange();
+                noteEdit();
               }}
             />
             <FinishPicker
@@ -283,7 +311,7 @@ export default function WaterTestScreen({ customerId, setIsFocused }: WaterTestP
               value={finish}
               onChange={(key) => {
                 setFinish(key);
-                noteChange();
+                noteEdit();
               }}
             />
             <SelectField
@@ -293,7 +321,7 @@ export default function WaterTestScreen({ customerId, setIsFocused }: WaterTestP
               value={systemType}
               onChange={(value) => {
                 setSystemType(value);
-                noteChange();
+                noteEdit();
               }}
             />
           </>
@@ -308,7 +336,7 @@ export default function WaterTestScreen({ customerId, setIsFocused }: WaterTestP
           selected={issues}
           onChange={(selected) => {
             setIssues(selected);
-            noteChange();
+            noteEdit();
           }}
         />
         {finish !== null && isCementFinish(finish) && (
@@ -373,7 +401,7 @@ const styles = StyleSheet.create({
   },
   volumeCaption: { color: Colors.textColor, fontSize: fontSize(16) },
   volumeBox: {
-    width: SCREEN_WIDTH / 2,
+    width: READING_BOX_WIDTH,
     minHeight: 40,
     flexDirection: 'row',
     alignItems: 'center',

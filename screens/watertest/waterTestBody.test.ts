@@ -1,5 +1,4 @@
 import {
-  acceptsReadingText,
   buildWaterTest,
   emptyReadingValues,
   finishForService,
@@ -28,21 +27,6 @@ function form(overrides: Partial<WaterTestForm> = {}): WaterTestForm {
   };
 }
 
-describe('the keystroke filter', () => {
-  test.each([
-    ['', true],
-    ['7.', true],
-    ['7.1.2', true],
-    ['.', true],
-    ['7a', false],
-    ['-1', false],
-    ['1,000', false],
-    [' 7', false],
-  ])('%j accepted: %s', (text, accepted) => {
-    expect(acceptsReadingText(text)).toBe(accepted);
-  });
-});
-
 describe('the bounds check', () => {
   test.each<[Partial<ReadingValues>, string[]]>([
     [{ pool_volume: '350' }, []],
@@ -58,6 +42,16 @@ describe('the bounds check', () => {
     [{ tempf: '31' }, ['tempf']],
     [{ tc: '25' }, ['tc']],
     [{ ta: '0' }, []],
+    // Commas as a phone's keypad gives them, and what a dropped character would have hidden.
+    [{ fc: '0,5' }, []],
+    [{ ph: '7,6' }, []],
+    [{ pool_volume: '18,000' }, []],
+    [{ tds: '3,200' }, []],
+    [{ fc: '~90' }, ['fc']],
+    [{ fc: '3O' }, ['fc']],
+    [{ ph: '7,6,1' }, ['ph']],
+    [{ fc: '1,2345' }, ['fc']],
+    [{ ph: '-7' }, ['ph']],
   ])('%j gives %j', (filled, invalid) => {
     expect(invalidReadings(values(filled))).toEqual(invalid);
   });
@@ -128,16 +122,28 @@ describe('the body', () => {
     );
   });
 
-  it('sends 7. as 7, keeps 15000. in the volume and lists issues in selection order', () => {
+  it('sends 7. as 7, 15000. as 15000 and lists issues in selection order', () => {
     const { body } = buildWaterTest(
       form({
         values: values({ pool_volume: '15000.', fc: '3', ph: '7.' }),
         issues: ['scum', 'algae'],
       }),
     );
-    expect(body.pool_volume).toBe('15000. gal');
+    expect(body.pool_volume).toBe('15000 gal');
     expect(body.readings[1]).toEqual({ analyte: 'ph', value: 7, initial_value: 7 });
     expect(body.issues).toEqual([{ issue: 'scum' }, { issue: 'algae' }]);
+  });
+
+  it('sends readings typed with commas as the numbers they read as', () => {
+    const { body } = buildWaterTest(
+      form({ values: values({ pool_volume: '18,000', fc: '0,5', ph: '7,6', tds: '3,200' }) }),
+    );
+    expect(body.pool_volume).toBe('18000 gal');
+    expect(body.readings.map((reading) => [reading.analyte, reading.value])).toEqual([
+      ['fc', 0.5],
+      ['ph', 7.6],
+      ['tds', 3200],
+    ]);
   });
 
   it('adds filled optional readings in table order with labels and units, 0 included', () => {

@@ -4,6 +4,7 @@ import type { Reading, SystemType, WaterTestBody } from '@pellucor/contract';
 import { isAnswer } from '../../app/service/answers';
 import type { OptionalReading } from '../../app/service/types';
 import type { SanitizerProductIds } from '../../app/service/lists';
+import { numberTextForService, readNumberText } from '../../common/numberText';
 import { Validation } from '../../common/Validation';
 import { OPTIONAL_READINGS, READINGS, type ReadingKey, type ReadingEntry } from './readingTable';
 
@@ -13,19 +14,11 @@ export function emptyReadingValues(): ReadingValues {
   return Object.fromEntries(READINGS.map((reading) => [reading.key, ''])) as ReadingValues;
 }
 
-/** The keystroke filter of every reading field: digits and "." only (or nothing). */
-export function acceptsReadingText(text: string): boolean {
-  return /^[0-9.]*$/.test(text);
-}
-
-/** The text as a decimal number; NaN when it is not one (a lone ".", two "."). */
-export function readDecimal(text: string): number {
-  return /^(\d+\.?\d*|\.\d+)$/.test(text) ? Number(text) : Number.NaN;
-}
-
+// Every character typed stays in the field; one that makes the text unreadable ("~90", "3O",
+// "7,2,5") is refused with the field's error rather than dropped, which would turn "0,5" into 5.
 function isReadingValid(reading: ReadingEntry, text: string): boolean {
   if (!Validation.num(text)) return false;
-  const value = readDecimal(text);
+  const value = readNumberText(text);
   return value >= reading.min && value <= reading.max;
 }
 
@@ -67,7 +60,7 @@ export interface BuiltWaterTest {
 }
 
 function requiredReading(analyte: 'fc' | 'ph', text: string): Reading {
-  const value = readDecimal(text);
+  const value = readNumberText(text);
   return { analyte, value, initial_value: value };
 }
 
@@ -76,7 +69,7 @@ export function buildWaterTest(form: WaterTestForm): BuiltWaterTest {
   const optionalReadings: OptionalReading[] = OPTIONAL_READINGS.flatMap((reading) => {
     const analyte = reading.key;
     if (form.values[analyte] === '' || !isAnswer('AnalyteName', analyte)) return [];
-    const value = readDecimal(form.values[analyte]);
+    const value = readNumberText(form.values[analyte]);
     return [{ analyte, value, initial_value: value, label: reading.label, unit: reading.unit }];
   });
   const sanitizer =
@@ -88,7 +81,7 @@ export function buildWaterTest(form: WaterTestForm): BuiltWaterTest {
   const body: WaterTestBody = {
     user: form.userId,
     ...(form.customerId === 'anonymous' ? {} : { pool: form.customerId }),
-    pool_volume: `${form.values.pool_volume} gal`,
+    pool_volume: `${numberTextForService(form.values.pool_volume)} gal`,
     pool_uses_salt: form.usesSalt,
     pool_finish: finishForService(form.finish),
     ...(sanitizer === undefined ? {} : { pool_product_sanitizer: sanitizer }),
