@@ -187,7 +187,7 @@ const DEVICE_LINE = `Your pool volume is ${Math.round(
     kidney_large_diameter: '0',
     kidney_small_diameter: '0',
   }) ?? Number.NaN,
-)}`;
+)} gallons`;
 
 test.each([
   [15234.5, 'Your pool volume is 15235 gallons'],
@@ -217,7 +217,7 @@ test("the device's figure shows at once, and the service's answer stands where i
   expect(screen.getByText(DEVICE_LINE)).toBeOnTheScreen();
   expect(screen.getByRole('button', { name: 'USE CALCULATION' })).toBeOnTheScreen();
   await act(async () => answer.resolve({ body: { volume: 12345.6 } }));
-  expect(screen.getByText('Your pool volume is 12346')).toBeOnTheScreen();
+  expect(screen.getByText('Your pool volume is 12346 gallons')).toBeOnTheScreen();
 });
 
 test.each([
@@ -235,11 +235,12 @@ test.each([
   expect(screen.queryByText(CALCULATION_FAILED)).toBeNull();
 });
 
-test('dimensions the device cannot read wait for the service, and its failure shows', async () => {
+test('dimensions the device cannot work with wait for the service, and its failure shows', async () => {
   service = installMockFetch([{ path: 'pools/calculate_pool_volume/', answer: { status: 400 } }]);
   await openFromForm();
   await fillRectangle();
-  await type('Length (ft)', '3O');
+  // A number, so the press sends it, but no length the device can work with.
+  await type('Length (ft)', '0');
   await fireEvent.press(calculateButton());
   expect(screen.queryByText(/^Your pool volume is/)).toBeNull();
   expect(await screen.findByText(CALCULATION_FAILED)).toBeOnTheScreen();
@@ -289,8 +290,8 @@ test('after a failure Use Calculation hands back the last success of this visit'
   ]);
   const view = await openFromForm();
   await fillRectangle();
-  // A length the device cannot read, so each figure is the service's.
-  await type('Length (ft)', 'x32');
+  // A length the device cannot work with, so each figure is the service's.
+  await type('Length (ft)', '0');
   await fireEvent.press(calculateButton());
   await screen.findByText(CALCULATION_FAILED);
   await fireEvent.press(calculateButton());
