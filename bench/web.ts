@@ -3,7 +3,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import { launchBrowser } from '../e2e/lib/browser';
 import type { PoolRecord, StateRecord } from '@pellucor/contract';
@@ -53,9 +53,13 @@ interface Session {
   id: number;
 }
 
-/** A fresh profile with the browser cache off, signed in when a session is given. */
-export async function freshPage(browser: Browser, session?: Session): Promise<Page> {
-  const context = await browser.newContext({ viewport: VIEWPORT });
+/** A page on a fresh browser profile, signed in when a session is given, with its CDP session. */
+export async function signedInPage(
+  browser: Browser,
+  viewport: { width: number; height: number },
+  session?: Session,
+): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+  const context = await browser.newContext({ viewport });
   // tsx keeps function names with a helper that page scripts lack.
   await context.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
   if (session !== undefined) {
@@ -70,8 +74,22 @@ export async function freshPage(browser: Browser, session?: Session): Promise<Pa
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
+  return { context, page, cdp };
+}
+
+/** A fresh profile with the browser cache off, signed in when a session is given. */
+export async function freshPage(browser: Browser, session?: Session): Promise<Page> {
+  const { page, cdp } = await signedInPage(browser, VIEWPORT, session);
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   return page;
+}
+
+/** A user's customers as the list shows them: listable, by last name. */
+export async function customersOf(api: string, session: Session): Promise<PoolRecord[]> {
+  const answer = await fetch(`${api}/pools/get_by_user/`, {
+    headers: { authorization: `jwt ${session.token}` },
+  });
+  return sortByLastName(listableCustomers((await answer.json()) as PoolRecord[]));
 }
 
 /** Milliseconds from navigation start to the first frame that shows `text`. */
@@ -273,18 +291,7 @@ export async function webBench(options: WebOptions, progress: (text: string) => 
     const coldSession = await signIn(service.url, COLD_USER);
     const searchSession = await signIn(service.url, SEARCH_USER);
     const codes = toStateCodes((await (await fetch(`${api}/states/`)).json()) as StateRecord[]);
-    const customersOf = async (session: Session) =>
-      sortByLastName(
-        listableCustomers(
-          (await (
-            await fetch(`${api}/pools/get_by_user/`, {
-              headers: { authorization: `jwt ${session.token}` },
-            })
-          ).json()) as PoolRecord[],
-        ),
-      );
-
-    const coldFirst = expectedRows(await customersOf(coldSession), codes).labels[0] ?? '';
+    const coldFirst = expectedRows(await customersOf(api, coldSession), codes).labels[0] ?? '';
     const coldName = coldFirst.split(', ').slice(0, 2).join(', ');
     const coldProduct: number[] = [];
     const coldBare: number[] = [];
@@ -309,7 +316,7 @@ export async function webBench(options: WebOptions, progress: (text: string) => 
       ),
     );
 
-    const all = await customersOf(searchSession);
+    const all = await customersOf(api, searchSession);
     const index = buildSearchIndex(all);
     const filterTimes: number[] = [];
     for (let run = 0; run < options.runs; run += 1) {
