@@ -153,7 +153,8 @@ async function armWatcher(
         let started: number | undefined =
           from === 'navigation' ? 0 : from === 'now' ? performance.now() : undefined;
         const frame = (now: number) => {
-          if (started !== undefined && check()) resolve(now - started);
+          // A frame's time is when it began, which may be before the watch was armed.
+          if (started !== undefined && check()) resolve(Math.max(0, now - started));
           else requestAnimationFrame(frame);
         };
         if (started !== undefined) requestAnimationFrame(frame);
