@@ -59,7 +59,11 @@ describe('StatePicker on the web', () => {
       stateRecord({ id: 2, state: 'Texas', state_code: 'TX' }),
       stateRecord({ id: 35, state: 'Alaska', state_code: 'AK' }),
     ];
-    serve(async () => ({ status: 200, text: async () => JSON.stringify(states) }));
+    serve(async () => ({
+      status: 200,
+      headers: { get: () => null },
+      text: async () => JSON.stringify(states),
+    }));
     render(<StatePicker value={null} onChange={jest.fn()} />);
     const select = screen.getByRole('combobox', { name: 'State' });
     await waitFor(() => expect(within(select).getAllByRole('option')).toHaveLength(3));
