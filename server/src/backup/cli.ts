@@ -36,7 +36,7 @@ async function main(): Promise<void> {
     const rows = Object.values(manifest.tables).reduce((sum, count) => sum + count, 0);
     console.log(
       `Backed up ${settings.dataDir} to ${folder}: ${rows} rows, ` +
-        `${manifest.files.length - 1} photos, ${(result.bytes / 1024 / 1024).toFixed(1)} MB ` +
+        `${manifest.files.length - 1} photo files (photos and their small copies), ${(result.bytes / 1024 / 1024).toFixed(1)} MB ` +
         `in ${result.milliseconds} ms.`,
     );
     if (manifest.missing_photos.length > 0) {
@@ -53,7 +53,7 @@ async function main(): Promise<void> {
     const result = await restoreBackup(folder, settings.dataDir, { force });
     console.log(
       `Restored the backup of ${result.manifest.created_at} into ${settings.dataDir}: ` +
-        `${result.photos} photos, integrity check ok.`,
+        `${result.photos} photo files, integrity check ok.`,
     );
     console.log(COVERS);
     return;

@@ -79,7 +79,8 @@ describe('backup and restore', () => {
 
     assert.equal(result.manifest.tables.pools, 1);
     assert.equal(result.manifest.tables.notes, 1);
-    assert.equal(result.manifest.files.length, 2);
+    // The database, the photo and the photo's small copy.
+    assert.equal(result.manifest.files.length, 3);
     assert.ok(result.bytes > 0);
     assert.deepEqual(
       readdirSync(scratch).filter((name) => name.includes('partial')),
@@ -89,7 +90,7 @@ describe('backup and restore', () => {
 
     const restored = freshFolder('restored');
     const outcome = await restoreBackup(backup, restored);
-    assert.equal(outcome.photos, 1);
+    assert.equal(outcome.photos, 2, 'the photo and its small copy');
     const again = await startService({ databaseUrl: undefined }, restored);
     try {
       const read = await again.app.inject({

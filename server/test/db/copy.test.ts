@@ -80,7 +80,8 @@ describe('copying a SQLite data folder into PostgreSQL and a bucket', { skip }, 
         },
         { users: 1, pools: 2, notes: 1, water_tests: 1, reset_codes: 1 },
       );
-      assert.deepEqual(report.photos, { inFolder: 2, copied: 2, referenced: 2, missing: [] });
+      // Each photo with its small copy beside it: two files each, one referenced.
+      assert.deepEqual(report.photos, { inFolder: 4, copied: 4, referenced: 2, missing: [] });
 
       const after = await startService({ databaseUrl, media: s3.settings }, before.dataDir);
       try {
