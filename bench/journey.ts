@@ -11,19 +11,12 @@ import sharp from 'sharp';
 import { launchBrowser } from '../e2e/lib/browser';
 import { spawnListening, type ListeningProcess } from '../e2e/lib/service';
 import type { PoolRecord, StateRecord } from '@pellucor/contract';
-import { buildSearchIndex, searchCustomers, toStateCodes } from '../screens/customers/customerList';
+import { toStateCodes } from '../screens/customers/customerList';
 import { repoRoot } from './lib/paths';
 import { signIn } from './lib/processes';
 import { seed } from './lib/seed';
 import { formatNumber, summarise, type Stats } from './lib/stats';
-import {
-  applyKey,
-  customersOf,
-  expectedRows,
-  SEARCH_KEYS,
-  signedInPage,
-  timeKeystroke,
-} from './web';
+import { customersOf, expectedRows, signedInPage, timeSearchKeys } from './web';
 
 export interface JourneyOptions {
   runs: number;
@@ -294,20 +287,7 @@ async function keystrokes(
       .waitFor({ timeout: 120_000 });
     if (throttled) await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.getByPlaceholder('Search Customers').click();
-    const index = buildSearchIndex(all);
-    const times: number[] = [];
-    let text = '';
-    let previous = expectedRows(all, codes);
-    for (const key of SEARCH_KEYS) {
-      text = applyKey(text, key);
-      const expected = expectedRows(searchCustomers(index, text), codes);
-      const same =
-        expected.count === previous.count &&
-        expected.labels.every((label, i) => label === previous.labels[i]);
-      if (same) await page.keyboard.press(key);
-      else times.push(await timeKeystroke(page, key, expected));
-      previous = expected;
-    }
+    const times = await timeSearchKeys(page, all, codes);
     return summarise(times).median;
   } finally {
     await context.close();

@@ -128,7 +128,7 @@ export function expectedRows(shown: PoolRecord[], codes: StateCode[]): Expected 
  * watcher is armed in the page before the key is pressed, so that it sees every frame from
  * the keydown on, and no round trip between the bench and the page falls inside the figure.
  */
-export async function timeKeystroke(page: Page, key: string, expected: Expected): Promise<number> {
+async function timeKeystroke(page: Page, key: string, expected: Expected): Promise<number> {
   await page.evaluate(
     ({ labels, count, selector }) => {
       const state = window as unknown as { keystroke?: Promise<number> };
@@ -229,7 +229,7 @@ function scrollAndCount(page: Page, maxRows: number | undefined): Promise<Scroll
 }
 
 /** Keys typed in one search run: narrowing, widening, exact fields, and no match. */
-export const SEARCH_KEYS = [
+const SEARCH_KEYS = [
   ...'mar',
   'Backspace',
   'Backspace',
@@ -250,8 +250,35 @@ export const SEARCH_KEYS = [
   'Backspace',
 ];
 
-export function applyKey(text: string, key: string): string {
+function applyKey(text: string, key: string): string {
   return key === 'Backspace' ? text.slice(0, -1) : text + key;
+}
+
+/** Types the search keys into the focused search field; answers each list update's ms. */
+export async function timeSearchKeys(
+  page: Page,
+  all: PoolRecord[],
+  codes: StateCode[],
+  index = buildSearchIndex(all),
+): Promise<number[]> {
+  const times: number[] = [];
+  let text = '';
+  let previous = expectedRows(all, codes);
+  for (const key of SEARCH_KEYS) {
+    text = applyKey(text, key);
+    const expected = expectedRows(searchCustomers(index, text), codes);
+    const same =
+      expected.count === previous.count &&
+      expected.labels.every((label, i) => label === previous.labels[i]);
+    if (same) {
+      // The screen would not change, so there is no update to time.
+      await page.keyboard.press(key);
+    } else {
+      times.push(await timeKeystroke(page, key, expected));
+    }
+    previous = expected;
+  }
+  return times;
 }
 
 export async function webBench(options: WebOptions, progress: (text: string) => void) {
@@ -335,23 +362,7 @@ export async function webBench(options: WebOptions, progress: (text: string) => 
       await page.goto(service.url);
       await page.locator(`[aria-label="${firstLabel.replace(/"/g, '\\"')}"]`).waitFor();
       await page.getByPlaceholder('Search Customers').click();
-      const times: number[] = [];
-      let text = '';
-      let previous = expectedRows(all, codes);
-      for (const key of SEARCH_KEYS) {
-        text = applyKey(text, key);
-        const expected = expectedRows(searchCustomers(index, text), codes);
-        const same =
-          expected.count === previous.count &&
-          expected.labels.every((label, i) => label === previous.labels[i]);
-        if (same) {
-          // The screen would not change, so there is no update to time.
-          await page.keyboard.press(key);
-        } else {
-          times.push(await timeKeystroke(page, key, expected));
-        }
-        previous = expected;
-      }
+      const times = await timeSearchKeys(page, all, codes, index);
       const summary = summarise(times);
       keystrokeMedians.push(summary.median);
       keystrokeWorst.push(summary.max);
