@@ -1,8 +1,4 @@
-import {
-  DrawerContentScrollView,
-  DrawerItem,
-  type DrawerContentComponentProps,
-} from '@react-navigation/drawer';
+import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { CommonActions, DrawerActions } from '@react-navigation/native';
 import { useContext } from 'react';
 import { Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -17,6 +13,7 @@ import { canOpenURL, openURL } from '../platform/links';
 import { useAppDispatch } from '../store/hooks';
 import { clearAllData } from '../store/userSlice';
 import { AuthContext } from './AuthContext';
+import { DrawerContentScrollView, DrawerItem } from './drawerViews';
 
 const headerBackground = require('../../assets/nav-metal_bg.png') as number;
 const headerLogo = require('../../assets/nav-logo.png') as number;
