@@ -1,4 +1,4 @@
-import 'react-native-gesture-handler';
+import './gestureHandler';
 
 import { useEffect } from 'react';
 import { LogBox } from 'react-native';
@@ -11,8 +11,8 @@ import { ShareHost } from './platform/share';
 // Navigation parameters carry callbacks such as setIsFocused, which are not plain data.
 LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
 
-/** Long enough for the first screen's answer to have come first on a slow link. */
-const PREFETCH_DELAY_MS = 3000;
+/** After the first screen is drawn; soon, so that a link lost early leaves them usable. */
+const PREFETCH_DELAY_MS = 1000;
 
 export default function App() {
   useEffect(() => {

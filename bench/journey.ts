@@ -11,18 +11,12 @@ import sharp from 'sharp';
 import { launchBrowser } from '../e2e/lib/browser';
 import { spawnListening, type ListeningProcess } from '../e2e/lib/service';
 import type { PoolRecord, StateRecord } from '@pellucor/contract';
-import {
-  listableCustomers,
-  searchCustomers,
-  buildSearchIndex,
-  sortByLastName,
-  toStateCodes,
-} from '../screens/customers/customerList';
+import { toStateCodes } from '../screens/customers/customerList';
 import { repoRoot } from './lib/paths';
 import { signIn } from './lib/processes';
 import { seed } from './lib/seed';
 import { formatNumber, summarise, type Stats } from './lib/stats';
-import { applyKey, expectedRows, SEARCH_KEYS, timeKeystroke } from './web';
+import { customersOf, expectedRows, signedInPage, timeSearchKeys } from './web';
 
 export interface JourneyOptions {
   runs: number;
@@ -152,7 +146,8 @@ async function armWatcher(
         let started: number | undefined =
           from === 'navigation' ? 0 : from === 'now' ? performance.now() : undefined;
         const frame = (now: number) => {
-          if (started !== undefined && check()) resolve(now - started);
+          // A frame's time is when it began, which may be before the watch was armed.
+          if (started !== undefined && check()) resolve(Math.max(0, now - started));
           else requestAnimationFrame(frame);
         };
         if (started !== undefined) requestAnimationFrame(frame);
@@ -191,23 +186,12 @@ async function openContext(
   session: { token: string; id: number },
   throttled: boolean,
 ) {
-  const context = await browser.newContext({ viewport: VIEWPORT });
-  await context.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
-  await context.addInitScript(
-    ({ token, id }) => {
-      window.localStorage.setItem('userToken', token);
-      window.localStorage.setItem('userId', id);
-    },
-    { token: session.token, id: String(session.id) },
-  );
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
+  const opened = await signedInPage(browser, VIEWPORT, session);
   if (throttled) {
-    await cdp.send('Network.emulateNetworkConditions', POOR_LINK);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await opened.cdp.send('Network.emulateNetworkConditions', POOR_LINK);
+    await opened.cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   }
-  return { context, page, cdp };
+  return opened;
 }
 
 type Measured = Record<
@@ -303,20 +287,7 @@ async function keystrokes(
       .waitFor({ timeout: 120_000 });
     if (throttled) await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.getByPlaceholder('Search Customers').click();
-    const index = buildSearchIndex(all);
-    const times: number[] = [];
-    let text = '';
-    let previous = expectedRows(all, codes);
-    for (const key of SEARCH_KEYS) {
-      text = applyKey(text, key);
-      const expected = expectedRows(searchCustomers(index, text), codes);
-      const same =
-        expected.count === previous.count &&
-        expected.labels.every((label, i) => label === previous.labels[i]);
-      if (same) await page.keyboard.press(key);
-      else times.push(await timeKeystroke(page, key, expected));
-      previous = expected;
-    }
+    const times = await timeSearchKeys(page, all, codes);
     return summarise(times).median;
   } finally {
     await context.close();
@@ -378,17 +349,7 @@ export async function journeyBench(
     const day = await signIn(service.url, DAY_USER);
     const searcher = await signIn(service.url, SEARCH_USER);
     const codes = toStateCodes((await (await fetch(`${api}/states/`)).json()) as StateRecord[]);
-    const customersOf = async (session: { token: string }) =>
-      sortByLastName(
-        listableCustomers(
-          (await (
-            await fetch(`${api}/pools/get_by_user/`, {
-              headers: { authorization: `jwt ${session.token}` },
-            })
-          ).json()) as PoolRecord[],
-        ),
-      );
-    const dayCustomers = await customersOf(day);
+    const dayCustomers = await customersOf(api, day);
     const first = dayCustomers[0];
     if (first === undefined) throw new Error('no customers');
     const label = expectedRows(dayCustomers, codes).labels[0] ?? '';
@@ -453,7 +414,7 @@ export async function journeyBench(
       [10_000, searcher],
     ] as const) {
       progress(`  search keystrokes, ${customers.toLocaleString('en-US')} customers`);
-      const all = session === day ? dayCustomers : await customersOf(session);
+      const all = session === day ? dayCustomers : await customersOf(api, session);
       const poor: number[] = [];
       const fast: number[] = [];
       for (let run = 0; run < options.runs; run += 1) {

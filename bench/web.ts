@@ -3,7 +3,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import { launchBrowser } from '../e2e/lib/browser';
 import type { PoolRecord, StateRecord } from '@pellucor/contract';
@@ -53,9 +53,13 @@ interface Session {
   id: number;
 }
 
-/** A fresh profile with the browser cache off, signed in when a session is given. */
-export async function freshPage(browser: Browser, session?: Session): Promise<Page> {
-  const context = await browser.newContext({ viewport: VIEWPORT });
+/** A page on a fresh browser profile, signed in when a session is given, with its CDP session. */
+export async function signedInPage(
+  browser: Browser,
+  viewport: { width: number; height: number },
+  session?: Session,
+): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+  const context = await browser.newContext({ viewport });
   // tsx keeps function names with a helper that page scripts lack.
   await context.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
   if (session !== undefined) {
@@ -70,8 +74,22 @@ export async function freshPage(browser: Browser, session?: Session): Promise<Pa
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
+  return { context, page, cdp };
+}
+
+/** A fresh profile with the browser cache off, signed in when a session is given. */
+export async function freshPage(browser: Browser, session?: Session): Promise<Page> {
+  const { page, cdp } = await signedInPage(browser, VIEWPORT, session);
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   return page;
+}
+
+/** A user's customers as the list shows them: listable, by last name. */
+export async function customersOf(api: string, session: Session): Promise<PoolRecord[]> {
+  const answer = await fetch(`${api}/pools/get_by_user/`, {
+    headers: { authorization: `jwt ${session.token}` },
+  });
+  return sortByLastName(listableCustomers((await answer.json()) as PoolRecord[]));
 }
 
 /** Milliseconds from navigation start to the first frame that shows `text`. */
@@ -110,7 +128,7 @@ export function expectedRows(shown: PoolRecord[], codes: StateCode[]): Expected 
  * watcher is armed in the page before the key is pressed, so that it sees every frame from
  * the keydown on, and no round trip between the bench and the page falls inside the figure.
  */
-export async function timeKeystroke(page: Page, key: string, expected: Expected): Promise<number> {
+async function timeKeystroke(page: Page, key: string, expected: Expected): Promise<number> {
   await page.evaluate(
     ({ labels, count, selector }) => {
       const state = window as unknown as { keystroke?: Promise<number> };
@@ -211,7 +229,7 @@ function scrollAndCount(page: Page, maxRows: number | undefined): Promise<Scroll
 }
 
 /** Keys typed in one search run: narrowing, widening, exact fields, and no match. */
-export const SEARCH_KEYS = [
+const SEARCH_KEYS = [
   ...'mar',
   'Backspace',
   'Backspace',
@@ -232,8 +250,35 @@ export const SEARCH_KEYS = [
   'Backspace',
 ];
 
-export function applyKey(text: string, key: string): string {
+function applyKey(text: string, key: string): string {
   return key === 'Backspace' ? text.slice(0, -1) : text + key;
+}
+
+/** Types the search keys into the focused search field; answers each list update's ms. */
+export async function timeSearchKeys(
+  page: Page,
+  all: PoolRecord[],
+  codes: StateCode[],
+  index = buildSearchIndex(all),
+): Promise<number[]> {
+  const times: number[] = [];
+  let text = '';
+  let previous = expectedRows(all, codes);
+  for (const key of SEARCH_KEYS) {
+    text = applyKey(text, key);
+    const expected = expectedRows(searchCustomers(index, text), codes);
+    const same =
+      expected.count === previous.count &&
+      expected.labels.every((label, i) => label === previous.labels[i]);
+    if (same) {
+      // The screen would not change, so there is no update to time.
+      await page.keyboard.press(key);
+    } else {
+      times.push(await timeKeystroke(page, key, expected));
+    }
+    previous = expected;
+  }
+  return times;
 }
 
 export async function webBench(options: WebOptions, progress: (text: string) => void) {
@@ -273,18 +318,7 @@ export async function webBench(options: WebOptions, progress: (text: string) => 
     const coldSession = await signIn(service.url, COLD_USER);
     const searchSession = await signIn(service.url, SEARCH_USER);
     const codes = toStateCodes((await (await fetch(`${api}/states/`)).json()) as StateRecord[]);
-    const customersOf = async (session: Session) =>
-      sortByLastName(
-        listableCustomers(
-          (await (
-            await fetch(`${api}/pools/get_by_user/`, {
-              headers: { authorization: `jwt ${session.token}` },
-            })
-          ).json()) as PoolRecord[],
-        ),
-      );
-
-    const coldFirst = expectedRows(await customersOf(coldSession), codes).labels[0] ?? '';
+    const coldFirst = expectedRows(await customersOf(api, coldSession), codes).labels[0] ?? '';
     const coldName = coldFirst.split(', ').slice(0, 2).join(', ');
     const coldProduct: number[] = [];
     const coldBare: number[] = [];
@@ -309,7 +343,7 @@ export async function webBench(options: WebOptions, progress: (text: string) => 
       ),
     );
 
-    const all = await customersOf(searchSession);
+    const all = await customersOf(api, searchSession);
     const index = buildSearchIndex(all);
     const filterTimes: number[] = [];
     for (let run = 0; run < options.runs; run += 1) {
@@ -328,23 +362,7 @@ export async function webBench(options: WebOptions, progress: (text: string) => 
       await page.goto(service.url);
       await page.locator(`[aria-label="${firstLabel.replace(/"/g, '\\"')}"]`).waitFor();
       await page.getByPlaceholder('Search Customers').click();
-      const times: number[] = [];
-      let text = '';
-      let previous = expectedRows(all, codes);
-      for (const key of SEARCH_KEYS) {
-        text = applyKey(text, key);
-        const expected = expectedRows(searchCustomers(index, text), codes);
-        const same =
-          expected.count === previous.count &&
-          expected.labels.every((label, i) => label === previous.labels[i]);
-        if (same) {
-          // The screen would not change, so there is no update to time.
-          await page.keyboard.press(key);
-        } else {
-          times.push(await timeKeystroke(page, key, expected));
-        }
-        previous = expected;
-      }
+      const times = await timeSearchKeys(page, all, codes, index);
       const summary = summarise(times);
       keystrokeMedians.push(summary.median);
       keystrokeWorst.push(summary.max);

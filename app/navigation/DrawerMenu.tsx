@@ -1,13 +1,9 @@
-import { Colors } from '../../common/Colors';
-import {
-  DrawerContentScrollView,
-  DrawerItem,
-  type DrawerContentComponentProps,
-} from '@react-navigation/drawer';
+import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { CommonActions, DrawerActions } from '@react-navigation/native';
 import { useContext } from 'react';
 import { Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Colors } from '../../common/Colors';
 import { Links } from '../../common/Config';
 import { Values } from '../../common/Values';
 import { ressponsiveFont } from '../../common/scaling';
@@ -18,6 +14,7 @@ import { canOpenURL, openURL } from '../platform/links';
 import { useAppDispatch } from '../store/hooks';
 import { clearAllData } from '../store/userSlice';
 import { AuthContext } from './AuthContext';
+import { DrawerContentScrollView, DrawerItem } from './drawerViews';
 
 const headerBackground = require('../../assets/nav-metal_bg.png') as number;
 const headerLogo = require('../../assets/nav-logo.png') as number;

@@ -1,63 +1,20 @@
-import { createDrawerNavigator, type DrawerScreenProps } from '@react-navigation/drawer';
+import { createDrawerNavigator } from '@react-navigation/drawer';
 
-import { Links } from '../../common/Config';
 import CustomerListScreen from '../../screens/customers/CustomerListScreen';
-import DiscardedWhenLeft from './DiscardedWhenLeft';
 import DrawerMenu from './DrawerMenu';
 import MenuButton from './MenuButton';
 import { headerStyleOptions } from './headerOptions';
 import {
-  loadContactUsScreen,
-  loadPolicyScreen,
-  loadTodayScreen,
-  loadVolumeCalculatorScreen,
-  loadWaterTestScreen,
-} from './lazyScreens';
-import type { DrawerScreenPropsOf, HomeDrawerParamList } from './types';
+  DrawerContactUs,
+  DrawerToday,
+  DrawerVolumeCalculator,
+  DrawerWaterTest,
+  PrivacyPolicy,
+  TermsOfUse,
+} from './homeDrawerScreens';
+import type { HomeDrawerParamList } from './types';
 
 const Drawer = createDrawerNavigator<HomeDrawerParamList>();
-
-function DrawerWaterTest({ route }: DrawerScreenProps<HomeDrawerParamList, 'Water Test'>) {
-  const WaterTestScreen = loadWaterTestScreen();
-  return (
-    <DiscardedWhenLeft>
-      <WaterTestScreen customerId={route.params.customerId} />
-    </DiscardedWhenLeft>
-  );
-}
-
-function DrawerVolumeCalculator() {
-  const VolumeCalculatorScreen = loadVolumeCalculatorScreen();
-  return (
-    <DiscardedWhenLeft>
-      <VolumeCalculatorScreen isKnown={false} />
-    </DiscardedWhenLeft>
-  );
-}
-
-function DrawerContactUs(props: DrawerScreenPropsOf<'Contact Us'>) {
-  const ContactUsScreen = loadContactUsScreen();
-  return (
-    <DiscardedWhenLeft>
-      <ContactUsScreen {...props} />
-    </DiscardedWhenLeft>
-  );
-}
-
-function DrawerToday(props: DrawerScreenPropsOf<'Today'>) {
-  const TodayScreen = loadTodayScreen();
-  return <TodayScreen {...props} />;
-}
-
-function PrivacyPolicy() {
-  const PolicyScreen = loadPolicyScreen();
-  return <PolicyScreen url={Links.PRIVACY_URL} />;
-}
-
-function TermsOfUse() {
-  const PolicyScreen = loadPolicyScreen();
-  return <PolicyScreen url={Links.TERMS_URL} />;
-}
 
 export default function HomeDrawer() {
   return (

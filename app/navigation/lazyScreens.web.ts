@@ -1,21 +1,83 @@
 // The web's screens other than the first, each in a file of its own that the browser fetches
 // the first time its screen opens (the phones require them synchronously: lazyScreens.ts).
 // The first screen's script is what a cold start on a phone link waits for; these are
-// fetched, after the first screen is drawn and the link is idle, ahead of their first use.
-import { createElement, lazy, Suspense, type ComponentType } from 'react';
+// fetched soon after the first screen is drawn, ahead of their first use, so a link lost
+// later leaves them usable.
+import {
+  Component,
+  createElement,
+  lazy,
+  Suspense,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Colors } from '../../common/Colors';
 
 type Loader<P> = () => Promise<{ default: ComponentType<P> }>;
 
 const loaders: Array<() => Promise<unknown>> = [];
 
+interface FailureProps {
+  onRetry: () => void;
+  children?: ReactNode;
+}
+
+/** A screen whose code could not be fetched says so and offers to try again. */
+class LoadFailure extends Component<FailureProps, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  override render() {
+    if (!this.state.failed) return this.props.children;
+    const retry = () => {
+      this.props.onRetry();
+      this.setState({ failed: false });
+    };
+    return createElement(
+      View,
+      { style: styles.failure },
+      createElement(
+        Text,
+        { style: styles.message },
+        'This screen could not be loaded. Check the connection and try again.',
+      ),
+      createElement(
+        Pressable,
+        { accessibilityRole: 'button', accessibilityLabel: 'Try again', onPress: retry },
+        createElement(Text, { style: styles.retry }, 'Try again'),
+      ),
+    );
+  }
+}
+
 /** A screen whose code is fetched on first use; drawn blank until it has come. */
-function screen<P extends object>(load: Loader<P>): () => ComponentType<P> {
+export function lazyScreen<P extends object>(load: Loader<P>): () => ComponentType<P> {
   let loading: ReturnType<Loader<P>> | undefined;
-  const fetchOnce = () => (loading ??= load());
+  // A failed fetch is forgotten, so the next attempt asks again.
+  const fetchOnce = () =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    }));
   loaders.push(fetchOnce);
-  const Lazy = lazy(fetchOnce);
+  let Lazy = lazy(fetchOnce);
   function LazyScreen(props: P) {
-    return createElement(Suspense, { fallback: null }, createElement(Lazy, props));
+    const [, setAttempt] = useState(0);
+    const retry = () => {
+      Lazy = lazy(fetchOnce);
+      setAttempt((attempt) => attempt + 1);
+    };
+    return createElement(
+      LoadFailure,
+      { onRetry: retry },
+      createElement(Suspense, { fallback: null }, createElement(Lazy, props)),
+    );
   }
   return () => LazyScreen;
 }
@@ -25,36 +87,46 @@ export function prefetchScreens(): void {
   for (const load of loaders) void load().catch(() => undefined);
 }
 
-export const loadCustomerFormScreen = screen(
+export const loadCustomerFormScreen = lazyScreen(
   () => import('../../screens/customers/CustomerFormScreen'),
 );
-export const loadCustomerProfileScreen = screen(
+export const loadCustomerProfileScreen = lazyScreen(
   () => import('../../screens/customers/CustomerProfileScreen'),
 );
-export const loadCustomerPrivateProfileScreen = screen(
+export const loadCustomerPrivateProfileScreen = lazyScreen(
   () => import('../../screens/customers/CustomerPrivateProfileScreen'),
 );
-export const loadWaterTestScreen = screen(() => import('../../screens/watertest/WaterTestScreen'));
-export const loadTestResultsScreen = screen(
+export const loadWaterTestScreen = lazyScreen(
+  () => import('../../screens/watertest/WaterTestScreen'),
+);
+export const loadTestResultsScreen = lazyScreen(
   () => import('../../screens/watertest/TestResultsScreen'),
 );
-export const loadVolumeCalculatorScreen = screen(
+export const loadVolumeCalculatorScreen = lazyScreen(
   () => import('../../screens/volume/VolumeCalculatorScreen'),
 );
-export const loadAddNoteScreen = screen(() => import('../../screens/notes/AddNoteScreen'));
-export const loadEditNoteScreen = screen(() => import('../../screens/notes/EditNoteScreen'));
-export const loadAddPhotoScreen = screen(() => import('../../screens/notes/AddPhotoScreen'));
-export const loadCropPhotoScreen = screen(() => import('../../screens/notes/CropPhotoScreen'));
-export const loadViewPhotoScreen = screen(() => import('../../screens/notes/ViewPhotoScreen'));
-export const loadTodayScreen = screen(() => import('../../screens/day/TodayScreen'));
-export const loadContactUsScreen = screen(() => import('../../screens/support/ContactUsScreen'));
-export const loadPolicyScreen = screen(() => import('../../screens/support/PolicyScreen'));
-export const loadCreateAccountScreen = screen(
+export const loadAddNoteScreen = lazyScreen(() => import('../../screens/notes/AddNoteScreen'));
+export const loadEditNoteScreen = lazyScreen(() => import('../../screens/notes/EditNoteScreen'));
+export const loadAddPhotoScreen = lazyScreen(() => import('../../screens/notes/AddPhotoScreen'));
+export const loadCropPhotoScreen = lazyScreen(() => import('../../screens/notes/CropPhotoScreen'));
+export const loadViewPhotoScreen = lazyScreen(() => import('../../screens/notes/ViewPhotoScreen'));
+export const loadTodayScreen = lazyScreen(() => import('../../screens/day/TodayScreen'));
+export const loadContactUsScreen = lazyScreen(
+  () => import('../../screens/support/ContactUsScreen'),
+);
+export const loadPolicyScreen = lazyScreen(() => import('../../screens/support/PolicyScreen'));
+export const loadCreateAccountScreen = lazyScreen(
   () => import('../../screens/accounts/CreateAccountScreen'),
 );
-export const loadForgotPasswordScreen = screen(
+export const loadForgotPasswordScreen = lazyScreen(
   () => import('../../screens/accounts/ForgotPasswordScreen'),
 );
-export const loadPasswordResetScreen = screen(
+export const loadPasswordResetScreen = lazyScreen(
   () => import('../../screens/accounts/PasswordResetScreen'),
 );
+
+const styles = StyleSheet.create({
+  failure: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  message: { fontSize: 16, color: Colors.textColor, textAlign: 'center' },
+  retry: { fontSize: 16, fontWeight: 'bold', color: Colors.primaryBlue, padding: 12 },
+});

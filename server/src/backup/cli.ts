@@ -38,7 +38,7 @@ async function main(): Promise<void> {
     const rows = Object.values(manifest.tables).reduce((sum, count) => sum + count, 0);
     console.log(
       `Backed up ${settings.dataDir} to ${folder}: ${rows} rows, ` +
-        `${manifest.files.length - 1} photos, ${(result.bytes / 1024 / 1024).toFixed(1)} MB ` +
+        `${manifest.files.length - 1} photo files (photos and their small copies), ${(result.bytes / 1024 / 1024).toFixed(1)} MB ` +
         `in ${result.milliseconds} ms.`,
     );
     if (manifest.missing_photos.length > 0) {
