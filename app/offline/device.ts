@@ -7,6 +7,7 @@ import type { Transaction } from './deviceDbTypes';
 import { releasePhoto } from './keptPhotos';
 import { appendEntry, entriesDiscardedWith, readEntries, readEntry } from './outbox';
 import { queueOf, type OutboxEntry, type Write } from './outboxTypes';
+import { pause } from './retryClock';
 import { sendWrite } from './send';
 import { setStatus } from './syncStatus';
 import { createRunner, type Outcome } from './syncRunner';
@@ -29,13 +30,11 @@ async function refreshCounts(): Promise<void> {
   });
 }
 
-let sending = false;
-
 const runner = createRunner({
   db,
   send: sendWrite,
   isOnline,
-  wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  wait: pause,
   random: Math.random,
   onChange: () => {
     void refreshCounts().catch(() => undefined);
@@ -53,20 +52,23 @@ async function runOnce(): Promise<void> {
     await refreshCounts();
     return;
   }
-  sending = true;
   setStatus({ sending: true });
   try {
     await runner.run();
   } finally {
-    sending = false;
     setStatus({ sending: false });
     await refreshCounts().catch(() => undefined);
   }
 }
 
-/** Sends what waits now ("Send now"). */
-export function sendNow(): Promise<void> {
+function sendWaiting(): Promise<void> {
   return runOnce().catch(() => undefined);
+}
+
+/** Sends what waits now, without the pauses between tries ("Send now"). */
+export function sendNow(): Promise<void> {
+  runner.wake();
+  return sendWaiting();
 }
 
 /** Starts sending at once and whenever the connection or the app comes back. */
@@ -110,12 +112,11 @@ export async function save(
   if (saved === null) return null;
   const { entry, first } = saved;
   if (!isOnline() || !first) {
-    void refreshCounts().catch(() => undefined);
-    if (isOnline() && !sending) void sendNow();
+    void sendWaiting();
     return { entry, outcome: { kind: 'waiting' } };
   }
   const outcome = runner.outcomeOf(entry.id);
-  void sendNow();
+  void sendWaiting();
   const settled = await outcome;
   if (settled.kind === 'parked') {
     await discard(entry.id);
@@ -139,6 +140,8 @@ export async function discard(entryId: string): Promise<void> {
     for (const item of entries) await tx.remove('outbox', item.id);
     return entries;
   });
+  // A drain pausing over a discarded entry moves on to the next.
+  runner.wake();
   for (const { write } of dropped) {
     if (write.kind === 'note.create' && write.image !== undefined) releasePhoto(write.image);
     if (write.kind === 'pool.photo') releasePhoto(write.photo);
@@ -176,6 +179,7 @@ export async function unsentCount(): Promise<number> {
 /** Empties the device's database: signing out. */
 export async function forgetDevice(): Promise<void> {
   await db.clear();
+  runner.wake();
   await refreshCounts().catch(() => undefined);
 }
 

@@ -25,4 +25,4 @@ export const getPoolFinishes = kept('FinishList', 'finishes', lists.getPoolFinis
 export const getProducts = kept('ProductList', 'products', lists.getProducts);
 export const getCurrentUser = kept('UserRecord', 'user', fetchCurrentUser);
 
-export { findSanitizerProducts } from '../service/lists';
+export { findSanitizerProducts, type SanitizerProductIds } from '../service/lists';

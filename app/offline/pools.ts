@@ -1,7 +1,7 @@
 import type { ActivityEntry, PoolBody, PoolPatchBody, PoolRecord } from '@pellucor/contract';
 
 import * as service from '../service/pools';
-import type { CustomerListAnswer, ProfilePhotoParts } from '../service/types';
+import type { CustomerListAnswer, DetailAnswer, ProfilePhotoParts } from '../service/types';
 import { db, newEntryId, save } from './device';
 import type { Transaction } from './deviceDbTypes';
 import { keepPhoto, photoAddress } from './keptPhotos';
@@ -27,8 +27,16 @@ function listOf(answer: CustomerListAnswer): PoolRecord[] {
   return Array.isArray(answer) ? answer : [];
 }
 
-function customers(fetch: () => Promise<CustomerListAnswer>): Promise<Waiting<PoolRecord>[]> {
-  return readThrough({
+async function customers(
+  fetchList: () => Promise<CustomerListAnswer>,
+): Promise<Waiting<PoolRecord>[] | DetailAnswer> {
+  let detail: DetailAnswer | undefined;
+  const fetch = async () => {
+    const answer = await fetchList();
+    detail = Array.isArray(answer) ? undefined : answer;
+    return answer;
+  };
+  const list = await readThrough({
     fetch,
     keep: async (tx, answer) => {
       const list = listOf(answer);
@@ -41,20 +49,23 @@ function customers(fetch: () => Promise<CustomerListAnswer>): Promise<Waiting<Po
       return customersView(snapshot ?? [], entries, photoAddress);
     },
   });
+  // The service's note in place of an empty list reaches the screen as it came.
+  return detail !== undefined && list.length === 0 ? detail : list;
 }
 
 /** Every customer of the signed-in user, archived ones included, as the device has them. */
-export function getPoolsByUser(): Promise<Waiting<PoolRecord>[]> {
+export function getPoolsByUser(): Promise<Waiting<PoolRecord>[] | DetailAnswer> {
   return customers(service.getPoolsByUser);
 }
 
 /** The list's first load: takes over the request sent as the app started. */
-export function takeOverPoolsByUser(): Promise<Waiting<PoolRecord>[]> {
+export function takeOverPoolsByUser(): Promise<Waiting<PoolRecord>[] | DetailAnswer> {
   return customers(service.takeOverPoolsByUser);
 }
 
-const idNow = (kind: 'pool', id: number): Promise<number> =>
-  db.transact((tx) => serviceIdOf(tx, kind, id));
+/** A service id as it is; a device id through the id map. */
+const idNow = async (kind: 'pool', id: number): Promise<number> =>
+  id >= 0 ? id : db.transact((tx) => serviceIdOf(tx, kind, id));
 
 export async function getPool(id: number): Promise<Waiting<PoolRecord>> {
   const poolId = await idNow('pool', id);

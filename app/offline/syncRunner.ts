@@ -62,8 +62,10 @@ export function reasonOf(failure: unknown): string {
 }
 
 export interface Runner {
-  /** Sends what waits; a call during a run makes the run look again when it ends. */
+  /** Sends what waits; a call during a run starts the queues the run is not sending yet. */
   run(): Promise<void>;
+  /** Ends the pauses between tries now: the waiting writes are tried at once. */
+  wake(): void;
   /** What became of the entry's first try in a run (waiting when none was made). */
   outcomeOf(entryId: string): Promise<Outcome>;
 }
@@ -71,7 +73,6 @@ export interface Runner {
 export function createRunner(deps: RunnerDeps): Runner {
   const { db, send } = deps;
   let running: Promise<void> | undefined;
-  let again = false;
   const awaited = new Map<string, ((outcome: Outcome) => void)[]>();
 
   function tell(entryId: string, outcome: Outcome): void {
@@ -82,6 +83,19 @@ export function createRunner(deps: RunnerDeps): Runner {
   }
 
   const changed = () => deps.onChange?.();
+
+  // Pauses that "Send now", a discard or the connection's return cut short.
+  const wakers = new Set<() => void>();
+  function pauseOrWake(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const done = () => {
+        wakers.delete(done);
+        resolve();
+      };
+      wakers.add(done);
+      void deps.wait(ms).then(done);
+    });
+  }
 
   /** The next entry of `queue` to send, past those this run already left. */
   async function nextOf(queue: string, left: Set<string>): Promise<OutboxEntry | undefined> {
@@ -154,7 +168,7 @@ export function createRunner(deps: RunnerDeps): Runner {
           });
           tell(entry.id, { kind: 'waiting' });
           if (tries >= TRIES_PER_RUN) return true;
-          await deps.wait(pauseBefore(attempts, deps.random()));
+          await pauseOrWake(pauseBefore(attempts, deps.random()));
           // Discarded during the pause.
           if ((await db.transact((tx) => readEntry(tx, entry.id))) === undefined) break;
         }
@@ -162,37 +176,64 @@ export function createRunner(deps: RunnerDeps): Runner {
     }
   }
 
-  async function pass(): Promise<void> {
-    const entries = await db.transact(readEntries);
-    const queues = [
-      ...new Set(entries.filter((e) => e.state === 'waiting').map((e) => queueOf(e.write))),
-    ];
-    const results = await Promise.all(queues.map(drain));
-    if (results.includes(false)) again = false;
+  // Queues being sent, each by one drain. A run starts a drain for every other queue with
+  // something waiting, so a queue in a pause holds up no other customer.
+  const active = new Map<string, Promise<void>>();
+  let stopped = false;
+
+  async function waitingQueues(): Promise<Map<string, number>> {
+    const newest = new Map<string, number>();
+    for (const entry of await db.transact(readEntries)) {
+      if (entry.state === 'waiting') newest.set(queueOf(entry.write), entry.seq);
+    }
+    return newest;
   }
 
-  async function loop(): Promise<void> {
-    try {
-      do {
-        again = false;
-        await pass();
-      } while (again);
-    } finally {
-      running = undefined;
-      for (const id of [...awaited.keys()]) tell(id, { kind: 'waiting' });
-      changed();
+  function start(queue: string, seenUpTo: number): Promise<void> {
+    const drained = (async () => {
+      const goOn = await drain(queue);
+      if (!goOn) stopped = true;
+      active.delete(queue);
+      // Written while this drain was ending: it would have missed them.
+      const newest = (await waitingQueues()).get(queue);
+      if (!stopped && newest !== undefined && newest > seenUpTo && !active.has(queue)) {
+        await start(queue, newest);
+      }
+    })();
+    active.set(queue, drained);
+    return drained;
+  }
+
+  async function pass(): Promise<void> {
+    stopped = false;
+    for (const [queue, newest] of await waitingQueues()) {
+      if (!active.has(queue)) void start(queue, newest);
     }
+    // Until every drain (and any started while waiting) has ended.
+    while (active.size > 0) await Promise.all([...active.values()]);
   }
 
   return {
     run() {
       if (running !== undefined) {
-        again = true;
+        // Starts the queues that nobody sends yet; the run under way ends after them too.
+        void pass();
         return running;
       }
-      running = loop();
+      running = (async () => {
+        try {
+          await pass();
+        } finally {
+          running = undefined;
+          for (const id of [...awaited.keys()]) tell(id, { kind: 'waiting' });
+          changed();
+        }
+      })();
       changed();
       return running;
+    },
+    wake() {
+      for (const done of [...wakers]) done();
     },
     outcomeOf(entryId) {
       return new Promise((resolve) => {

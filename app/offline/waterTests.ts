@@ -3,14 +3,15 @@ import type { WaterTestBody, WaterTestResult } from '@pellucor/contract';
 import { isAnswer } from '../service/answers';
 import * as service from '../service/waterTests';
 import type { ServiceError } from '../service/http';
-import { db, save } from './device';
+import { db, discard, save } from './device';
 import { cacheKey, newLocalId, serviceIdOf } from './outbox';
 import { readThrough } from './reads';
 
 // Water tests through the outbox. With a connection the service's plan comes back as it
 // always did. Without one the test is kept and sent later, and the plan comes from the
-// device's own engine once one is set with `usePlanOnDevice`; until then the call rejects
-// after keeping the test.
+// device's own engine once one is set with `usePlanOnDevice`. Until then a test that got no
+// answer is not kept (the call rejects as it always did): the technician, who sees no plan,
+// sends it again, and a kept copy would be a second test.
 
 /** Computes a test's plan on the device, as the service would; `id` is the test's own. */
 export type DevicePlanner = (body: WaterTestBody, id: number, createdAt: string) => WaterTestResult;
@@ -21,7 +22,7 @@ export function usePlanOnDevice(planner: DevicePlanner | undefined): void {
   planOnDevice = planner;
 }
 
-const keptWithoutPlan: ServiceError = { status: 0, body: 'test kept; its plan needs a connection' };
+const noPlan: ServiceError = { status: 0, body: 'no answer, and no plan on the device' };
 
 function poolIdOf(body: WaterTestBody): number | null {
   if (body.pool === undefined) return null;
@@ -42,7 +43,10 @@ export async function postWaterTest(body: WaterTestBody): Promise<WaterTestResul
   if (saved?.outcome.kind === 'sent' && saved.outcome.sent.kind === 'waterTest') {
     return saved.outcome.sent.result;
   }
-  if (planOnDevice === undefined) throw keptWithoutPlan;
+  if (planOnDevice === undefined) {
+    if (saved !== null) await discard(saved.entry.id);
+    throw noPlan;
+  }
   const result = planOnDevice(body, localId, createdAt);
   await db.transact((tx) => tx.put('cache', cacheKey.waterTest(localId), result));
   return result;

@@ -7,7 +7,7 @@ import { Config } from '../../common/Config';
  */
 export function keyedHeaders(
   key: string | undefined,
-  body: 'json' | 'multipart' | 'none',
+  body: 'json' | 'multipart',
 ): Record<string, string> | undefined {
   if (key === undefined) return undefined;
   // A multipart body takes its content type, with the boundary, from fetch.

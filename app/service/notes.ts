@@ -52,6 +52,6 @@ export function deleteNote(id: number, key?: string): Promise<void> {
   return request(`notes/${id}/`, {
     method: 'DELETE',
     authorised: true,
-    headers: keyedHeaders(key, 'none'),
+    headers: keyedHeaders(key, 'json'),
   }).then(ignoreAnswer);
 }

@@ -142,6 +142,6 @@ export function removeProfilePhoto(id: number, key?: string): Promise<void> {
   return request(`pools/${id}/profile_photo/`, {
     method: 'DELETE',
     authorised: true,
-    headers: keyedHeaders(key, 'none'),
+    headers: keyedHeaders(key, 'json'),
   }).then(ignoreAnswer);
 }

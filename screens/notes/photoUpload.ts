@@ -9,8 +9,8 @@ import {
 } from '../../app/platform/imagePicker';
 import { showAlert } from '../../app/platform/alert';
 import { uploadFileFrom } from '../../app/platform/uploadFile';
-import { createNote } from '../../app/service/notes';
-import { setProfilePhoto } from '../../app/service/pools';
+import { createNote } from '../../app/offline/notes';
+import { setProfilePhoto } from '../../app/offline/pools';
 import { logError } from './NoteScreenParts';
 
 export const PERMISSION_REFUSED = 'Sorry, we need camera roll permissions to add a photo.';

@@ -6,7 +6,7 @@ import type { SignedInScreenProps } from '../../app/navigation/types';
 import { publish } from '../../app/platform/events';
 import { getItem } from '../../app/platform/storage';
 import type { TreatmentStep, WaterTestResult } from '@pellucor/contract';
-import { getWaterTest } from '../../app/service/waterTests';
+import { getWaterTest } from '../../app/offline/waterTests';
 import { Colors } from '../../common/Colors';
 import MenuIconButton from '../../common/controls/MenuIconButton';
 import { Screen } from '../../common/controls/Screen';

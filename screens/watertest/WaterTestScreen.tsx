@@ -9,10 +9,10 @@ import {
   findSanitizerProducts,
   getProducts,
   type SanitizerProductIds,
-} from '../../app/service/lists';
-import { getPool } from '../../app/service/pools';
+} from '../../app/offline/lists';
+import { getPool } from '../../app/offline/pools';
 import type { PoolRecord, SystemType } from '@pellucor/contract';
-import { postWaterTest } from '../../app/service/waterTests';
+import { postWaterTest } from '../../app/offline/waterTests';
 import { Colors } from '../../common/Colors';
 import { AppButton } from '../../common/controls/AppButton';
 import { FinishPicker } from '../../common/controls/FinishPicker';
