@@ -181,6 +181,29 @@ describe('the outbox', () => {
     expect(service.notes.size).toBe(1);
   });
 
+  test('a customer in a pause holds up no other, and waking ends the pause', async () => {
+    const db = memoryDb();
+    const service = fakeService();
+    service.add(poolRecord({ id: 1 }));
+    service.add(poolRecord({ id: 2 }));
+    service.faults.push({ status: 503 });
+    await seed(db, [note(1, 'paused', -1)]);
+    // A pause that lasts until woken.
+    const { runner } = runnerOn(db, service.send, { wait: () => new Promise(() => undefined) });
+    const run = runner.run();
+    await seed(db, [note(2, 'other customer', -2)]);
+    const other = runner.outcomeOf('key-' + String(keys));
+    void runner.run();
+    expect(await other).toMatchObject({ kind: 'sent' });
+    expect([...service.notes.values()].map((n) => n.note)).toEqual(['other customer']);
+    runner.wake();
+    await run;
+    expect([...service.notes.values()].map((n) => n.note).sort()).toEqual([
+      'other customer',
+      'paused',
+    ]);
+  });
+
   test('a write whose answer was lost is sent again under its key and done once', async () => {
     const db = memoryDb();
     const service = fakeService();
