@@ -1,7 +1,9 @@
 import { createDrawerNavigator, type DrawerScreenProps } from '@react-navigation/drawer';
 
+import { Colors } from '../../common/Colors';
 import { Links } from '../../common/Config';
 import CustomerListScreen from '../../screens/customers/CustomerListScreen';
+import { SyncStatusButton } from '../offline/SyncStatusButton';
 import DiscardedWhenLeft from './DiscardedWhenLeft';
 import DrawerMenu from './DrawerMenu';
 import MenuButton from './MenuButton';
@@ -65,7 +67,11 @@ export default function HomeDrawer() {
         swipeEnabled: true,
       }}
     >
-      <Drawer.Screen name="My Customers" component={CustomerListScreen} />
+      <Drawer.Screen
+        name="My Customers"
+        component={CustomerListScreen}
+        options={{ headerRight: () => <SyncStatusButton color={Colors.white} /> }}
+      />
       <Drawer.Screen
         name="Water Test"
         component={DrawerWaterTest}

@@ -73,3 +73,6 @@ export const loadPasswordResetScreen = screen(
   () =>
     require('../../screens/accounts/PasswordResetScreen') as typeof import('../../screens/accounts/PasswordResetScreen'),
 );
+export const loadOutboxScreen = screen(
+  () => require('../offline/OutboxScreen') as typeof import('../offline/OutboxScreen'),
+);

@@ -68,6 +68,7 @@ test('a customer and notes saved offline show at once and are sent once, in orde
   mockOnline = false;
   await createPool(body);
   const list = await getPoolsByUser();
+  if (!Array.isArray(list)) throw new Error('a list was expected');
   const made = list.find((pool) => pool.first_name === 'Ann');
   expect(made?.id).toBeLessThan(0);
   expect(made !== undefined && isWaiting(made)).toBe(true);

@@ -4,6 +4,7 @@ import type { NavigationProp } from '@react-navigation/native';
 
 import type { SetIsFocused, SignedInStackParamList } from '../../app/navigation/types';
 import type { ActivityEntry } from '@pellucor/contract';
+import { WaitingMark } from '../../app/offline/WaitingMark';
 import { Colors } from '../../common/Colors';
 import { ressponsiveFont } from '../../common/scaling';
 import { entryTime } from './profileFacts';
@@ -100,6 +101,7 @@ export function ActivityDayCard({
                 style={styles.thumbTouch}
               >
                 <Image source={{ uri: entry.image ?? '' }} style={styles.thumb} />
+                <WaitingMark item={entry} />
               </Pressable>
             ))}
           </ScrollView>
@@ -109,6 +111,7 @@ export function ActivityDayCard({
             {listed.map((entry) => (
               <View key={entryKey(entry)} style={styles.entry}>
                 <Text style={styles.time}>{entryTime(entry.created_at)}</Text>
+                <WaitingMark item={entry} />
                 <EntryBody entry={entry} onNote={openNote} onTest={openTest} />
               </View>
             ))}

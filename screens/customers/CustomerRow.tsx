@@ -1,6 +1,9 @@
 import { memo } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
+import { isWaiting } from '../../app/offline/views';
+import { WAITING_TO_SEND } from '../../app/offline/WaitingMark';
+
 import type { PoolRecord } from '@pellucor/contract';
 import { Colors } from '../../common/Colors';
 import { getNormalisedValue, ressponsiveFont } from '../../common/scaling';
@@ -37,7 +40,7 @@ function CustomerRowView({ record, name, address, tinted, onPress }: CustomerRow
             {`${name} `}
           </Text>
           <Text style={styles.address} numberOfLines={1} ellipsizeMode="tail">
-            {address}
+            {isWaiting(record) ? `${address} · ${WAITING_TO_SEND}` : address}
           </Text>
         </View>
         <View style={styles.chevron} />

@@ -95,7 +95,9 @@ describe('Add Note', () => {
   });
 
   test('a failure shows the line, keeps the text, and the next keystroke hides it', async () => {
-    service = installMockFetch([{ method: 'POST', path: 'notes/', answer: { status: 400, body: { error: 'refused' } } }]);
+    service = installMockFetch([
+      { method: 'POST', path: 'notes/', answer: { status: 400, body: { error: 'refused' } } },
+    ]);
     const view = await openAddNote();
     await typeNote('Leak at pump');
     await press('SUBMIT');
@@ -172,7 +174,9 @@ describe('Edit Note', () => {
   });
 
   test('an emptied note cannot be saved, and a failed save shows the line until typing', async () => {
-    service = installMockFetch([{ path: 'notes/41/', answer: { status: 400, body: { error: 'refused' } } }]);
+    service = installMockFetch([
+      { path: 'notes/41/', answer: { status: 400, body: { error: 'refused' } } },
+    ]);
     await openEditNote();
     await typeNote('');
     expect(isDisabled('SAVE')).toBe(true);
@@ -225,7 +229,9 @@ describe('Edit Note', () => {
   });
 
   test('a failed deletion is only logged and the screen stays', async () => {
-    service = installMockFetch([{ path: 'notes/41/', answer: { status: 400, body: { error: 'refused' } } }]);
+    service = installMockFetch([
+      { path: 'notes/41/', answer: { status: 400, body: { error: 'refused' } } },
+    ]);
     const view = await openEditNote();
     await press('DELETE');
     alertButtons()[0]?.onPress?.();
