@@ -3,7 +3,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
-import { startSync } from '../offline/device';
+import { startOffline } from '../offline/startOffline';
 import { getItem } from '../platform/storage';
 import { storedTokenNow } from '../platform/storedToken';
 import { startPoolsByUserEarly } from '../service/pools';
@@ -64,7 +64,7 @@ export default function RootNavigator() {
 
   const signedIn = userToken !== null && userToken !== '';
   // The outbox is sent while signed in: now, and whenever the connection or the app returns.
-  useEffect(() => (signedIn ? startSync() : undefined), [signedIn]);
+  useEffect(() => (signedIn ? startOffline() : undefined), [signedIn]);
 
   if (isLoading) return <SplashScreen />;
 

@@ -18,8 +18,20 @@ export function currentStatus(): SyncStatus {
   return status;
 }
 
+const doneListeners = new Set<() => void>();
+
+/** Calls `listener` each time a send of the outbox ends with a connection. */
+export function onSendingDone(listener: () => void): () => void {
+  doneListeners.add(listener);
+  return () => {
+    doneListeners.delete(listener);
+  };
+}
+
 export function setStatus(next: Partial<SyncStatus>): void {
   const merged = { ...status, ...next };
+  const doneSending = status.sending && !merged.sending && merged.online;
+  if (doneSending) for (const listener of [...doneListeners]) listener();
   if (
     merged.online === status.online &&
     merged.sending === status.sending &&

@@ -182,7 +182,7 @@ export async function buildApp(settings: Settings): Promise<App> {
   await app.register(cors, {
     origin: settings.corsOrigins,
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
-    allowedHeaders: ['Content-Type', 'Authorization', 'X-Content-Type-Options'],
+    allowedHeaders: ['Content-Type', 'Authorization', 'X-Content-Type-Options', 'Idempotency-Key'],
   });
   // Answers and pages a client accepts compressed are sent so (the web build's own files are
   // compressed beforehand, below); the work runs on libuv's threads, beside the event loop.
