@@ -19,7 +19,7 @@ export function SyncStatusButton({ color }: { color: string }) {
       style={[styles.touch, webMinTouch]}
       testID="sync-status"
     >
-      <Text style={[styles.text, { color }]} numberOfLines={1}>
+      <Text style={[styles.text, { color }]} numberOfLines={2}>
         {text}
       </Text>
     </Pressable>
@@ -27,6 +27,7 @@ export function SyncStatusButton({ color }: { color: string }) {
 }
 
 const styles = StyleSheet.create({
-  touch: { justifyContent: 'center', paddingHorizontal: 12, minHeight: 44 },
-  text: { fontSize: ressponsiveFont(13, 15), fontWeight: '600' },
+  // Narrow enough to leave a centred title alone on a small phone: a long status wraps.
+  touch: { justifyContent: 'center', paddingHorizontal: 10, minHeight: 44, maxWidth: 104 },
+  text: { fontSize: ressponsiveFont(12, 14), fontWeight: '600', textAlign: 'right' },
 });

@@ -21,13 +21,25 @@ export const db = deviceDb;
 let settledCount = 0;
 export const settledSoFar = () => settledCount;
 
-async function refreshCounts(): Promise<void> {
+// A browser may say it is online when nothing gets through: the device counts as offline
+// from a call that got no answer until one gets an answer.
+let reachable = true;
+
+/** Called with whether a call to the service got an answer. */
+export function noteAnswer(answered: boolean): void {
+  if (answered === reachable) return;
+  reachable = answered;
+  setStatus({ online: isOnline() && reachable });
+}
+
+async function refreshCounts(): Promise<OutboxEntry[]> {
   const entries = await db.transact(readEntries);
   setStatus({
-    online: isOnline(),
+    online: isOnline() && reachable,
     waiting: entries.filter((entry) => entry.state === 'waiting').length,
     parked: entries.filter((entry) => entry.state === 'parked').length,
   });
+  return entries;
 }
 
 const runner = createRunner({
@@ -36,6 +48,7 @@ const runner = createRunner({
   isOnline,
   wait: pause,
   random: Math.random,
+  onAnswer: noteAnswer,
   onChange: () => {
     void refreshCounts().catch(() => undefined);
   },
@@ -47,6 +60,25 @@ const runner = createRunner({
   },
 });
 
+// After a run that left writes waiting with a connection said to be there, another run
+// follows after a pause that doubles each time, up to five minutes.
+const FIRST_GAP_MS = 15_000;
+const LAST_GAP_MS = 300_000;
+let gap = FIRST_GAP_MS;
+let nextRunPlanned = false;
+
+function planNextRun(entries: readonly OutboxEntry[]): void {
+  const waiting = entries.some((entry) => entry.state === 'waiting');
+  if (!waiting) gap = FIRST_GAP_MS;
+  if (!waiting || !isOnline() || nextRunPlanned) return;
+  nextRunPlanned = true;
+  void pause(gap).then(() => {
+    nextRunPlanned = false;
+    void sendWaiting();
+  });
+  gap = Math.min(LAST_GAP_MS, gap * 2);
+}
+
 async function runOnce(): Promise<void> {
   if (!isOnline()) {
     await refreshCounts();
@@ -57,7 +89,8 @@ async function runOnce(): Promise<void> {
     await runner.run();
   } finally {
     setStatus({ sending: false });
-    await refreshCounts().catch(() => undefined);
+    const entries = await refreshCounts().catch(() => []);
+    planNextRun(entries);
   }
 }
 
@@ -75,7 +108,8 @@ export function sendNow(): Promise<void> {
 export function startSync(): () => void {
   void sendNow();
   const stopConnection = onConnectionChange((online) => {
-    setStatus({ online });
+    if (online) reachable = true;
+    setStatus({ online: online && reachable });
     if (online) void sendNow();
   });
   const stopForeground = onForeground(() => void sendNow());
@@ -111,6 +145,7 @@ export async function save(
   });
   if (saved === null) return null;
   const { entry, first } = saved;
+  void refreshCounts().catch(() => undefined);
   if (!isOnline() || !first) {
     void sendWaiting();
     return { entry, outcome: { kind: 'waiting' } };

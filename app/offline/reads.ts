@@ -1,7 +1,7 @@
 import { isOnline } from '../platform/network';
 import { isServiceError, type ServiceError } from '../service/http';
 import type { Transaction } from './deviceDbTypes';
-import { db, settledSoFar } from './device';
+import { db, noteAnswer, settledSoFar } from './device';
 import { readEntries } from './outbox';
 import type { OutboxEntry } from './outboxTypes';
 
@@ -29,7 +29,9 @@ export async function readThrough<A, V>(options: {
     let answer: { value: A } | undefined;
     try {
       answer = { value: await fetch() };
+      noteAnswer(true);
     } catch (failure) {
+      noteAnswer(isServiceError(failure) && failure.status !== 0);
       if (!copyServes(failure)) throw failure;
     }
     if (answer !== undefined) {

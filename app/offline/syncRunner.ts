@@ -24,6 +24,8 @@ export interface RunnerDeps {
   random: () => number;
   /** After anything in the outbox changed. */
   onChange?: () => void;
+  /** After each try: whether any answer came (a refusal is an answer; no answer is not). */
+  onAnswer?: (answered: boolean) => void;
   /** After an entry's write was answered and settled (its kept photo may go). */
   onSettled?: (entry: OutboxEntry) => void;
 }
@@ -127,6 +129,7 @@ export function createRunner(deps: RunnerDeps): Runner {
         }
         try {
           const sent = await send(entry.write, entry.id);
+          deps.onAnswer?.(true);
           await db.transact(async (tx) => {
             // Discarded while it was on its way: nothing is left to settle.
             if ((await readEntry(tx, entry.id)) === undefined) return;
@@ -140,6 +143,7 @@ export function createRunner(deps: RunnerDeps): Runner {
           changed();
           break;
         } catch (failure) {
+          deps.onAnswer?.(isServiceError(failure) && failure.status !== 0);
           const verdict = verdictOf(failure);
           if (verdict === 'signedOut') {
             tell(entry.id, { kind: 'waiting' });

@@ -93,16 +93,17 @@ export function ActivityDayCard({
         {photos.length > 0 ? (
           <ScrollView horizontal showsHorizontalScrollIndicator={false} testID="photo-strip">
             {photos.map((entry) => (
-              <Pressable
-                key={entryKey(entry)}
-                accessibilityRole={PHOTO_BUTTON_ROLE}
-                accessibilityLabel={entry.note ? `Photo: ${entry.note}` : 'Photo'}
-                onPress={() => openPhoto(entry)}
-                style={styles.thumbTouch}
-              >
-                <Image source={{ uri: entry.image ?? '' }} style={styles.thumb} />
+              <View key={entryKey(entry)}>
+                <Pressable
+                  accessibilityRole={PHOTO_BUTTON_ROLE}
+                  accessibilityLabel={entry.note ? `Photo: ${entry.note}` : 'Photo'}
+                  onPress={() => openPhoto(entry)}
+                  style={styles.thumbTouch}
+                >
+                  <Image source={{ uri: entry.image ?? '' }} style={styles.thumb} />
+                </Pressable>
                 <WaitingMark item={entry} />
-              </Pressable>
+              </View>
             ))}
           </ScrollView>
         ) : null}

@@ -22,6 +22,8 @@ export interface CustomerRowProps {
 }
 
 function CustomerRowView({ record, name, address, tinted, onPress }: CustomerRowProps) {
+  // The mark first: a long address would cut it off.
+  const addressLine = isWaiting(record) ? `${WAITING_TO_SEND} · ${address}` : address;
   return (
     // A plain touchable: the list mounts and unmounts many rows at each search, and a
     // Pressable also tracks hover and focus for every row.
@@ -29,7 +31,7 @@ function CustomerRowView({ record, name, address, tinted, onPress }: CustomerRow
       <TouchableOpacity
         activeOpacity={0.6}
         accessibilityRole="button"
-        accessibilityLabel={`${name}, ${address}`}
+        accessibilityLabel={`${name}, ${addressLine}`}
         onPress={() => onPress(record, name)}
         style={styles.touch}
       >
@@ -40,7 +42,7 @@ function CustomerRowView({ record, name, address, tinted, onPress }: CustomerRow
             {`${name} `}
           </Text>
           <Text style={styles.address} numberOfLines={1} ellipsizeMode="tail">
-            {isWaiting(record) ? `${address} · ${WAITING_TO_SEND}` : address}
+            {addressLine}
           </Text>
         </View>
         <View style={styles.chevron} />

@@ -1,0 +1,199 @@
+import type { Page } from 'playwright-core';
+import assert from 'node:assert/strict';
+
+import { newPhonePage, snap, SMALL_PHONE } from '../lib/browser';
+import {
+  alertDialog,
+  fill,
+  fillCustomerForm,
+  goBack,
+  press,
+  seeText,
+  signUp,
+  type Customer,
+} from '../lib/app';
+import { makeJpeg } from '../lib/photo';
+import { productForThisFile } from '../lib/product';
+import { tap } from '../lib/person';
+import { walk } from '../lib/walk';
+
+// A whole visit with no signal, on a small phone by touch: everything is saved on the device,
+// shows at once, and reaches the service exactly once when the connection returns, even with
+// the page closed half-way through sending.
+
+const product = productForThisFile();
+
+const backyard: Customer = {
+  firstName: 'Rosa',
+  lastName: 'Diaz',
+  street: '9 Cedar Ln',
+  city: 'Springfield',
+  state: 'Illinois',
+  zip: '62704',
+  volume: '18000',
+};
+
+const visible = (page: Page, text: string) =>
+  page.getByText(text, { exact: true }).filter({ visible: true });
+
+/** The app's session token, as the web build keeps it. */
+const tokenOf = (page: Page) => page.evaluate(() => localStorage.getItem('userToken') ?? '');
+
+async function fromService(path: string, token: string): Promise<unknown> {
+  const answer = await fetch(`${product.service.url}/api/v2/${path}`, {
+    headers: { Authorization: `jwt ${token}` },
+  });
+  assert.equal(answer.status, 200, `GET ${path}`);
+  return answer.json();
+}
+
+/**
+ * Whether the service answers a repeated Idempotency-Key with its first answer: without
+ * that, a write whose answer was lost as the page closed would be done twice.
+ */
+async function serviceRepeatsKeys(): Promise<true | string> {
+  const send = () =>
+    fetch(`${product.service.url}/api/v2/pools/calculate_pool_volume/`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'Idempotency-Key': 'probe-of-the-walk' },
+      body: JSON.stringify({
+        pool_shape: 'circ',
+        sloping_slides: false,
+        pool_length: '0',
+        pool_width: '0',
+        shallow_end_depth: '3',
+        deep_end_depth: '6',
+        pool_diameter: '20',
+        kidney_large_diameter: '0',
+        kidney_small_diameter: '0',
+      }),
+    });
+  await send();
+  const again = await send();
+  return again.headers.get('idempotent-replayed') === 'true'
+    ? true
+    : 'the service does not repeat an Idempotency-Key’s first answer yet';
+}
+
+/** The shell is kept once the service worker is active; the next load is its to serve. */
+async function shellKept(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+}
+
+async function status(page: Page, text: string): Promise<void> {
+  await page
+    .getByTestId('sync-status')
+    .filter({ hasText: text })
+    .filter({ visible: true })
+    .first()
+    .waitFor();
+}
+
+walk(
+  'a visit with no signal is kept on the device and sent once when the signal returns',
+  () => product.browser,
+  async (page) => {
+    const context = page.context();
+    await signUp(page, product.service.url);
+    await shellKept(page);
+    await status(page, 'All changes sent');
+
+    await context.setOffline(true);
+    await page.reload();
+    await seeText(page, 'My Customers');
+    await status(page, 'Offline');
+    await snap(page, '09-offline-list');
+
+    await press(page, 'ADD NEW');
+    await seeText(page, 'Create Customer');
+    await fillCustomerForm(page, backyard);
+    await press(page, 'CREATE CUSTOMER');
+    await seeText(page, 'My Customers');
+    const row = page.getByRole('button', { name: /^Diaz, Rosa, / });
+    await row.waitFor();
+    await seeText(page, /Waiting to send/);
+    await status(page, 'Offline · 1 waiting');
+    await snap(page, '09-offline-customer-added');
+
+    await tap(page, row);
+    await seeText(page, '9 Cedar Ln, Springfield, IL 62704');
+    await press(page, 'Note');
+    await fill(page, 'Note', 'Skimmer lid cracked.');
+    await press(page, 'SUBMIT');
+    await seeText(page, 'Skimmer lid cracked.');
+    await press(page, 'Note');
+    await fill(page, 'Note', 'Note typed by mistake.');
+    await press(page, 'SUBMIT');
+    await seeText(page, 'Note typed by mistake.');
+
+    await press(page, 'Photo');
+    const chooser = page.waitForEvent('filechooser');
+    await press(page, 'CHOOSE FROM CAMERA ROLL');
+    await (await chooser).setFiles(makeJpeg());
+    await tap(page, page.getByRole('button', { name: 'Crop', exact: true }));
+    await fill(page, 'Optional Note', 'Algae on the steps');
+    await press(page, 'SUBMIT');
+    await page
+      .getByRole('button', { name: 'Photo: Algae on the steps' })
+      .filter({ visible: true })
+      .waitFor();
+    await snap(page, '09-offline-profile');
+
+    await tap(page, visible(page, 'Note typed by mistake.'));
+    await seeText(page, 'Edit Note');
+    await press(page, 'DELETE');
+    await tap(page, alertDialog(page).getByRole('button', { name: 'OK' }));
+    await visible(page, 'Note typed by mistake.').waitFor({ state: 'detached' });
+
+    await tap(page, page.getByRole('button', { name: 'Private profile' }));
+    await tap(page, page.getByRole('button', { name: 'Edit' }));
+    await seeText(page, 'Edit Customer');
+    await fill(page, 'City*', 'Shelbyville');
+    await press(page, 'SAVE CHANGES');
+    await seeText(page, /Shelbyville/);
+    await goBack(page);
+    await goBack(page);
+    await seeText(page, 'My Customers');
+    await status(page, 'Offline · 6 waiting');
+
+    // The signal returns, and the page is closed while the first note is on its way: the
+    // reopened page sends it again under the same key, and the service does it once.
+    const firstNote = page.waitForRequest(
+      (request) => request.method() === 'POST' && request.url().endsWith('/notes/'),
+    );
+    const token = await tokenOf(page);
+    await context.setOffline(false);
+    await page.evaluate(() => window.dispatchEvent(new Event('online')));
+    await firstNote;
+    await page.close();
+
+    const reopened = await context.newPage();
+    await reopened.goto(product.service.url);
+    await seeText(reopened, 'My Customers');
+    await status(reopened, 'All changes sent');
+    await snap(reopened, '09-all-sent');
+
+    const customers = (await fromService('pools/get_by_user/', token)) as {
+      id: number;
+      city: string;
+      first_name: string;
+    }[];
+    const rosas = customers.filter((pool) => pool.first_name === 'Rosa');
+    assert.equal(rosas.length, 1, 'the customer made offline is there once');
+    assert.equal(rosas[0]?.city, 'Shelbyville');
+    const activity = (await fromService(`pools/${rosas[0]?.id}/activity`, token)) as {
+      note: string | null;
+      image: string | null;
+    }[];
+    assert.deepEqual(
+      activity.map((entry) => [entry.note, entry.image === null ? 'text' : 'photo']).sort(),
+      [
+        ['Algae on the steps', 'photo'],
+        ['Skimmer lid cracked.', 'text'],
+      ],
+    );
+  },
+  { size: SMALL_PHONE, scrolling: 'touch', when: serviceRepeatsKeys },
+);
