@@ -29,7 +29,7 @@ export default function OutboxScreen() {
   const waiting = entries.filter((entry) => entry.state === 'waiting');
 
   return (
-    <Screen preset="scroll" heading="Changes to send">
+    <Screen preset="scroll">
       <Text style={styles.status} accessibilityRole="text">
         {statusText(status)}
       </Text>

@@ -249,6 +249,26 @@ describe('the outbox', () => {
     );
   });
 
+  test('a write made while its customer’s create was on its way goes once the create is answered', async () => {
+    const db = memoryDb();
+    const service = fakeService();
+    const [create] = await seed(db, [
+      { kind: 'pool.create', localId: -1, body, createdAt: '2027-01-02T09:00:00Z' },
+    ]);
+    // The note is written while the create is on its way.
+    const send: Sender = async (write, key) => {
+      if (write.kind === 'pool.create') await seed(db, [note(-1, 'written meanwhile', -2)]);
+      return service.send(write, key);
+    };
+    const { runner } = runnerOn(db, send);
+    const created = runner.outcomeOf(create?.id ?? '');
+    await runner.run();
+    expect(await created).toMatchObject({ kind: 'sent' });
+    expect([...service.notes.values()].map((n) => [n.note, n.pool])).toEqual([
+      ['written meanwhile', [...service.pools.keys()][0]],
+    ]);
+  });
+
   test.each([
     [400, 'note must not be empty'],
     [403, 'not yours'],

@@ -139,6 +139,10 @@ export function createRunner(deps: RunnerDeps): Runner {
           if (entry.write.kind === 'pool.create' && sent.kind === 'pool' && sent.record) {
             queue = `pool ${sent.record.id}`;
           }
+          // The writes that waited on this create carry the service's id now.
+          if (entry.write.kind === 'pool.create' || entry.write.kind === 'note.create') {
+            left.clear();
+          }
           tell(entry.id, { kind: 'sent', sent });
           changed();
           break;

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import assert from 'node:assert/strict';
 
-import { newPhonePage, snap, SMALL_PHONE } from '../lib/browser';
+import { snap, SMALL_PHONE } from '../lib/browser';
 import {
   alertDialog,
   fill,
@@ -197,3 +197,77 @@ walk(
   },
   { size: SMALL_PHONE, scrolling: 'touch', when: serviceRepeatsKeys },
 );
+
+walk(
+  'a change refused when the signal returns is parked under "Needs attention" with its reason',
+  () => product.browser,
+  async (page) => {
+    const context = page.context();
+    await openNewCustomerOnline(page);
+    await press(page, 'Note');
+    await fill(page, 'Note', 'Pump primed.');
+    await press(page, 'SUBMIT');
+    await seeText(page, 'Pump primed.');
+    await goBack(page);
+    await status(page, 'All changes sent');
+    await tap(page, page.getByRole('button', { name: /^Diaz, Rosa, / }));
+    const token = await tokenOf(page);
+
+    await context.setOffline(true);
+    await tap(page, visible(page, 'Pump primed.'));
+    await seeText(page, 'Edit Note');
+    await fill(page, 'Note', 'Pump primed; lid O-ring replaced.');
+    await press(page, 'SAVE');
+    await seeText(page, 'Pump primed; lid O-ring replaced.');
+    await seeText(page, 'Waiting to send');
+
+    // Meanwhile the note is deleted on another device.
+    const [note] = (await fromService(`pools/${await openCustomerId(page)}/activity`, token)) as {
+      id: number;
+    }[];
+    const deleted = await fetch(`${product.service.url}/api/v2/notes/${note?.id}/`, {
+      method: 'DELETE',
+      headers: { Authorization: `jwt ${token}` },
+    });
+    assert.equal(deleted.status, 204, `${note?.id} ${await deleted.text()}`);
+
+    await context.setOffline(false);
+    await page.evaluate(() => window.dispatchEvent(new Event('online')));
+    await goBack(page);
+    await seeText(page, 'My Customers');
+    await status(page, '1 needs attention');
+    await snap(page, '09-one-needs-attention');
+    // The header's (the drawer's own lies off screen, closed).
+    await tap(page, page.getByTestId('sync-status').filter({ visible: true }).last());
+    await seeText(page, 'Needs attention');
+    await seeText(page, 'Note changed: “Pump primed; lid O-ring replaced.”');
+    await seeText(page, /not found/i);
+    await snap(page, '09-needs-attention');
+
+    await press(page, 'DISCARD');
+    await tap(page, alertDialog(page).getByRole('button', { name: 'Discard' }));
+    await seeText(page, 'All changes sent');
+  },
+  { size: SMALL_PHONE, scrolling: 'touch' },
+);
+
+/** A new technician adds a customer with a connection and opens its profile. */
+async function openNewCustomerOnline(page: Page): Promise<void> {
+  await signUp(page, product.service.url);
+  await press(page, 'ADD NEW');
+  await fillCustomerForm(page, backyard);
+  await press(page, 'CREATE CUSTOMER');
+  await tap(page, page.getByRole('button', { name: /^Diaz, Rosa, / }));
+  await seeText(page, '9 Cedar Ln, Springfield, IL 62704');
+}
+
+/** The open customer's id, from the browser's address ("…/customer/12/…"). */
+async function openCustomerId(page: Page): Promise<number> {
+  const customers = (await fromService('pools/get_by_user/', await tokenOf(page))) as {
+    id: number;
+    first_name: string;
+  }[];
+  const id = customers.find((pool) => pool.first_name === 'Rosa')?.id;
+  assert.ok(id !== undefined, 'the customer is on the service');
+  return id;
+}
