@@ -27,11 +27,11 @@ export const deviceDb: DeviceDb = {
     const db = await database();
     const txn = db.transaction([...TABLES], 'readwrite');
     const tx: Transaction = {
-      get: (table, key) => txn.objectStore(table).get(key) as Promise<unknown>,
+      get: async (table, key): Promise<unknown> => txn.objectStore(table).get(key),
       async all(table): Promise<Row[]> {
         const store = txn.objectStore(table);
         const [keys, values] = await Promise.all([store.getAllKeys(), store.getAll()]);
-        return keys.map((key, index) => ({ key: String(key), value: values[index] as unknown }));
+        return keys.map((key, index): Row => ({ key: String(key), value: values[index] }));
       },
       async put(table, key, value) {
         await txn.objectStore(table).put(value, key);
@@ -45,7 +45,8 @@ export const deviceDb: DeviceDb = {
       await txn.done;
       return result;
     } catch (error) {
-      // Nothing of a failed transaction is kept.
+      // Nothing of a failed transaction is kept; its end is the abort, awaited by nobody.
+      txn.done.catch(() => undefined);
       try {
         txn.abort();
       } catch {
