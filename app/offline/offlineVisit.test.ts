@@ -1,7 +1,6 @@
 import { installMockFetch, type MockService } from '../../test/mockFetch';
 import { seedStorage } from '../../test/mockStorage';
-import { activityEntry, poolRecord } from '../../test/wireFixtures';
-import type { PoolBody } from '@pellucor/contract';
+import { activityEntry, newPoolBody, poolRecord } from '../../test/wireFixtures';
 import { outboxEntries, sendNow, unsentCount } from './device';
 import { createNote, deleteNote } from './notes';
 import { createPool, getPool, getPoolActivity, getPoolsByUser } from './pools';
@@ -20,16 +19,7 @@ jest.mock('../platform/network', () => ({
   onForeground: () => () => undefined,
 }));
 
-const body: PoolBody = {
-  city: 'Springfield',
-  finish: 'plaster',
-  pool_system_type: 'pool',
-  state: 46,
-  street_address_2: '1 Elm St',
-  volume: 12000,
-  zip_code: '12345',
-  first_name: 'Ann',
-};
+const body = newPoolBody({ first_name: 'Ann' });
 
 let service: MockService;
 let nextId = 500;

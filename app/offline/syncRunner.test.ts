@@ -1,7 +1,7 @@
-import type { ActivityEntry, PoolBody, PoolRecord } from '@pellucor/contract';
+import type { ActivityEntry, PoolRecord } from '@pellucor/contract';
 
 import type { ServiceError } from '../service/http';
-import { poolRecord } from '../../test/wireFixtures';
+import { newPoolBody, poolRecord } from '../../test/wireFixtures';
 import type { DeviceDb } from './deviceDbTypes';
 import { memoryDb } from './memoryDb';
 import { appendEntry, readActivitySnapshot, readEntries } from './outbox';
@@ -13,15 +13,7 @@ import { createRunner, pauseBefore, type RunnerDeps } from './syncRunner';
 // The outbox's rules, against a stand-in for the service that keeps what it was sent and
 // answers a repeated Idempotency-Key with its first answer, as the service does.
 
-const body: PoolBody = {
-  city: 'Springfield',
-  finish: 'plaster',
-  pool_system_type: 'pool',
-  state: 46,
-  street_address_2: '1 Elm St',
-  volume: 12000,
-  zip_code: '12345',
-};
+const body = newPoolBody();
 
 const failure = (status: number, error?: string): ServiceError => ({
   status,
