@@ -8,7 +8,9 @@ import Database from 'better-sqlite3';
 type Param = string | number | null;
 
 // On the global object: a module registry loaded again (a restarted app) finds the files.
-const holder: { sqliteStandInFiles?: Map<string, Database.Database> } = globalThis;
+const holder = globalThis as typeof globalThis & {
+  sqliteStandInFiles?: Map<string, Database.Database>;
+};
 const files = (holder.sqliteStandInFiles ??= new Map());
 
 function session(db: Database.Database) {
