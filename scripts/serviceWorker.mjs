@@ -23,6 +23,18 @@ export async function writeServiceWorker(dist) {
     ],
     // The file names of the bundle carry their content's hash already.
     dontCacheBustURLsMatching: /\/_expo\/static\/.+-[0-9a-f]{8,}\./,
+    // Photos already seen show with no connection; the oldest go first past the bound.
+    runtimeCaching: [
+      {
+        urlPattern: ({ url }) => url.pathname.includes('/media/'),
+        handler: 'CacheFirst',
+        options: {
+          cacheName: 'photos',
+          expiration: { maxEntries: 400 },
+          cacheableResponse: { statuses: [0, 200] },
+        },
+      },
+    ],
     skipWaiting: false,
     clientsClaim: false,
     inlineWorkboxRuntime: true,

@@ -1,7 +1,9 @@
 import { installMockFetch, type MockService } from '../../test/mockFetch';
 import { seedStorage } from '../../test/mockStorage';
 import { activityEntry, newPoolBody, poolRecord } from '../../test/wireFixtures';
-import { outboxEntries, sendNow, unsentCount } from './device';
+import { db, outboxEntries, sendNow, unsentCount } from './device';
+import { readActivitySnapshot } from './outbox';
+import { startOffline } from './startOffline';
 import { createNote, deleteNote } from './notes';
 import { createPool, getPool, getPoolActivity, getPoolsByUser } from './pools';
 import { currentStatus, statusText } from './syncStatus';
@@ -22,6 +24,9 @@ jest.mock('../platform/network', () => ({
 const body = newPoolBody({ first_name: 'Ann' });
 
 let service: MockService;
+
+const kept = (poolId: number) =>
+  db.transact(async (tx) => (await readActivitySnapshot(tx, poolId)) !== undefined);
 let nextId = 500;
 beforeEach(() => {
   mockOnline = true;
@@ -106,4 +111,32 @@ test('a record kept on the device opens with no connection; one never fetched do
   mockOnline = false;
   expect((await getPool(3)).id).toBe(3);
   await expect(getPoolActivity(3)).rejects.toMatchObject({ status: 0 });
+});
+
+test('after the first send, the activity of kept customers is read ahead for a visit offline', async () => {
+  let readAhead: () => void = () => undefined;
+  const activityRead = new Promise<void>((resolve) => (readAhead = resolve));
+  service.restore();
+  service = installMockFetch([
+    { method: 'GET', path: 'pools/get_by_user/', answer: { body: [poolRecord({ id: 3 })] } },
+    {
+      method: 'GET',
+      path: 'pools/3/activity',
+      answer: () => {
+        readAhead();
+        return { body: [activityEntry({ id: 9, created_at: '2027-01-01T10:00:00Z' })] };
+      },
+    },
+  ]);
+  await getPoolsByUser();
+  const stop = startOffline();
+  await activityRead;
+  stop();
+  // Until the answer is kept: a few turns of the event loop, no clock.
+  for (let turn = 0; turn < 50 && !(await kept(3)); turn += 1) {
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  // Never opened on this device, and still there with no connection.
+  mockOnline = false;
+  expect((await getPoolActivity(3)).map((entry) => entry.id)).toEqual([9]);
 });

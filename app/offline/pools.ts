@@ -53,6 +53,13 @@ async function customers(
   return detail !== undefined && list.length === 0 ? detail : list;
 }
 
+/** The customers as the device has them, asking nobody; none when nothing is kept. */
+export function keptCustomers(): Promise<Waiting<PoolRecord>[]> {
+  return db.transact(async (tx) =>
+    customersView((await readCustomersSnapshot(tx)) ?? [], await readEntries(tx), photoAddress),
+  );
+}
+
 /** Every customer of the signed-in user, archived ones included, as the device has them. */
 export function getPoolsByUser(): Promise<Waiting<PoolRecord>[] | DetailAnswer> {
   return customers(service.getPoolsByUser);

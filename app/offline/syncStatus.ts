@@ -20,7 +20,7 @@ export function currentStatus(): SyncStatus {
 
 const doneListeners = new Set<() => void>();
 
-/** Calls `listener` each time a send of the outbox ends with a connection. */
+/** Calls `listener` each time a send of the outbox ends. */
 export function onSendingDone(listener: () => void): () => void {
   doneListeners.add(listener);
   return () => {
@@ -30,7 +30,7 @@ export function onSendingDone(listener: () => void): () => void {
 
 export function setStatus(next: Partial<SyncStatus>): void {
   const merged = { ...status, ...next };
-  const doneSending = status.sending && !merged.sending && merged.online;
+  const doneSending = status.sending && !merged.sending;
   if (doneSending) for (const listener of [...doneListeners]) listener();
   if (
     merged.online === status.online &&
