@@ -13,17 +13,9 @@ export function walk(
   name: string,
   browser: () => Browser,
   body: (page: Page) => Promise<void>,
-  phone: PhoneOptions & {
-    /** Asked first: true to walk, or the reason the walk cannot be made here (skipped). */
-    when?: () => Promise<true | string>;
-  } = {},
+  phone: PhoneOptions = {},
 ): void {
-  test(name, async (t) => {
-    const ready = (await phone.when?.()) ?? true;
-    if (ready !== true) {
-      t.skip(ready);
-      return;
-    }
+  test(name, async () => {
     const page = await newPhonePage(browser(), phone);
     // A missing text fails in seconds, not after Playwright's half minute.
     page.setDefaultTimeout(10_000);
