@@ -17,7 +17,7 @@ import { createRunner, type Outcome } from './syncRunner';
 
 export const db = deviceDb;
 
-/** Counted each time a sent write is settled: a read answered before it may be stale. */
+/** Counted at each settled write and each sign-out: a read answered before it is stale. */
 let settledCount = 0;
 export const settledSoFar = () => settledCount;
 
@@ -213,6 +213,8 @@ export async function unsentCount(): Promise<number> {
 
 /** Empties the device's database: signing out. */
 export async function forgetDevice(): Promise<void> {
+  // A read under way belongs to the session that ends: its answer must not be kept.
+  settledCount += 1;
   await db.clear();
   runner.wake();
   await refreshCounts().catch(() => undefined);

@@ -1,11 +1,11 @@
 import { installMockFetch, type MockService } from '../../test/mockFetch';
 import { seedStorage } from '../../test/mockStorage';
 import { activityEntry, newPoolBody, poolRecord } from '../../test/wireFixtures';
-import { db, outboxEntries, sendNow, unsentCount } from './device';
+import { db, forgetDevice, outboxEntries, sendNow, unsentCount } from './device';
 import { readActivitySnapshot } from './outbox';
 import { startOffline } from './startOffline';
 import { createNote, deleteNote } from './notes';
-import { createPool, getPool, getPoolActivity, getPoolsByUser } from './pools';
+import { createPool, getPool, getPoolActivity, getPoolsByUser, keptCustomers } from './pools';
 import { currentStatus, statusText } from './syncStatus';
 import { isWaiting } from './views';
 
@@ -139,4 +139,22 @@ test('after the first send, the activity of kept customers is read ahead for a v
   // Never opened on this device, and still there with no connection.
   mockOnline = false;
   expect((await getPoolActivity(3)).map((entry) => entry.id)).toEqual([9]);
+});
+
+test('an answer that arrives after signing out is not kept for the next technician', async () => {
+  let answer: (reply: { body: unknown }) => void = () => undefined;
+  service.restore();
+  service = installMockFetch([
+    {
+      method: 'GET',
+      path: 'pools/get_by_user/',
+      answer: () => new Promise((resolve) => (answer = resolve)),
+    },
+  ]);
+  const reading = getPoolsByUser();
+  await new Promise((resolve) => setImmediate(resolve));
+  await forgetDevice();
+  answer({ body: [poolRecord({ id: 3, first_name: 'Previous' })] });
+  await reading;
+  expect(await keptCustomers()).toEqual([]);
 });
