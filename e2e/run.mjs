@@ -12,7 +12,7 @@ import { buildWebIfStale } from '../scripts/build-web.mjs';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const walkDir = join(root, 'e2e', 'walks');
 
-buildWebIfStale();
+await buildWebIfStale();
 
 const only = process.argv.slice(2);
 const walks = readdirSync(walkDir)

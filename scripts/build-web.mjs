@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { precompress } from './precompress.mjs';
+import { writeServiceWorker } from './serviceWorker.mjs';
 import { isCurrent, stampOf } from './stamp.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -19,6 +20,7 @@ const sources = [
   'metro.config.js',
   'package-lock.json',
   'scripts/precompress.mjs',
+  'scripts/serviceWorker.mjs',
 ];
 const stampFile = join(root, 'dist', '.build-stamp');
 
@@ -30,7 +32,7 @@ export function sourceStamp() {
   return stampOf(root, sources, settings);
 }
 
-export function buildWebIfStale({ quiet = false } = {}) {
+export async function buildWebIfStale({ quiet = false } = {}) {
   const stamp = sourceStamp();
   if (isCurrent(stampFile, stamp)) {
     if (!quiet) console.log('Web build is up to date.');
@@ -50,11 +52,12 @@ export function buildWebIfStale({ quiet = false } = {}) {
     process.stderr.write(`${result.stdout ?? ''}${result.stderr ?? ''}`);
     throw new Error(`The web build failed (exit ${result.status}).`);
   }
+  await writeServiceWorker(join(root, 'dist'));
   precompress(join(root, 'dist'));
   writeFileSync(stampFile, stamp);
   if (!quiet) console.log(`Web app built in ${Math.round((Date.now() - started) / 1000)} s.`);
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  buildWebIfStale();
+  await buildWebIfStale();
 }

@@ -12,7 +12,7 @@ import { buildWebIfStale } from './build-web.mjs';
 const root = fileURLToPath(new URL('..', import.meta.url));
 
 try {
-  buildWebIfStale();
+  await buildWebIfStale();
   buildServerIfStale();
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);

@@ -34,6 +34,7 @@ export const ALL_ROUTES = [
   'Add Photo',
   'Crop Photo',
   'View Photo',
+  'Outbox',
   'My Customers',
   'Volume Calculator',
   'Contact Us',

@@ -91,3 +91,24 @@ jest.mock('react-native-webview', () => {
   }
   return { __esModule: true, WebView, default: WebView };
 });
+
+// The device's database is held in memory, emptied after each test; ids are Node's UUIDs; the connection is up.
+jest.mock('../app/offline/deviceDb', () => ({
+  deviceDb: require('../app/offline/memoryDb').memoryDb(),
+}));
+// A write left to try again waits for the next run: no test races the runner's pause.
+jest.mock('../app/offline/retryClock', () => ({ pause: () => new Promise(() => undefined) }));
+// Files have no Jest build: a photo is kept where the picker left it.
+jest.mock('../app/offline/keptPhotos', () => ({
+  keepPhoto: async (file: unknown) => file,
+  releasePhoto: () => undefined,
+  photoAddress: (file: { uri?: string }) => file.uri ?? null,
+}));
+jest.mock('expo-crypto', () => ({ randomUUID: () => require('crypto').randomUUID() }));
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock'),
+);
+afterEach(async () => {
+  const { forgetDevice }: typeof import('../app/offline/device') = require('../app/offline/device');
+  await forgetDevice();
+});

@@ -7,6 +7,7 @@ import type {
   FinishRecord,
   LoginReply,
   LoginUser,
+  PoolBody,
   Product,
   StateRecord,
   PoolRecord,
@@ -171,5 +172,19 @@ export function loginReply(token: string, user: Partial<LoginUser> & { id: numbe
   return {
     token,
     user: { email: 'ann@example.com', first_name: 'Ann', last_name: 'Lee', ...user },
+  };
+}
+
+/** What the customer form sends for a new pool, with the members a test is about. */
+export function newPoolBody(members: Partial<PoolBody> = {}): PoolBody {
+  return {
+    city: 'Springfield',
+    finish: 'plaster',
+    pool_system_type: 'pool',
+    state: 46,
+    street_address_2: '1 Elm St',
+    volume: 12000,
+    zip_code: '12345',
+    ...members,
   };
 }

@@ -8,7 +8,16 @@ import { saveUser } from '../store/userSlice';
 import { store } from '../store/store';
 import { seedStorage, storedValues } from '../../test/mockStorage';
 import { renderSettled, settle } from '../../test/settle';
+import { unsentCount } from '../offline/device';
+import { sendContactMessage } from '../offline/contact';
+import { SIGN_OUT_CONFIRM } from './DrawerMenu';
 import RootNavigator from './RootNavigator';
+
+/** A message saved while the service gives no answer: it waits in the outbox. */
+const saveContactMessageOffline = () => {
+  jest.mocked(globalThis.fetch).mockRejectedValue(new TypeError('Network request failed'));
+  return sendContactMessage({ message: 'Pump noise' });
+};
 
 jest.mock(
   'react-native-safe-area-context',
@@ -122,6 +131,25 @@ describe('DrawerMenu', () => {
       method: 'POST',
       headers: expect.objectContaining({ Authorization: 'jwt tok' }),
     });
+  });
+
+  test('Logout with unsent changes warns, and signs out only at the second confirmation', async () => {
+    await renderSignedIn();
+    await settle(() => saveContactMessageOffline());
+    expect(await unsentCount()).toBe(1);
+    await settle(() => fireEvent.press(screen.getByRole('button', { name: 'Logout' })));
+    const [warning, , buttons] = jest.mocked(showAlert).mock.calls[0] ?? [];
+    expect(warning).toBe("1 change hasn't been sent. Sign out anyway?");
+    expect(buttons?.map((button) => button.text)).toEqual(['Cancel', 'Sign out']);
+    // The first yes asks once more; still signed in, nothing lost.
+    await settle(() => buttons?.[1]?.onPress?.());
+    expect(screen.getByRole('button', { name: 'Logout' })).toBeOnTheScreen();
+    expect(await unsentCount()).toBe(1);
+    const [confirm, , second] = jest.mocked(showAlert).mock.calls[1] ?? [];
+    expect(confirm).toBe(SIGN_OUT_CONFIRM);
+    await settle(() => second?.[1]?.onPress?.());
+    expect(screen.getByRole('button', { name: 'LOGIN' })).toBeOnTheScreen();
+    expect(await unsentCount()).toBe(0);
   });
 
   test('Logout empties the store and the key-value store and back cannot return', async () => {

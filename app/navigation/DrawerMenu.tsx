@@ -7,6 +7,9 @@ import { Colors } from '../../common/Colors';
 import { Links } from '../../common/Config';
 import { Values } from '../../common/Values';
 import { ressponsiveFont } from '../../common/scaling';
+import { forgetDevice, unsentCount } from '../offline/device';
+import { SyncStatusButton } from '../offline/SyncStatusButton';
+import { signOutWarning } from '../offline/syncStatus';
 import { showAlert } from '../platform/alert';
 import { revokeSession } from '../service/auth';
 import { describeFailure } from '../service/http';
@@ -87,19 +90,47 @@ function TextEntry({
   );
 }
 
+export const SIGN_OUT_CONFIRM = 'The changes on this device will be lost. Sign out?';
+
 /** The drawer's content: its screens, two outside links, "Logout" and the version. */
 export default function DrawerMenu(props: DrawerContentComponentProps) {
   const { signOut } = useContext(AuthContext);
   const dispatch = useAppDispatch();
 
-  const logout = () => {
+  const signOutNow = () => {
     // The service revokes the token, but signing out here waits for no answer: the call
     // reads the token as it starts, then the store is reset and the key-value store emptied.
     revokeSession().catch((failure: unknown) => {
       console.log(`error: logout not confirmed, ${describeFailure(failure)}`);
     });
     dispatch(clearAllData());
+    void forgetDevice().catch(() => undefined);
     signOut();
+  };
+
+  // Unsent changes are lost with the session: a warning, then a second confirmation.
+  const logout = () => {
+    void unsentCount()
+      .catch(() => 0)
+      .then((unsent) => {
+        const warning = signOutWarning(unsent);
+        if (warning === null) {
+          signOutNow();
+          return;
+        }
+        showAlert(warning, undefined, [
+          { text: 'Cancel', style: 'cancel' },
+          {
+            text: 'Sign out',
+            style: 'destructive',
+            onPress: () =>
+              showAlert(SIGN_OUT_CONFIRM, undefined, [
+                { text: 'Cancel', style: 'cancel' },
+                { text: 'Lose changes', style: 'destructive', onPress: signOutNow },
+              ]),
+          },
+        ]);
+      });
   };
 
   return (
@@ -125,6 +156,7 @@ export default function DrawerMenu(props: DrawerContentComponentProps) {
           onPress={() => void openOutsideAddress(Links.VIDEOS_URL)}
         />
         <TextEntry label="Logout" role="button" onPress={logout} />
+        <SyncStatusButton color={Colors.textColor} />
       </DrawerContentScrollView>
       <Text style={styles.version}>{VERSION_LABEL}</Text>
     </View>

@@ -1,6 +1,8 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
 
+import { Colors } from '../../common/Colors';
 import CustomerListScreen from '../../screens/customers/CustomerListScreen';
+import { SyncStatusButton } from '../offline/SyncStatusButton';
 import DrawerMenu from './DrawerMenu';
 import MenuButton from './MenuButton';
 import { headerStyleOptions } from './headerOptions';
@@ -28,7 +30,11 @@ export default function HomeDrawer() {
         swipeEnabled: true,
       }}
     >
-      <Drawer.Screen name="My Customers" component={CustomerListScreen} />
+      <Drawer.Screen
+        name="My Customers"
+        component={CustomerListScreen}
+        options={{ headerRight: () => <SyncStatusButton color={Colors.white} /> }}
+      />
       <Drawer.Screen name="Today" component={DrawerToday} />
       <Drawer.Screen
         name="Water Test"

@@ -26,7 +26,9 @@ import type { DrawerNavigationEventMap } from '@react-navigation/drawer';
 import { useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { Colors } from '../../common/Colors';
 import CustomerListScreen from '../../screens/customers/CustomerListScreen';
+import { SyncStatusButton } from '../offline/SyncStatusButton';
 import DrawerMenu from './DrawerMenu';
 import MenuButton from './MenuButton';
 import { headerStyleOptions } from './headerOptions';
@@ -136,7 +138,11 @@ export default function HomeDrawer() {
       drawerContent={(props) => <DrawerMenu {...props} />}
       screenOptions={{ ...headerStyleOptions, headerLeft: () => <MenuButton /> }}
     >
-      <Drawer.Screen name="My Customers" component={CustomerListScreen} />
+      <Drawer.Screen
+        name="My Customers"
+        component={CustomerListScreen}
+        options={{ headerRight: () => <SyncStatusButton color={Colors.white} /> }}
+      />
       <Drawer.Screen name="Today" component={DrawerToday} />
       <Drawer.Screen
         name="Water Test"

@@ -3,6 +3,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
+import { startOffline } from '../offline/startOffline';
 import { getItem } from '../platform/storage';
 import { storedTokenNow } from '../platform/storedToken';
 import { startPoolsByUserEarly } from '../service/pools';
@@ -61,9 +62,12 @@ export default function RootNavigator() {
     return () => clearTimeout(timer);
   }, [tokenAtStart]);
 
+  const signedIn = userToken !== null && userToken !== '';
+  // The outbox is sent while signed in: now, and whenever the connection or the app returns.
+  useEffect(() => (signedIn ? startOffline() : undefined), [signedIn]);
+
   if (isLoading) return <SplashScreen />;
 
-  const signedIn = userToken !== null && userToken !== '';
   return (
     <Provider store={store}>
       <AuthContext.Provider value={auth}>

@@ -11,6 +11,7 @@ import {
   loadCustomerPrivateProfileScreen,
   loadCustomerProfileScreen,
   loadEditNoteScreen,
+  loadOutboxScreen,
   loadTestResultsScreen,
   loadViewPhotoScreen,
   loadVolumeCalculatorScreen,
@@ -68,6 +69,11 @@ export default function SignedInStack() {
       <Stack.Screen
         name="Customer Private Profile"
         getComponent={loadCustomerPrivateProfileScreen}
+      />
+      <Stack.Screen
+        name="Outbox"
+        getComponent={loadOutboxScreen}
+        options={{ title: 'Changes to send' }}
       />
       <Stack.Screen
         name="Water Test"

@@ -79,3 +79,6 @@ export const loadPasswordResetScreen = screen(
   () =>
     require('../../screens/accounts/PasswordResetScreen') as typeof import('../../screens/accounts/PasswordResetScreen'),
 );
+export const loadOutboxScreen = screen(
+  () => require('../offline/OutboxScreen') as typeof import('../offline/OutboxScreen'),
+);

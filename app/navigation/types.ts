@@ -70,6 +70,8 @@ export type SignedInStackParamList = {
     setIsFocused?: SetIsFocused;
     bannerURI?: string;
   };
+  /** The changes saved on the device and not yet sent. */
+  Outbox: undefined;
 };
 
 export type SignedOutScreenProps<R extends keyof SignedOutStackParamList> = StackScreenProps<

@@ -51,6 +51,7 @@ const CALLS: Record<string, () => Promise<unknown>> = {
   createPool: () => pools.createPool(poolBody('1')),
   updatePool: () => pools.updatePool(3, poolBody('1')),
   archivePool: () => pools.archivePool(3),
+  patchPool: () => pools.patchPool(3, { city: 'Shelbyville' }),
   getPoolActivity: () => pools.getPoolActivity(3),
   calculatePoolVolume: () =>
     pools.calculatePoolVolume({

@@ -8,12 +8,15 @@ import type {
 
 import { expectAnswer, isAnswer } from './answers';
 import { request } from './http';
+import { keyedHeaders } from './idempotency';
 import { toFormData } from './multipart';
 import type { CustomerListAnswer, DetailAnswer, ProfilePhotoParts } from './types';
 
 // The `pools/` resource. Authorised calls read the token just before they are sent (in
 // request()). An answer that does not have the expected shape rejects like a failed call,
-// so each caller keeps one failure path. The answers to writes are not read.
+// so each caller keeps one failure path. A write may carry an `Idempotency-Key` (the outbox
+// sends one with every write); the records the service answers to writes are read only when
+// they have the record's shape.
 
 /** The object GET pools/get_by_user/ may send in place of the list. */
 const isDetailAnswer = (value: unknown): value is DetailAnswer =>
@@ -25,6 +28,10 @@ function customerListOf(body: unknown): CustomerListAnswer {
 }
 
 const ignoreAnswer = (): void => undefined;
+
+/** The record a write was answered with; null when the answer is not one. */
+const recordOrNull = (body: unknown): PoolRecord | null =>
+  isAnswer('PoolRecord', body) ? body : null;
 
 /**
  * GET `pools/get_by_user/`: every record of the signed-in user, archived ones included, or
@@ -64,9 +71,28 @@ export function getPool(id: number): Promise<PoolRecord> {
   );
 }
 
-/** POST `pools/`. */
-export function createPool(body: PoolBody): Promise<void> {
-  return request('pools/', { method: 'POST', body, authorised: true }).then(ignoreAnswer);
+/** POST `pools/`: resolves with the new record when the answer is one. */
+export function createPool(body: PoolBody, key?: string): Promise<PoolRecord | null> {
+  return request('pools/', {
+    method: 'POST',
+    body,
+    authorised: true,
+    headers: keyedHeaders(key, 'json'),
+  }).then(recordOrNull);
+}
+
+/** PATCH `pools/<id>/` with the members that changed; the others stay as they are. */
+export function patchPool(
+  id: number,
+  body: PoolPatchBody,
+  key?: string,
+): Promise<PoolRecord | null> {
+  return request(`pools/${id}/`, {
+    method: 'PATCH',
+    body,
+    authorised: true,
+    headers: keyedHeaders(key, 'json'),
+  }).then(recordOrNull);
 }
 
 /** PUT `pools/<id>/`: replaces the whole record. */
@@ -98,17 +124,24 @@ export function calculatePoolVolume(body: VolumeBody): Promise<number> {
 }
 
 /** POST `pools/<id>/profile_photo/` as multipart with the single part `profile_photo`. */
-export function setProfilePhoto(id: number, parts: ProfilePhotoParts): Promise<void> {
+export function setProfilePhoto(
+  id: number,
+  parts: ProfilePhotoParts,
+  key?: string,
+): Promise<PoolRecord | null> {
   return request(`pools/${id}/profile_photo/`, {
     method: 'POST',
     body: toFormData(parts),
     authorised: true,
-  }).then(ignoreAnswer);
+    headers: keyedHeaders(key, 'multipart'),
+  }).then(recordOrNull);
 }
 
 /** DELETE `pools/<id>/profile_photo/`. */
-export function removeProfilePhoto(id: number): Promise<void> {
-  return request(`pools/${id}/profile_photo/`, { method: 'DELETE', authorised: true }).then(
-    ignoreAnswer,
-  );
+export function removeProfilePhoto(id: number, key?: string): Promise<void> {
+  return request(`pools/${id}/profile_photo/`, {
+    method: 'DELETE',
+    authorised: true,
+    headers: keyedHeaders(key, 'json'),
+  }).then(ignoreAnswer);
 }

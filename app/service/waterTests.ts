@@ -10,6 +10,7 @@ import {
 import { Config } from '../../common/Config';
 import { expectAnswer } from './answers';
 import { request } from './http';
+import { keyedHeaders } from './idempotency';
 
 // Water tests: the service turns a test into a treatment plan and keeps it. An answer that
 // is not a result record rejects like a failed call, so callers keep a single failure path.
@@ -17,8 +18,13 @@ import { request } from './http';
 const resultOrThrow = expectAnswer('WaterTestResult', 'water test');
 
 /** POST `water_tests/`: sends one test and resolves with its treatment plan. */
-export function postWaterTest(body: WaterTestBody): Promise<WaterTestResult> {
-  return request('water_tests/', { method: 'POST', body, authorised: true }).then(resultOrThrow);
+export function postWaterTest(body: WaterTestBody, key?: string): Promise<WaterTestResult> {
+  return request('water_tests/', {
+    method: 'POST',
+    body,
+    authorised: true,
+    headers: keyedHeaders(key, 'json'),
+  }).then(resultOrThrow);
 }
 
 /** GET `water_tests/<id>/`: a stored test with its plan. */

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 
 import type { FinishRecord } from '@pellucor/contract';
 
-import { getPoolFinishes } from '../../app/service/lists';
+import { getPoolFinishes } from '../../app/offline/lists';
 import { Finishes } from '../tables';
 import { SelectField, type SelectItem } from './SelectField';
 

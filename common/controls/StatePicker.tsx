@@ -3,7 +3,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
 
 import type { StateRecord } from '@pellucor/contract';
 
-import { getStates } from '../../app/service/lists';
+import { getStates } from '../../app/offline/lists';
 import { States } from '../tables';
 import { SelectField, type SelectItem } from './SelectField';
 

@@ -33,7 +33,7 @@ after(async () => {
 });
 
 walk(
-  'with the service gone, the list and the login say so and keep what was there',
+  'with the service gone, the list shows what the device kept and the login says so',
   () => browser,
   async (page) => {
     const account = newAccount();
@@ -43,8 +43,14 @@ walk(
 
     await openDrawerEntry(page, 'Volume Calculator');
     await openDrawerEntry(page, 'My Customers');
-    await seeText(page, 'Customers could not be loaded at this time please try again later.');
+    // The list the device keeps stands in, and the status tells why it is not fresh.
     await customerRow(page, sampleCustomer).waitFor();
+    await page
+      .getByTestId('sync-status')
+      .filter({ hasText: 'Offline' })
+      .filter({ visible: true })
+      .first()
+      .waitFor();
     await snap(page, '09-customers-not-loaded');
 
     await tap(page, page.getByRole('button', { name: 'Open menu' }).first());

@@ -1,3 +1,4 @@
+import { connectionNeeded, OFFLINE_SIGN_IN } from '../../app/offline/connectionNeeded';
 import { useContext, useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
@@ -49,6 +50,10 @@ export default function CreateAccountScreen({ navigation }: SignedOutScreenProps
     if (failing.length > 0) {
       setErrors((old) => ({ ...old, ...Object.fromEntries(failing.map((f) => [f, true])) }));
       setMessage(CreateAccountMessages.invalid);
+      return;
+    }
+    if (connectionNeeded()) {
+      setMessage(OFFLINE_SIGN_IN);
       return;
     }
     const record = buildRegistrationRecord(texts, chosenState);

@@ -1,3 +1,4 @@
+import { connectionNeeded, OFFLINE_SIGN_IN } from '../../app/offline/connectionNeeded';
 import { useState } from 'react';
 import { Platform, Text, View } from 'react-native';
 
@@ -29,6 +30,10 @@ export default function ForgotPasswordScreen({
 
   const onSubmit = async () => {
     if (!checkEmail()) return;
+    if (connectionNeeded()) {
+      setMessage(OFFLINE_SIGN_IN);
+      return;
+    }
     setIsSending(true);
     try {
       await sendResetCode(email);

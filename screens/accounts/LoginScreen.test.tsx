@@ -3,6 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Config } from '../../common/Config';
 import { seedStorage, storageMock, storedValues } from '../../test/mockStorage';
 import { settle } from '../../test/settle';
+import * as network from '../../app/platform/network';
 import { renderSignedOutStack } from './renderSignedOutStack';
 import { deferred } from '../../test/mockFetch';
 import { scriptFetch, type ScriptedReply } from './scriptedFetch';
@@ -178,5 +179,25 @@ describe('Login', () => {
     expect(screen.getByText(/send you instructions to reset/)).toBeOnTheScreen();
     await settle(() => fireEvent.press(screen.getByRole('button', { name: 'HAVE PASSCODE' })));
     expect(screen.getByText(/temporary reset code/)).toBeOnTheScreen();
+  });
+});
+
+describe('with no connection', () => {
+  test('Login says so in one line, keeps what was typed, and sends nothing', async () => {
+    const { requests } = scriptFetch({ status: 200, body: goodAnswer });
+    jest.spyOn(network, 'isOnline').mockReturnValue(false);
+    const { auth } = await renderSignedOutStack();
+    await typeCredentials('tech@example.com', 'pa$$word#1');
+    await settle(() => fireEvent.press(loginButton()));
+    expect(screen.getByText("You're offline. Signing in needs a connection.")).toBeOnTheScreen();
+    expect(screen.getByLabelText('Email').props.value).toBe('tech@example.com');
+    expect(screen.getByLabelText('Password').props.value).toBe('pa$$word#1');
+    expect(requests()).toEqual([]);
+    expect(auth.signIn).not.toHaveBeenCalled();
+
+    // Back online, the same press signs in.
+    jest.mocked(network.isOnline).mockReturnValue(true);
+    await fireEvent.press(loginButton());
+    await waitFor(() => expect(auth.signIn).toHaveBeenCalledWith('tok-1'));
   });
 });

@@ -1,3 +1,4 @@
+import { connectionNeeded, OFFLINE_SIGN_IN } from '../../app/offline/connectionNeeded';
 import { useContext, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
@@ -30,6 +31,7 @@ export default function LoginScreen({ navigation }: SignedOutScreenProps<'Login'
   const [emailError, setEmailError] = useState(false);
   const [passwordError, setPasswordError] = useState(false);
   const [loginFailed, setLoginFailed] = useState(false);
+  const [offline, setOffline] = useState(false);
 
   const onChangeEmail = (text: string) => {
     setEmail(text);
@@ -48,6 +50,8 @@ export default function LoginScreen({ navigation }: SignedOutScreenProps<'Login'
       setEmailError(true);
       return;
     }
+    setOffline(connectionNeeded());
+    if (connectionNeeded()) return;
     setIsLoading(true);
     let token: string;
     try {
@@ -95,6 +99,7 @@ export default function LoginScreen({ navigation }: SignedOutScreenProps<'Login'
         accessibilityIgnoresInvertColors
       />
       {loginFailed && <Text style={styles.failure}>{LOGIN_FAILED}</Text>}
+      {offline && <Text style={styles.failure}>{OFFLINE_SIGN_IN}</Text>}
       <EmailField
         label="Email"
         value={email}

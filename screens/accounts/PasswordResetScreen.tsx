@@ -1,3 +1,4 @@
+import { connectionNeeded, OFFLINE_SIGN_IN } from '../../app/offline/connectionNeeded';
 import { useState } from 'react';
 import { Platform, Text, View } from 'react-native';
 
@@ -56,6 +57,10 @@ export default function PasswordResetScreen({
     if (!Validation.num(code) || !Validation.newPassword(password)) {
       setIsLoading(false);
       setCodeError(true);
+      return;
+    }
+    if (connectionNeeded()) {
+      setMessage(OFFLINE_SIGN_IN);
       return;
     }
     setIsLoading(true);

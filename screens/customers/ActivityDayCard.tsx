@@ -5,6 +5,7 @@ import type { NavigationProp } from '@react-navigation/native';
 import type { SetIsFocused, SignedInStackParamList } from '../../app/navigation/types';
 import type { ActivityEntry } from '@pellucor/contract';
 import { thumbnailAddress } from '../../app/service/photos';
+import { WaitingMark } from '../../app/offline/WaitingMark';
 import { Colors } from '../../common/Colors';
 import { ressponsiveFont } from '../../common/scaling';
 import { entryTime } from './profileFacts';
@@ -95,20 +96,22 @@ export function ActivityDayCard({
             {photos.map((entry) => {
               const time = entryTime(entry.created_at);
               return (
-                <Pressable
-                  key={entryKey(entry)}
-                  accessibilityRole={PHOTO_BUTTON_ROLE}
-                  accessibilityLabel={`${time === '' ? 'View photo' : `View photo, ${time}`}${entry.note ? `: ${entry.note}` : ''}`}
-                  onPress={() => openPhoto(entry)}
-                  style={styles.thumbTouch}
-                >
-                  {/* When it was taken, as the notes and tests below say theirs. */}
-                  <Text style={styles.time}>{time}</Text>
-                  <Image
-                    source={{ uri: thumbnailAddress(entry.image ?? '') }}
-                    style={styles.thumb}
-                  />
-                </Pressable>
+                <View key={entryKey(entry)}>
+                  <Pressable
+                    accessibilityRole={PHOTO_BUTTON_ROLE}
+                    accessibilityLabel={`${time === '' ? 'View photo' : `View photo, ${time}`}${entry.note ? `: ${entry.note}` : ''}`}
+                    onPress={() => openPhoto(entry)}
+                    style={styles.thumbTouch}
+                  >
+                    {/* When it was taken, as the notes and tests below say theirs. */}
+                    <Text style={styles.time}>{time}</Text>
+                    <Image
+                      source={{ uri: thumbnailAddress(entry.image ?? '') }}
+                      style={styles.thumb}
+                    />
+                  </Pressable>
+                  <WaitingMark item={entry} />
+                </View>
               );
             })}
           </ScrollView>
@@ -118,6 +121,7 @@ export function ActivityDayCard({
             {listed.map((entry) => (
               <View key={entryKey(entry)} style={styles.entry}>
                 <Text style={styles.time}>{entryTime(entry.created_at)}</Text>
+                <WaitingMark item={entry} />
                 <EntryBody entry={entry} onNote={openNote} onTest={openTest} />
               </View>
             ))}

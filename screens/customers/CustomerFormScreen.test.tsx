@@ -74,8 +74,12 @@ function serve({
     },
     { method: 'GET', path: 'pools/3/', answer: { body: record } },
     { method: 'POST', path: 'pools/', answer: save },
-    { method: 'PUT', path: 'pools/3/', answer: save },
-    { method: 'PATCH', path: 'pools/3/', answer: archive },
+    // An edit goes as a PATCH of the changed members; a delete as a PATCH of `archived`.
+    {
+      method: 'PATCH',
+      path: 'pools/3/',
+      answer: (request) => (JSON.stringify(request.json) === '{"archived":true}' ? archive : save),
+    },
   ]);
 }
 
@@ -154,7 +158,11 @@ test('create: enabled once every required field holds a value, then posts the re
   await waitFor(() => expect(view.currentRoute()?.name).toBe('Home'));
   const [post] = sent('POST');
   expect(post?.path).toBe('pools/');
-  expect(post?.headers).toEqual({ 'Content-Type': 'application/json', Authorization: 'jwt tok' });
+  expect(post?.headers).toEqual({
+    'Content-Type': 'application/json',
+    Authorization: 'jwt tok',
+    'Idempotency-Key': expect.stringMatching(/^[0-9a-f-]{36}$/),
+  });
   expect(JSON.stringify(post?.json)).toBe(
     JSON.stringify({
       archived: false,
@@ -189,7 +197,7 @@ test('create: enabled once every required field holds a value, then posts the re
   });
 });
 
-test('edit: reads the record with the token, shows it, and puts the record back in place', async () => {
+test('edit: reads the record with the token, shows it, and sends only what changed', async () => {
   serve();
   const view = await openEdit();
   expect(service.requests.find((r) => r.path === 'pools/3/')?.headers).toEqual({
@@ -198,31 +206,47 @@ test('edit: reads the record with the token, shows it, and puts the record back 
   });
   expect(field('Volume*')).toHaveDisplayValue('15000');
   expect(field('Email')).toHaveDisplayValue('pat@example.com');
+  await type('Email', 'pat.lee@example.com');
+  await type('Volume*', '16000');
   await fireEvent.press(button('SAVE CHANGES'));
   await waitFor(() => expect(view.currentRoute()?.name).toBe('Customer Private Profile'));
   expect(setIsFocused).toHaveBeenCalledWith(true);
-  const [put] = sent('PUT');
-  expect(put?.path).toBe('pools/3/');
-  expect(put?.json).toMatchObject({
-    email: 'pat@example.com',
-    first_name: 'Pat',
-    last_name: 'Lee',
-    is_above_ground: true,
-    is_commercial: false,
-    uses_salt: true,
-    product_chlorine: 7,
-    pool_system_type: 'spa',
-    volume: '15000',
-  });
-  expect(put?.json).not.toHaveProperty('notes');
+  // A partial update: another device's edit of other members stands.
+  const [patch] = sent('PATCH');
+  expect(patch?.path).toBe('pools/3/');
+  expect(patch?.json).toMatchObject({ email: 'pat.lee@example.com', volume: '16000' });
+  for (const same of ['first_name', 'last_name', 'city', 'state', 'zip_code', 'uses_salt']) {
+    expect(patch?.json).not.toHaveProperty(same);
+  }
+  expect(sent('PUT')).toEqual([]);
+});
+
+/** The record as the form would save it untouched (it fills in its products and seasons). */
+const SAVED_AS_IS: PoolRecord = {
+  ...RECORD,
+  pool_close: '09-04-2019',
+  pool_open: '05-04-2019',
+  preferred_retailer: 'ridgemart',
+  product_algicide: 210,
+  product_chlorine: 7,
+  product_sanitizer: 7,
+  product_shock: 210,
+};
+
+test('edit: saving with nothing changed sends nothing and leaves', async () => {
+  serve({ record: SAVED_AS_IS });
+  const view = await openEdit();
+  await fireEvent.press(button('SAVE CHANGES'));
+  await waitFor(() => expect(view.currentRoute()?.name).toBe('Customer Private Profile'));
+  expect(sent('PATCH')).toEqual([]);
 });
 
 test('edit: a record without a finish shows and saves Colored Plaster', async () => {
-  serve({ record: { ...RECORD, finish: '' } });
+  serve({ record: { ...SAVED_AS_IS, finish: '' } });
   await openEdit();
   await fireEvent.press(button('SAVE CHANGES'));
-  await waitFor(() => expect(sent('PUT')).toHaveLength(1));
-  expect(sent('PUT')[0]?.json).toMatchObject({ state: 46, finish: 'Colored Plaster' });
+  await waitFor(() => expect(sent('PATCH')).toHaveLength(1));
+  expect(sent('PATCH')[0]?.json).toEqual({ finish: 'Colored Plaster' });
 });
 
 describe('validation at the press', () => {
@@ -251,11 +275,11 @@ describe('validation at the press', () => {
     await type(label, text);
     await fireEvent.press(button('SAVE CHANGES'));
     if (valid) {
-      await waitFor(() => expect(sent('PUT')).toHaveLength(1));
+      await waitFor(() => expect(sent('PATCH')).toHaveLength(1));
     } else {
       expect(screen.getByText(message)).toBeOnTheScreen();
       expect(screen.getByText(INVALID_FIELDS)).toBeOnTheScreen();
-      expect(sent('PUT')).toEqual([]);
+      expect(sent('PATCH')).toEqual([]);
     }
   });
 
@@ -284,9 +308,11 @@ test.each([
 ])(
   'a failed %s keeps the values, shows its text, and a keystroke removes the text',
   async (_mode, isEdit) => {
-    serve({ save: { status: 500 } });
-    if (isEdit) await openEdit();
-    else {
+    serve({ save: { status: 400, body: { error: 'refused' } } });
+    if (isEdit) {
+      await openEdit();
+      await type('City*', 'Shelbyville');
+    } else {
       await openCreate();
       await fillRequired();
     }
@@ -331,7 +357,7 @@ test('delete asks first, then archives the record and lands on the list', async 
 });
 
 test('a failed delete shows its text and stays on the form', async () => {
-  serve({ archive: { status: 500 } });
+  serve({ archive: { status: 400, body: { error: 'refused' } } });
   const view = await openEdit();
   await fireEvent.press(button('DELETE CUSTOMER'));
   const buttons = showAlert.mock.calls[0]?.[2] as { onPress?: () => void }[];

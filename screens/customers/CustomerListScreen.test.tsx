@@ -205,8 +205,9 @@ test('coming back reloads and lists everyone while the search field keeps its te
   await settleRows();
 });
 
-test('a failed reload keeps the old list and its error until a load succeeds', async () => {
-  serve({ body: CUSTOMERS }, { status: 500 }, { body: CUSTOMERS });
+test('a refused reload keeps the old list and its error until a load succeeds', async () => {
+  // A reload with no answer shows the device's copy instead (app/offline).
+  serve({ body: CUSTOMERS }, { status: 403 }, { body: CUSTOMERS });
   const view = await openList();
   await screen.findByText('Smith, John');
   await settle(() => view.navigationRef.navigate('Home', { screen: 'Contact Us' }));

@@ -3,8 +3,8 @@ import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-nat
 
 import type { DrawerScreenPropsOf } from '../../app/navigation/types';
 import { getItem } from '../../app/platform/storage';
-import { getStates } from '../../app/service/lists';
-import { getPoolsByUser, takeOverPoolsByUser } from '../../app/service/pools';
+import { getStates } from '../../app/offline/lists';
+import { getPoolsByUser, takeOverPoolsByUser } from '../../app/offline/pools';
 import type { PoolRecord } from '@pellucor/contract';
 import { Colors } from '../../common/Colors';
 import { AppButton } from '../../common/controls/AppButton';

@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import type { SignedInScreenProps } from '../../app/navigation/types';
 import { FETCH_CUSTOMER_ACTIVITY, subscribe } from '../../app/platform/events';
 import { getItem } from '../../app/platform/storage';
-import { getPool, getPoolActivity } from '../../app/service/pools';
+import { getPool, getPoolActivity } from '../../app/offline/pools';
 import type { PoolRecord } from '@pellucor/contract';
 import { groupByDay, publicEntries, type DayMap } from '../../app/store/dayMap';
 import { useAppDispatch } from '../../app/store/hooks';

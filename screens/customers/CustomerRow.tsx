@@ -1,6 +1,9 @@
 import { memo } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
+import { isWaiting } from '../../app/offline/views';
+import { WAITING_TO_SEND } from '../../app/offline/WaitingMark';
+
 import type { PoolRecord } from '@pellucor/contract';
 import { Colors } from '../../common/Colors';
 import { getNormalisedValue, ressponsiveFont } from '../../common/scaling';
@@ -19,6 +22,8 @@ export interface CustomerRowProps {
 }
 
 function CustomerRowView({ record, name, address, tinted, onPress }: CustomerRowProps) {
+  // The mark first: a long address would cut it off.
+  const addressLine = isWaiting(record) ? `${WAITING_TO_SEND} · ${address}` : address;
   return (
     // A plain touchable: the list mounts and unmounts many rows at each search, and a
     // Pressable also tracks hover and focus for every row.
@@ -26,7 +31,7 @@ function CustomerRowView({ record, name, address, tinted, onPress }: CustomerRow
       <TouchableOpacity
         activeOpacity={0.6}
         accessibilityRole="button"
-        accessibilityLabel={`${name}, ${address}`}
+        accessibilityLabel={`${name}, ${addressLine}`}
         onPress={() => onPress(record, name)}
         style={styles.touch}
       >
@@ -39,7 +44,7 @@ function CustomerRowView({ record, name, address, tinted, onPress }: CustomerRow
             {`${name} `}
           </Text>
           <Text style={styles.address} numberOfLines={1} ellipsizeMode="tail">
-            {address}
+            {addressLine}
           </Text>
         </View>
         <View style={styles.chevron} />

@@ -1,5 +1,5 @@
 import type { SignedInScreenProps } from '../../app/navigation/types';
-import { createNote } from '../../app/service/notes';
+import { createNote } from '../../app/offline/notes';
 import { AppButton } from '../../common/controls/AppButton';
 import { NoteFormLayout } from './NoteFormLayout';
 import { goBackReloading, readSignedInUser, useNoteDraft, useSavedText } from './noteSaving';

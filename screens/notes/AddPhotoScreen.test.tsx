@@ -214,7 +214,9 @@ describe('Add Photo', () => {
   });
 
   test('a failed upload keeps everything, and typing in the note hides the line', async () => {
-    service = installMockFetch([{ path: 'notes/', answer: { status: 500 } }]);
+    service = installMockFetch([
+      { path: 'notes/', answer: { status: 400, body: { error: 'refused' } } },
+    ]);
     const view = await openWithImage();
     await fireEvent.changeText(screen.getByLabelText('Optional Note'), 'pump');
     await press('SUBMIT');

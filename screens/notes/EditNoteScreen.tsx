@@ -1,6 +1,6 @@
 import type { SignedInScreenProps } from '../../app/navigation/types';
 import { showAlert } from '../../app/platform/alert';
-import { deleteNote, updateNote } from '../../app/service/notes';
+import { deleteNote, updateNote } from '../../app/offline/notes';
 import { AppButton } from '../../common/controls/AppButton';
 import { NoteFormLayout } from './NoteFormLayout';
 import { logError } from './NoteScreenParts';
@@ -25,7 +25,7 @@ export default function EditNoteScreen({ navigation, route }: SignedInScreenProp
   const remove = async () => {
     if (!(await readToken())) return;
     try {
-      await deleteNote(entry.id);
+      await deleteNote(entry.id, customerId);
     } catch (error) {
       // A failed deletion leaves the screen as it was, without a message.
       logError(error);

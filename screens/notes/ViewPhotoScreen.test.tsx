@@ -89,7 +89,9 @@ describe('View Photo', () => {
   );
 
   test('a failed deletion shows its message and stays; Close then makes the caller reload', async () => {
-    service = installMockFetch([{ path: 'pools/3/profile_photo/', answer: { status: 500 } }]);
+    service = installMockFetch([
+      { path: 'pools/3/profile_photo/', answer: { status: 400, body: { error: 'refused' } } },
+    ]);
     const view = await openViewer(PROFILE_PHOTO);
     await confirmDeletion();
     await screen.findByText(DELETE_FAILED);
@@ -154,7 +156,9 @@ describe('View Photo', () => {
   });
 
   test('the save failure wins over the deletion message and typing hides only it', async () => {
-    service = installMockFetch([{ path: 'notes/52/', answer: { status: 500 } }]);
+    service = installMockFetch([
+      { path: 'notes/52/', answer: { status: 400, body: { error: 'refused' } } },
+    ]);
     await openViewer(PHOTO_NOTE);
     await confirmDeletion();
     await screen.findByText(DELETE_FAILED);

@@ -3,8 +3,8 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { SignedInScreenProps } from '../../app/navigation/types';
 import { showAlert } from '../../app/platform/alert';
-import { deleteNote, updateNote } from '../../app/service/notes';
-import { removeProfilePhoto } from '../../app/service/pools';
+import { deleteNote, updateNote } from '../../app/offline/notes';
+import { removeProfilePhoto } from '../../app/offline/pools';
 import type { ActivityEntry } from '@pellucor/contract';
 import { Colors } from '../../common/Colors';
 import { AppButton } from '../../common/controls/AppButton';
@@ -45,7 +45,7 @@ export default function ViewPhotoScreen({ navigation, route }: SignedInScreenPro
     if (!token) return;
     try {
       if (isProfilePhoto) await removeProfilePhoto(customerId);
-      else if (entry) await deleteNote(entry.id);
+      else if (entry) await deleteNote(entry.id, customerId);
       else return;
     } catch (error) {
       logError(error);

@@ -96,7 +96,9 @@ describe('Add Note', () => {
   });
 
   test('a failure shows the line, keeps the text, and the next keystroke hides it', async () => {
-    service = installMockFetch([{ method: 'POST', path: 'notes/', answer: { status: 500 } }]);
+    service = installMockFetch([
+      { method: 'POST', path: 'notes/', answer: { status: 400, body: { error: 'refused' } } },
+    ]);
     const view = await openAddNote();
     await typeNote('Leak at pump');
     await press('SUBMIT');
@@ -196,7 +198,9 @@ describe('Edit Note', () => {
   });
 
   test('an emptied note cannot be saved, and a failed save shows the line until typing', async () => {
-    service = installMockFetch([{ path: 'notes/41/', answer: { networkError: true } }]);
+    service = installMockFetch([
+      { path: 'notes/41/', answer: { status: 400, body: { error: 'refused' } } },
+    ]);
     await openEditNote();
     await typeNote('');
     expect(isDisabled('SAVE')).toBe(true);
@@ -249,11 +253,13 @@ describe('Edit Note', () => {
   });
 
   test('a failed deletion is only logged and the screen stays', async () => {
-    service = installMockFetch([{ path: 'notes/41/', answer: { status: 500 } }]);
+    service = installMockFetch([
+      { path: 'notes/41/', answer: { status: 400, body: { error: 'refused' } } },
+    ]);
     const view = await openEditNote();
     await press('DELETE');
     alertButtons()[0]?.onPress?.();
-    await waitFor(() => expect(console.log).toHaveBeenCalledWith('error: status 500'));
+    await waitFor(() => expect(console.log).toHaveBeenCalledWith('error: status 400'));
     expect(view.currentRoute()?.name).toBe('Edit Note');
     expect(screen.queryByText(NOTE_SAVE_FAILED)).toBeNull();
     expect(setIsFocused).not.toHaveBeenCalled();

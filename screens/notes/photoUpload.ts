@@ -10,8 +10,8 @@ import {
 import { showAlert } from '../../app/platform/alert';
 import { resizedPhoto } from '../../app/platform/photoResize';
 import { uploadFileFrom } from '../../app/platform/uploadFile';
-import { createNote } from '../../app/service/notes';
-import { setProfilePhoto } from '../../app/service/pools';
+import { createNote } from '../../app/offline/notes';
+import { setProfilePhoto } from '../../app/offline/pools';
 import { uploadQuality, uploadSize } from './cropFrame';
 import { logError } from './NoteScreenParts';
 

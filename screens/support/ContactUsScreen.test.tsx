@@ -195,8 +195,9 @@ test('sends the record, empties and refills the form, and "OK" goes to "My Custo
 });
 
 test.each<[string, MockAnswer]>([
-  ['no answer', { networkError: true }],
-  ['an error status', { status: 500, body: { detail: 'boom' } }],
+  // With no answer the message waits in the outbox instead (app/offline).
+  ['a refusal', { status: 400, body: { error: 'message is required' } }],
+  ['a refusal without a reason', { status: 422, body: { detail: 'boom' } }],
 ])('a send with %s keeps the texts and says the message was not sent', async (_case, answer) => {
   serve(answer);
   await renderContactUs();

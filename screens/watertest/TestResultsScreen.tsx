@@ -7,7 +7,7 @@ import { publish } from '../../app/platform/events';
 import { getItem } from '../../app/platform/storage';
 import type { TreatmentStep } from '@pellucor/contract';
 import type { PlanRecord } from '../../app/service/types';
-import { getWaterTest } from '../../app/service/waterTests';
+import { getWaterTest } from '../../app/offline/waterTests';
 import { Colors } from '../../common/Colors';
 import MenuIconButton from '../../common/controls/MenuIconButton';
 import { Screen } from '../../common/controls/Screen';
@@ -92,6 +92,7 @@ export default function TestResultsScreen({ navigation, route }: Props) {
   const [derived, setDerived] = useState<PlanStat[]>([]);
   const save = useTestSave(
     unsaved,
+    results,
     (stored) => {
       if (results === undefined) return;
       const saved: PlanRecord = { ...results, ...stored };

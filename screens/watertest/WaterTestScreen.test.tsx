@@ -266,7 +266,7 @@ describe('for a customer', () => {
     );
     await type('Free Chlorine*', '2');
     expect(calculate()).toBeDisabled();
-    expect(poolCalls()).toBe(3);
+    await waitFor(() => expect(poolCalls()).toBe(3));
     await screen.findByText('18000');
     await type('pH*', '7');
     expect(calculate()).toBeEnabled();

@@ -9,8 +9,8 @@ import {
   findSanitizerProducts,
   getProducts,
   type SanitizerProductIds,
-} from '../../app/service/lists';
-import { getPool } from '../../app/service/pools';
+} from '../../app/offline/lists';
+import { getPool } from '../../app/offline/pools';
 import type { PoolRecord, SystemType } from '@pellucor/contract';
 import type { PoolFacts } from '@pellucor/engine';
 import { planOnDevice, poolFactsOf } from '../../app/service/waterTests';

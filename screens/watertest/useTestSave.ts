@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 
-import type { WaterTestBody, WaterTestResult } from '@pellucor/contract';
+import type { TreatmentPlan, WaterTestBody, WaterTestResult } from '@pellucor/contract';
 import type { SetIsFocused } from '../../app/navigation/types';
 import { describeFailure, isServiceError } from '../../app/service/http';
-import { postWaterTest } from '../../app/service/waterTests';
+import { postWaterTest } from '../../app/offline/waterTests';
 
 /** Where the sending of a plan's test stands. */
 export type TestSave =
@@ -21,6 +21,7 @@ export type StoredTest = Pick<WaterTestResult, 'id' | 'created_at'>;
  */
 export function useTestSave(
   unsaved: WaterTestBody | undefined,
+  shown: TreatmentPlan | undefined,
   onStored: (stored: StoredTest) => void,
   setIsFocused: SetIsFocused | undefined,
 ): TestSave {
@@ -33,7 +34,7 @@ export function useTestSave(
 
   const send = (body: WaterTestBody) => {
     setPhase('saving');
-    postWaterTest(body)
+    postWaterTest(body, shown)
       .then((stored) => {
         setIsFocused?.(true);
         if (!open.current) return;

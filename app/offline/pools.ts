@@ -1,0 +1,174 @@
+import type { ActivityEntry, PoolBody, PoolPatchBody, PoolRecord } from '@pellucor/contract';
+
+import * as service from '../service/pools';
+import type { CustomerListAnswer, DetailAnswer, ProfilePhotoParts } from '../service/types';
+import { db, newEntryId, save } from './device';
+import type { Transaction } from './deviceDbTypes';
+import { keepPhoto, photoAddress } from './keptPhotos';
+import {
+  cacheKey,
+  newLocalId,
+  readActivitySnapshot,
+  readCustomersSnapshot,
+  readEntries,
+  readPoolSnapshot,
+  serviceIdOf,
+} from './outbox';
+import { readThrough } from './reads';
+import { activityView, customersView, poolView, recordMembersOf, type Waiting } from './views';
+
+// The customers as the screens use them: the same functions as the service's `pools/`
+// calls, kept on the device and sent through the outbox. A customer made offline has an id
+// below zero until its create is answered; either id works here.
+
+const nowText = () => new Date().toISOString();
+
+function listOf(answer: CustomerListAnswer): PoolRecord[] {
+  return Array.isArray(answer) ? answer : [];
+}
+
+async function customers(
+  fetchList: () => Promise<CustomerListAnswer>,
+): Promise<Waiting<PoolRecord>[] | DetailAnswer> {
+  let detail: DetailAnswer | undefined;
+  const fetch = async () => {
+    const answer = await fetchList();
+    detail = Array.isArray(answer) ? undefined : answer;
+    return answer;
+  };
+  const list = await readThrough({
+    fetch,
+    keep: async (tx, answer) => {
+      const list = listOf(answer);
+      await tx.put('cache', cacheKey.customers, list);
+      for (const record of list) await tx.put('cache', cacheKey.pool(record.id), record);
+    },
+    view: async (tx, entries) => {
+      const snapshot = await readCustomersSnapshot(tx);
+      if (snapshot === undefined && entries.length === 0) return undefined;
+      return customersView(snapshot ?? [], entries, photoAddress);
+    },
+  });
+  // The service's note in place of an empty list reaches the screen as it came.
+  return detail !== undefined && list.length === 0 ? detail : list;
+}
+
+/** The customers as the device has them, asking nobody; none when nothing is kept. */
+export function keptCustomers(): Promise<Waiting<PoolRecord>[]> {
+  return db.transact(async (tx) =>
+    customersView((await readCustomersSnapshot(tx)) ?? [], await readEntries(tx), photoAddress),
+  );
+}
+
+/** Every customer of the signed-in user, archived ones included, as the device has them. */
+export function getPoolsByUser(): Promise<Waiting<PoolRecord>[] | DetailAnswer> {
+  return customers(service.getPoolsByUser);
+}
+
+/** The list's first load: takes over the request sent as the app started. */
+export function takeOverPoolsByUser(): Promise<Waiting<PoolRecord>[] | DetailAnswer> {
+  return customers(service.takeOverPoolsByUser);
+}
+
+/** A service id as it is; a device id through the id map. */
+const idNow = async (kind: 'pool', id: number): Promise<number> =>
+  id >= 0 ? id : db.transact((tx) => serviceIdOf(tx, kind, id));
+
+export async function getPool(id: number): Promise<Waiting<PoolRecord>> {
+  const poolId = await idNow('pool', id);
+  return readThrough({
+    fetch: poolId < 0 ? undefined : () => service.getPool(poolId),
+    keep: async (tx, record) => {
+      await tx.put('cache', cacheKey.pool(record.id), record);
+    },
+    view: async (tx, entries) =>
+      poolView(await readPoolSnapshot(tx, poolId), poolId, entries, photoAddress),
+  });
+}
+
+export async function getPoolActivity(id: number): Promise<Waiting<ActivityEntry>[]> {
+  const poolId = await idNow('pool', id);
+  return readThrough({
+    fetch: poolId < 0 ? undefined : () => service.getPoolActivity(poolId),
+    keep: async (tx, entries) => {
+      await tx.put('cache', cacheKey.activity(poolId), entries);
+    },
+    view: async (tx, entries) => {
+      const snapshot = await readActivitySnapshot(tx, poolId);
+      if (snapshot === undefined && poolId >= 0) return undefined;
+      return activityView(snapshot ?? [], poolId, entries, photoAddress);
+    },
+  });
+}
+
+/** Saves a new customer on the device; the service is sent it as soon as it can be. */
+export async function createPool(body: PoolBody): Promise<void> {
+  await save(async (tx) => ({
+    kind: 'pool.create',
+    localId: await newLocalId(tx),
+    body,
+    createdAt: nowText(),
+  }));
+}
+
+/** The members of `body` that differ from the record as the device has it. */
+export function changedMembers(
+  current: PoolRecord | undefined,
+  body: PoolPatchBody,
+): PoolPatchBody {
+  if (current === undefined) return body;
+  const now = new Map<string, unknown>(Object.entries(current));
+  const seen = new Map<string, unknown>(Object.entries(recordMembersOf(body)));
+  const changed = Object.entries(body).filter(
+    ([name, value]) => value !== undefined && name !== 'user' && seen.get(name) !== now.get(name),
+  );
+  return Object.fromEntries(changed);
+}
+
+async function currentPool(tx: Transaction, poolId: number): Promise<PoolRecord | undefined> {
+  return poolView(await readPoolSnapshot(tx, poolId), poolId, await readEntries(tx), photoAddress);
+}
+
+/**
+ * Saves an edit: only the members that changed go to the service, as a partial update, so
+ * another device's edit of other members stands.
+ */
+export async function updatePool(id: number, body: PoolBody): Promise<void> {
+  await patchOnDevice(id, (current) => changedMembers(current, body));
+}
+
+/** Deletes a customer: sets `archived`, as the service's customers are never erased. */
+export async function archivePool(id: number): Promise<void> {
+  await patchOnDevice(id, () => ({ archived: true }));
+}
+
+async function patchOnDevice(
+  id: number,
+  patchOf: (current: PoolRecord | undefined) => PoolPatchBody,
+): Promise<void> {
+  await save(async (tx) => {
+    const poolId = await serviceIdOf(tx, 'pool', id);
+    const patch = patchOf(await currentPool(tx, poolId));
+    // Nothing changed: nothing to send.
+    if (Object.keys(patch).length === 0) return null;
+    return { kind: 'pool.patch', poolId, patch };
+  });
+}
+
+export async function setProfilePhoto(id: number, parts: ProfilePhotoParts): Promise<void> {
+  const entryId = newEntryId();
+  const photo = await keepPhoto(parts.profile_photo, entryId);
+  await save(
+    async (tx) => ({ kind: 'pool.photo', poolId: await serviceIdOf(tx, 'pool', id), photo }),
+    entryId,
+  );
+}
+
+export async function removeProfilePhoto(id: number): Promise<void> {
+  await save(async (tx) => ({
+    kind: 'pool.photo.remove',
+    poolId: await serviceIdOf(tx, 'pool', id),
+  }));
+}
+
+export { calculatePoolVolume, startPoolsByUserEarly } from '../service/pools';

@@ -1,0 +1,74 @@
+import { isOnline } from '../platform/network';
+import { isServiceError, type ServiceError } from '../service/http';
+import type { Transaction } from './deviceDbTypes';
+import { db, noteAnswer, settledSoFar } from './device';
+import { readEntries } from './outbox';
+import type { OutboxEntry } from './outboxTypes';
+
+// Reads come from the device first: with a connection the service's answer replaces the
+// device's copy, and without one (or with no answer) the copy is what the screen gets. An
+// answer that arrives after a sent write was settled, or after signing out, is not kept: it
+// may predate the write, or belong to the session that ended.
+
+const offlineFailure: ServiceError = { status: 0, body: 'offline and nothing kept' };
+
+/** A failure the device's copy stands in for: no answer, or the service is down. */
+function copyServes(failure: unknown): boolean {
+  return !isServiceError(failure) || failure.status === 0 || failure.status >= 500;
+}
+
+/** Thrown to end a transaction whose writes must not stay. */
+const ROLL_BACK = new Error('rolled back on purpose');
+
+/** What `work` sees over its own writes, in a transaction rolled back after it. */
+async function viewNotKept<V>(work: (tx: Transaction) => Promise<V>): Promise<V> {
+  let seen: { value: V } | undefined;
+  try {
+    await db.transact(async (tx) => {
+      seen = { value: await work(tx) };
+      throw ROLL_BACK;
+    });
+  } catch (ended) {
+    if (ended !== ROLL_BACK) throw ended;
+  }
+  if (seen === undefined) throw new Error('the view was not read');
+  return seen.value;
+}
+
+export async function readThrough<A, V>(options: {
+  /** Asks the service; undefined when there is nothing to ask (a record made offline). */
+  fetch: (() => Promise<A>) | undefined;
+  keep: (tx: Transaction, answer: A) => Promise<void>;
+  view: (tx: Transaction, entries: OutboxEntry[]) => Promise<V | undefined>;
+}): Promise<V> {
+  const { fetch, keep, view } = options;
+  const seeView = async (tx: Transaction) => view(tx, await readEntries(tx));
+  if (fetch !== undefined && isOnline()) {
+    const settledBefore = settledSoFar();
+    let answer: { value: A } | undefined;
+    try {
+      answer = { value: await fetch() };
+      noteAnswer(true);
+    } catch (failure) {
+      noteAnswer(isServiceError(failure) && failure.status !== 0);
+      if (!copyServes(failure)) throw failure;
+    }
+    if (answer !== undefined) {
+      const { value } = answer;
+      const seen =
+        settledSoFar() === settledBefore
+          ? await db.transact(async (tx) => {
+              await keep(tx, value);
+              return seeView(tx);
+            })
+          : await viewNotKept(async (tx) => {
+              await keep(tx, value);
+              return seeView(tx);
+            });
+      if (seen !== undefined) return seen;
+    }
+  }
+  const kept = await db.transact(seeView);
+  if (kept === undefined) throw offlineFailure;
+  return kept;
+}

@@ -1,0 +1,78 @@
+import type { TreatmentPlan, WaterTestBody, WaterTestResult } from '@pellucor/contract';
+
+import { isAnswer } from '../service/answers';
+import * as service from '../service/waterTests';
+import type { ServiceError } from '../service/http';
+import { db, discard, save } from './device';
+import { cacheKey, newLocalId, serviceIdOf } from './outbox';
+import { readThrough } from './reads';
+
+// Water tests through the outbox. With a connection the service's plan comes back as it
+// always did. Without one the test is kept and sent later, and the plan comes from the
+// device's own engine once one is set with `usePlanOnDevice`. Until then a test that got no
+// answer is not kept (the call rejects as it always did): the technician, who sees no plan,
+// sends it again, and a kept copy would be a second test.
+
+/** Computes a test's plan on the device, as the service would; `id` is the test's own. */
+export type DevicePlanner = (body: WaterTestBody, id: number, createdAt: string) => WaterTestResult;
+
+let planOnDevice: DevicePlanner | undefined;
+
+export function usePlanOnDevice(planner: DevicePlanner | undefined): void {
+  planOnDevice = planner;
+}
+
+const noPlan: ServiceError = { status: 0, body: 'no answer, and no plan on the device' };
+
+function poolIdOf(body: WaterTestBody): number | null {
+  if (body.pool === undefined) return null;
+  const id = Number(body.pool);
+  return Number.isInteger(id) ? id : null;
+}
+
+/**
+ * Sends a test, or keeps it to send later when there is no answer. `shown` is the plan the
+ * device already worked out and shows for it: a kept test is answered with that plan under
+ * its local id, as the device's engine would answer it.
+ */
+export async function postWaterTest(
+  body: WaterTestBody,
+  shown?: TreatmentPlan,
+): Promise<WaterTestResult> {
+  const createdAt = new Date().toISOString();
+  let localId = 0;
+  const saved = await save(async (tx) => {
+    localId = await newLocalId(tx);
+    const given = poolIdOf(body);
+    const poolId = given === null ? null : await serviceIdOf(tx, 'pool', given);
+    const sent = poolId === null ? body : { ...body, pool: poolId };
+    return { kind: 'waterTest.create', localId, poolId, body: sent, createdAt };
+  });
+  if (saved?.outcome.kind === 'sent' && saved.outcome.sent.kind === 'waterTest') {
+    return saved.outcome.sent.result;
+  }
+  let result: WaterTestResult;
+  if (shown !== undefined) result = { ...shown, id: localId, created_at: createdAt };
+  else if (planOnDevice !== undefined) result = planOnDevice(body, localId, createdAt);
+  else {
+    if (saved !== null) await discard(saved.entry.id);
+    throw noPlan;
+  }
+  await db.transact((tx) => tx.put('cache', cacheKey.waterTest(localId), result));
+  return result;
+}
+
+/** A stored test with its plan: the service's, or the device's for a test not yet sent. */
+export async function getWaterTest(testId: number): Promise<WaterTestResult> {
+  const id = await db.transact((tx) => serviceIdOf(tx, 'waterTest', testId));
+  return readThrough({
+    fetch: id < 0 ? undefined : () => service.getWaterTest(id),
+    keep: async (tx, result) => {
+      await tx.put('cache', cacheKey.waterTest(id), result);
+    },
+    view: async (tx) => {
+      const kept = await tx.get('cache', cacheKey.waterTest(id));
+      return isAnswer('WaterTestResult', kept) ? kept : undefined;
+    },
+  });
+}

@@ -1,0 +1,2 @@
+/** Phones keep the app's code in the app itself: there is no shell to keep. */
+export function keepAppShell(): void {}
