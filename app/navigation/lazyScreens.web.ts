@@ -111,6 +111,7 @@ export const loadAddPhotoScreen = lazyScreen(() => import('../../screens/notes/A
 export const loadCropPhotoScreen = lazyScreen(() => import('../../screens/notes/CropPhotoScreen'));
 export const loadViewPhotoScreen = lazyScreen(() => import('../../screens/notes/ViewPhotoScreen'));
 export const loadTodayScreen = lazyScreen(() => import('../../screens/day/TodayScreen'));
+export const loadOutboxScreen = lazyScreen(() => import('../offline/OutboxScreen'));
 export const loadContactUsScreen = lazyScreen(
   () => import('../../screens/support/ContactUsScreen'),
 );

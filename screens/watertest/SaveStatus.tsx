@@ -12,9 +12,18 @@ export const NOT_SAVED_OFFLINE =
 export const NOT_SAVED_REFUSED =
   'Not saved: the service could not store the test. This plan was worked out on the phone; try again in a moment.';
 export const TRY_AGAIN = 'TRY AGAIN';
+export const KEPT_TO_SEND =
+  'Waiting to send: the test is saved on this phone and goes to the service when there is signal.';
 
 /** Above a plan worked out on the device, once sending its test has failed. */
 export function NotSavedBanner({ save }: { save: TestSave }) {
+  if (save.phase === 'kept') {
+    return (
+      <Text style={styles.kept} accessibilityLiveRegion="polite">
+        {KEPT_TO_SEND}
+      </Text>
+    );
+  }
   if (save.phase !== 'failed') return null;
   return (
     <View style={styles.failed} accessibilityRole="alert">
@@ -60,4 +69,5 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   failedText: { color: TextColors.error, fontSize: fontSize(16), fontWeight: 'bold' },
+  kept: { color: TextColors.muted, fontSize: fontSize(14), margin: 8, marginHorizontal: 12 },
 });

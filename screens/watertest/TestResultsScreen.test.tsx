@@ -8,7 +8,7 @@ import { seedStorage } from '../../test/mockStorage';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import { productOption, treatmentStep, waterTestResult } from '../../test/wireFixtures';
 import TestResultsScreen, { OR_SEPARATOR } from './TestResultsScreen';
-import { NOT_SAVED_OFFLINE, NOT_SAVED_REFUSED, SAVING, TRY_AGAIN } from './SaveStatus';
+import { KEPT_TO_SEND, NOT_SAVED_REFUSED, SAVING, TRY_AGAIN } from './SaveStatus';
 import { deferred, type MockAnswer } from '../../test/mockFetch';
 import { settle } from '../../test/settle';
 
@@ -232,37 +232,58 @@ describe('a plan worked out on the device, with its test still to send', () => {
   });
 
   it.each([
-    ['no connection', { networkError: true }, NOT_SAVED_OFFLINE],
-    ['a refusal', { status: 503, body: { error: 'busy' } }, NOT_SAVED_REFUSED],
+    ['no connection', { networkError: true }],
+    ['a busy service', { status: 503, body: { error: 'busy' } }],
   ])(
-    'keeps the plan after %s, says it was not saved, and tries again on request',
-    async (_name, failure, sentence) => {
+    'after %s keeps the test on the phone to send later, beside its plan',
+    async (_name, failure) => {
       const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-      service.add(
-        { method: 'POST', path: 'water_tests/', once: true, answer: failure },
-        { method: 'POST', path: 'water_tests/', answer: { status: 201, body: stored } },
-      );
+      service.add({ method: 'POST', path: 'water_tests/', answer: failure });
       const setIsFocused = jest.fn();
       const view = await renderPlan({ customerId: 3, results: plan, unsaved, setIsFocused });
-      expect(await screen.findByText(sentence)).toBeOnTheScreen();
+      expect(await screen.findByText(KEPT_TO_SEND)).toBeOnTheScreen();
       expect(screen.getByText('RAISE CHLORINE')).toBeOnTheScreen();
-      expect(setIsFocused).not.toHaveBeenCalled();
-
-      await settle(() => fireEvent.press(screen.getByRole('button', { name: TRY_AGAIN })));
-      expect(posts()).toHaveLength(2);
-      expect(posts()[1]?.json).toEqual(posts()[0]?.json);
-      expect(screen.queryByText(sentence)).toBeNull();
       expect(screen.queryByRole('button', { name: TRY_AGAIN })).toBeNull();
+      // The profile beneath reloads and shows the test waiting to be sent.
       expect(setIsFocused).toHaveBeenCalledWith(true);
-      expect(view.currentRoute()?.params).toMatchObject({ results: { id: 41 } });
+      const params = view.currentRoute()?.params as { results?: { id?: number } } | undefined;
+      expect(params?.results?.id).toBeLessThan(0);
       log.mockRestore();
     },
   );
+
+  it('after a refusal says it was not saved, and tries again on request', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    service.add(
+      {
+        method: 'POST',
+        path: 'water_tests/',
+        once: true,
+        answer: { status: 400, body: { error: 'bad' } },
+      },
+      { method: 'POST', path: 'water_tests/', answer: { status: 201, body: stored } },
+    );
+    const setIsFocused = jest.fn();
+    const view = await renderPlan({ customerId: 3, results: plan, unsaved, setIsFocused });
+    expect(await screen.findByText(NOT_SAVED_REFUSED)).toBeOnTheScreen();
+    expect(screen.getByText('RAISE CHLORINE')).toBeOnTheScreen();
+    expect(setIsFocused).not.toHaveBeenCalled();
+
+    await settle(() => fireEvent.press(screen.getByRole('button', { name: TRY_AGAIN })));
+    expect(posts()).toHaveLength(2);
+    expect(posts()[1]?.json).toEqual(posts()[0]?.json);
+    expect(screen.queryByText(NOT_SAVED_REFUSED)).toBeNull();
+    expect(screen.queryByRole('button', { name: TRY_AGAIN })).toBeNull();
+    expect(setIsFocused).toHaveBeenCalledWith(true);
+    expect(view.currentRoute()?.params).toMatchObject({ results: { id: 41 } });
+    log.mockRestore();
+  });
 });
 
 describe('Back from a plan whose test was not saved', () => {
   it.each([
-    ['not saved', 'Water Test', { networkError: true }],
+    ['refused', 'Water Test', { status: 400, body: { error: 'bad' } }],
+    ['kept on the phone', 'Customer Profile', { networkError: true }],
     ['saved', 'Customer Profile', { status: 201, body: stored }],
   ])('when the test is %s, goes to "%s"', async (_name, destination, answer) => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);

@@ -9,6 +9,8 @@ import { postWaterTest } from '../../app/offline/waterTests';
 export type TestSave =
   | { phase: 'stored' }
   | { phase: 'saving' }
+  /** Kept on the device (no answer came): the outbox sends it when there is a connection. */
+  | { phase: 'kept' }
   | { phase: 'failed'; offline: boolean; retry: () => void };
 
 export type StoredTest = Pick<WaterTestResult, 'id' | 'created_at'>;
@@ -25,7 +27,7 @@ export function useTestSave(
   onStored: (stored: StoredTest) => void,
   setIsFocused: SetIsFocused | undefined,
 ): TestSave {
-  const [phase, setPhase] = useState<'stored' | 'saving' | 'failed'>(
+  const [phase, setPhase] = useState<'stored' | 'saving' | 'kept' | 'failed'>(
     unsaved === undefined ? 'stored' : 'saving',
   );
   const [offline, setOffline] = useState(false);
@@ -39,7 +41,8 @@ export function useTestSave(
         setIsFocused?.(true);
         if (!open.current) return;
         onStored({ id: stored.id, created_at: stored.created_at });
-        setPhase('stored');
+        // Tests the device keeps to send later have ids of their own, below zero.
+        setPhase(stored.id < 0 ? 'kept' : 'stored');
       })
       .catch((failure: unknown) => {
         console.log('error: ', describeFailure(failure));

@@ -108,8 +108,8 @@ describe('copying a SQLite data folder into PostgreSQL and a bucket', { skip }, 
           route_orders: 1,
         },
       );
-      // Each photo with its small copy beside it: two files each, one referenced.
-      assert.deepEqual(report.photos, { inFolder: 4, copied: 4, referenced: 2, missing: [] });
+      // The photos; their small copies are made again from them, not copied.
+      assert.deepEqual(report.photos, { inFolder: 2, copied: 2, referenced: 2, missing: [] });
 
       const after = await startService({ databaseUrl, media: s3.settings }, before.dataDir);
       try {
