@@ -30,6 +30,8 @@ export type Write =
       poolId: number | null;
       body: WaterTestBody;
       createdAt: string;
+      /** The activity's line for the test, as the service writes it, while it waits. */
+      summary?: string;
     }
   | { kind: 'contact.send'; body: ContactBody };
 

@@ -197,7 +197,7 @@ export function activityView(
             created_at: write.createdAt,
             private: false,
             image: null,
-            note: null,
+            note: write.summary ?? '',
             waiting: true,
           },
           ...list,

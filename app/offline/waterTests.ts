@@ -1,5 +1,7 @@
 import type { TreatmentPlan, WaterTestBody, WaterTestResult } from '@pellucor/contract';
 
+import { summaryOf, testRequestOf } from '@pellucor/engine';
+
 import { isAnswer } from '../service/answers';
 import * as service from '../service/waterTests';
 import type { ServiceError } from '../service/http';
@@ -46,7 +48,11 @@ export async function postWaterTest(
     const given = poolIdOf(body);
     const poolId = given === null ? null : await serviceIdOf(tx, 'pool', given);
     const sent = poolId === null ? body : { ...body, pool: poolId };
-    return { kind: 'waterTest.create', localId, poolId, body: sent, createdAt };
+    const summary =
+      shown === undefined
+        ? undefined
+        : summaryOf(testRequestOf(body, '', null), shown.recommendations.length);
+    return { kind: 'waterTest.create', localId, poolId, body: sent, createdAt, summary };
   });
   if (saved?.outcome.kind === 'sent' && saved.outcome.sent.kind === 'waterTest') {
     return saved.outcome.sent.result;

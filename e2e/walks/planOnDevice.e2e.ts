@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { snap } from '../lib/browser';
-import { fill, openNewCustomer, press, seeText } from '../lib/app';
+import { fill, goBack, openNewCustomer, press, seeText } from '../lib/app';
 import { productForThisFile } from '../lib/product';
 import { tap } from '../lib/person';
 import { walk } from '../lib/walk';
@@ -21,7 +21,7 @@ async function fillTest(page: Page): Promise<void> {
 }
 
 walk(
-  'with the network off the plan shows at once, says it was not saved, and is saved on a retry',
+  'with the network off the plan shows at once, the test waits on the phone, and is sent once online',
   () => product.browser,
   async (page) => {
     await openNewCustomer(page, product.service.url);
@@ -30,18 +30,21 @@ walk(
     await press(page, 'CALCULATE');
     await seeText(page, 'STEP 1');
     await seeText(page, 'LOWER PH');
-    await seeText(page, /^Not saved: no connection\./);
-    await snap(page, '03-plan-not-saved');
+    await seeText(page, /^Waiting to send: the test is saved on this phone/);
+    await snap(page, '03-plan-kept-offline');
 
-    await page.context().setOffline(false);
-    await press(page, 'TRY AGAIN');
-    await page.getByText(/^Not saved/).waitFor({ state: 'hidden' });
-    await seeText(page, 'STEP 1');
     await tap(page, page.getByRole('button', { name: 'Back' }).filter({ visible: true }));
     await seeText(page, today);
+    await seeText(page, 'Waiting to send');
+    await page.context().setOffline(false);
+    await page.evaluate(() => window.dispatchEvent(new Event('online')));
+    await goBack(page);
+    await seeText(page, 'My Customers');
     await page
-      .getByRole('link', { name: 'Water Test', exact: true })
+      .getByTestId('sync-status')
+      .filter({ hasText: 'All changes sent' })
       .filter({ visible: true })
+      .first()
       .waitFor();
   },
 );

@@ -5,4 +5,9 @@ export { calculatePoolVolume, isPositiveDimension, DIMENSION_ERROR } from './vol
 export { PRODUCT_CATALOGUE } from './products.js';
 export { aimsFor, BALANCED_LSI, saturationVerdict, statusOf } from './aims.js';
 export type { Aim, ReadingStatus, SaturationVerdict, TestConditions } from './aims.js';
-export { parseWithPictureAddresses, testRequestOf, withPictureAddresses } from './request.js';
+export {
+  parseWithPictureAddresses,
+  summaryOf,
+  testRequestOf,
+  withPictureAddresses,
+} from './request.js';

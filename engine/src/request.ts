@@ -51,3 +51,25 @@ export function parseWithPictureAddresses(text: string, origin: string): unknown
 export function withPictureAddresses<T>(value: T, origin: string): T {
   return parseWithPictureAddresses(JSON.stringify(value), origin) as T;
 }
+
+function formatNumber(value: number): string {
+  return String(Number(value.toFixed(2)));
+}
+
+/** The line the activity shows under a test: its key readings and what it called for. */
+export function summaryOf(request: WaterTestRequest, steps: number): string {
+  // The last reading of each analyte.
+  let fc: number | undefined;
+  let ph: number | undefined;
+  for (const reading of request.readings) {
+    if (reading.analyte === 'fc') fc = reading.value;
+    else if (reading.analyte === 'ph') ph = reading.value;
+  }
+  const chlorine = fc === undefined ? '' : `Free Chlorine ${formatNumber(fc)} ppm`;
+  const acidity = ph === undefined ? '' : `pH ${formatNumber(ph)}`;
+  const readings =
+    chlorine !== '' && acidity !== '' ? `${chlorine}, ${acidity}` : chlorine + acidity;
+  const outcome =
+    steps === 0 ? 'balanced' : steps === 1 ? '1 treatment step' : `${steps} treatment steps`;
+  return `${readings}; ${outcome}`;
+}

@@ -2,10 +2,14 @@ import { randomBytes } from 'node:crypto';
 
 import type { FastifyInstance } from 'fastify';
 
-import { computeTreatmentPlan, PRODUCT_CATALOGUE, type WaterTestRequest } from '@pellucor/engine';
+import {
+  computeTreatmentPlan,
+  PRODUCT_CATALOGUE,
+  summaryOf,
+  type WaterTestRequest,
+} from '@pellucor/engine';
 import { hashPassword } from './lib/passwords.js';
 import type { PoolValues } from './repositories/pools.js';
-import { summaryOf } from './routes/waterTests.js';
 
 const CUSTOMERS: Array<Partial<PoolValues> & Pick<PoolValues, 'city' | 'street_address_2'>> = [
   {

@@ -6,9 +6,9 @@ import {
   parsePoolVolume,
   parseWithPictureAddresses,
   PRODUCT_CATALOGUE,
+  summaryOf,
   testRequestOf,
   type PoolFacts,
-  type WaterTestRequest,
 } from '@pellucor/engine';
 import type { WaterTestRow } from '../db/schema.js';
 import { badRequest, notFound } from '../lib/errors.js';
@@ -17,28 +17,6 @@ import { checkOwner } from '../lib/multipart.js';
 import { withFullImageAddressesInText } from '../lib/urls.js';
 import { requireSignIn } from '../lib/openapi.js';
 import { idOf } from '../lib/params.js';
-
-function formatNumber(value: number): string {
-  return String(Number(value.toFixed(2)));
-}
-
-/** The line the activity shows under a test: its key readings and what it called for. */
-export function summaryOf(request: WaterTestRequest, steps: number): string {
-  // The last reading of each analyte.
-  let fc: number | undefined;
-  let ph: number | undefined;
-  for (const reading of request.readings) {
-    if (reading.analyte === 'fc') fc = reading.value;
-    else if (reading.analyte === 'ph') ph = reading.value;
-  }
-  const chlorine = fc === undefined ? '' : `Free Chlorine ${formatNumber(fc)} ppm`;
-  const acidity = ph === undefined ? '' : `pH ${formatNumber(ph)}`;
-  const readings =
-    chlorine !== '' && acidity !== '' ? `${chlorine}, ${acidity}` : chlorine + acidity;
-  const outcome =
-    steps === 0 ? 'balanced' : steps === 1 ? '1 treatment step' : `${steps} treatment steps`;
-  return `${readings}; ${outcome}`;
-}
 
 function checkReadings(body: WaterTestBody): void {
   for (const required of ['fc', 'ph'] as const) {

@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { summaryOf } from '../../src/routes/waterTests.js';
-import type { Analyte, WaterTestRequest } from '@pellucor/engine';
+import { summaryOf, type Analyte, type WaterTestRequest } from '@pellucor/engine';
 import {
   API,
   createPool,
