@@ -12,7 +12,7 @@ import {
   type ComponentType,
   type ReactNode,
 } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../../common/Colors';
 
@@ -41,7 +41,7 @@ class LoadFailure extends Component<FailureProps, { failed: boolean }> {
     };
     return createElement(
       View,
-      { style: styles.failure },
+      { style: styles.failure, role: 'main' },
       createElement(
         Text,
         { style: styles.message },
@@ -56,7 +56,16 @@ class LoadFailure extends Component<FailureProps, { failed: boolean }> {
   }
 }
 
-/** A screen whose code is fetched on first use; drawn blank until it has come. */
+/** What stands for a screen while its code comes: the same main landmark, busy. */
+function LoadingScreen() {
+  return createElement(
+    View,
+    { style: styles.failure, role: 'main', 'aria-busy': true, accessibilityLabel: 'Loading' },
+    createElement(ActivityIndicator, { size: 'large', color: Colors.primaryBlue }),
+  );
+}
+
+/** A screen whose code is fetched on first use; drawn as loading until it has come. */
 export function lazyScreen<P extends object>(load: Loader<P>): () => ComponentType<P> {
   let loading: ReturnType<Loader<P>> | undefined;
   // A failed fetch is forgotten, so the next attempt asks again.
@@ -76,7 +85,11 @@ export function lazyScreen<P extends object>(load: Loader<P>): () => ComponentTy
     return createElement(
       LoadFailure,
       { onRetry: retry },
-      createElement(Suspense, { fallback: null }, createElement(Lazy, props)),
+      createElement(
+        Suspense,
+        { fallback: createElement(LoadingScreen) },
+        createElement(Lazy, props),
+      ),
     );
   }
   return () => LazyScreen;

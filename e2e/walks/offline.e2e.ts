@@ -128,7 +128,7 @@ walk(
     await fill(page, 'Optional Note', 'Algae on the steps');
     await press(page, 'SUBMIT');
     await page
-      .getByRole('button', { name: 'Photo: Algae on the steps' })
+      .getByRole('button', { name: /^View photo.*: Algae on the steps$/ })
       .filter({ visible: true })
       .waitFor();
     await snap(page, '09-offline-profile');
@@ -136,7 +136,7 @@ walk(
     await tap(page, visible(page, 'Note typed by mistake.'));
     await seeText(page, 'Edit Note');
     await press(page, 'DELETE');
-    await tap(page, alertDialog(page).getByRole('button', { name: 'OK' }));
+    await tap(page, alertDialog(page).getByRole('button', { name: 'Delete' }));
     await visible(page, 'Note typed by mistake.').waitFor({ state: 'detached' });
 
     await tap(page, page.getByRole('button', { name: 'Private profile' }));

@@ -17,7 +17,7 @@ export default function PolicyScreen({ url }: PolicyScreenProps) {
   const { name } = useRoute();
   const [loading, setLoading] = useState(true);
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} role="main">
       <PolicyWebView
         uri={url}
         title={name}
