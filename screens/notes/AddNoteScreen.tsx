@@ -2,7 +2,13 @@ import type { SignedInScreenProps } from '../../app/navigation/types';
 import { createNote } from '../../app/offline/notes';
 import { AppButton } from '../../common/controls/AppButton';
 import { NoteFormLayout } from './NoteFormLayout';
-import { goBackReloading, readSignedInUser, useNoteDraft, useSavedText } from './noteSaving';
+import {
+  goBackReloading,
+  readSignedInUser,
+  useNoteDraft,
+  useSavedText,
+  leaveScreen,
+} from './noteSaving';
 
 export const PRIVATE_NOTE_CUE = 'This note is private.';
 
@@ -30,7 +36,7 @@ export default function AddNoteScreen({ navigation, route }: SignedInScreenProps
     if (!sent) return;
     saved();
     setIsFocused?.(false);
-    navigation.goBack();
+    leaveScreen(navigation);
     setIsFocused?.(true);
   };
 

@@ -4,7 +4,7 @@ import { deleteNote, updateNote } from '../../app/offline/notes';
 import { AppButton } from '../../common/controls/AppButton';
 import { NoteFormLayout } from './NoteFormLayout';
 import { logError } from './NoteScreenParts';
-import { readToken, useNoteDraft, useSavedText } from './noteSaving';
+import { readToken, useNoteDraft, useSavedText, leaveScreen } from './noteSaving';
 
 export default function EditNoteScreen({ navigation, route }: SignedInScreenProps<'Edit Note'>) {
   const { entry, customerId, setIsFocused } = route.params;
@@ -19,7 +19,7 @@ export default function EditNoteScreen({ navigation, route }: SignedInScreenProp
     if (!sent) return;
     saved();
     setIsFocused?.(true);
-    navigation.goBack();
+    leaveScreen(navigation);
   };
 
   const remove = async () => {

@@ -11,7 +11,9 @@ import {
 } from '../../test/mockFetch';
 import { seedStorage } from '../../test/mockStorage';
 import { settle } from '../../test/settle';
+import { renderWithProviders } from '../../test/renderWithProviders';
 import {
+  CALLER,
   noteEntry,
   openAboveProfile,
   press,
@@ -128,7 +130,12 @@ describe('View Photo', () => {
   test('while a save runs, the close control lies above the busy cover and still closes', async () => {
     const held = deferred<MockAnswer>();
     service = installMockFetch([{ path: 'notes/52/', answer: () => held.promise }]);
-    const view = await openViewer(PHOTO_NOTE);
+    // With the list beneath the profile: the save's answer must not take a second step back.
+    const view = await renderWithProviders(ViewPhotoScreen, {
+      route: 'View Photo',
+      params: { ...PHOTO_NOTE, setIsFocused },
+      history: [{ name: 'Home' }, CALLER],
+    });
     await press('Photo options');
     await choose('Edit Note');
     // Not awaited: the press's handler waits on the held answer.
@@ -141,6 +148,7 @@ describe('View Photo', () => {
     await press('Close');
     expect(view.currentRoute()?.name).toBe('Customer Profile');
     await settle(() => held.resolve({ body: {} }));
+    expect(view.currentRoute()?.name).toBe('Customer Profile');
   });
 
   test('Cancel, then Edit Note again, starts from the stored text', async () => {

@@ -12,7 +12,7 @@ import { FormTextField } from '../../common/controls/FormTextField';
 import { LoadingImage } from '../../common/controls/LoadingImage';
 import { ressponsiveFont } from '../../common/scaling';
 import { ErrorLine, logError, NoteScreenFrame } from './NoteScreenParts';
-import { readToken, useSavedText } from './noteSaving';
+import { readToken, useSavedText, leaveScreen } from './noteSaving';
 import { webMinTouch, webTouchArea } from '../../common/controls/touchArea';
 
 export const CHANGES_FAILED = 'Changes could not be saved at this time, please try again later.';
@@ -53,7 +53,7 @@ export default function ViewPhotoScreen({ navigation, route }: SignedInScreenPro
       return;
     }
     setIsFocused?.(true);
-    navigation.goBack();
+    leaveScreen(navigation);
   };
 
   const confirmDelete = () => {
@@ -79,7 +79,7 @@ export default function ViewPhotoScreen({ navigation, route }: SignedInScreenPro
     );
     if (!saved) return;
     setIsFocused?.(true);
-    navigation.goBack();
+    leaveScreen(navigation);
   };
 
   const close = () => {

@@ -28,11 +28,24 @@ export async function readSignedInUser(): Promise<{ token: string; userId: strin
   }
 }
 
+interface Leaving {
+  goBack: () => void;
+  isFocused: () => boolean;
+}
+
+/**
+ * Goes back from this screen unless it was left already: closed while its save ran. A second
+ * step back would leave the screen beneath as well.
+ */
+export function leaveScreen(navigation: Leaving): void {
+  if (navigation.isFocused()) navigation.goBack();
+}
+
 /** Leaves the screen after telling the opener to reload (the reload protocol). */
-export function goBackReloading(navigation: { goBack: () => void }, setIsFocused?: SetIsFocused) {
+export function goBackReloading(navigation: Leaving, setIsFocused?: SetIsFocused) {
   setIsFocused?.(false);
   setIsFocused?.(true);
-  navigation.goBack();
+  leaveScreen(navigation);
 }
 
 /**
