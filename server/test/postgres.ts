@@ -54,8 +54,10 @@ function postgresIds(): { uid: number; gid: number } {
 }
 
 export async function startPostgres(bin: string): Promise<PostgresServer> {
-  const dir = mkdtempSync(path.join(tmpdir(), 'pellucor-pg-'));
   const asRoot = userInfo().uid === 0;
+  // As root the server runs as the postgres user, who must reach its folder: a run's own
+  // temporary folder (TMPDIR of the hardening suite) is private to root, the system's is not.
+  const dir = mkdtempSync(path.join(asRoot ? '/tmp' : tmpdir(), 'pellucor-pg-'));
   const run = (command: string, args: string[]) => {
     const full = path.join(bin, command);
     const [file, argv] = asRoot
