@@ -46,7 +46,7 @@ export const READING_LABELS: Record<Analyte, [label: string, unit: string]> = {
   ph: ['pH', ''],
   ta: ['Total alkalinity', 'ppm'],
   ch: ['Calcium hardness', 'ppm'],
-  cya: ['Stabiliser (CYA)', 'ppm'],
+  cya: ['Stabilizer (CYA)', 'ppm'],
   tc: ['Total chlorine', 'ppm'],
   br: ['Bromine', 'ppm'],
   phos: ['Phosphates', 'ppb'],
