@@ -290,6 +290,7 @@ export function historySeries(tests: readonly VisitTest[], timeZone: string): Ch
     unit: string,
     band: Aim | undefined,
     valueOf: (test: VisitTest) => number | undefined,
+    analyte?: string,
   ): ChartSeries | null => {
     const points = tests.flatMap((test, index) => {
       const value = valueOf(test);
@@ -299,6 +300,7 @@ export function historySeries(tests: readonly VisitTest[], timeZone: string): Ch
     return {
       title,
       unit,
+      aim: analyte === undefined ? undefined : aimText(band, unit, analyte),
       slots: tests.length,
       points,
       band,
@@ -316,7 +318,7 @@ export function historySeries(tests: readonly VisitTest[], timeZone: string): Ch
     test.readings.find((entry) => entry.analyte === analyte)?.value;
   return [
     series('pH', '', latest.aims.ph, (test) => reading(test, 'ph')),
-    series('Free chlorine', 'ppm', latest.aims.fc, (test) => reading(test, 'fc')),
+    series('Free chlorine', 'ppm', latest.aims.fc, (test) => reading(test, 'fc'), 'fc'),
     series('Total alkalinity', 'ppm', latest.aims.ta, (test) => reading(test, 'ta')),
     series('Saturation index', '', BALANCED_LSI, (test) => test.lsi?.value),
   ].filter((entry): entry is ChartSeries => entry !== null);

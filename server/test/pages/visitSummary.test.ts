@@ -274,6 +274,7 @@ describe('visit summary', () => {
     const page = response.body;
     // 17.5 % of 80 ppm CYA, to the half ppm; the top of the range (the no-swim level) is not shown.
     assert.match(page, /Free chlorine<span class="aim">aim 14 ppm<\/span>/);
+    assert.equal(page.split('aim 14 ppm').length - 1, 2, 'the reading and its chart say the same');
     assert.match(page, /Stabilizer \(CYA\)<span class="aim">aim/);
     assert.doesNotMatch(page, /stabiliser/i);
   });
