@@ -79,12 +79,15 @@ function statusBadge(status: keyof typeof STATUS_WORDS): Html {
 }
 
 /**
- * Chlorine and bromine are raised to the plan's target, while the top of their range is only
- * the level nobody swims above: those state the target, the others the range left alone.
+ * Chlorine and bromine are raised to a target (higher for a shock), while the top of their
+ * range is only the level nobody swims above: those state the level the plan aimed at, the
+ * others the range it leaves alone.
  */
-function aimText(aim: Aim, unit: string, analyte?: string): string {
+function aimText(aim: Aim, unit: string, analyte?: string, raisedTo?: number): string {
   const aimed =
-    analyte === 'fc' || analyte === 'br' ? number(aim.target) : rangeText(aim.min, aim.max);
+    analyte === 'fc' || analyte === 'br'
+      ? number(raisedTo ?? aim.target)
+      : rangeText(aim.min, aim.max);
   return `aim ${aimed}${unit === '' ? '' : ` ${unit}`}`;
 }
 
@@ -106,7 +109,9 @@ function readingRows(test: VisitTest): Html[] {
     readingRow(
       reading.label,
       `${number(reading.value)}${reading.unit === '' ? '' : ` ${reading.unit}`}`,
-      reading.aim === undefined ? '' : aimText(reading.aim, reading.unit, reading.analyte),
+      reading.aim === undefined
+        ? ''
+        : aimText(reading.aim, reading.unit, reading.analyte, reading.raisedTo),
       reading.status,
     ),
   );
@@ -300,7 +305,16 @@ export function historySeries(tests: readonly VisitTest[], timeZone: string): Ch
     return {
       title,
       unit,
-      aim: analyte === undefined ? undefined : aimText(band, unit, analyte),
+      // The latest test's aim, as its row in the readings states it.
+      aim:
+        analyte === undefined
+          ? undefined
+          : aimText(
+              band,
+              unit,
+              analyte,
+              latest.readings.find((entry) => entry.analyte === analyte)?.raisedTo,
+            ),
       slots: tests.length,
       points,
       band,

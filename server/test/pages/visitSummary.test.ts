@@ -182,6 +182,7 @@ describe('visit summary', () => {
     assert.match(page, /href="tel:2175550100">\(217\) 555-0100</);
     assert.match(page, new RegExp(`mailto:${user.email}`));
     // Readings with their aims and status in words; the saturation index with its verdict.
+    // Algae: the plan shocks, so chlorine's aim is the shock level, not the everyday one.
     assert.match(
       page,
       /pH<span class="aim">aim 7\.2–7\.8<\/span><\/th>\s*<td class="value">7\.9<\/td>/,
@@ -189,7 +190,7 @@ describe('visit summary', () => {
     assert.match(page, /▲<\/span> High/);
     assert.match(
       page,
-      /Free chlorine<span class="aim">aim 4 ppm<\/span><\/th>\s*<td class="value">0\.5 ppm/,
+      /Free chlorine<span class="aim">aim 10 ppm<\/span><\/th>\s*<td class="value">0\.5 ppm/,
     );
     assert.match(page, /▼<\/span> Low/);
     assert.match(page, /Saturation index<span class="aim">aim -0\.3 to \+0\.3<\/span>/);
@@ -272,9 +273,14 @@ describe('visit summary', () => {
       url: link(plain, day, await shareKeyOf(service, user, plain)),
     });
     const page = response.body;
-    // 17.5 % of 80 ppm CYA, to the half ppm; the top of the range (the no-swim level) is not shown.
-    assert.match(page, /Free chlorine<span class="aim">aim 14 ppm<\/span>/);
-    assert.equal(page.split('aim 14 ppm').length - 1, 2, 'the reading and its chart say the same');
+    // Part of the water is replaced first (CYA 80 to 60 ppm), then chlorine is raised to 17.5 %
+    // of 60 ppm: that aim is shown, not the 14 ppm of 80 ppm CYA nor the no-swim level above it.
+    assert.match(page, /Free chlorine<span class="aim">aim 10\.5 ppm<\/span>/);
+    assert.equal(
+      page.split('aim 10.5 ppm').length - 1,
+      2,
+      'the reading and its chart say the same',
+    );
     assert.match(page, /Stabilizer \(CYA\)<span class="aim">aim/);
     assert.doesNotMatch(page, /stabiliser/i);
   });
