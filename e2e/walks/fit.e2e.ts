@@ -23,8 +23,15 @@ async function runScalingTest(page: Page): Promise<void> {
   await seeText(page, 'Treatment Plan');
 }
 
-/** How far the element scrolls now, read in the page. */
-const scrollTopOf = (locator: Locator) => locator.evaluate((element) => element.scrollTop);
+/** Pressing `key` scrolls the focused `scroller` further down. */
+async function scrollsOnKey(page: Page, scroller: Locator, key: string): Promise<void> {
+  const start = await scroller.evaluate((element) => element.scrollTop);
+  await page.keyboard.press(key);
+  await page.waitForFunction(([element, top]) => element !== null && element.scrollTop > top, [
+    await scroller.elementHandle(),
+    start,
+  ] as const);
+}
 
 async function tabTo(page: Page, target: Locator): Promise<void> {
   for (let press = 0; press < 40; press += 1) {
@@ -43,18 +50,7 @@ walk(
 
     const plan = page.getByRole('region', { name: 'Treatment plan' });
     await tabTo(page, plan);
-    const before = await scrollTopOf(plan);
-    await page.keyboard.press('PageDown');
-    await page.waitForFunction(
-      ([element, start]) => element !== null && element.scrollTop > start,
-      [await plan.elementHandle(), before] as const,
-    );
-    const afterPage = await scrollTopOf(plan);
-    await page.keyboard.press('ArrowDown');
-    await page.waitForFunction(
-      ([element, start]) => element !== null && element.scrollTop > start,
-      [await plan.elementHandle(), afterPage] as const,
-    );
+    for (const key of ['PageDown', 'ArrowDown']) await scrollsOnKey(page, plan, key);
 
     await tap(page, page.getByRole('button', { name: 'Back' }).filter({ visible: true }));
     await tap(page, page.getByRole('button', { name: 'Share visit' }).filter({ visible: true }));
@@ -106,18 +102,27 @@ walk(
     await seeText(page, new Date().toDateString());
 
     await page.setViewportSize({ width: 640, height: 360 });
-    const day = page.getByText(new Date().toDateString()).filter({ visible: true }).first();
-    const activityHeight = await day.evaluate((element) => {
-      let box: HTMLElement | null = element.parentElement;
-      while (box !== null && !/(auto|scroll)/.test(getComputedStyle(box).overflowY)) {
-        box = box.parentElement;
-      }
-      return box?.clientHeight ?? 0;
-    });
-    const windowHeight = await page.evaluate(() => window.innerHeight);
-    if (activityHeight < windowHeight / 2) {
-      throw new Error(`the activity has ${activityHeight} of ${windowHeight} px`);
-    }
+    // The box that scrolls the day cards; the layout follows the new size after a render, so
+    // the walk waits for its height rather than reading it at once.
+    const activity = await page
+      .getByText(new Date().toDateString())
+      .filter({ visible: true })
+      .first()
+      .evaluateHandle((element) => {
+        let box: HTMLElement | null = element.parentElement;
+        while (box !== null && !/(auto|scroll)/.test(getComputedStyle(box).overflowY)) {
+          box = box.parentElement;
+        }
+        return box;
+      });
+    await page
+      .waitForFunction((box) => (box?.clientHeight ?? 0) >= window.innerHeight / 2, activity, {
+        timeout: 5000,
+      })
+      .catch(async () => {
+        const height = await activity.evaluate((box) => box?.clientHeight ?? 0);
+        throw new Error(`the activity has ${height} of 360 px`);
+      });
     await snap(page, 'fit-profile-landscape');
 
     // Portrait keeps the banner above the activity.
