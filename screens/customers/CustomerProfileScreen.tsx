@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 
 import type { SignedInScreenProps } from '../../app/navigation/types';
 import { FETCH_CUSTOMER_ACTIVITY, subscribe } from '../../app/platform/events';
@@ -38,6 +38,8 @@ export default function CustomerProfileScreen({
   const { customerId, customerName } = route.params;
   const dispatch = useAppDispatch();
 
+  const screenSize = useWindowDimensions();
+  const landscape = screenSize.width > screenSize.height;
   const [groupedActivity, setGroupedActivity] = useState<DayMap | null>(null);
   const [customer, setCustomer] = useState<PoolRecord | null>(null);
   const [customerEmail, setCustomerEmail] = useState<string | null>(null);
@@ -114,16 +116,21 @@ export default function CustomerProfileScreen({
 
   const openChild = useChildOpener(setIsFocused);
 
+  const bannerAndFacts = (
+    <ProfileBannerAndFacts
+      navigation={navigation}
+      customerId={customerId}
+      photoUrl={photoUrl}
+      record={customer}
+      setIsFocused={setIsFocused}
+    />
+  );
   return (
     <Screen preset="fixed" busy={loading}>
-      <ProfileBannerAndFacts
-        navigation={navigation}
-        customerId={customerId}
-        photoUrl={photoUrl}
-        record={customer}
-        setIsFocused={setIsFocused}
-      />
+      {!landscape && bannerAndFacts}
       <ScrollView style={styles.days} contentContainerStyle={styles.daysContent}>
+        {/* A landscape phone is too low to hold the banner over the activity: it scrolls away. */}
+        {landscape && bannerAndFacts}
         <PoolPositionRow customerId={customerId} hasPosition={customer?.latitude !== undefined} />
         {groupedActivity?.length === 0 && <NoVisitsYet />}
         {(groupedActivity ?? []).map((group) => (

@@ -1,6 +1,6 @@
 import { HeaderBackButton } from '@react-navigation/elements';
 import { Fragment, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { FlatList, Keyboard, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Keyboard, Platform, StyleSheet, Text, View } from 'react-native';
 
 import type { SignedInScreenProps } from '../../app/navigation/types';
 import { publish } from '../../app/platform/events';
@@ -187,6 +187,10 @@ export default function TestResultsScreen({ navigation, route }: Props) {
     <Screen preset="fixed" overlay={<SavingNotice save={save} />}>
       <FlatList
         style={styles.list}
+        // On the web the plan takes the keyboard's focus, so the arrows and Page Down scroll it.
+        {...(Platform.OS === 'web'
+          ? { tabIndex: 0, role: 'region', 'aria-label': 'Treatment plan' }
+          : {})}
         data={steps}
         keyExtractor={(step, index) => (step.id === undefined ? `step-${index}` : String(step.id))}
         ListHeaderComponent={

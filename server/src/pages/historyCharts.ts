@@ -17,6 +17,8 @@ export interface ChartSeries {
   slots: number;
   points: ChartPoint[];
   band: Aim;
+  /** The caption's aim, when it is not the band's range. */
+  aim?: string;
   /** Labels of the first and the last slot (their dates). */
   firstLabel: string;
   lastLabel: string;
@@ -80,7 +82,9 @@ export function historyChart(series: ChartSeries): Html {
   return html`<figure class="chart" data-series="${series.title}">
     <figcaption>
       ${series.title}
-      <span class="muted">aim ${rangeText(series.band.min, series.band.max)}${unit}</span>
+      <span class="muted"
+        >${series.aim ?? `aim ${rangeText(series.band.min, series.band.max)}${unit}`}</span
+      >
     </figcaption>
     <svg
       viewBox="0 0 ${CHART.width} ${CHART.height}"

@@ -20,7 +20,9 @@ export const VISIT_STYLE = `
   .readings tbody th { font-weight: 600; }
   .readings .value { white-space: nowrap; font-variant-numeric: tabular-nums; }
   .readings .aim { display: block; color: #555; font-weight: 400; font-size: 13px; }
-  .status { white-space: nowrap; font-weight: 700; }
+  /* Long verdicts ("Scale-forming") wrap at their hyphen rather than widen the table past a
+     small phone's width. */
+  .status { font-weight: 700; overflow-wrap: break-word; }
   .status.good { color: #1a7f37; }
   .status.low { color: #b35900; }
   .status.high { color: #c62828; }
@@ -28,14 +30,10 @@ export const VISIT_STYLE = `
   .plan li { margin: 6px 0; }
   .plan .products { list-style: none; margin: 2px 0 0; padding: 0; color: #333; }
   .plan .or { color: #666; font-style: italic; }
-  .note { border-top: 1px solid #e6eaee; padding-top: 6px; }
-  .note:first-of-type { border-top: none; padding-top: 0; }
-  .note p { margin: 0 0 6px; }
-  .photos { list-style: none; padding: 0; margin: 8px 0 0; display: grid;
-    grid-template-columns: repeat(auto-fill, minmax(140px, 1fr)); gap: 8px; }
-  .photos img { width: 100%; height: auto; aspect-ratio: 4 / 3; object-fit: cover;
-    display: block; background: #e6eaee; }
-  .photos span { display: block; font-size: 14px; color: #444; }
+  .note p { margin: 0; }
+  .photo img { width: 100%; max-width: 480px; height: auto; aspect-ratio: 4 / 3;
+    object-fit: cover; display: block; background: #e6eaee; }
+  .photo p { margin: 6px 0 0; color: #444; }
   .charts { display: grid; grid-template-columns: repeat(auto-fill, minmax(260px, 1fr));
     gap: 12px; }
   .chart { margin: 0; }
@@ -48,6 +46,11 @@ export const VISIT_STYLE = `
   .chart .axis { font-size: 10px; fill: #555; }
   .sr-only { position: absolute; width: 1px; height: 1px; padding: 0; margin: -1px;
     overflow: hidden; clip: rect(0 0 0 0); white-space: nowrap; border: 0; }
+  @media (max-width: 359px) {
+    main { padding: 8px 8px 32px; }
+    .card { padding: 10px; }
+    table.readings { font-size: 14px; }
+  }
   @media (min-width: 600px) {
     main { padding: 16px 24px 48px; }
     h1 { font-size: 26px; }
@@ -63,10 +66,10 @@ export const VISIT_STYLE = `
     main { max-width: none; padding: 0; }
     .card { border: none; border-radius: 0; padding: 0; margin: 10px 0 14px;
       break-inside: avoid; }
-    .history, .photos { break-inside: auto; }
-    .chart, .photos li { break-inside: avoid; }
+    .history { break-inside: auto; }
+    .chart { break-inside: avoid; }
+    .photo img { max-width: 60mm; }
     .charts { grid-template-columns: 1fr 1fr; }
-    .photos { grid-template-columns: repeat(4, 1fr); }
     footer { display: none; }
   }
 `;

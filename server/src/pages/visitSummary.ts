@@ -78,8 +78,17 @@ function statusBadge(status: keyof typeof STATUS_WORDS): Html {
   >`;
 }
 
-function aimText(aim: Aim, unit: string): string {
-  return `aim ${rangeText(aim.min, aim.max)}${unit === '' ? '' : ` ${unit}`}`;
+/**
+ * Chlorine and bromine are raised to a target (higher for a shock), while the top of their
+ * range is only the level nobody swims above: those state the level the plan aimed at, the
+ * others the range it leaves alone.
+ */
+function aimText(aim: Aim, unit: string, analyte?: string, raisedTo?: number): string {
+  const aimed =
+    analyte === 'fc' || analyte === 'br'
+      ? number(raisedTo ?? aim.target)
+      : rangeText(aim.min, aim.max);
+  return `aim ${aimed}${unit === '' ? '' : ` ${unit}`}`;
 }
 
 function readingRow(
@@ -100,7 +109,9 @@ function readingRows(test: VisitTest): Html[] {
     readingRow(
       reading.label,
       `${number(reading.value)}${reading.unit === '' ? '' : ` ${reading.unit}`}`,
-      reading.aim === undefined ? '' : aimText(reading.aim, reading.unit),
+      reading.aim === undefined
+        ? ''
+        : aimText(reading.aim, reading.unit, reading.analyte, reading.raisedTo),
       reading.status,
     ),
   );
@@ -174,41 +185,57 @@ function testSection(test: VisitTest, timeZone: string): Html {
   </section>`;
 }
 
-function notesSection(app: FastifyInstance, notes: NoteRow[], timeZone: string): Html {
-  const photos = notes.filter((note) => note.image !== null);
-  const texts = notes.filter((note) => note.image === null && note.note.trim() !== '');
-  if (photos.length === 0 && texts.length === 0) return html``;
-  return html`<section class="card">
-    <h2>Notes from the visit</h2>
-    ${texts.map(
-      (note) =>
-        html`<div class="note">
-          <p class="muted">${timeIn(new Date(note.created_at), timeZone)}</p>
-          <p>${note.note}</p>
-        </div>`,
-    )}
-    ${
-      photos.length === 0
-        ? ''
-        : html`<ul class="photos">
-            ${photos.map((note) => {
-              const url = app.media.url(note.image) ?? '';
-              const caption = note.note.trim();
-              return html`<li>
-                <a href="${url}"
-                  ><img
-                    src="${url}"
-                    alt="${caption === '' ? 'Photo from the visit' : caption}"
-                    loading="lazy"
-                    width="160"
-                    height="120"
-                /></a>
-                ${caption === '' ? '' : html`<span>${caption}</span>`}
-              </li>`;
-            })}
-          </ul>`
-    }
+function noteSection(note: NoteRow, timeZone: string): Html {
+  return html`<section class="card note">
+    <h2>Note <span class="muted">at ${timeIn(new Date(note.created_at), timeZone)}</span></h2>
+    <p>${note.note}</p>
   </section>`;
+}
+
+function photoSection(app: FastifyInstance, note: NoteRow, timeZone: string): Html {
+  const url = app.media.url(note.image) ?? '';
+  const caption = note.note.trim();
+  return html`<section class="card photo">
+    <h2>Photo <span class="muted">at ${timeIn(new Date(note.created_at), timeZone)}</span></h2>
+    <a href="${url}"
+      ><img
+        src="${url}"
+        alt="${caption === '' ? 'Photo from the visit' : caption}"
+        loading="lazy"
+        width="160"
+        height="120"
+    /></a>
+    ${caption === '' ? '' : html`<p>${caption}</p>`}
+  </section>`;
+}
+
+type DayEntry = { at: string; note: NoteRow } | { at: string; test: VisitTest };
+
+/**
+ * The day's tests, notes and photos in the order of the app's day card: newest first, and a
+ * note before a test of the same time.
+ */
+function dayEntries(
+  app: FastifyInstance,
+  tests: readonly VisitTest[],
+  notes: readonly NoteRow[],
+  timeZone: string,
+): Html[] {
+  const entries: DayEntry[] = [
+    ...notes
+      .filter((note) => note.image !== null || note.note.trim() !== '')
+      .map((note) => ({ at: note.created_at, note })),
+    ...tests.map((test) => ({ at: test.createdAt, test })),
+  ];
+  const time = (entry: DayEntry) => Date.parse(entry.at);
+  entries.sort((a, b) => time(b) - time(a) || Number('test' in a) - Number('test' in b));
+  return entries.map((entry) =>
+    'test' in entry
+      ? testSection(entry.test, timeZone)
+      : entry.note.image === null
+        ? noteSection(entry.note, timeZone)
+        : photoSection(app, entry.note, timeZone),
+  );
 }
 
 /** Arrival, departure and time on site of each visit of the day; a skipped one's reason. */
@@ -268,6 +295,7 @@ export function historySeries(tests: readonly VisitTest[], timeZone: string): Ch
     unit: string,
     band: Aim | undefined,
     valueOf: (test: VisitTest) => number | undefined,
+    analyte?: string,
   ): ChartSeries | null => {
     const points = tests.flatMap((test, index) => {
       const value = valueOf(test);
@@ -277,6 +305,16 @@ export function historySeries(tests: readonly VisitTest[], timeZone: string): Ch
     return {
       title,
       unit,
+      // The latest test's aim, as its row in the readings states it.
+      aim:
+        analyte === undefined
+          ? undefined
+          : aimText(
+              band,
+              unit,
+              analyte,
+              latest.readings.find((entry) => entry.analyte === analyte)?.raisedTo,
+            ),
       slots: tests.length,
       points,
       band,
@@ -294,7 +332,7 @@ export function historySeries(tests: readonly VisitTest[], timeZone: string): Ch
     test.readings.find((entry) => entry.analyte === analyte)?.value;
   return [
     series('pH', '', latest.aims.ph, (test) => reading(test, 'ph')),
-    series('Free chlorine', 'ppm', latest.aims.fc, (test) => reading(test, 'fc')),
+    series('Free chlorine', 'ppm', latest.aims.fc, (test) => reading(test, 'fc'), 'fc'),
     series('Total alkalinity', 'ppm', latest.aims.ta, (test) => reading(test, 'ta')),
     series('Saturation index', '', BALANCED_LSI, (test) => test.lsi?.value),
   ].filter((entry): entry is ChartSeries => entry !== null);
@@ -378,8 +416,8 @@ export async function visitSummaryPage(
         ? html`<section class="card"><p>Nothing was recorded for this visit.</p></section>`
         : ''
     }
-    ${visitsSection(visits, timeZone)} ${todays.map((test) => testSection(test, timeZone))}
-    ${notesSection(app, notes, timeZone)} ${historySection(history, timeZone)}`;
+    ${visitsSection(visits, timeZone)} ${dayEntries(app, todays, notes, timeZone)}
+    ${historySection(history, timeZone)}`;
   return page(`Service visit, ${longDate}`, body, {
     header: businessHeader(owner),
     style: VISIT_STYLE,

@@ -19,6 +19,8 @@ export interface VisitReading {
   unit: string;
   value: number;
   aim: Aim | undefined;
+  /** The level the plan raises this reading to today, when it raises it. */
+  raisedTo: number | undefined;
   status: ReadingStatus | undefined;
 }
 
@@ -46,7 +48,7 @@ export const READING_LABELS: Record<Analyte, [label: string, unit: string]> = {
   ph: ['pH', ''],
   ta: ['Total alkalinity', 'ppm'],
   ch: ['Calcium hardness', 'ppm'],
-  cya: ['Stabiliser (CYA)', 'ppm'],
+  cya: ['Stabilizer (CYA)', 'ppm'],
   tc: ['Total chlorine', 'ppm'],
   br: ['Bromine', 'ppm'],
   phos: ['Phosphates', 'ppb'],
@@ -134,11 +136,29 @@ export function readVisitTest(id: number, createdAt: string, stored: string): Vi
     pool_is_commercial: result.pool_is_commercial === true,
     fresh_plaster: result.fresh_plaster === true,
   });
+  // A shock raises chlorine past its everyday aim: the highest raise is the one the plan used.
+  const raisedTo = new Map<Analyte, number>();
+  for (const step of list(result.recommendations)) {
+    if (!isRecord(step)) continue;
+    const analyte = ORDER.find((entry) => entry === step.analyte);
+    const from = finite(step.from);
+    const to = finite(step.to);
+    if (analyte === undefined || from === undefined || to === undefined || to <= from) continue;
+    raisedTo.set(analyte, Math.max(to, raisedTo.get(analyte) ?? to));
+  }
   const readings = ORDER.filter((analyte) => latest.has(analyte)).map((analyte): VisitReading => {
     const value = latest.get(analyte) ?? 0;
     const [label, unit] = READING_LABELS[analyte];
     const aim = aims[analyte];
-    return { analyte, label, unit, value, aim, status: aim && statusOf(value, aim) };
+    return {
+      analyte,
+      label,
+      unit,
+      value,
+      aim,
+      raisedTo: raisedTo.get(analyte),
+      status: aim && statusOf(value, aim),
+    };
   });
 
   const steps = list(result.recommendations)

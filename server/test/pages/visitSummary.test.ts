@@ -182,6 +182,7 @@ describe('visit summary', () => {
     assert.match(page, /href="tel:2175550100">\(217\) 555-0100</);
     assert.match(page, new RegExp(`mailto:${user.email}`));
     // Readings with their aims and status in words; the saturation index with its verdict.
+    // Algae: the plan shocks, so chlorine's aim is the shock level, not the everyday one.
     assert.match(
       page,
       /pH<span class="aim">aim 7\.2–7\.8<\/span><\/th>\s*<td class="value">7\.9<\/td>/,
@@ -189,7 +190,7 @@ describe('visit summary', () => {
     assert.match(page, /▲<\/span> High/);
     assert.match(
       page,
-      /Free chlorine<span class="aim">aim 3–5 ppm<\/span><\/th>\s*<td class="value">0\.5 ppm/,
+      /Free chlorine<span class="aim">aim 10 ppm<\/span><\/th>\s*<td class="value">0\.5 ppm/,
     );
     assert.match(page, /▼<\/span> Low/);
     assert.match(page, /Saturation index<span class="aim">aim -0\.3 to \+0\.3<\/span>/);
@@ -216,6 +217,72 @@ describe('visit summary', () => {
     assert.match(page, /@media print/);
     assert.match(page, /Water history/);
     assert.doesNotMatch(page, /<script/i);
+  });
+
+  test("the day's tests, notes and photos stand newest first, a note before a test of its time", async () => {
+    const ordered = await createPool(service.app, user);
+    const day = '2024-05-01';
+    await storeTest(service, user, ordered, `${day}T15:00:00.000Z`, [
+      reading('fc', 2),
+      reading('ph', 7.5),
+    ]);
+    await addNote(service, user, ordered, 'Note before the test', false);
+    await addNote(service, user, ordered, 'Photo after the test', false, true);
+    await addNote(service, user, ordered, 'Note at the time of the test', false);
+    const times: Record<string, string> = {
+      'Note before the test': `${day}T14:00:00.000Z`,
+      'Photo after the test': `${day}T16:00:00.000Z`,
+      'Note at the time of the test': `${day}T15:00:00.000Z`,
+    };
+    for (const [note, at] of Object.entries(times)) {
+      await service.app.db
+        .updateTable('notes')
+        .set({ created_at: at })
+        .where('pool_id', '=', ordered)
+        .where('note', '=', note)
+        .execute();
+    }
+    const response = await service.app.inject({
+      method: 'GET',
+      url: link(ordered, day, await shareKeyOf(service, user, ordered)),
+    });
+    const page = response.body;
+    const positions = [
+      'Photo after the test',
+      'Note at the time of the test',
+      '<h2>Water test',
+      'Note before the test',
+    ].map((text) => page.indexOf(text));
+    assert.ok(!positions.includes(-1), String(positions));
+    assert.deepEqual(
+      positions,
+      [...positions].sort((a, b) => a - b),
+    );
+  });
+
+  test('the customer reads US English and the aim the plan raises chlorine to', async () => {
+    const plain = await createPool(service.app, user);
+    const day = '2024-06-01';
+    await storeTest(service, user, plain, `${day}T15:00:00.000Z`, [
+      reading('fc', 1),
+      reading('ph', 7.5),
+      { analyte: 'cya', value: 80, initial_value: 80 },
+    ]);
+    const response = await service.app.inject({
+      method: 'GET',
+      url: link(plain, day, await shareKeyOf(service, user, plain)),
+    });
+    const page = response.body;
+    // Part of the water is replaced first (CYA 80 to 60 ppm), then chlorine is raised to 17.5 %
+    // of 60 ppm: that aim is shown, not the 14 ppm of 80 ppm CYA nor the no-swim level above it.
+    assert.match(page, /Free chlorine<span class="aim">aim 10\.5 ppm<\/span>/);
+    assert.equal(
+      page.split('aim 10.5 ppm').length - 1,
+      2,
+      'the reading and its chart say the same',
+    );
+    assert.match(page, /Stabilizer \(CYA\)<span class="aim">aim/);
+    assert.doesNotMatch(page, /stabiliser/i);
   });
 
   test('a day with nothing shows that, with the history before it', async () => {
