@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DayStop } from '@pellucor/contract';
+import { WaitingMark } from '../../app/offline/WaitingMark';
 import { Colors } from '../../common/Colors';
 import { ressponsiveFont } from '../../common/scaling';
 import { TextColors } from '../../common/textColors';
@@ -115,6 +116,7 @@ function StopCardView({ stop, index, count, now, sending, actions }: StopCardPro
         </View>
       </View>
       <Text style={[styles.status, { color: tone }]}>{status}</Text>
+      {visit !== null && <WaitingMark item={visit} />}
       {report !== null && <Text style={styles.report}>{report}</Text>}
       <View style={styles.buttons}>
         <DayButton
