@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DayStop } from '@pellucor/contract';
+import { isWaiting } from '../../app/offline/views';
 import { WaitingMark } from '../../app/offline/WaitingMark';
 import { Colors } from '../../common/Colors';
 import { ressponsiveFont } from '../../common/scaling';
@@ -150,7 +151,8 @@ function StopCardView({ stop, index, count, now, sending, actions }: StopCardPro
             onPress={() => actions.finish(stop)}
           />
         )}
-        {visit?.status === 'done' && (
+        {/* A report is resent by the service's visit: once the finish has reached it. */}
+        {visit?.status === 'done' && !isWaiting(visit) && (
           <DayButton
             title="Resend report"
             accessibilityLabel={`Resend report to ${name}`}

@@ -354,6 +354,9 @@ describe('Today', () => {
     );
     expect(cardOf('Adams').getByText(/^Done \d+:\d\d [AP]M$/)).toBeTruthy();
     expect(cardOf('Adams').getByText(WAITING_TO_SEND)).toBeTruthy();
+    // A report is resent by the service's visit, which the device does not have yet.
+    const resend = { name: 'Resend report to Adams, Ann' };
+    expect(screen.queryByRole('button', resend)).toBeNull();
 
     await settle(() => fireEvent.press(screen.getByRole('button', { name: 'Skip Baker, Ann' })));
     await settle(() => fireEvent.press(screen.getByRole('radio', { name: 'Locked gate' })));
@@ -395,6 +398,7 @@ describe('Today', () => {
     expect(cardOf('Adams').getByText('Done 2:41 PM')).toBeTruthy();
     expect(cardOf('Adams').getByText('Report sent to ana@example.com at 2:44 PM')).toBeTruthy();
     expect(screen.queryByText(WAITING_TO_SEND)).toBeNull();
+    expect(screen.getByRole('button', resend)).toBeTruthy();
   });
 
   it('the date control reads another day, and a failed read says so', async () => {
