@@ -2,6 +2,7 @@ import type { DayPlan } from '@pellucor/contract';
 
 import { installMockFetch, type MockService } from '../../test/mockFetch';
 import { seedStorage } from '../../test/mockStorage';
+import { stopOf } from '../../screens/day/dayFixtures';
 import { getDay, readDaysAhead, startVisit } from './visits';
 
 // The route kept on the device: today and the next days read ahead with a connection, and
@@ -19,21 +20,7 @@ jest.mock('../platform/network', () => ({
 const planOf = (date: string): DayPlan => ({
   date,
   weekday: 'monday',
-  stops: [
-    {
-      pool: 4,
-      first_name: 'Ann',
-      last_name: 'Lee',
-      street_address_2: '4 Oak St',
-      city: 'Springfield',
-      state: 46,
-      zip_code: '62704',
-      email: null,
-      latitude: null,
-      longitude: null,
-      visit: null,
-    },
-  ],
+  stops: [stopOf({ pool: 4 })],
 });
 
 let service: MockService;

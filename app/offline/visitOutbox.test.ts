@@ -1,5 +1,6 @@
 import type { DayPlan, DayStop, Visit, VisitBody } from '@pellucor/contract';
 
+import { stopOf } from '../../screens/day/dayFixtures';
 import type { ServiceError } from '../service/http';
 import { dayView } from './dayView';
 import type { DeviceDb } from './deviceDbTypes';
@@ -21,19 +22,8 @@ import { createRunner } from './syncRunner';
 
 const DATE = '2027-01-04';
 
-const stop = (pool: number, visit: Visit | null = null): DayStop => ({
-  pool,
-  first_name: 'Ann',
-  last_name: `Lee${pool}`,
-  street_address_2: `${pool} Oak St`,
-  city: 'Springfield',
-  state: 46,
-  zip_code: '62704',
-  email: 'ann@example.com',
-  latitude: null,
-  longitude: null,
-  visit,
-});
+const stop = (pool: number, visit: Visit | null = null): DayStop =>
+  stopOf({ pool, email: 'ann@example.com', visit });
 
 const day = (stops: DayStop[], date = DATE): DayPlan => ({ date, weekday: 'monday', stops });
 
