@@ -23,6 +23,14 @@ export function describeWrite(write: Write): string {
       return 'Water test';
     case 'contact.send':
       return 'Message to support';
+    case 'visit.create':
+      return write.body.status === 'skipped'
+        ? `Stop skipped: ${quoted(write.body.skip_reason ?? '')}`
+        : 'Visit started';
+    case 'visit.finish':
+      return 'Visit finished';
+    case 'route.order':
+      return `Order of the ${write.weekday} stops`;
   }
 }
 

@@ -1,5 +1,7 @@
-import type { ActivityEntry, PoolRecord, WaterTestResult } from '@pellucor/contract';
+import type { ActivityEntry, DayPlan, PoolRecord, WaterTestResult } from '@pellucor/contract';
 
+import { isAnswer } from '../service/answers';
+import { dayInOrder, dayWithVisit } from './dayView';
 import type { Transaction } from './deviceDbTypes';
 import { queueOf, type OutboxEntry, type Write } from './outboxTypes';
 import type { Sent } from './send';
@@ -14,6 +16,7 @@ export const cacheKey = {
   pool: (id: number) => `pool ${id}`,
   activity: (id: number) => `activity ${id}`,
   waterTest: (id: number) => `waterTest ${id}`,
+  day: (date: string) => `day ${date}`,
 };
 
 const SEQ = 'seq';
@@ -73,7 +76,7 @@ export async function readEntry(tx: Transaction, id: string): Promise<OutboxEntr
   return isOutboxEntry(value) ? value : undefined;
 }
 
-type IdKind = 'pool' | 'note' | 'waterTest';
+type IdKind = 'pool' | 'note' | 'waterTest' | 'visit';
 
 /** The service's id of a record, whichever id the caller holds (the device's or the service's). */
 export async function serviceIdOf(tx: Transaction, kind: IdKind, id: number): Promise<number> {
@@ -87,7 +90,11 @@ export function localIdWaitedOn(write: Write): number | undefined {
   switch (write.kind) {
     case 'pool.create':
     case 'contact.send':
+    case 'route.order':
       return undefined;
+    case 'visit.finish':
+      if (write.visitId < 0) return write.visitId;
+      return write.poolId < 0 ? write.poolId : undefined;
     case 'note.update':
     case 'note.delete':
       if (write.noteId < 0) return write.noteId;
@@ -104,7 +111,11 @@ function withPoolId(write: Write, from: number, to: number): Write {
   switch (write.kind) {
     case 'pool.create':
     case 'contact.send':
+    case 'route.order':
       return write;
+    case 'visit.create':
+      if (write.poolId !== from) return write;
+      return { ...write, poolId: to, body: { ...write.body, pool: to } };
     case 'waterTest.create':
       if (write.poolId !== from) return write;
       return { ...write, poolId: to, body: { ...write.body, pool: to } };
@@ -117,6 +128,11 @@ function withNoteId(write: Write, from: number, to: number): Write {
   if ((write.kind === 'note.update' || write.kind === 'note.delete') && write.noteId === from) {
     return { ...write, noteId: to };
   }
+  return write;
+}
+
+function withVisitId(write: Write, from: number, to: number): Write {
+  if (write.kind === 'visit.finish' && write.visitId === from) return { ...write, visitId: to };
   return write;
 }
 
@@ -137,6 +153,22 @@ function isPoolRecord(value: unknown): value is PoolRecord {
 
 function isActivityEntry(value: unknown): value is ActivityEntry {
   return isRecord(value) && typeof value.id === 'number' && typeof value.created_at === 'string';
+}
+
+export async function readDaySnapshot(tx: Transaction, date: string): Promise<DayPlan | undefined> {
+  const value = await tx.get('cache', cacheKey.day(date));
+  return isAnswer('DayPlan', value) ? value : undefined;
+}
+
+/** Every day the device keeps, by date. */
+async function readDaySnapshots(tx: Transaction): Promise<DayPlan[]> {
+  const days: DayPlan[] = [];
+  for (const row of await tx.all('cache')) {
+    if (row.key.startsWith(cacheKey.day('')) && isAnswer('DayPlan', row.value)) {
+      days.push(row.value);
+    }
+  }
+  return days;
 }
 
 export async function readCustomersSnapshot(tx: Transaction): Promise<PoolRecord[] | undefined> {
@@ -238,6 +270,24 @@ export async function settleSent(tx: Transaction, entry: OutboxEntry, sent: Sent
     const { poolId } = write;
     if (poolId !== null)
       await changeActivity(tx, poolId, (entries) => [testEntry(result, poolId), ...entries]);
+    return;
+  }
+  if (sent.kind === 'visit') {
+    const { visit } = sent;
+    const day = await readDaySnapshot(tx, visit.date);
+    if (day !== undefined) await tx.put('cache', cacheKey.day(day.date), dayWithVisit(day, visit));
+    if (write.kind === 'visit.create') {
+      await tx.put('ids', `visit ${write.localId}`, visit.id);
+      await rewriteEntries(tx, (waiting) => withVisitId(waiting, write.localId, visit.id));
+    }
+    return;
+  }
+  if (write.kind === 'route.order') {
+    for (const day of await readDaySnapshots(tx)) {
+      if (day.weekday === write.weekday) {
+        await tx.put('cache', cacheKey.day(day.date), dayInOrder(day, write.pools));
+      }
+    }
   }
 }
 
@@ -258,12 +308,17 @@ export async function entriesDiscardedWith(
 ): Promise<OutboxEntry[]> {
   const { write } = entry;
   const created =
-    write.kind === 'pool.create' || write.kind === 'note.create' ? write.localId : undefined;
+    write.kind === 'pool.create' || write.kind === 'note.create' || write.kind === 'visit.create'
+      ? write.localId
+      : undefined;
   if (created === undefined) return [entry];
   const dependents = (await readEntries(tx)).filter((other) => {
     if (other.id === entry.id) return false;
     const kind = other.write.kind;
     if (write.kind === 'pool.create') return queueOf(other.write) === queueOf(write);
+    if (write.kind === 'visit.create') {
+      return other.write.kind === 'visit.finish' && other.write.visitId === created;
+    }
     return (kind === 'note.update' || kind === 'note.delete') && other.write.noteId === created;
   });
   return [entry, ...dependents];

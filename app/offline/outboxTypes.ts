@@ -1,4 +1,11 @@
-import type { ContactBody, PoolBody, PoolPatchBody, WaterTestBody } from '@pellucor/contract';
+import type {
+  ContactBody,
+  PoolBody,
+  PoolPatchBody,
+  VisitBody,
+  Weekday,
+  WaterTestBody,
+} from '@pellucor/contract';
 
 import type { UploadFile } from '../service/types';
 
@@ -33,7 +40,12 @@ export type Write =
       /** The activity's line for the test, as the service writes it, while it waits. */
       summary?: string;
     }
-  | { kind: 'contact.send'; body: ContactBody };
+  | { kind: 'contact.send'; body: ContactBody }
+  /** A stop started ("on_site") or skipped: the visit gets `localId` until it is answered. */
+  | { kind: 'visit.create'; localId: number; poolId: number; body: VisitBody; createdAt: string }
+  | { kind: 'visit.finish'; visitId: number; poolId: number; date: string; departure: string }
+  /** The order of a weekday's stops: not one customer's, so it has a line of its own. */
+  | { kind: 'route.order'; weekday: Weekday; pools: number[] };
 
 export type WriteKind = Write['kind'];
 
@@ -61,6 +73,8 @@ export function queueOf(write: Write): string {
       return `pool ${write.localId}`;
     case 'contact.send':
       return 'contact';
+    case 'route.order':
+      return `route ${write.weekday}`;
     case 'waterTest.create':
       return write.poolId === null ? 'anonymous' : `pool ${write.poolId}`;
     default:

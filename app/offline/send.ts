@@ -1,8 +1,9 @@
-import type { ActivityEntry, PoolRecord, WaterTestResult } from '@pellucor/contract';
+import type { ActivityEntry, PoolRecord, Visit, WaterTestResult } from '@pellucor/contract';
 
 import { sendContactMessage } from '../service/contact';
 import { createNote, deleteNote, updateNote } from '../service/notes';
 import { createPool, patchPool, removeProfilePhoto, setProfilePhoto } from '../service/pools';
+import { createVisit, finishVisit, saveRouteOrder } from '../service/visits';
 import { postWaterTest } from '../service/waterTests';
 import type { Write } from './outboxTypes';
 
@@ -11,6 +12,7 @@ export type Sent =
   | { kind: 'pool'; record: PoolRecord | null }
   | { kind: 'note'; entry: ActivityEntry | null }
   | { kind: 'waterTest'; result: WaterTestResult }
+  | { kind: 'visit'; visit: Visit }
   | { kind: 'done' };
 
 export type Sender = (write: Write, key: string) => Promise<Sent>;
@@ -53,6 +55,13 @@ export const sendWrite: Sender = async (write, key) => {
       return { kind: 'waterTest', result: await postWaterTest(write.body, key) };
     case 'contact.send':
       await sendContactMessage(write.body, key);
+      return { kind: 'done' };
+    case 'visit.create':
+      return { kind: 'visit', visit: await createVisit(write.body, key) };
+    case 'visit.finish':
+      return { kind: 'visit', visit: await finishVisit(write.visitId, write.departure, key) };
+    case 'route.order':
+      await saveRouteOrder({ weekday: write.weekday, pools: write.pools }, key);
       return { kind: 'done' };
   }
 };

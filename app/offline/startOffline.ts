@@ -3,6 +3,7 @@ import { sendNow, startSync } from './device';
 import { getCurrentUser, getPoolFinishes, getProducts, getStates } from './lists';
 import { getPoolActivity, getPoolsByUser, keptCustomers } from './pools';
 import { onSendingDone } from './syncStatus';
+import { readDaysAhead } from './visits';
 
 // While signed in, the device keeps what the screens need with no connection: the customer
 // list and records, the reference lists, the user's record. They are read at sign-in and
@@ -18,6 +19,8 @@ function refreshKeptReads(): void {
   if (Date.now() - lastRefresh < REFRESH_GAP_MS) return;
   lastRefresh = Date.now();
   for (const read of [getPoolsByUser, ...REFERENCE_READS]) read().catch(() => undefined);
+  // The route of today and the next days, for a day without signal.
+  void readDaysAhead().catch(() => undefined);
 }
 
 /** Customers whose activity is read ahead at start, and how many at a time. */

@@ -140,7 +140,8 @@ export function createRunner(deps: RunnerDeps): Runner {
             queue = `pool ${sent.record.id}`;
           }
           // The writes that waited on this create carry the service's id now.
-          if (entry.write.kind === 'pool.create' || entry.write.kind === 'note.create') {
+          const { kind } = entry.write;
+          if (kind === 'pool.create' || kind === 'note.create' || kind === 'visit.create') {
             left.clear();
           }
           tell(entry.id, { kind: 'sent', sent });

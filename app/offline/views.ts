@@ -109,6 +109,7 @@ function poolIdOf(write: Write): number | null {
     case 'pool.create':
       return write.localId;
     case 'contact.send':
+    case 'route.order':
       return null;
     default:
       return write.poolId;

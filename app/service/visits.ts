@@ -9,6 +9,7 @@ import type {
 
 import { expectAnswer } from './answers';
 import { request } from './http';
+import { keyedHeaders } from './idempotency';
 
 // The technician's day. Every write is one plain request that carries the ids it needs and
 // the times the device recorded, so that it can be kept and sent again later unchanged.
@@ -20,32 +21,44 @@ export function getDay(date: string): Promise<DayPlan> {
   );
 }
 
+export type StartBody = Omit<VisitBody, 'status' | 'skip_reason'> & { arrival: string };
+export type SkipBody = Pick<VisitBody, 'pool' | 'date' | 'time_zone'> & { skip_reason: string };
+
+/** The body of a start: the technician has arrived. */
+export const startBody = (body: StartBody): VisitBody => ({ ...body, status: 'on_site' });
+
+/** The body of a skip, with its reason. */
+export const skipBody = (body: SkipBody): VisitBody => ({ ...body, status: 'skipped' });
+
+/** POST `visits/`: a stop started or skipped. */
+export function createVisit(body: VisitBody, key?: string): Promise<Visit> {
+  return request('visits/', {
+    method: 'POST',
+    body,
+    authorised: true,
+    headers: keyedHeaders(key, 'json'),
+  }).then(expectAnswer('Visit', 'visit'));
+}
+
 /** POST `visits/` with status "on_site": the technician has arrived. */
-export function startVisit(
-  body: Omit<VisitBody, 'status' | 'skip_reason'> & { arrival: string },
-): Promise<Visit> {
-  const visit: VisitBody = { ...body, status: 'on_site' };
-  return request('visits/', { method: 'POST', body: visit, authorised: true }).then(
-    expectAnswer('Visit', 'visit'),
-  );
+export function startVisit(body: StartBody): Promise<Visit> {
+  return createVisit(startBody(body));
 }
 
 /** POST `visits/` with status "skipped" and the reason. */
-export function skipVisit(
-  body: Pick<VisitBody, 'pool' | 'date' | 'time_zone'> & { skip_reason: string },
-): Promise<Visit> {
-  const visit: VisitBody = { ...body, status: 'skipped' };
-  return request('visits/', { method: 'POST', body: visit, authorised: true }).then(
-    expectAnswer('Visit', 'visit'),
-  );
+export function skipVisit(body: SkipBody): Promise<Visit> {
+  return createVisit(skipBody(body));
 }
 
 /** PATCH `visits/<id>/`: the visit is finished; the answer says what became of the report. */
-export function finishVisit(id: number, departure: string): Promise<Visit> {
+export function finishVisit(id: number, departure: string, key?: string): Promise<Visit> {
   const body: VisitFinishBody = { status: 'done', departure };
-  return request(`visits/${id}/`, { method: 'PATCH', body, authorised: true }).then(
-    expectAnswer('Visit', 'visit'),
-  );
+  return request(`visits/${id}/`, {
+    method: 'PATCH',
+    body,
+    authorised: true,
+    headers: keyedHeaders(key, 'json'),
+  }).then(expectAnswer('Visit', 'visit'));
 }
 
 /** POST `visits/<id>/send_report/`: mails the finished visit's report again. */
@@ -56,10 +69,13 @@ export function resendReport(id: number): Promise<Visit> {
 }
 
 /** PUT `visits/route/`: the order of the weekday's stops, first stop first. */
-export function saveRouteOrder(order: RouteOrder): Promise<void> {
-  return request('visits/route/', { method: 'PUT', body: order, authorised: true }).then(
-    () => undefined,
-  );
+export function saveRouteOrder(order: RouteOrder, key?: string): Promise<void> {
+  return request('visits/route/', {
+    method: 'PUT',
+    body: order,
+    authorised: true,
+    headers: keyedHeaders(key, 'json'),
+  }).then(() => undefined);
 }
 
 /** PATCH `pools/<id>/` with a position: where the customer's pool is. */

@@ -146,3 +146,47 @@ walk(
   },
   { size: SMALL_PHONE, scrolling: 'touch' },
 );
+
+walk(
+  'a day with no signal: start, finish and skip are kept, and the report is mailed once when the signal returns',
+  () => product.browser,
+  async (page) => {
+    const context = page.context();
+    await signUp(page, product.service.url);
+    const [adams, baker] = CUSTOMERS;
+    if (adams === undefined || baker === undefined) throw new Error('no customers');
+    for (const customer of [adams, baker]) await addDueCustomer(page, customer);
+    await openDrawerEntry(page, 'Today');
+    await seeText(page, '0 of 2 done');
+
+    // The walk above mailed this address too.
+    const mailedBefore = mailsTo(product.service.dataDir, 'ana@example.com').length;
+    await context.setOffline(true);
+    await tap(page, page.getByRole('button', { name: 'Start visit at Adams, Ana' }));
+    await seeText(page, 'On site 0 min');
+    await seeText(page, 'Waiting to send');
+    await tap(page, page.getByRole('button', { name: 'Finish visit at Adams, Ana' }));
+    await seeText(page, /^Done \d{1,2}:\d{2} (AM|PM)$/);
+    await tap(page, page.getByRole('button', { name: 'Skip Baker, Bo' }));
+    await tap(page, page.getByRole('radio', { name: 'Locked gate' }));
+    await press(page, 'Skip stop');
+    await seeText(page, 'Skipped: locked gate');
+    await seeText(page, '2 of 2 done');
+    await snap(page, '33-today-offline');
+    if (mailsTo(product.service.dataDir, 'ana@example.com').length !== mailedBefore) {
+      throw new Error('a mail left with no signal');
+    }
+
+    await context.setOffline(false);
+    await page.evaluate(() => window.dispatchEvent(new Event('online')));
+    // Sent: the card says what the service did with the report.
+    await seeText(page, /^Report sent to ana@example\.com at \d{1,2}:\d{2} (AM|PM)$/);
+    await page.getByText('Waiting to send').waitFor({ state: 'detached' });
+    await snap(page, '33-today-offline-sent');
+    const mails = mailsTo(product.service.dataDir, 'ana@example.com');
+    if (mails.length !== mailedBefore + 1) {
+      throw new Error(`${mails.length - mailedBefore} mails to the customer`);
+    }
+  },
+  { size: SMALL_PHONE, scrolling: 'touch' },
+);

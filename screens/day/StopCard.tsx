@@ -2,6 +2,8 @@ import { memo } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DayStop } from '@pellucor/contract';
+import { isWaiting } from '../../app/offline/views';
+import { WaitingMark } from '../../app/offline/WaitingMark';
 import { Colors } from '../../common/Colors';
 import { ressponsiveFont } from '../../common/scaling';
 import { TextColors } from '../../common/textColors';
@@ -115,6 +117,7 @@ function StopCardView({ stop, index, count, now, sending, actions }: StopCardPro
         </View>
       </View>
       <Text style={[styles.status, { color: tone }]}>{status}</Text>
+      {visit !== null && <WaitingMark item={visit} />}
       {report !== null && <Text style={styles.report}>{report}</Text>}
       <View style={styles.buttons}>
         <DayButton
@@ -148,7 +151,8 @@ function StopCardView({ stop, index, count, now, sending, actions }: StopCardPro
             onPress={() => actions.finish(stop)}
           />
         )}
-        {visit?.status === 'done' && (
+        {/* A report is resent by the service's visit: once the finish has reached it. */}
+        {visit?.status === 'done' && !isWaiting(visit) && (
           <DayButton
             title="Resend report"
             accessibilityLabel={`Resend report to ${name}`}

@@ -1,7 +1,10 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { DayPlan, DayStop, Visit } from '@pellucor/contract';
+import { outboxEntries, sendNow } from '../../app/offline/device';
+import { WAITING_TO_SEND } from '../../app/offline/WaitingMark';
 import { currentPosition } from '../../app/platform/location';
+import * as network from '../../app/platform/network';
 import { seedStorage } from '../../test/mockStorage';
 import { installMockFetch, type MockService } from '../../test/mockFetch';
 import { renderWithProviders } from '../../test/renderWithProviders';
@@ -54,6 +57,8 @@ function visitAnswering(json: unknown, id: number): Visit {
 
 let service: MockService;
 let visitId = 100;
+/** The id the service gave each pool's posted visit. */
+const answeredIds = new Map<number, number>();
 beforeEach(() => {
   seedStorage({ userToken: 'tok', userId: '7' });
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -67,6 +72,7 @@ beforeEach(() => {
       answer: ({ json }) => {
         const body = json as Partial<Visit> & { pool: number };
         visitId += 1;
+        answeredIds.set(body.pool, visitId);
         return {
           status: 201,
           body: visitOf({
@@ -84,6 +90,9 @@ afterEach(() => {
   service.restore();
   jest.restoreAllMocks();
 });
+
+const poolOf = (json: unknown): unknown =>
+  typeof json === 'object' && json !== null ? Reflect.get(json, 'pool') : undefined;
 
 const openToday = () => renderWithProviders(TodayScreen, { route: 'Today', inDrawer: true });
 
@@ -270,31 +279,126 @@ describe('Today', () => {
     expect(screen.queryByRole('button', { name: 'Skip stop' })).toBeNull();
   });
 
-  it('a write that fails stays on the screen and can be sent again', async () => {
-    service.restore();
-    let attempts = 0;
-    service = installMockFetch([
-      { method: 'GET', path: /^visits\/day\//, answer: { body: planOf(STOPS) } },
-      {
-        method: 'POST',
-        path: 'visits/',
-        answer: ({ json }) => {
-          attempts += 1;
-          return attempts === 1
-            ? { networkError: true }
-            : { status: 201, body: visitAnswering(json, 9) };
+  it.each([
+    ['no answer', { networkError: true }, false],
+    ['the service down', { status: 503, body: { error: 'down' } }, false],
+    ['a refusal', { status: 400, body: { error: 'Pool not found' } }, true],
+  ])(
+    'a start that gets %s is kept and shown, unless refused',
+    async (_what, firstAnswer, refused) => {
+      service.restore();
+      let attempts = 0;
+      service = installMockFetch([
+        { method: 'GET', path: /^visits\/day\//, answer: { body: planOf(STOPS) } },
+        {
+          method: 'POST',
+          path: 'visits/',
+          answer: ({ json }) => {
+            attempts += 1;
+            return attempts === 1 ? firstAnswer : { status: 201, body: visitAnswering(json, 9) };
+          },
         },
-      },
-    ]);
+      ]);
+      await openToday();
+      await settle(() =>
+        fireEvent.press(screen.getByRole('button', { name: 'Start visit at Baker, Ann' })),
+      );
+      expect(attempts).toBe(1);
+      const failed = 'The visit at Baker, Ann was not started.';
+      if (refused) {
+        expect(screen.getByText(failed)).toBeTruthy();
+        expect(cardOf('Baker').getByText('To do')).toBeTruthy();
+        await settle(() => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
+        expect(attempts).toBe(2);
+        expect(screen.queryByText(failed)).toBeNull();
+        expect(cardOf('Baker').queryByText(WAITING_TO_SEND)).toBeNull();
+      } else {
+        expect(screen.queryByText(failed)).toBeNull();
+        expect(cardOf('Baker').getByText(WAITING_TO_SEND)).toBeTruthy();
+        await settle(() => sendNow());
+        expect(attempts).toBe(2);
+        expect(cardOf('Baker').queryByText(WAITING_TO_SEND)).toBeNull();
+      }
+      expect(cardOf('Baker').getByText(/^On site/)).toBeTruthy();
+    },
+  );
+
+  it('with no connection start, finish, skip and order show at once, and are sent once when it returns', async () => {
+    service.add({
+      method: 'PATCH',
+      path: /^visits\/\d+\/$/,
+      answer: ({ path }) => ({
+        body: visitOf({
+          id: Number(path.split('/')[1]),
+          pool: 1,
+          status: 'done',
+          departure: localTime(14, 41),
+          report: { outcome: 'sent', to: 'ana@example.com', at: localTime(14, 44) },
+        }),
+      }),
+    });
+    const first = await openToday();
+    const online = jest.spyOn(network, 'isOnline').mockReturnValue(false);
+    // Opened again with no connection: the day the device kept shows.
+    await first.unmountAsync();
     await openToday();
+    expect(shownNames()).toEqual(['Adams', 'Baker', 'Clark']);
+
     await settle(() =>
-      fireEvent.press(screen.getByRole('button', { name: 'Start visit at Baker, Ann' })),
+      fireEvent.press(screen.getByRole('button', { name: 'Start visit at Adams, Ann' })),
     );
-    expect(screen.getByText('The visit at Baker, Ann was not started.')).toBeTruthy();
-    await settle(() => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
-    expect(attempts).toBe(2);
-    expect(screen.queryByText('The visit at Baker, Ann was not started.')).toBeNull();
-    expect(cardOf('Baker').getByText(/^On site/)).toBeTruthy();
+    expect(cardOf('Adams').getByText('On site 0 min')).toBeTruthy();
+    expect(cardOf('Adams').getByText(WAITING_TO_SEND)).toBeTruthy();
+    await settle(() =>
+      fireEvent.press(screen.getByRole('button', { name: 'Finish visit at Adams, Ann' })),
+    );
+    expect(cardOf('Adams').getByText(/^Done \d+:\d\d [AP]M$/)).toBeTruthy();
+    expect(cardOf('Adams').getByText(WAITING_TO_SEND)).toBeTruthy();
+    // A report is resent by the service's visit, which the device does not have yet.
+    const resend = { name: 'Resend report to Adams, Ann' };
+    expect(screen.queryByRole('button', resend)).toBeNull();
+
+    await settle(() => fireEvent.press(screen.getByRole('button', { name: 'Skip Baker, Ann' })));
+    await settle(() => fireEvent.press(screen.getByRole('radio', { name: 'Locked gate' })));
+    await settle(() => fireEvent.press(screen.getByRole('button', { name: 'Skip stop' })));
+    expect(cardOf('Baker').getByText('Skipped: locked gate')).toBeTruthy();
+    expect(screen.getByText('3 of 3 done')).toBeTruthy();
+
+    await settle(() => fireEvent.press(screen.getByRole('button', { name: 'Move Clark, Ann up' })));
+    expect(shownNames()).toEqual(['Adams', 'Clark', 'Baker']);
+    expect(screen.queryByText('The visit at Adams, Ann was not finished.')).toBeNull();
+    expect(service.requests.filter((request) => request.method !== 'GET')).toEqual([]);
+
+    online.mockReturnValue(true);
+    await settle(() => sendNow());
+    await settle();
+    const writes = service.requests.filter((request) => request.method !== 'GET');
+    // Each customer's writes in the order made; the finish names the service's id.
+    const shown = writes.map((request) => `${request.method} ${request.path}`);
+    const finish = `PATCH visits/${answeredIds.get(1) ?? 0}/`;
+    expect([...shown].sort()).toEqual(
+      ['POST visits/', 'POST visits/', 'PUT visits/route/', finish].sort(),
+    );
+    const started = writes.findIndex((request) => poolOf(request.json) === 1);
+    expect(writes[started]?.json).toMatchObject({ status: 'on_site' });
+    expect(shown.indexOf(finish)).toBeGreaterThan(started);
+    expect(writes.find((request) => poolOf(request.json) === 2)?.json).toMatchObject({
+      status: 'skipped',
+      skip_reason: 'Locked gate',
+    });
+    expect(writes.find((request) => request.method === 'PUT')?.json).toEqual({
+      weekday: 'saturday',
+      pools: [1, 3, 2],
+    });
+    const keys = writes.map((request) => request.headers['Idempotency-Key']);
+    expect(new Set(keys).size).toBe(4);
+    expect((await outboxEntries()).length).toBe(0);
+
+    // The card says what the service says, the report mail included.
+    expect(cardOf('Adams').getByText('Done 2:41 PM')).toBeTruthy();
+    expect(cardOf('Adams').getByText('Report sent to ana@example.com at 2:44 PM')).toBeTruthy();
+    expect(screen.queryByText(WAITING_TO_SEND)).toBeNull();
+    expect(screen.getByRole('button', resend)).toBeTruthy();
   });
 
   it('the date control reads another day, and a failed read says so', async () => {

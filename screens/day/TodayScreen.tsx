@@ -1,19 +1,23 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { DayPlan, DayStop, Visit } from '@pellucor/contract';
+import type { DayPlan, DayStop } from '@pellucor/contract';
 import type { DrawerScreenPropsOf } from '../../app/navigation/types';
 import { deviceTimeZone } from '../../app/platform/device';
 import { currentPosition } from '../../app/platform/location';
 import { describeFailure } from '../../app/service/http';
+import { isAnswer } from '../../app/service/answers';
+import { onSendingDone } from '../../app/offline/syncStatus';
+import { WaitingMark } from '../../app/offline/WaitingMark';
 import {
   finishVisit,
   getDay,
+  keptDay,
   resendReport,
   saveRouteOrder,
   skipVisit,
   startVisit,
-} from '../../app/service/visits';
+} from '../../app/offline/visits';
 import { Colors } from '../../common/Colors';
 import { Screen } from '../../common/controls/Screen';
 import { ressponsiveFont } from '../../common/scaling';
@@ -62,10 +66,22 @@ export default function TodayScreen({ navigation }: DrawerScreenPropsOf<'Today'>
     };
   }, []);
 
+  /** The day as the device has it now, with the changes still waiting to be sent. */
+  const showKept = useCallback(() => {
+    const asked = date;
+    return keptDay(asked).then((kept) => {
+      if (kept !== undefined && mounted.current && shownDate.current === asked) setPlan(kept);
+      return kept;
+    });
+  }, [date]);
+
   const load = useCallback(() => {
     const asked = date;
     setLoading(true);
-    getDay(asked)
+    // The kept day shows at once; the service's answer replaces it when it comes.
+    showKept()
+      .catch(() => undefined)
+      .then(() => getDay(asked))
       .then((answer) => {
         if (!mounted.current || shownDate.current !== asked) return;
         setPlan(answer);
@@ -78,12 +94,15 @@ export default function TodayScreen({ navigation }: DrawerScreenPropsOf<'Today'>
       .finally(() => {
         if (mounted.current && shownDate.current === asked) setLoading(false);
       });
-  }, [date]);
+  }, [date, showKept]);
 
   useEffect(() => {
     setPlan(null);
     load();
   }, [load]);
+
+  // Each send of the outbox may have settled a visit: the card shows the service's answer.
+  useEffect(() => onSendingDone(() => void showKept().catch(logError)), [showKept]);
 
   // Back from a profile (a test or a note taken at the stop), the day is read again.
   useEffect(
@@ -104,30 +123,38 @@ export default function TodayScreen({ navigation }: DrawerScreenPropsOf<'Today'>
   }, [anyOnSite]);
 
   /** Runs one write for a stop; a failure is shown with the means to send it again. */
-  const send = useCallback((pool: number, text: string, write: () => Promise<Visit | void>) => {
-    const attempt = () => {
-      setFailed(null);
-      setSending((old) => new Set(old).add(pool));
-      write()
-        .then((visit) => {
-          if (!mounted.current) return;
-          if (visit) setPlan((old) => (old === null ? old : withVisit(old, visit)));
-        })
-        .catch((error: unknown) => {
-          logError(error);
-          if (mounted.current) setFailed({ text, retry: attempt });
-        })
-        .finally(() => {
-          if (!mounted.current) return;
-          setSending((old) => {
-            const next = new Set(old);
-            next.delete(pool);
-            return next;
+  const send = useCallback(
+    (pool: number, text: string, write: () => Promise<unknown>) => {
+      const attempt = () => {
+        setFailed(null);
+        setSending((old) => new Set(old).add(pool));
+        write()
+          .then(async (answer) => {
+            if (!mounted.current) return;
+            // A resend answers at once; the other writes are kept on the device first.
+            if (isAnswer('Visit', answer)) {
+              setPlan((old) => (old === null ? old : withVisit(old, answer)));
+            } else {
+              await showKept();
+            }
+          })
+          .catch((error: unknown) => {
+            logError(error);
+            if (mounted.current) setFailed({ text, retry: attempt });
+          })
+          .finally(() => {
+            if (!mounted.current) return;
+            setSending((old) => {
+              const next = new Set(old);
+              next.delete(pool);
+              return next;
+            });
           });
-        });
-    };
-    attempt();
-  }, []);
+      };
+      attempt();
+    },
+    [showKept],
+  );
 
   const saveOrder = useCallback(
     (next: DayPlan) => {
@@ -180,7 +207,7 @@ export default function TodayScreen({ navigation }: DrawerScreenPropsOf<'Today'>
         if (visit === null) return;
         const departure = new Date().toISOString();
         send(stop.pool, `The visit at ${stopName(stop)} was not finished.`, () =>
-          finishVisit(visit.id, departure),
+          finishVisit(visit, departure),
         );
       },
       skip: (stop) => setSkipping(stop),
@@ -229,9 +256,12 @@ export default function TodayScreen({ navigation }: DrawerScreenPropsOf<'Today'>
       )}
       {plan !== null && stops.length > 0 && (
         <View style={styles.progressRow}>
-          <Text style={styles.progress} accessibilityLiveRegion="polite">
-            {progressText(stops)}
-          </Text>
+          <View>
+            <Text style={styles.progress} accessibilityLiveRegion="polite">
+              {progressText(stops)}
+            </Text>
+            <WaitingMark item={plan} />
+          </View>
           <DayButton
             title="Best order"
             onPress={() => saveOrder({ ...plan, stops: bestDayOrder(stops) })}

@@ -1,24 +1,9 @@
-import type { DayPlan, DayStop, Visit } from '@pellucor/contract';
+import type { DayStop } from '@pellucor/contract';
 
 import { bestOrder, type Point } from './bestOrder';
 
 /** The plan with one stop's visit replaced by the service's answer. */
-export function withVisit(plan: DayPlan, visit: Visit): DayPlan {
-  return {
-    ...plan,
-    stops: plan.stops.map((stop) =>
-      stop.pool === visit.pool
-        ? {
-            ...stop,
-            visit,
-            // The first check-in with a position places the customer, as the service does.
-            latitude: stop.latitude ?? visit.latitude,
-            longitude: stop.longitude ?? visit.longitude,
-          }
-        : stop,
-    ),
-  };
-}
+export { dayWithVisit as withVisit } from '../../app/offline/dayView';
 
 /** The stops with one moved a place up (-1) or down (1); unchanged at either end. */
 export function moved(stops: readonly DayStop[], pool: number, by: -1 | 1): DayStop[] {
