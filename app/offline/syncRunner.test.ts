@@ -15,12 +15,13 @@ import { createRunner, pauseBefore, type RunnerDeps } from './syncRunner';
 
 const body = newPoolBody();
 
-const failure = (status: number, error?: string): ServiceError => ({
+const failure = (status: number, error?: string, retryAfter?: number): ServiceError => ({
   status,
   body: error === undefined ? null : { error },
+  ...(retryAfter === undefined ? {} : { retryAfter }),
 });
 
-type Fault = { status: number; error?: string; afterDoing?: boolean };
+type Fault = { status: number; error?: string; afterDoing?: boolean; retryAfter?: number };
 
 /** The service: pools and notes, each write done once per key. */
 function fakeService() {
@@ -78,7 +79,9 @@ function fakeService() {
   const send: Sender = async (write, key) => {
     log.push({ key, write });
     const fault = faults.shift();
-    if (fault !== undefined && !fault.afterDoing) throw failure(fault.status, fault.error);
+    if (fault !== undefined && !fault.afterDoing) {
+      throw failure(fault.status, fault.error, fault.retryAfter);
+    }
     const replay = answers.get(key);
     const sent = replay ?? perform(write);
     answers.set(key, sent);
@@ -155,23 +158,26 @@ describe('the outbox', () => {
   });
 
   test.each([
-    ['no answer', 0],
-    ['a server error', 503],
-    ['a conflict (the first send still in flight)', 409],
-    ['too many requests', 429],
-  ])('tries again after %s, with growing pauses, under the same key', async (_name, status) => {
-    const db = memoryDb();
-    const service = fakeService();
-    service.add(poolRecord({ id: 1 }));
-    service.faults.push({ status }, { status });
-    const [entry] = await seed(db, [note(1, 'once', -1)]);
-    const { runner, pauses } = runnerOn(db, service.send);
-    await runner.run();
-    expect(service.log.map((sent) => sent.key)).toEqual([entry?.id, entry?.id, entry?.id]);
-    expect(pauses).toEqual([pauseBefore(1, 0.5), pauseBefore(2, 0.5)]);
-    expect(pauses[1]).toBeGreaterThan(pauses[0] ?? Infinity);
-    expect(service.notes.size).toBe(1);
-  });
+    ['no answer', 0, undefined],
+    ['a server error', 503, undefined],
+    ['the first send still in flight (409 with Retry-After)', 409, 1],
+    ['too many requests', 429, undefined],
+  ])(
+    'tries again after %s, with growing pauses, under the same key',
+    async (_name, status, retryAfter) => {
+      const db = memoryDb();
+      const service = fakeService();
+      service.add(poolRecord({ id: 1 }));
+      service.faults.push({ status, retryAfter }, { status, retryAfter });
+      const [entry] = await seed(db, [note(1, 'once', -1)]);
+      const { runner, pauses } = runnerOn(db, service.send);
+      await runner.run();
+      expect(service.log.map((sent) => sent.key)).toEqual([entry?.id, entry?.id, entry?.id]);
+      expect(pauses).toEqual([pauseBefore(1, 0.5), pauseBefore(2, 0.5)]);
+      expect(pauses[1]).toBeGreaterThan(pauses[0] ?? Infinity);
+      expect(service.notes.size).toBe(1);
+    },
+  );
 
   test('a customer in a pause holds up no other, and waking ends the pause', async () => {
     const db = memoryDb();
@@ -265,6 +271,7 @@ describe('the outbox', () => {
     [400, 'note must not be empty'],
     [403, 'not yours'],
     [404, 'Pool not found'],
+    [409, 'this customer already has an unfinished visit that day'],
     [413, 'too large'],
     [422, 'Idempotency-Key reused with another body'],
   ])(

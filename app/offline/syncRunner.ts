@@ -7,7 +7,7 @@ import type { Sender, Sent } from './send';
 
 // Sends the outbox: the entries of one customer one after another in the order written,
 // different customers side by side. A write that got no answer, or an answer that says
-// "later" (5xx, 408, 409, 429), is tried again after a growing, jittered pause under the
+// "later" (5xx, 408, 409 with Retry-After, 429), is tried again after a growing, jittered pause under the
 // same key; one the service refused is parked with its reason; nothing is dropped.
 
 export type Outcome =
@@ -46,7 +46,11 @@ type Verdict = 'retry' | 'refused' | 'signedOut';
 export function verdictOf(failure: unknown): Verdict {
   const status = isServiceError(failure) ? failure.status : 0;
   if (status === 401) return 'signedOut';
-  if (status === 0 || status >= 500 || status === 408 || status === 409 || status === 429) {
+  // A 409 with Retry-After is the same key still being handled; one without is a conflict
+  // of the change itself (a visit already open that day), which waiting does not mend.
+  const stillHandled =
+    status === 409 && isServiceError(failure) && failure.retryAfter !== undefined;
+  if (status === 0 || status >= 500 || status === 408 || stillHandled || status === 429) {
     return 'retry';
   }
   return 'refused';

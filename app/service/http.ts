@@ -6,6 +6,8 @@ import { keepAnswer, keptAnswer, keptTag, readKey } from './revalidation';
 export interface ServiceError {
   status: number;
   body: unknown;
+  /** The answer's `Retry-After` in seconds, when it named one: the service asks to be asked again. */
+  retryAfter?: number;
 }
 
 export function isServiceError(value: unknown): value is ServiceError {
@@ -84,6 +86,8 @@ export async function request(path: string, options: RequestOptions = {}): Promi
   }
   if (response.status < 200 || response.status > 299) {
     const failure: ServiceError = { status: response.status, body: parsed };
+    const retryAfter = Number(response.headers.get('retry-after') ?? Number.NaN);
+    if (Number.isFinite(retryAfter)) failure.retryAfter = retryAfter;
     throw failure;
   }
   return parsed;
