@@ -217,6 +217,7 @@ describe('backup and restore', () => {
     await service.close(true);
     const pristine = freshFolder('pristine');
     cpSync(service.dataDir, pristine, { recursive: true });
+    rmSync(service.dataDir, { recursive: true, force: true });
     const cases: Array<[string, string, RegExp]> = [
       [
         'a trigger that sets a known password after every change of one',
