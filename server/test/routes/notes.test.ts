@@ -43,6 +43,27 @@ describe('notes, photos and activity', () => {
       payload: form.payload,
     });
   };
+  const postTest = (poolId: number) =>
+    service.app.inject({
+      method: 'POST',
+      url: `${API}water_tests/`,
+      headers: user.auth,
+      payload: {
+        user: String(user.id),
+        pool: poolId,
+        pool_volume: '15000 gal',
+        pool_uses_salt: false,
+        pool_finish: 'colored-plaster',
+        pool_product_sanitizer: 201,
+        test_method: 'strip-manual',
+        readings: [
+          { analyte: 'fc', value: 2.5, initial_value: 2.5 },
+          { analyte: 'ph', value: 7.6, initial_value: 7.6 },
+        ],
+        issues: [],
+        pool_system_type: 'pool',
+      },
+    });
   const activity = async () =>
     (
       await service.app.inject({
@@ -67,26 +88,7 @@ describe('notes, photos and activity', () => {
       PNG,
     );
     assert.equal(photo.statusCode, 201);
-    const test = await service.app.inject({
-      method: 'POST',
-      url: `${API}water_tests/`,
-      headers: user.auth,
-      payload: {
-        user: String(user.id),
-        pool,
-        pool_volume: '15000 gal',
-        pool_uses_salt: false,
-        pool_finish: 'colored-plaster',
-        pool_product_sanitizer: 201,
-        test_method: 'strip-manual',
-        readings: [
-          { analyte: 'fc', value: 2.5, initial_value: 2.5 },
-          { analyte: 'ph', value: 7.6, initial_value: 7.6 },
-        ],
-        issues: [],
-        pool_system_type: 'pool',
-      },
-    });
+    const test = await postTest(pool);
     assert.equal(test.statusCode, 201);
 
     const entries = await activity();
@@ -153,29 +155,7 @@ describe('notes, photos and activity', () => {
             PNG,
           ),
       ],
-      [
-        'a water test',
-        () =>
-          service.app.inject({
-            method: 'POST',
-            url: `${API}water_tests/`,
-            headers: user.auth,
-            payload: {
-              user: String(user.id),
-              pool: archivedPool,
-              pool_volume: '15000 gal',
-              pool_uses_salt: false,
-              pool_finish: 'colored-plaster',
-              test_method: 'strip-manual',
-              readings: [
-                { analyte: 'fc', value: 2.5, initial_value: 2.5 },
-                { analyte: 'ph', value: 7.6, initial_value: 7.6 },
-              ],
-              issues: [],
-              pool_system_type: 'pool',
-            },
-          }),
-      ],
+      ['a water test', () => postTest(archivedPool)],
     ] as const;
     const filesBefore = mediaFiles(service.dataDir).length;
     for (const [what, write] of writes) {
