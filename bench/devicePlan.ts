@@ -31,7 +31,7 @@ const SECTION = 'plan on the device';
 const USER = 'plan@bench.pellucor.local';
 const VIEWPORT = { width: 360, height: 640 };
 /** 400 ms round trip, 400 kbit/s each way, as CDP takes them (bytes per second). */
-const SLOW_NETWORK = {
+export const SLOW_NETWORK = {
   offline: false,
   latency: 400,
   downloadThroughput: 400_000 / 8,
@@ -109,7 +109,7 @@ interface Session {
   id: number;
 }
 
-async function phonePage(browser: Browser, session: Session): Promise<Page> {
+export async function phonePage(browser: Browser, session: Session): Promise<Page> {
   const context = await browser.newContext({ viewport: VIEWPORT });
   // tsx keeps function names with a helper that page scripts lack.
   await context.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
@@ -124,7 +124,7 @@ async function phonePage(browser: Browser, session: Session): Promise<Page> {
 }
 
 /** The customer's water test filled with messy water, ready for "CALCULATE". */
-async function filledForm(page: Page, url: string, poolId: number): Promise<void> {
+export async function filledForm(page: Page, url: string, poolId: number): Promise<void> {
   await page.goto(`${url}/customers/${poolId}/water-test`);
   await seeText(page, 'Required Pool Data');
   await page.getByLabel('Volume', { exact: true }).filter({ visible: true }).waitFor();
@@ -145,11 +145,16 @@ async function filledForm(page: Page, url: string, poolId: number): Promise<void
 }
 
 /**
- * Presses "CALCULATE"; answers ms from the press's release (pointerup, armed in the page
- * before the press) to the first frame that shows the plan's first step.
+ * Presses `button` ("CALCULATE"); answers ms from the press's release (pointerup, armed in
+ * the page before the press) to the first frame whose text holds `shown` (the plan's first
+ * step).
  */
-async function timePress(page: Page): Promise<number> {
-  await page.evaluate(() => {
+export async function timePress(
+  page: Page,
+  button = 'CALCULATE',
+  shown = 'STEP 1',
+): Promise<number> {
+  await page.evaluate((awaited) => {
     const state = window as unknown as { pressToPlan?: Promise<number> };
     state.pressToPlan = new Promise<number>((resolve) => {
       let pressedAt: number | undefined;
@@ -161,16 +166,16 @@ async function timePress(page: Page): Promise<number> {
         { capture: true, once: true },
       );
       const frame = () => {
-        if (pressedAt !== undefined && document.body.textContent?.includes('STEP 1') === true) {
+        if (pressedAt !== undefined && document.body.textContent?.includes(awaited) === true) {
           resolve(performance.now() - pressedAt);
         } else requestAnimationFrame(frame);
       };
       requestAnimationFrame(frame);
     });
-  });
+  }, shown);
   await tap(
     page,
-    page.getByRole('button', { name: 'CALCULATE', exact: true }).filter({ visible: true }),
+    page.getByRole('button', { name: button, exact: true }).filter({ visible: true }),
   );
   return page.evaluate(() => (window as unknown as { pressToPlan: Promise<number> }).pressToPlan);
 }

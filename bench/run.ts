@@ -1,4 +1,4 @@
-// `npm run bench [-- --quick] [-- --only=journey,service,web,engine,plan,cluster] [-- --levels=1000]
+// `npm run bench [-- --quick] [-- --only=journey,service,web,engine,plan,offline,cluster] [-- --levels=1000]
 // [-- --record]`: measures the product against its baselines side by side in one run, prints
 // one table and writes it to test-results/bench.md (ignored by git); `--record` with a full
 // run also writes the tracked bench/RESULTS.md. Figures only: nothing here passes or fails.
@@ -12,6 +12,7 @@ import { renderTable, type Row } from './lib/report';
 import { clusterBench } from './cluster';
 import { devicePlanBench } from './devicePlan';
 import { engineBench } from './engine';
+import { offlineVisitBench } from './offlineVisit';
 import { firstScreenScriptKb, journeyBench, renderJourney, type JourneyStep } from './journey';
 import { serviceBench } from './service';
 import { webBench } from './web';
@@ -64,6 +65,15 @@ try {
     rows.push(
       ...(await devicePlanBench(
         { runs: quick ? 3 : 5, dataDir: mkdtempSync(join(benchTmp, 'plan-')) },
+        progress,
+      )),
+    );
+  }
+  if (wanted('offline')) {
+    progress('The visit with no signal and on a slow one');
+    rows.push(
+      ...(await offlineVisitBench(
+        { runs: quick ? 3 : 5, dataDir: mkdtempSync(join(benchTmp, 'offline-')) },
         progress,
       )),
     );

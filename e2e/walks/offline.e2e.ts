@@ -253,6 +253,48 @@ walk(
   { size: SMALL_PHONE, scrolling: 'touch' },
 );
 
+walk(
+  'a note for a customer deleted on another device meanwhile is parked under "Needs attention" with its reason',
+  () => product.browser,
+  async (page) => {
+    const context = page.context();
+    await openNewCustomerOnline(page);
+    const token = await tokenOf(page);
+    const id = await openCustomerId(page);
+
+    await context.setOffline(true);
+    await press(page, 'Note');
+    await fill(page, 'Note', 'Filter cleaned, pressure 12 psi.');
+    await press(page, 'SUBMIT');
+    await seeText(page, 'Filter cleaned, pressure 12 psi.');
+    await seeText(page, 'Waiting to send');
+
+    // Meanwhile the customer is deleted on another device (deleting archives it).
+    const archived = await fetch(`${product.service.url}/api/v2/pools/${id}/`, {
+      method: 'PATCH',
+      headers: { 'Content-Type': 'application/json', Authorization: `jwt ${token}` },
+      body: JSON.stringify({ archived: true }),
+    });
+    assert.equal(archived.status, 200, await archived.text());
+
+    await context.setOffline(false);
+    await page.evaluate(() => window.dispatchEvent(new Event('online')));
+    await goBack(page);
+    await seeText(page, 'My Customers');
+    await status(page, '1 needs attention');
+    await tap(page, page.getByTestId('sync-status').filter({ visible: true }).last());
+    await seeText(page, 'Needs attention');
+    await seeText(page, 'Note: “Filter cleaned, pressure 12 psi.”');
+    await seeText(page, /Pool not found/);
+    await snap(page, '09-note-for-deleted-customer');
+
+    // Nothing reached the deleted customer.
+    const activity = (await fromService(`pools/${id}/activity`, token)) as unknown[];
+    assert.deepEqual(activity, []);
+  },
+  { size: SMALL_PHONE, scrolling: 'touch' },
+);
+
 /** A new technician adds a customer with a connection and opens its profile. */
 async function openNewCustomerOnline(page: Page): Promise<void> {
   await signUp(page, product.service.url);

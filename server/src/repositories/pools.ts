@@ -96,7 +96,7 @@ const poolAsJson = {
 };
 
 const FIND_POOL = `SELECT ${POOL_COLUMNS.join(', ')} FROM pools WHERE id = ? AND user_id = ?`;
-const ADDRESS_TYPE = `SELECT id, is_commercial FROM pools WHERE id = ? AND user_id = ?`;
+const ADDRESS_TYPE = `SELECT id, is_commercial, archived FROM pools WHERE id = ? AND user_id = ?`;
 
 /**
  * A pool as the JSON text of its record: members in the record's order, flags as booleans,
@@ -204,21 +204,21 @@ export function poolsRepository(db: DB, raw: RawQueries | undefined) {
     },
 
     /**
-     * Only what a water test's plan needs of the user's pool (a whole row costs the driver
-     * three times as much); undefined as for `find`.
+     * Only what a water test needs of the user's pool, its address type and whether it is
+     * archived (a whole row costs the driver three times as much); undefined as for `find`.
      */
     addressType(
       userId: number,
       id: number,
-    ): Promise<Pick<PoolRow, 'id' | 'is_commercial'> | undefined> {
+    ): Promise<Pick<PoolRow, 'id' | 'is_commercial' | 'archived'> | undefined> {
       if (raw !== undefined) {
         return Promise.resolve(
-          raw.get<Pick<PoolRow, 'id' | 'is_commercial'>>(ADDRESS_TYPE, id, userId),
+          raw.get<Pick<PoolRow, 'id' | 'is_commercial' | 'archived'>>(ADDRESS_TYPE, id, userId),
         );
       }
       return db
         .selectFrom('pools')
-        .select(['id', 'is_commercial'])
+        .select(['id', 'is_commercial', 'archived'])
         .where('id', '=', id)
         .where('user_id', '=', userId)
         .executeTakeFirst();

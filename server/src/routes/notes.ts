@@ -36,9 +36,10 @@ const notes: FastifyPluginAsyncTypebox = async (app) => {
       const note = noteText(fields, form.file === undefined);
       if (form.file === undefined && note === '') throw badRequest('note must not be empty');
       const isPrivate = flagField(fields, 'private', false);
-      if ((await repos.pools.find(request.userId, poolId)) === undefined) {
-        throw notFound('Pool');
-      }
+      // An archived pool is gone for its owner: its activity is still read, but a device
+      // that had not heard adds nothing more to it.
+      const pool = await repos.pools.find(request.userId, poolId);
+      if (pool === undefined || pool.archived === 1) throw notFound('Pool');
       const row = await repos.notes.create(request.userId, {
         poolId,
         note,

@@ -60,7 +60,8 @@ const waterTests: FastifyPluginAsyncTypebox = async (app) => {
       let facts: PoolFacts | undefined;
       if (body.pool !== undefined) {
         const pool = await repos.pools.addressType(request.userId, Number(body.pool));
-        if (pool === undefined) throw notFound('Pool');
+        // An archived pool is gone for its owner: a device that had not heard sends no more to it.
+        if (pool === undefined || pool.archived === 1) throw notFound('Pool');
         poolId = pool.id;
         // The record's address type: `is_commercial` true (stored 1) is Residential, false is Commercial.
         facts = { commercial: pool.is_commercial === 0 };

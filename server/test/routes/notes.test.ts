@@ -43,6 +43,27 @@ describe('notes, photos and activity', () => {
       payload: form.payload,
     });
   };
+  const postTest = (poolId: number) =>
+    service.app.inject({
+      method: 'POST',
+      url: `${API}water_tests/`,
+      headers: user.auth,
+      payload: {
+        user: String(user.id),
+        pool: poolId,
+        pool_volume: '15000 gal',
+        pool_uses_salt: false,
+        pool_finish: 'colored-plaster',
+        pool_product_sanitizer: 201,
+        test_method: 'strip-manual',
+        readings: [
+          { analyte: 'fc', value: 2.5, initial_value: 2.5 },
+          { analyte: 'ph', value: 7.6, initial_value: 7.6 },
+        ],
+        issues: [],
+        pool_system_type: 'pool',
+      },
+    });
   const activity = async () =>
     (
       await service.app.inject({
@@ -67,26 +88,7 @@ describe('notes, photos and activity', () => {
       PNG,
     );
     assert.equal(photo.statusCode, 201);
-    const test = await service.app.inject({
-      method: 'POST',
-      url: `${API}water_tests/`,
-      headers: user.auth,
-      payload: {
-        user: String(user.id),
-        pool,
-        pool_volume: '15000 gal',
-        pool_uses_salt: false,
-        pool_finish: 'colored-plaster',
-        pool_product_sanitizer: 201,
-        test_method: 'strip-manual',
-        readings: [
-          { analyte: 'fc', value: 2.5, initial_value: 2.5 },
-          { analyte: 'ph', value: 7.6, initial_value: 7.6 },
-        ],
-        issues: [],
-        pool_system_type: 'pool',
-      },
-    });
+    const test = await postTest(pool);
     assert.equal(test.statusCode, 201);
 
     const entries = await activity();
@@ -114,6 +116,69 @@ describe('notes, photos and activity', () => {
     assert.equal(photoEntry.note, '');
     assert.equal(testEntry.id, test.json().id);
     assert.match(testEntry.note, /Free Chlorine 2\.5 ppm, pH 7\.6/);
+  });
+
+  test('a pool archived elsewhere takes no new note, photo or test (404), and its activity still reads', async () => {
+    const archivedPool = await createPool(service.app, user);
+    const before = await send('POST', 'notes/', {
+      user: String(user.id),
+      pool: String(archivedPool),
+      note: 'before',
+    });
+    assert.equal(before.statusCode, 201);
+    const archive = (archived: boolean) =>
+      service.app.inject({
+        method: 'PATCH',
+        url: `${API}pools/${archivedPool}/`,
+        headers: user.auth,
+        payload: { archived },
+      });
+    assert.equal((await archive(true)).statusCode, 200);
+
+    const writes = [
+      [
+        'a note',
+        () =>
+          send('POST', 'notes/', {
+            user: String(user.id),
+            pool: String(archivedPool),
+            note: 'late',
+          }),
+      ],
+      [
+        'a photo',
+        () =>
+          send(
+            'POST',
+            'notes/',
+            { user: String(user.id), pool: String(archivedPool), note: '' },
+            PNG,
+          ),
+      ],
+      ['a water test', () => postTest(archivedPool)],
+    ] as const;
+    const filesBefore = mediaFiles(service.dataDir).length;
+    for (const [what, write] of writes) {
+      const answer = await write();
+      assert.equal(answer.statusCode, 404, `${what}: ${answer.body.slice(0, 120)}`);
+      assert.equal(answer.json().error, 'Pool not found', what);
+    }
+    assert.equal(mediaFiles(service.dataDir).length, filesBefore, 'the refused photo is not kept');
+
+    const read = await service.app.inject({
+      method: 'GET',
+      url: `${API}pools/${archivedPool}/activity`,
+      headers: user.auth,
+    });
+    assert.equal(read.statusCode, 200);
+    assert.deepEqual(
+      read.json().map((entry: { note: string }) => entry.note),
+      ['before'],
+    );
+    // The archive undone, the pool takes writes again.
+    assert.equal((await archive(false)).statusCode, 200);
+    const [, again] = writes[0];
+    assert.equal((await again()).statusCode, 201);
   });
 
   test('an update changes the text only; a delete removes the photo file', async () => {
