@@ -36,6 +36,8 @@ const LIST_COMPRESSED = `${LIST}, brotli`;
 /** The list with nothing kept between requests: what a request after each change costs. */
 const LIST_REBUILT = `${LIST}, read from the database every time`;
 const ACTIVITY_REBUILT = `${ACTIVITY}, read from the database every time`;
+/** The first list after a change as browsers and the app ask for it: read and compressed. */
+const LIST_REBUILT_COMPRESSED = `${LIST_REBUILT}, brotli`;
 /** What the service keeps between changes, off. */
 const KEEP_NOTHING = { ANSWER_CACHE_MB: '0' };
 
@@ -385,7 +387,14 @@ async function oneProcess(
         name: LIST_COMPRESSED,
         headers: { ...target.headers, 'accept-encoding': 'gzip, deflate, br' },
       }));
-    const rebuilt = [...renamed(LIST, LIST_REBUILT), ...renamed(ACTIVITY, ACTIVITY_REBUILT)];
+    const rebuilt = [
+      ...renamed(LIST, LIST_REBUILT),
+      ...renamed(LIST, LIST_REBUILT_COMPRESSED).map((target) => ({
+        ...target,
+        headers: { ...target.headers, 'accept-encoding': 'gzip, deflate, br' },
+      })),
+      ...renamed(ACTIVITY, ACTIVITY_REBUILT),
+    ];
     const results = await interleave(
       [
         { target: bareTarget, pid: bare.pid },
@@ -405,6 +414,7 @@ async function oneProcess(
         [ONE_POOL]: { share: 0.6, p99: 20 },
         [LIST]: { p99: 250, cpuMs: 3 },
         [ACTIVITY]: { p99: 100, cpuMs: 1.5 },
+        [LIST_REBUILT_COMPRESSED]: { cpuMs: 5 },
       }),
     );
 

@@ -151,7 +151,7 @@ const POOL_AS_JSON = sqlJsonObject(
 /**
  * A user's pools as the JSON text of the answer, in id order (the user's index holds them
  * so). `fractional` is 1 when a volume is not a whole number: SQLite writes some of those
- * with other digits than JavaScript does.
+ * with other digits than JavaScript does. Used where a paged read was torn by changes.
  */
 const LIST_AS_JSON = `SELECT ${SQL_JSON_ARRAY_OF_ENTRIES} AS list, max(fractional) AS fractional
 FROM (
@@ -159,8 +159,55 @@ FROM (
     FROM pools WHERE user_id = ? ORDER BY id
 )`;
 
+/**
+ * The entries of up to `limit` of the user's pools after the id given, joined by commas: a
+ * page of the list's text, read by the user's index from where the last page ended.
+ */
+const LIST_PAGE_AS_JSON = `SELECT CAST(group_concat(entry, ',') AS BLOB) AS list,
+  max(fractional) AS fractional, max(id) AS last, count(*) AS rows
+FROM (
+  SELECT ${POOL_AS_JSON} AS entry, volume <> CAST(volume AS INTEGER) AS fractional, id
+    FROM pools WHERE user_id = ? AND id > ? ORDER BY id LIMIT ?
+)`;
+
+interface ListPage {
+  list: Buffer | null;
+  fractional: number | null;
+  last: number | null;
+  rows: number;
+}
+
+/**
+ * Customers a page of a long list: each page is read in a turn of the event loop of its own,
+ * about 10 ms of a quiet core, so the 100,000-customer list no longer holds the loop for
+ * 0.3 s in one call (bench/listGrowth.ts, "event loop held at most").
+ */
+export const LIST_PAGE_ROWS = 2000;
+
+/** Paged reads torn by a change that are read again before the list is read in one call. */
+const TORN_READS_RETRIED = 2;
+
+const OPEN = Buffer.from('[');
+const COMMA = Buffer.from(',');
+const CLOSE = Buffer.from(']');
+
+/** The pages' entries as one JSON array. */
+function joinPages(pages: Buffer[]): Buffer {
+  const parts: Buffer[] = [OPEN];
+  for (const [index, page] of pages.entries()) {
+    if (index > 0) parts.push(COMMA);
+    parts.push(page);
+  }
+  parts.push(CLOSE);
+  return Buffer.concat(parts);
+}
+
 /** `raw`: the driver's own statements, on SQLite only. */
-export function poolsRepository(db: DB, raw: RawQueries | undefined) {
+export function poolsRepository(
+  db: DB,
+  raw: RawQueries | undefined,
+  { pageRows = LIST_PAGE_ROWS }: { pageRows?: number } = {},
+) {
   const dialect = dialectOf(db);
   return {
     async listByUser(userId: number): Promise<PoolRow[]> {
@@ -177,10 +224,33 @@ export function poolsRepository(db: DB, raw: RawQueries | undefined) {
      * The JSON text of the user's pools as answered (its UTF-8 bytes), with `photoPrefix`
      * before each photo's name; undefined where the database cannot write it exactly as
      * JavaScript would (on PostgreSQL, or for a volume that is not a whole number), and the
-     * caller then builds it from `listByUser`.
+     * caller then builds it from `listByUser`. A long list is read in pages, one a turn;
+     * `version` answers the token of the user's pools, which is new after any change to them,
+     * so that pages read across a change are read again rather than sent.
      */
-    listByUserAsJson(userId: number, photoPrefix: string): Promise<Buffer | undefined> {
-      if (raw === undefined) return Promise.resolve(undefined);
+    async listByUserAsJson(
+      userId: number,
+      photoPrefix: string,
+      version: () => Promise<string | undefined>,
+    ): Promise<Buffer | undefined> {
+      if (raw === undefined) return undefined;
+      for (let attempt = 0; attempt <= TORN_READS_RETRIED; attempt += 1) {
+        const before = await version();
+        const pages: Buffer[] = [];
+        let after = 0;
+        for (;;) {
+          const page = await heavyRead(() =>
+            raw.get<ListPage>(LIST_PAGE_AS_JSON, photoPrefix, userId, after, pageRows),
+          );
+          if (page === undefined || page.fractional === 1) return undefined;
+          if (page.list !== null) pages.push(page.list);
+          if (page.rows < pageRows || page.last === null) break;
+          after = page.last;
+        }
+        // One statement reads one state of the table; pages read by several are of one
+        // state only if no change committed between the first and the last.
+        if (pages.length <= 1 || (await version()) === before) return joinPages(pages);
+      }
       return heavyRead(() => {
         const row = raw.get<{ list: Buffer; fractional: number | null }>(
           LIST_AS_JSON,

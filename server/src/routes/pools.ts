@@ -261,13 +261,14 @@ const pools: FastifyPluginAsyncTypebox = async (app) => {
       async (request, reply) => {
         const { userId } = request;
         const prefix = app.media.prefix();
+        const token = () => repos.answerVersions.token('pools', userId);
         return answers.send(request, reply, {
           key: `pools ${userId} ${prefix}`,
-          token: () => repos.answerVersions.token('pools', userId),
+          token,
           // SQLite writes the whole answer, the bytes the serialiser would write from the
           // records; where it cannot, the records are built here.
           build: async () =>
-            (await repos.pools.listByUserAsJson(userId, prefix)) ??
+            (await repos.pools.listByUserAsJson(userId, prefix, token)) ??
             Buffer.from(JSON.stringify((await repos.pools.listByUser(userId)).map(record))),
         });
       },
