@@ -40,10 +40,17 @@ export const SLOW_NETWORK = {
 const inEngine = (source: string) => source.startsWith('/engine/src/');
 const once = (stats: number) => summarise([stats]);
 
+/** Every script file of a build taken together: the web's first bundle and its screens' files. */
 function bundleIn(dir: string): Bundle {
-  const name = readdirSync(dir).find((file) => file.endsWith('.js'));
-  if (name === undefined) throw new Error(`no bundle in ${dir}`);
-  return readBundle(join(dir, name));
+  const names = readdirSync(dir)
+    .filter((file) => file.endsWith('.js'))
+    .sort();
+  if (names.length === 0) throw new Error(`no bundle in ${dir}`);
+  const parts = names.map((name) => readBundle(join(dir, name)));
+  return {
+    lines: parts.flatMap((part) => part.lines),
+    sources: parts.flatMap((part) => part.sources),
+  };
 }
 
 function sizeRows(where: string, bundle: Bundle, hermes: boolean): Row[] {
@@ -220,7 +227,7 @@ async function pressRows(
       if (network === 'off') {
         await page.context().setOffline(true);
         offline.push(await timePress(page));
-        await seeText(page, /^Not saved: no connection\./);
+        await seeText(page, /^Waiting to send: the test is saved on this phone/);
       } else {
         await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
         const sent = page.waitForRequest((request) => request.url().endsWith('/water_tests/'));
