@@ -22,6 +22,9 @@ function settingsOrExit(): Settings {
 
 const settings = settingsOrExit();
 
+/** How long requests in flight may take to finish after SIGTERM. */
+const SHUTDOWN_GRACE_MS = 10_000;
+
 /**
  * The lines that tell a person (and the test harnesses) where the service is, printed once
  * every process listens and the demo account exists, so that they are the last on the screen
@@ -79,6 +82,12 @@ async function serve(settings: Settings, inCluster: boolean): Promise<void> {
     process.on(signal, () => {
       if (closing) return;
       closing = true;
+      // A close that cannot finish (a connection the cluster's primary still holds for this
+      // process, say) must not keep the process alive for ever: what is in flight gets this long.
+      setTimeout(() => {
+        console.error('Requests still open 10 s after SIGTERM; stopping anyway.');
+        process.exit(0);
+      }, SHUTDOWN_GRACE_MS).unref();
       // Requests in flight finish first; new connections are refused meanwhile.
       app.close().then(
         () => process.exit(0),
