@@ -46,9 +46,13 @@ async function parseBody(response: Response): Promise<unknown> {
 /**
  * One call to the service at `BASE_API_URL` + `path`. Resolves with the parsed answer of a
  * 2xx status; rejects with a `ServiceError` otherwise, or with status 0 when no answer came.
- * A read sends the tag of its last answer, and a 304 resolves with that answer. No retries,
- * no time-out.
+ * A read sends the tag of its last answer, and a 304 resolves with that answer. No retries.
+ * A call with no answer after `NO_ANSWER_MS` fails as no answer: a connection that went
+ * silent (a dead proxy, a lost link) would otherwise hold a write in the outbox for ever.
  */
+/** Long enough for a photo on a poor link (about 25 s for 400 KB at 150 kbit/s). */
+export const NO_ANSWER_MS = 60_000;
+
 export async function request(path: string, options: RequestOptions = {}): Promise<unknown> {
   const { method = 'GET', body, authorised = false } = options;
   const form = typeof FormData !== 'undefined' && body instanceof FormData ? body : undefined;
@@ -66,15 +70,20 @@ export async function request(path: string, options: RequestOptions = {}): Promi
   const tag = read === undefined ? undefined : keptTag(read);
   if (tag !== undefined) headers['If-None-Match'] = tag;
   let response: Response;
+  const silence = new AbortController();
+  const timer = setTimeout(() => silence.abort(), NO_ANSWER_MS);
   try {
     response = await fetch(`${Config.BASE_API_URL}${path}`, {
       method,
       headers,
       body: form ?? (body === undefined ? undefined : JSON.stringify(body)),
+      signal: silence.signal,
     });
   } catch (error) {
     const failure: ServiceError = { status: 0, body: String(error) };
     throw failure;
+  } finally {
+    clearTimeout(timer);
   }
   if (response.status === 304 && read !== undefined) {
     const confirmed = keptAnswer(read);
