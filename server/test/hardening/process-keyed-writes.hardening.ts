@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { readFileSync, rmSync } from 'node:fs';
+import { rmSync } from 'node:fs';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
@@ -17,7 +17,14 @@ import {
   type HttpAccount,
 } from '../helpers.js';
 import { createDatabase, findPostgresBin, startPostgres } from '../postgres.js';
-import { addFigure, envNumber, freshDir, spawnService, type RunningService } from './support.js';
+import {
+  addFigure,
+  envNumber,
+  freshDir,
+  spawnService,
+  workersOf,
+  type RunningService,
+} from './support.js';
 
 const CLIENTS = envNumber('HARDENING_KEYED_CLIENTS', 50);
 const WRITES = envNumber('HARDENING_KEYED_WRITES', 200);
@@ -348,11 +355,6 @@ async function makeAccounts(target: Target, label: string): Promise<HttpAccount[
 }
 
 /** The worker processes of a cluster's primary. */
-function workersOf(primary: number): number[] {
-  const text = readFileSync(`/proc/${primary}/task/${primary}/children`, 'utf8');
-  return text.trim().split(/\s+/).filter(Boolean).map(Number);
-}
-
 const stopped: RunningService[] = [];
 const dirs: string[] = [];
 after(async () => {

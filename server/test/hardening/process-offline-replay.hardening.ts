@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { AsyncLocalStorage } from 'node:async_hooks';
 import { randomUUID } from 'node:crypto';
-import { readFileSync, rmSync } from 'node:fs';
+import { rmSync } from 'node:fs';
 import Module, { createRequire } from 'node:module';
 import path from 'node:path';
 import { after, test } from 'node:test';
@@ -20,7 +20,14 @@ import {
   waterTest,
   type HttpAccount,
 } from '../helpers.js';
-import { addFigure, envNumber, freshDir, spawnService, type RunningService } from './support.js';
+import {
+  addFigure,
+  envNumber,
+  freshDir,
+  spawnService,
+  workersOf,
+  type RunningService,
+} from './support.js';
 
 // Devices that kept a whole day offline replay their outboxes at once, through the app's own
 // outbox and sync runner, against a service of 4 workers: answers are lost on the way back at
@@ -104,11 +111,6 @@ after(async () => {
   }
   for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
 });
-
-function workersOf(primary: number): number[] {
-  const text = readFileSync(`/proc/${primary}/task/${primary}/children`, 'utf8');
-  return text.trim().split(/\s+/).filter(Boolean).map(Number);
-}
 
 test('50 devices replay 100 offline writes each through lost answers and killed workers: 0 lost, 0 twice', async () => {
   const dataDir = freshDir('offline-replay');

@@ -6,6 +6,7 @@ import {
   existsSync,
   mkdirSync,
   mkdtempSync,
+  readFileSync,
   readdirSync,
   rmSync,
 } from 'node:fs';
@@ -188,6 +189,12 @@ export function integrityCheck(dataDir: string): string {
   } finally {
     sqlite.close();
   }
+}
+
+/** The pids of a cluster primary's workers, read from /proc. */
+export function workersOf(primary: number): number[] {
+  const text = readFileSync(`/proc/${primary}/task/${primary}/children`, 'utf8');
+  return text.trim().split(/\s+/).filter(Boolean).map(Number);
 }
 
 export function freshDir(label: string): string {
