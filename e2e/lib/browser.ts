@@ -82,6 +82,17 @@ export async function snap(
   { check = true }: { check?: boolean } = {},
 ): Promise<void> {
   mkdirSync(screenshotDir, { recursive: true });
+  // A confirmation fading out is, for its last 400 ms, text too faint to pass the contrast
+  // rule: the screen is judged once it is either shown or gone.
+  await page.waitForFunction(
+    () =>
+      !Array.from(document.querySelectorAll('[role="alert"]')).some((alert) => {
+        const opacity = Number(getComputedStyle(alert).opacity);
+        return opacity > 0 && opacity < 1;
+      }),
+    undefined,
+    { timeout: 2000 },
+  );
   await page.screenshot({ path: join(screenshotDir, `${name}.png`) });
   // The service's own pages (the visit summary) are not screens of the app.
   if (check && !name.startsWith('FAILED-')) await checkScreen(page, name);
