@@ -28,8 +28,8 @@ const QUICK_DEATH_MS = 5000;
 const MAX_RESTART_DELAY_MS = 5000;
 
 /**
- * Runs `settings.workers` service processes on one port (each accepts its own connections) over the one database, and replaces any that dies. What the
- * workers must agree on is settled here first: the schema and the token key.
+ * Runs `settings.workers` service processes on one port (each accepts its own connections)
+ * over the one database, and replaces any that dies. What the workers must agree on is settled here first: the schema and the token key.
  */
 export async function runPrimary(
   settings: Settings,
