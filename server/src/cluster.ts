@@ -28,8 +28,9 @@ const QUICK_DEATH_MS = 5000;
 const MAX_RESTART_DELAY_MS = 5000;
 
 /**
- * Runs `settings.workers` service processes on one port (each accepts its own connections)
- * over the one database, and replaces any that dies. What the workers must agree on is settled here first: the schema and the token key.
+ * Runs `settings.workers` service processes on one port (the primary accepts connections and
+ * hands them out in turn) over the one database, and replaces any that dies. What the
+ * workers must agree on is settled here first: the schema and the token key.
  */
 export async function runPrimary(
   settings: Settings,
@@ -55,11 +56,6 @@ export async function runPrimary(
     void (schedule?.stop() ?? Promise.resolve()).finally(() => process.exit());
   };
 
-  // Each worker accepts from the shared socket itself. Handed out by the primary (Node's
-  // default on Linux), a connection in flight to a worker that dies stays open in the primary
-  // with nobody to answer it, and its client waits for ever; accepted by the worker, it is
-  // reset when the worker goes and the client tries again.
-  cluster.schedulingPolicy = cluster.SCHED_NONE;
   const started = new Map<Worker, number>();
   let stopping = false;
   let announced = false;

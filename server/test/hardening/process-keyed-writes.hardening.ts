@@ -64,7 +64,25 @@ interface Target {
   base(): string;
 }
 
-async function sendOnce(target: Target, write: Write, signal?: AbortSignal): Promise<Answer> {
+/**
+ * Settles when `signal` aborts, whatever `work` does: Node's fetch leaves a body read pending
+ * for ever when its request is aborted while the body is arriving.
+ */
+function untilAborted<T>(work: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
+  if (signal === undefined) return work;
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => reject(signal.reason);
+    if (signal.aborted) onAbort();
+    signal.addEventListener('abort', onAbort, { once: true });
+    work.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
+  });
+}
+
+function sendOnce(target: Target, write: Write, signal?: AbortSignal): Promise<Answer> {
+  return untilAborted(send(target, write, signal), signal);
+}
+
+async function send(target: Target, write: Write, signal?: AbortSignal): Promise<Answer> {
   const { headers, payload } = write.body();
   const response = await fetch(`${target.base()}/api/v2/${write.path}`, {
     method: write.method,
