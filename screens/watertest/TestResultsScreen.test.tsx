@@ -11,7 +11,7 @@ import TestResultsScreen, { OR_SEPARATOR } from './TestResultsScreen';
 import { listenForReload } from '../../app/navigation/reloadRequests';
 import { KEPT_TO_SEND, NOT_SAVED_REFUSED, SAVING, TRY_AGAIN } from './SaveStatus';
 import { deferred, type MockAnswer } from '../../test/mockFetch';
-import { settle } from '../../test/settle';
+import { settle, settleRows } from '../../test/settle';
 
 jest.mock('../../app/platform/storage', () => require('../../test/mockStorage').storageMock);
 jest.mock('../../app/platform/links', () => ({
@@ -216,6 +216,9 @@ const stored = { ...record, id: 41, created_at: '2027-01-02T16:00:00.000Z' };
 
 describe('a plan worked out on the device, with its test still to send', () => {
   const posts = () => service.requests.filter((r) => r.path === 'water_tests/');
+  // The stored test replaces the record the steps' list draws: its next batch of rows runs
+  // inside act before the screen is taken down.
+  afterEach(settleRows);
 
   it('shows the plan while the test is sent, then takes the stored id and time', async () => {
     const answer = deferred<MockAnswer>();
