@@ -30,7 +30,8 @@ export default function CustomerPrivateProfileScreen({
   const { customerId } = route.params;
   const record = useAppSelector((state) => state.customerStore.customerDetails);
   const privateDays = useAppSelector((state) => state.customerStore.customerPrivateActivities);
-  // Each reload asked for by a screen this one opened; the first showing counts as one.
+  // Counts the reloads the screens opened from here asked for; its effect also runs as the
+  // screen opens.
   const [reloadRequests, setReloadRequests] = useState(0);
   const reloadKey = useReloadKey(() => setReloadRequests((count) => count + 1));
 

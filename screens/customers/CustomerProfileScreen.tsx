@@ -46,7 +46,8 @@ export default function CustomerProfileScreen({
   const [customerEmail, setCustomerEmail] = useState<string | null>(null);
   const [photoUrl, setPhotoUrl] = useState<string | null>('');
   const [loading, setLoading] = useState(false);
-  // Each reload asked for by a screen this one opened; the first load counts as one.
+  // Counts the reloads the screens opened from here asked for; its effect also runs as the
+  // screen opens.
   const [reloadRequests, setReloadRequests] = useState(0);
   const reloadKey = useReloadKey(() => setReloadRequests((count) => count + 1));
 
