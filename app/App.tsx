@@ -1,15 +1,11 @@
 import './gestureHandler';
 
 import { useEffect } from 'react';
-import { LogBox } from 'react-native';
 
 import { prefetchScreens } from './navigation/lazyScreens';
 import RootNavigator from './navigation/RootNavigator';
 import { AlertHost } from './platform/alert';
 import { ShareHost } from './platform/share';
-
-// Navigation parameters carry callbacks such as setIsFocused, which are not plain data.
-LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
 
 /** After the first screen is drawn; soon, so that a link lost early leaves them usable. */
 const PREFETCH_DELAY_MS = 1000;

@@ -6,6 +6,7 @@ import { showAlert } from '../platform/alert';
 import { canOpenURL, openURL } from '../platform/links';
 import { saveUser } from '../store/userSlice';
 import { store } from '../store/store';
+import { deferred } from '../../test/mockFetch';
 import { seedStorage, storedValues } from '../../test/mockStorage';
 import { renderSettled, settle } from '../../test/settle';
 import { unsentCount } from '../offline/device';
@@ -116,9 +117,10 @@ describe('DrawerMenu', () => {
 
   test('Logout asks the service to revoke the token and signs out whatever it answers', async () => {
     await renderSignedIn();
-    // The service never answers: signing out does not wait for it.
+    // The service does not answer while the person signs out: signing out does not wait.
     const fetchMock = jest.mocked(globalThis.fetch);
-    fetchMock.mockImplementation(() => new Promise<Response>(() => undefined));
+    const late = deferred<Response>();
+    fetchMock.mockImplementation(() => late.promise);
     await settle(() => fireEvent.press(screen.getByRole('button', { name: 'Logout' })));
 
     expect(screen.getByRole('button', { name: 'LOGIN' })).toBeOnTheScreen();
@@ -131,6 +133,9 @@ describe('DrawerMenu', () => {
       method: 'POST',
       headers: expect.objectContaining({ Authorization: 'jwt tok' }),
     });
+    // The answer that comes at last changes nothing, and the call ends with it.
+    await settle(() => late.resolve(new Response('', { status: 500 })));
+    expect(screen.getByRole('button', { name: 'LOGIN' })).toBeOnTheScreen();
   });
 
   test('Logout with unsent changes warns, and signs out only at the second confirmation', async () => {

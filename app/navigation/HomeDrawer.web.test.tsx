@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 
+import { INTRODUCTION } from '../../screens/volume/VolumeCalculatorScreen';
 import { seedStorage } from '../../test/mockStorage';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import { faint } from './drawerViews.web';
@@ -12,6 +13,9 @@ jest.mock('../service/pools', () => ({
   takeOverPoolsByUser: jest.fn(async () => []),
 }));
 jest.mock('../service/lists', () => ({ getStates: jest.fn(async () => []) }));
+// Jest runs no dynamic import: the screens load here as on the phones, at once (the web's
+// fetching of them on first use has tests of its own).
+jest.mock('./lazyScreens', () => jest.requireActual('./lazyScreens.ts'));
 
 beforeEach(() => seedStorage({ userToken: 'tok', userId: '7' }));
 
@@ -37,6 +41,7 @@ test('the menu opens over the screen, moves to an entry and closes, or closes be
   await press(menuEntry('Volume Calculator') as Element);
   expect(menuEntry('Close menu')).toBeNull();
   expect(await screen.findByText('Volume Calculator')).toBeTruthy();
+  expect(screen.getByText(INTRODUCTION)).toBeTruthy();
   await press(screen.getByRole('button', { name: 'Open menu' }));
   expect(menuEntry('Volume Calculator')?.getAttribute('aria-selected')).toBe('true');
 });

@@ -24,10 +24,7 @@ const Stack = createStackNavigator<SignedInStackParamList>();
 function StackWaterTest({ route }: StackScreenProps<SignedInStackParamList, 'Water Test'>) {
   const WaterTestScreen = loadWaterTestScreen();
   return (
-    <WaterTestScreen
-      customerId={route.params.customerId}
-      setIsFocused={route.params.setIsFocused}
-    />
+    <WaterTestScreen customerId={route.params.customerId} reloadKey={route.params.reloadKey} />
   );
 }
 

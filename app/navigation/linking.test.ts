@@ -81,7 +81,7 @@ describe('browser addresses', () => {
     expect(opened(path)).toEqual(routes);
   });
 
-  test('an address leaves out records, callbacks and unsent tests, and finds a new plan by its id', () => {
+  test('an address leaves out records, reload keys and unsent tests, and finds a new plan by its id', () => {
     const path = getPathFromState?.(
       {
         index: 1,
@@ -89,7 +89,7 @@ describe('browser addresses', () => {
           { name: 'Home' },
           {
             name: 'TestResults',
-            params: { customerId: 5, results: { id: 12, readings: [] }, setIsFocused: () => {} },
+            params: { customerId: 5, results: { id: 12, readings: [] }, reloadKey: 'reload 4' },
           },
         ],
       },

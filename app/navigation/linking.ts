@@ -80,9 +80,9 @@ const screens: NonNullable<LinkingOptions<AddressableParamList>['config']>['scre
   },
 };
 
-/** The parameters that only live in memory: records, callbacks, pictures and notices. */
+/** The parameters that only live in memory: records, reload keys, pictures and notices. */
 const MEMORY_ONLY = new Set([
-  'setIsFocused',
+  'reloadKey',
   'entry',
   'results',
   'unsaved',

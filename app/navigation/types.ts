@@ -6,8 +6,11 @@ import type { ActivityEntry, WaterTestBody } from '@pellucor/contract';
 
 import type { OptionalReading, PlanRecord } from '../service/types';
 
-/** The reload callback a screen hands to a child that may change the customer's data. */
-export type SetIsFocused = (focused: boolean) => void;
+/**
+ * Names a screen that reloads its data when a screen it opened has changed them (see
+ * `reloadRequests`). Plain text, as everything in navigation parameters must be.
+ */
+export type ReloadKey = `reload ${number}`;
 
 /** A pool id, or "anonymous" for a water test that belongs to no customer. */
 export type CustomerId = number | 'anonymous';
@@ -21,10 +24,9 @@ export type SignedOutStackParamList = {
 };
 
 export type HomeDrawerParamList = {
-  'My Customers':
-    { successMessage?: string; reloadCustomers?: boolean; setIsFocused?: boolean } | undefined;
+  'My Customers': { successMessage?: string; reloadCustomers?: boolean } | undefined;
   Today: undefined;
-  'Water Test': { customerId: CustomerId; setIsFocused?: SetIsFocused };
+  'Water Test': { customerId: CustomerId };
   'Volume Calculator': { isKnown?: boolean } | undefined;
   'Contact Us': undefined;
   'Privacy Policy': undefined;
@@ -34,15 +36,14 @@ export type HomeDrawerParamList = {
 export type SignedInStackParamList = {
   Home: NavigatorScreenParams<HomeDrawerParamList> | undefined;
   CreateCustomer:
-    | { isEditMode?: boolean; customerId?: number; setIsFocused?: SetIsFocused; volume?: string }
+    | { isEditMode?: boolean; customerId?: number; reloadKey?: ReloadKey; volume?: string }
     | undefined;
-  'Customer Profile': { customerId: number; customerName: string; setIsFocused?: SetIsFocused };
+  'Customer Profile': { customerId: number; customerName: string };
   'Customer Private Profile': {
     customerId: number;
     customerName?: string;
-    setIsFocused?: SetIsFocused;
   };
-  'Water Test': { customerId: CustomerId; setIsFocused?: SetIsFocused };
+  'Water Test': { customerId: CustomerId; reloadKey?: ReloadKey };
   TestResults: {
     customerId: CustomerId;
     results?: PlanRecord;
@@ -50,14 +51,14 @@ export type SignedInStackParamList = {
     /** The test `results` was worked out from, when the service has not stored it yet. */
     unsaved?: WaterTestBody;
     testId?: number;
-    setIsFocused?: SetIsFocused;
+    reloadKey?: ReloadKey;
   };
   VolumeCalculator: { isKnown?: boolean; customerId?: number; userId?: string; custId?: number };
-  'Add Note': { customerId: number; setIsFocused?: SetIsFocused; isPrivate?: boolean };
-  'Edit Note': { entry: ActivityEntry; customerId: number; setIsFocused?: SetIsFocused };
+  'Add Note': { customerId: number; reloadKey?: ReloadKey; isPrivate?: boolean };
+  'Edit Note': { entry: ActivityEntry; customerId: number; reloadKey?: ReloadKey };
   'Add Photo': {
     customerId: number;
-    setIsFocused?: SetIsFocused;
+    reloadKey?: ReloadKey;
     isBannerSelector?: boolean;
     isPrivate?: boolean;
     croppedImage?: string;
@@ -67,7 +68,7 @@ export type SignedInStackParamList = {
     /** The photo note's activity entry, or 1 in profile-photo mode. */
     entry: ActivityEntry | 1;
     customerId: number;
-    setIsFocused?: SetIsFocused;
+    reloadKey?: ReloadKey;
     bannerURI?: string;
   };
   /** The changes saved on the device and not yet sent. */

@@ -1,8 +1,7 @@
-import { useEffect, useState } from 'react';
 import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { NavigationProp } from '@react-navigation/native';
 
-import type { SetIsFocused, SignedInStackParamList } from '../../app/navigation/types';
+import type { ReloadKey, SignedInStackParamList } from '../../app/navigation/types';
 import type { ActivityEntry } from '@pellucor/contract';
 import { thumbnailAddress } from '../../app/service/photos';
 import { WaitingMark } from '../../app/offline/WaitingMark';
@@ -29,8 +28,8 @@ export interface ActivityDayCardProps {
   customerEmail?: string | null;
   /** The pool's share key, for the visit link. */
   shareKey?: string | null;
-  /** The opener's focus flag setter (the reload protocol). */
-  setIsFocused: SetIsFocused;
+  /** The opener's reload key, for the screens the card opens. */
+  reloadKey: ReloadKey;
   isShareIconVisible?: boolean;
 }
 
@@ -47,35 +46,20 @@ export function ActivityDayCard({
   customerId,
   customerEmail,
   shareKey,
-  setIsFocused,
+  reloadKey,
   isShareIconVisible = false,
 }: ActivityDayCardProps) {
-  // "TestResults" gets this card's own flag; the card passes a true on to the opener.
-  const [relayed, setRelayed] = useState(false);
-  useEffect(() => {
-    if (relayed) setIsFocused(true);
-  }, [relayed, setIsFocused]);
-
   const photos = activity.filter(hasImage);
   const listed = activity.filter(
     (entry) => entry.note !== null && entry.note !== undefined && !hasImage(entry),
   );
 
-  const openPhoto = (entry: ActivityEntry) => {
-    setIsFocused(false);
-    navigate.navigate('View Photo', { entry, customerId, setIsFocused });
-  };
-  const openNote = (entry: ActivityEntry) => {
-    setIsFocused(false);
-    navigate.navigate('Edit Note', { entry, customerId, setIsFocused });
-  };
-  const openTest = (entry: ActivityEntry) => {
-    navigate.navigate('TestResults', {
-      customerId: entry.pool,
-      testId: entry.id,
-      setIsFocused: setRelayed,
-    });
-  };
+  const openPhoto = (entry: ActivityEntry) =>
+    navigate.navigate('View Photo', { entry, customerId, reloadKey });
+  const openNote = (entry: ActivityEntry) =>
+    navigate.navigate('Edit Note', { entry, customerId, reloadKey });
+  const openTest = (entry: ActivityEntry) =>
+    navigate.navigate('TestResults', { customerId: entry.pool, testId: entry.id, reloadKey });
 
   return (
     <View style={styles.day} testID={`day ${date}`}>

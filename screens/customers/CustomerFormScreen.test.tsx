@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
+import { listenForReload } from '../../app/navigation/reloadRequests';
 import type { PoolRecord } from '@pellucor/contract';
 import { DISCARD_MESSAGE, DISCARD_TITLE } from '../../common/drafts/formDraft';
 import { seedStorage, storedValues } from '../../test/mockStorage';
@@ -85,7 +86,9 @@ function serve({
 
 const sent = (method: string) => service.requests.filter((r) => r.method === method);
 
-const setIsFocused = jest.fn();
+const reloads = jest.fn();
+const reloadListener = listenForReload(reloads);
+afterAll(() => reloadListener.stop());
 
 async function openCreate() {
   return renderWithProviders(CustomerFormScreen, {
@@ -95,10 +98,10 @@ async function openCreate() {
 }
 
 async function openEdit() {
-  setIsFocused.mockReset();
+  reloads.mockReset();
   const view = await renderWithProviders(CustomerFormScreen, {
     route: 'CreateCustomer',
-    params: { isEditMode: true, customerId: 3, setIsFocused },
+    params: { isEditMode: true, customerId: 3, reloadKey: reloadListener.key },
     history: [{ name: 'Home' }, { name: 'Customer Private Profile', params: { customerId: 3 } }],
   });
   await waitFor(() => expect(field('Street Address*')).toHaveDisplayValue('12 Oak St'));
@@ -210,7 +213,7 @@ test('edit: reads the record with the token, shows it, and sends only what chang
   await type('Volume*', '16000');
   await fireEvent.press(button('SAVE CHANGES'));
   await waitFor(() => expect(view.currentRoute()?.name).toBe('Customer Private Profile'));
-  expect(setIsFocused).toHaveBeenCalledWith(true);
+  expect(reloads).toHaveBeenCalledTimes(1);
   // A partial update: another device's edit of other members stands.
   const [patch] = sent('PATCH');
   expect(patch?.path).toBe('pools/3/');
@@ -349,7 +352,6 @@ test('delete asks first, then archives the record and lands on the list', async 
   expect(view.currentRoute()?.params).toEqual({
     screen: 'My Customers',
     params: {
-      setIsFocused: true,
       reloadCustomers: true,
       successMessage: 'Customer has been deleted.',
     },

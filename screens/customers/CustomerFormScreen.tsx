@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, Platform, StyleSheet, Text, View } from 'react-native';
 
+import { requestReload } from '../../app/navigation/reloadRequests';
 import type { SignedInScreenProps } from '../../app/navigation/types';
 import { showAlert } from '../../app/platform/alert';
 import { getItem } from '../../app/platform/storage';
@@ -127,7 +128,7 @@ export default function CustomerFormScreen({
 }: SignedInScreenProps<'CreateCustomer'>) {
   const isEditMode = route.params?.isEditMode === true;
   const customerId = route.params?.customerId;
-  const setIsFocused = route.params?.setIsFocused;
+  const reloadKey = route.params?.reloadKey;
   const handedVolume = route.params?.volume;
 
   const [values, setValues] = useState<CustomerFormValues>(
@@ -246,7 +247,7 @@ export default function CustomerFormScreen({
         params: { reloadCustomers: true, successMessage: 'Customer has been Created' },
       });
     }
-    setIsFocused?.(true);
+    requestReload(reloadKey);
   };
 
   const archive = () => {
@@ -257,7 +258,6 @@ export default function CustomerFormScreen({
         navigation.popTo('Home', {
           screen: 'My Customers',
           params: {
-            setIsFocused: true,
             reloadCustomers: true,
             successMessage: 'Customer has been deleted.',
           },

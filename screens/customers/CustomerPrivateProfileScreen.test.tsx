@@ -4,14 +4,15 @@
  */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { SetIsFocused } from '../../app/navigation/types';
+import { requestReload } from '../../app/navigation/reloadRequests';
+import type { ReloadKey } from '../../app/navigation/types';
 import { FETCH_CUSTOMER_ACTIVITY, subscribe } from '../../app/platform/events';
 import type { PoolRecord } from '@pellucor/contract';
 import { groupByDay, type DayMap } from '../../app/store/dayMap';
 import { saveCustomerDetails } from '../../app/store/store';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import CustomerPrivateProfileScreen from './CustomerPrivateProfileScreen';
-import { entry, pool } from './profileTestHarness';
+import { anyReloadKey, entry, pool } from './profileTestHarness';
 
 const privateEntries = [
   entry(5, '2019-03-06T13:30:00-05:00', { private: true, note: 'Gate code 1234' }),
@@ -41,7 +42,7 @@ afterEach(() => unsubscribe());
 async function renderPrivate(preloadedState = stored()) {
   return renderWithProviders(CustomerPrivateProfileScreen, {
     route: 'Customer Private Profile',
-    params: { customerId: 12, customerName: 'Smith, John', setIsFocused: jest.fn() },
+    params: { customerId: 12, customerName: 'Smith, John' },
     preloadedState,
   });
 }
@@ -94,21 +95,21 @@ describe('the private profile', () => {
     await fireEvent.press(screen.getByText(label));
     expect(view.currentRoute()).toEqual({
       name: route,
-      params: { ...params, setIsFocused: expect.any(Function) },
+      params: { ...params, reloadKey: anyReloadKey },
     });
   });
 
-  test('"EDIT" opens the form in edit mode; its true publishes the event again', async () => {
+  test('"EDIT" opens the form in edit mode; its reload request publishes the event again', async () => {
     const view = await renderPrivate();
     await fireEvent.press(screen.getByRole('button', { name: 'Edit' }));
     const current = view.currentRoute();
     expect(current).toEqual({
       name: 'CreateCustomer',
-      params: { isEditMode: true, customerId: 12, setIsFocused: expect.any(Function) },
+      params: { isEditMode: true, customerId: 12, reloadKey: anyReloadKey },
     });
-    const { setIsFocused } = current?.params as { setIsFocused: SetIsFocused };
+    const { reloadKey } = current?.params as { reloadKey: ReloadKey };
     expect(published).toBe(1);
-    await act(async () => setIsFocused(true));
+    await act(async () => requestReload(reloadKey));
     await waitFor(() => expect(published).toBe(2));
   });
 
@@ -117,7 +118,7 @@ describe('the private profile', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Add profile photo' }));
     expect(view.currentRoute()).toEqual({
       name: 'Add Photo',
-      params: { customerId: 12, isBannerSelector: true, setIsFocused: expect.any(Function) },
+      params: { customerId: 12, isBannerSelector: true, reloadKey: anyReloadKey },
     });
   });
 
@@ -130,7 +131,7 @@ describe('the private profile', () => {
         entry: 1,
         customerId: 12,
         bannerURI: 'http://x/me.jpg',
-        setIsFocused: expect.any(Function),
+        reloadKey: anyReloadKey,
       },
     });
   });

@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import type { SignedInScreenProps } from '../../app/navigation/types';
+import { useReloadKey } from '../../app/navigation/reloadRequests';
 import { FETCH_CUSTOMER_ACTIVITY, publish } from '../../app/platform/events';
 import type { PoolRecord } from '@pellucor/contract';
 import { useAppSelector } from '../../app/store/hooks';
@@ -9,7 +10,7 @@ import { Colors } from '../../common/Colors';
 import { Screen } from '../../common/controls/Screen';
 import { ressponsiveFont } from '../../common/scaling';
 import { ActivityDayCard } from './ActivityDayCard';
-import { ProfileBannerAndFacts, useChildOpener } from './ProfileBannerAndFacts';
+import { ProfileBannerAndFacts } from './ProfileBannerAndFacts';
 import { EditCustomerButton, noteIcon, photoIcon } from './ProfileScreenParts';
 import { SegmentedBar } from './SegmentedBar';
 
@@ -29,27 +30,28 @@ export default function CustomerPrivateProfileScreen({
   const { customerId } = route.params;
   const record = useAppSelector((state) => state.customerStore.customerDetails);
   const privateDays = useAppSelector((state) => state.customerStore.customerPrivateActivities);
-  const [isFocused, setIsFocused] = useState(true);
+  // Counts the reloads the screens opened from here asked for; its effect also runs as the
+  // screen opens.
+  const [reloadRequests, setReloadRequests] = useState(0);
+  const reloadKey = useReloadKey(() => setReloadRequests((count) => count + 1));
 
   useEffect(() => {
-    if (isFocused) publish(FETCH_CUSTOMER_ACTIVITY);
-  }, [isFocused]);
+    publish(FETCH_CUSTOMER_ACTIVITY);
+  }, [reloadRequests]);
 
   useLayoutEffect(() => {
     navigation.setOptions({
       ...(record ? { title: privateProfileTitle(record) } : {}),
       headerRight: () => (
         <EditCustomerButton
-          onPress={() => {
-            setIsFocused(false);
-            navigation.navigate('CreateCustomer', { isEditMode: true, customerId, setIsFocused });
-          }}
+          onPress={() =>
+            navigation.navigate('CreateCustomer', { isEditMode: true, customerId, reloadKey })
+          }
         />
       ),
     });
-  }, [navigation, record, customerId]);
+  }, [navigation, record, customerId, reloadKey]);
 
-  const openChild = useChildOpener(setIsFocused);
   const photoUrl = record?.profile_photo ?? null;
 
   return (
@@ -59,7 +61,7 @@ export default function CustomerPrivateProfileScreen({
         customerId={customerId}
         photoUrl={photoUrl}
         record={record}
-        setIsFocused={setIsFocused}
+        reloadKey={reloadKey}
       />
       <Text style={styles.heading}>Private pool or spa details</Text>
       <ScrollView style={styles.days} contentContainerStyle={styles.daysContent}>
@@ -71,7 +73,7 @@ export default function CustomerPrivateProfileScreen({
             navigate={navigation}
             customerId={customerId}
             customerEmail={record?.email ?? null}
-            setIsFocused={setIsFocused}
+            reloadKey={reloadKey}
           />
         ))}
       </ScrollView>
@@ -81,17 +83,13 @@ export default function CustomerPrivateProfileScreen({
             label: 'Photo',
             icon: photoIcon,
             onPress: () =>
-              openChild(() =>
-                navigation.navigate('Add Photo', { customerId, setIsFocused, isPrivate: true }),
-              ),
+              navigation.navigate('Add Photo', { customerId, reloadKey, isPrivate: true }),
           },
           {
             label: 'Note',
             icon: noteIcon,
             onPress: () =>
-              openChild(() =>
-                navigation.navigate('Add Note', { customerId, setIsFocused, isPrivate: true }),
-              ),
+              navigation.navigate('Add Note', { customerId, reloadKey, isPrivate: true }),
           },
         ]}
       />

@@ -6,7 +6,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Image, Platform } from 'react-native';
 
-import type { SetIsFocused } from '../../app/navigation/types';
+import { listenForReload, requestReload } from '../../app/navigation/reloadRequests';
+import type { ReloadKey } from '../../app/navigation/types';
 import { FETCH_CUSTOMER_ACTIVITY, publish } from '../../app/platform/events';
 import { shareContent } from '../../app/platform/share';
 import { seedStorage } from '../../test/mockStorage';
@@ -17,7 +18,7 @@ import {
   type MockRoute,
   type MockService,
 } from '../../test/mockFetch';
-import { entry, opened, pool, renderProfile } from './profileTestHarness';
+import { anyReloadKey, entry, opened, pool, renderProfile } from './profileTestHarness';
 import { NO_VISITS } from './ProfileScreenParts';
 import { settle } from '../../test/settle';
 
@@ -88,7 +89,7 @@ describe('loading the profile', () => {
     const { store } = await renderProfile();
     await screen.findByText('12 Oak St, Springfield, IL 62704');
 
-    // created, plus the focus flag starting true: a fresh profile loads twice, and each
+    // created, plus the first of the reloads counted: a fresh profile loads twice, and each
     // load asks for the record only after its activity came
     const paths = service.paths();
     expect([...paths].sort()).toEqual([
@@ -245,11 +246,11 @@ describe('opening other screens', () => {
     ['Test', 'Water Test', { customerId: 12 }],
     ['Photo', 'Add Photo', { customerId: 12 }],
     ['Note', 'Add Note', { customerId: 12 }],
-  ] as const)('"%s" opens "%s" with the reload callback', async (label, route, params) => {
+  ] as const)('"%s" opens "%s" with the reload key', async (label, route, params) => {
     await loaded();
     await settle(() => fireEvent.press(screen.getByText(label)));
     expect(screen.getByText(`${route} screen`)).toBeTruthy();
-    expect(opened[route]).toEqual({ ...params, setIsFocused: expect.any(Function) });
+    expect(opened[route]).toEqual({ ...params, reloadKey: anyReloadKey });
   });
 
   test('a note in a card opens "Edit Note" with the entry', async () => {
@@ -258,42 +259,69 @@ describe('opening other screens', () => {
     expect(opened['Edit Note']).toEqual({
       entry: activity[0],
       customerId: 12,
-      setIsFocused: expect.any(Function),
+      reloadKey: anyReloadKey,
     });
   });
 
-  test('a child that calls setIsFocused(true) makes the profile reload', async () => {
+  test('each request under the key it handed out reloads the profile; another key does not', async () => {
     const { service } = await loaded();
     await fireEvent.press(screen.getByText('Note'));
     await screen.findByText('Add Note screen');
-    const { setIsFocused } = opened['Add Note'] as { setIsFocused: SetIsFocused };
-    await act(async () => setIsFocused(false));
-    await act(async () => setIsFocused(true));
+    const { reloadKey } = opened['Add Note'] as { reloadKey: ReloadKey };
+    await act(async () => requestReload(reloadKey));
     await waitFor(() => expect(service.calls).toHaveLength(6));
-    // the same value again changes nothing
-    await act(async () => setIsFocused(true));
+    // another screen's key
+    const other = listenForReload(() => undefined);
+    await act(async () => requestReload(other.key));
+    other.stop();
     await act(async () => undefined);
     expect(service.calls).toHaveLength(6);
+    await act(async () => requestReload(reloadKey));
+    await waitFor(() => expect(service.calls).toHaveLength(8));
   });
 
-  test('"Water Test" in a card relays the result screen\'s true to the profile', async () => {
-    const { service } = await loaded();
-    // leave the flag false first, as after a child that changed nothing
-    await fireEvent.press(screen.getByText('Photo'));
-    await screen.findByText('Add Photo screen');
-    await fireEvent.press(screen.getByLabelText('Back', { exact: false }));
+  test('a note saved in the note screen is on the profile when it comes back', async () => {
+    const added = entry(9, '2019-03-07T10:00:00-05:00', { note: 'Skimmer basket replaced' });
+    let saved = false;
+    const service = installMockFetch([
+      {
+        method: 'GET',
+        path: 'pools/12/activity',
+        answer: () => ok(saved ? [...activity, added] : activity),
+      },
+      { method: 'GET', path: 'pools/12/', answer: ok(pool) },
+      {
+        method: 'POST',
+        path: 'notes/',
+        answer: () => {
+          saved = true;
+          return { status: 201, body: {} };
+        },
+      },
+    ]);
+    installed = service;
+    await renderProfile(undefined, undefined, { realAddNote: true });
     await screen.findByText('Tue Mar 05 2019');
+    await settle(() => fireEvent.press(screen.getByText('Note')));
+    await fireEvent.changeText(screen.getByLabelText('Note'), 'Skimmer basket replaced');
+    await settle(() => fireEvent.press(screen.getByRole('button', { name: 'SUBMIT' })));
+    expect(await screen.findByText('Skimmer basket replaced')).toBeTruthy();
+    expect(screen.getByText('Tue Mar 05 2019')).toBeTruthy();
+    expect(service.requests.filter((r) => r.path === 'pools/12/activity')).toHaveLength(3);
+  });
 
+  test('"Water Test" in a card opens the plan with the profile\'s reload key', async () => {
+    const { service } = await loaded();
     await fireEvent.press(screen.getByRole('link', { name: 'Water Test' }));
     await screen.findByText('TestResults screen');
     const params = opened.TestResults as {
       customerId: number;
       testId: number;
-      setIsFocused: SetIsFocused;
+      reloadKey: ReloadKey;
     };
-    expect(params).toEqual({ customerId: 12, testId: 3, setIsFocused: expect.any(Function) });
+    expect(params).toEqual({ customerId: 12, testId: 3, reloadKey: anyReloadKey });
     expect(service.calls).toHaveLength(4);
-    await act(async () => params.setIsFocused(true));
+    await act(async () => requestReload(params.reloadKey));
     await waitFor(() => expect(service.calls).toHaveLength(6));
   });
 
@@ -307,7 +335,7 @@ describe('opening other screens', () => {
     expect(opened['View Photo']).toEqual({
       entry: activity[3],
       customerId: 12,
-      setIsFocused: expect.any(Function),
+      reloadKey: anyReloadKey,
     });
   });
 
@@ -326,10 +354,13 @@ describe('opening other screens', () => {
     await waitFor(() => expect(service.calls).toHaveLength(6));
   });
 
-  test('the subscription ends with the screen', async () => {
+  test('the subscriptions end with the screen', async () => {
     const { service, view } = await loaded();
+    await fireEvent.press(screen.getByText('Note'));
+    const { reloadKey } = opened['Add Note'] as { reloadKey: ReloadKey };
     await view.unmountAsync();
     publish(FETCH_CUSTOMER_ACTIVITY);
+    requestReload(reloadKey);
     await act(async () => undefined);
     expect(service.calls).toHaveLength(4);
   });

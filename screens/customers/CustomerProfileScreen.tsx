@@ -2,6 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 
 import type { SignedInScreenProps } from '../../app/navigation/types';
+import { useReloadKey } from '../../app/navigation/reloadRequests';
 import { FETCH_CUSTOMER_ACTIVITY, subscribe } from '../../app/platform/events';
 import { getItem } from '../../app/platform/storage';
 import { getPool, getPoolActivity } from '../../app/offline/pools';
@@ -16,7 +17,7 @@ import {
 import { Screen } from '../../common/controls/Screen';
 import { ActivityDayCard } from './ActivityDayCard';
 import { displayName } from './customerNames';
-import { ProfileBannerAndFacts, useChildOpener } from './ProfileBannerAndFacts';
+import { ProfileBannerAndFacts } from './ProfileBannerAndFacts';
 import {
   noteIcon,
   NoVisitsYet,
@@ -45,8 +46,10 @@ export default function CustomerProfileScreen({
   const [customerEmail, setCustomerEmail] = useState<string | null>(null);
   const [photoUrl, setPhotoUrl] = useState<string | null>('');
   const [loading, setLoading] = useState(false);
-  // The reload protocol: children get the setter and call it with true after a change.
-  const [isFocused, setIsFocused] = useState(true);
+  // Counts the reloads the screens opened from here asked for; its effect also runs as the
+  // screen opens.
+  const [reloadRequests, setReloadRequests] = useState(0);
+  const reloadKey = useReloadKey(() => setReloadRequests((count) => count + 1));
 
   // Answers that come after the screen has closed are dropped: by then the store may
   // belong to another customer's profile.
@@ -94,27 +97,20 @@ export default function CustomerProfileScreen({
   }, []);
 
   useEffect(() => {
-    if (isFocused) void loadRef.current();
-  }, [isFocused]);
+    void loadRef.current();
+  }, [reloadRequests]);
 
   useLayoutEffect(() => {
     navigation.setOptions({
       headerRight: () => (
         <PrivateProfileButton
-          onPress={() => {
-            setIsFocused(false);
-            navigation.navigate('Customer Private Profile', {
-              customerId,
-              customerName,
-              setIsFocused,
-            });
-          }}
+          onPress={() =>
+            navigation.navigate('Customer Private Profile', { customerId, customerName })
+          }
         />
       ),
     });
   }, [navigation, customerId, customerName]);
-
-  const openChild = useChildOpener(setIsFocused);
 
   const bannerAndFacts = (
     <ProfileBannerAndFacts
@@ -122,7 +118,7 @@ export default function CustomerProfileScreen({
       customerId={customerId}
       photoUrl={photoUrl}
       record={customer}
-      setIsFocused={setIsFocused}
+      reloadKey={reloadKey}
     />
   );
   return (
@@ -142,7 +138,7 @@ export default function CustomerProfileScreen({
             customerId={customerId}
             customerEmail={customerEmail}
             shareKey={customer?.share_key ?? null}
-            setIsFocused={setIsFocused}
+            reloadKey={reloadKey}
             isShareIconVisible
           />
         ))}
@@ -152,20 +148,17 @@ export default function CustomerProfileScreen({
           {
             label: 'Test',
             icon: testIcon,
-            onPress: () =>
-              openChild(() => navigation.navigate('Water Test', { customerId, setIsFocused })),
+            onPress: () => navigation.navigate('Water Test', { customerId, reloadKey }),
           },
           {
             label: 'Photo',
             icon: photoIcon,
-            onPress: () =>
-              openChild(() => navigation.navigate('Add Photo', { customerId, setIsFocused })),
+            onPress: () => navigation.navigate('Add Photo', { customerId, reloadKey }),
           },
           {
             label: 'Note',
             icon: noteIcon,
-            onPress: () =>
-              openChild(() => navigation.navigate('Add Note', { customerId, setIsFocused })),
+            onPress: () => navigation.navigate('Add Note', { customerId, reloadKey }),
           },
         ]}
       />

@@ -11,9 +11,13 @@ import { makeStore, type AppStore } from '../../app/store/store';
 import { renderSettled } from '../../test/settle';
 import CustomerPrivateProfileScreen from './CustomerPrivateProfileScreen';
 import CustomerProfileScreen from './CustomerProfileScreen';
+import AddNoteScreen from '../notes/AddNoteScreen';
 import { poolRecord } from '../../test/wireFixtures';
 
 type Route = keyof SignedInStackParamList;
+
+/** Matches the reload key a profile hands to the screens it opens. */
+export const anyReloadKey: unknown = expect.stringMatching(/^reload \d+$/);
 
 /** The parameters each stand-in screen was last opened with. */
 export const opened: Partial<Record<Route, unknown>> = {};
@@ -35,9 +39,14 @@ function StandIn({ route }: { route: { name: Route; params?: unknown } }) {
 
 const Stack = createStackNavigator<SignedInStackParamList>();
 
+/**
+ * Renders the profile in a stack with stand-ins for the screens it opens; with `realAddNote`
+ * the note screen is the real one, so a note can be saved and the profile returned to.
+ */
 export async function renderProfile(
   store: AppStore = makeStore(),
   params = { customerId: 12, customerName: 'Smith, John' },
+  { realAddNote = false } = {},
 ) {
   for (const key of Object.keys(opened) as Route[]) delete opened[key];
   const view = await renderSettled(
@@ -51,9 +60,13 @@ export async function renderProfile(
             options={({ route }) => ({ title: route.params.customerName })}
           />
           <Stack.Screen name="Customer Private Profile" component={CustomerPrivateProfileScreen} />
-          {CHILDREN.map((name) => (
-            <Stack.Screen key={name} name={name} component={StandIn} />
-          ))}
+          {CHILDREN.map((name) =>
+            name === 'Add Note' && realAddNote ? (
+              <Stack.Screen key={name} name={name} component={AddNoteScreen} />
+            ) : (
+              <Stack.Screen key={name} name={name} component={StandIn} />
+            ),
+          )}
         </Stack.Navigator>
       </NavigationContainer>
     </Provider>,

@@ -1,3 +1,4 @@
+import { requestReload } from '../../app/navigation/reloadRequests';
 import type { SignedInScreenProps } from '../../app/navigation/types';
 import { createNote } from '../../app/offline/notes';
 import { AppButton } from '../../common/controls/AppButton';
@@ -13,7 +14,7 @@ import {
 export const PRIVATE_NOTE_CUE = 'This note is private.';
 
 export default function AddNoteScreen({ navigation, route }: SignedInScreenProps<'Add Note'>) {
-  const { customerId, setIsFocused, isPrivate = false } = route.params;
+  const { customerId, reloadKey, isPrivate = false } = route.params;
   const { text, setText, changeText, loading, failed, runSave } = useSavedText('');
   const { saved } = useNoteDraft(
     `${String(customerId)} ${isPrivate ? 'private' : 'shared'}`,
@@ -35,13 +36,12 @@ export default function AddNoteScreen({ navigation, route }: SignedInScreenProps
     );
     if (!sent) return;
     saved();
-    setIsFocused?.(false);
     leaveScreen(navigation);
-    setIsFocused?.(true);
+    requestReload(reloadKey);
   };
 
   // The close control makes the caller reload although nothing was saved; "Cancel" does not.
-  const close = () => goBackReloading(navigation, setIsFocused);
+  const close = () => goBackReloading(navigation, reloadKey);
 
   return (
     <NoteFormLayout

@@ -1,3 +1,4 @@
+import type { ReloadKey } from '../../app/navigation/types';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
@@ -52,7 +53,8 @@ const isAndroid = Platform.OS === 'android';
 const FILE = { uri: 'file:///cropped-true-90.jpg', name: 'image.jpeg', type: 'image/jpeg' };
 
 let service: MockService;
-let setIsFocused: jest.Mock;
+let reloadKey: ReloadKey;
+let reloads: jest.Mock;
 
 beforeEach(() => {
   showAlert.mockReset();
@@ -61,7 +63,7 @@ beforeEach(() => {
   picker.requestCameraPermission?.mockResolvedValue(true);
   picker.takePhoto?.mockResolvedValue({ uri: 'file:///camera.jpg' });
   picker.chooseFromLibrary?.mockResolvedValue({ uri: 'file:///library.jpg' });
-  ({ service, setIsFocused } = startNoteScreenService([
+  ({ service, reloadKey, reloads } = startNoteScreenService([
     { method: 'POST', path: 'notes/', answer: { status: 201, body: {} } },
     { method: 'POST', path: 'pools/3/profile_photo/', answer: { body: {} } },
   ]));
@@ -69,7 +71,7 @@ beforeEach(() => {
 afterEach(() => stopNoteScreenService(service));
 
 const openAddPhoto = (params: object = {}) =>
-  openAboveProfile(AddPhotoScreen, 'Add Photo', { customerId: 3, setIsFocused, ...params });
+  openAboveProfile(AddPhotoScreen, 'Add Photo', { customerId: 3, reloadKey, ...params });
 
 const submitDisabled = () =>
   screen.getByRole('button', { name: 'SUBMIT' }).props.accessibilityState?.disabled === true;
@@ -169,7 +171,7 @@ describe('Add Photo', () => {
     expect(service.requests).toHaveLength(1);
     expect(service.requests[0]).toMatchObject({ method: 'POST', path: 'notes/', parts });
     expect(service.requests[0]?.headers.Authorization).toBe('jwt tok');
-    expect(setIsFocused.mock.calls).toEqual([[false], [true]]);
+    expect(reloads).toHaveBeenCalledTimes(1);
   });
 
   test('sends the note text with the photo', async () => {
@@ -223,7 +225,7 @@ describe('Add Photo', () => {
     await screen.findByText(PHOTO_SAVE_FAILED);
     expect(view.currentRoute()?.name).toBe('Add Photo');
     expect(submitDisabled()).toBe(false);
-    expect(setIsFocused).not.toHaveBeenCalled();
+    expect(reloads).not.toHaveBeenCalled();
     await fireEvent.changeText(screen.getByLabelText('Optional Note'), 'pump room');
     expect(screen.queryByText(PHOTO_SAVE_FAILED)).toBeNull();
   });
@@ -239,13 +241,13 @@ describe('Add Photo', () => {
   test('Close makes the caller reload; Cancel does not', async () => {
     let view = await openAddPhoto();
     await press('Close');
-    expect(setIsFocused.mock.calls).toEqual([[false], [true]]);
+    expect(reloads).toHaveBeenCalledTimes(1);
     expect(view.currentRoute()?.name).toBe('Customer Profile');
     await view.unmountAsync();
-    setIsFocused.mockClear();
+    reloads.mockClear();
     view = await openAddPhoto();
     await press('CANCEL');
-    expect(setIsFocused).not.toHaveBeenCalled();
+    expect(reloads).not.toHaveBeenCalled();
     expect(view.currentRoute()?.name).toBe('Customer Profile');
   });
 });

@@ -15,7 +15,7 @@ export const PRIVATE_PHOTO_CUE = 'This photo is private.';
 export default function AddPhotoScreen({ navigation, route }: SignedInScreenProps<'Add Photo'>) {
   const {
     customerId,
-    setIsFocused,
+    reloadKey,
     isBannerSelector = false,
     isPrivate = false,
     croppedImage,
@@ -47,10 +47,10 @@ export default function AddPhotoScreen({ navigation, route }: SignedInScreenProp
         isPrivate,
       }),
     );
-    if (saved) goBackReloading(navigation, setIsFocused);
+    if (saved) goBackReloading(navigation, reloadKey);
   };
 
-  const close = () => goBackReloading(navigation, setIsFocused);
+  const close = () => goBackReloading(navigation, reloadKey);
 
   return (
     <NoteScreenFrame

@@ -1,3 +1,4 @@
+import { requestReload } from '../../app/navigation/reloadRequests';
 import type { SignedInScreenProps } from '../../app/navigation/types';
 import { showAlert } from '../../app/platform/alert';
 import { deleteNote, updateNote } from '../../app/offline/notes';
@@ -7,7 +8,7 @@ import { logError } from './NoteScreenParts';
 import { readToken, useNoteDraft, useSavedText, leaveScreen } from './noteSaving';
 
 export default function EditNoteScreen({ navigation, route }: SignedInScreenProps<'Edit Note'>) {
-  const { entry, customerId, setIsFocused } = route.params;
+  const { entry, customerId, reloadKey } = route.params;
   const { text, setText, changeText, loading, failed, runSave } = useSavedText(entry.note ?? '');
   const { saved } = useNoteDraft(`note ${entry.id}`, text, setText, text !== (entry.note ?? ''));
 
@@ -18,7 +19,7 @@ export default function EditNoteScreen({ navigation, route }: SignedInScreenProp
     );
     if (!sent) return;
     saved();
-    setIsFocused?.(true);
+    requestReload(reloadKey);
     leaveScreen(navigation);
   };
 
@@ -32,7 +33,7 @@ export default function EditNoteScreen({ navigation, route }: SignedInScreenProp
       return;
     }
     saved();
-    setIsFocused?.(true);
+    requestReload(reloadKey);
     navigation.goBack();
   };
 

@@ -1,3 +1,4 @@
+import type { ReloadKey } from '../../app/navigation/types';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
@@ -31,11 +32,12 @@ const PHOTO_NOTE = { entry, customerId: 3 };
 const PROFILE_PHOTO = { entry: 1, customerId: 3, bannerURI: 'https://media.example/banner.jpg' };
 
 let service: MockService;
-let setIsFocused: jest.Mock;
+let reloadKey: ReloadKey;
+let reloads: jest.Mock;
 
 beforeEach(() => {
   showAlert.mockReset();
-  ({ service, setIsFocused } = startNoteScreenService([
+  ({ service, reloadKey, reloads } = startNoteScreenService([
     { method: 'DELETE', path: 'notes/52/', answer: { status: 204 } },
     { method: 'DELETE', path: 'pools/3/profile_photo/', answer: { status: 204 } },
     { method: 'PATCH', path: 'notes/52/', answer: { body: {} } },
@@ -44,7 +46,7 @@ beforeEach(() => {
 afterEach(() => stopNoteScreenService(service));
 
 const openViewer = (params: object) =>
-  openAboveProfile(ViewPhotoScreen, 'View Photo', { ...params, setIsFocused });
+  openAboveProfile(ViewPhotoScreen, 'View Photo', { ...params, reloadKey });
 
 const choose = (name: string) => fireEvent.press(screen.getByRole('menuitem', { name }));
 const options = () =>
@@ -86,7 +88,7 @@ describe('View Photo', () => {
         'Content-Type': 'application/json',
         Authorization: 'jwt tok',
       });
-      expect(setIsFocused.mock.calls).toEqual([[false], [true]]);
+      expect(reloads).toHaveBeenCalledTimes(1);
     },
   );
 
@@ -97,9 +99,9 @@ describe('View Photo', () => {
     const view = await openViewer(PROFILE_PHOTO);
     await confirmDeletion();
     await screen.findByText(DELETE_FAILED);
-    expect(setIsFocused.mock.calls).toEqual([[false]]);
+    expect(reloads).not.toHaveBeenCalled();
     await press('Close');
-    expect(setIsFocused.mock.calls).toEqual([[false], [true]]);
+    expect(reloads).toHaveBeenCalledTimes(1);
     expect(view.currentRoute()?.name).toBe('Customer Profile');
   });
 
@@ -124,7 +126,7 @@ describe('View Photo', () => {
         ['note', ''],
       ],
     });
-    expect(setIsFocused.mock.calls).toEqual([[false], [true]]);
+    expect(reloads).toHaveBeenCalledTimes(1);
   });
 
   test('while a save runs, the close control lies above the busy cover and still closes', async () => {
@@ -133,7 +135,7 @@ describe('View Photo', () => {
     // With the list beneath the profile: the save's answer must not take a second step back.
     const view = await renderWithProviders(ViewPhotoScreen, {
       route: 'View Photo',
-      params: { ...PHOTO_NOTE, setIsFocused },
+      params: { ...PHOTO_NOTE, reloadKey },
       history: [{ name: 'Home' }, CALLER],
     });
     await press('Photo options');
@@ -181,7 +183,7 @@ describe('View Photo', () => {
     await fireEvent.changeText(screen.getByLabelText('Edit Note'), 'again');
     expect(screen.queryByText(CHANGES_FAILED)).toBeNull();
     expect(screen.getByText(DELETE_FAILED)).toBeTruthy();
-    expect(setIsFocused.mock.calls).toEqual([[false], [false]]);
+    expect(reloads).not.toHaveBeenCalled();
   });
 
   test('without a token nothing is sent', async () => {

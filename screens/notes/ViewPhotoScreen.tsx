@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { requestReload } from '../../app/navigation/reloadRequests';
 import type { SignedInScreenProps } from '../../app/navigation/types';
 import { showAlert } from '../../app/platform/alert';
 import { deleteNote, updateNote } from '../../app/offline/notes';
@@ -19,7 +20,7 @@ export const CHANGES_FAILED = 'Changes could not be saved at this time, please t
 export const DELETE_FAILED = 'Photo could not be deleted at this time. Please try again later.';
 
 export default function ViewPhotoScreen({ navigation, route }: SignedInScreenProps<'View Photo'>) {
-  const { customerId, setIsFocused, bannerURI } = route.params;
+  const { customerId, reloadKey, bannerURI } = route.params;
   const isProfilePhoto = bannerURI !== undefined;
   const entry: ActivityEntry | null =
     typeof route.params.entry === 'object' ? route.params.entry : null;
@@ -40,7 +41,6 @@ export default function ViewPhotoScreen({ navigation, route }: SignedInScreenPro
   const photo = entry?.image || bannerURI || null;
 
   const deletePhoto = async () => {
-    setIsFocused?.(false);
     const token = await readToken();
     if (!token) return;
     try {
@@ -52,7 +52,7 @@ export default function ViewPhotoScreen({ navigation, route }: SignedInScreenPro
       setDeletionMessage(DELETE_FAILED);
       return;
     }
-    setIsFocused?.(true);
+    requestReload(reloadKey);
     leaveScreen(navigation);
   };
 
@@ -72,18 +72,17 @@ export default function ViewPhotoScreen({ navigation, route }: SignedInScreenPro
 
   const save = async () => {
     const token = await readToken();
-    setIsFocused?.(false);
     if (!token || !entry) return;
     const saved = await runSave(() =>
       updateNote(entry.id, { pool: String(customerId), note: editedText }),
     );
     if (!saved) return;
-    setIsFocused?.(true);
+    requestReload(reloadKey);
     leaveScreen(navigation);
   };
 
   const close = () => {
-    setIsFocused?.(true);
+    requestReload(reloadKey);
     navigation.goBack();
   };
 

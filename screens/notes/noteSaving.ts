@@ -2,7 +2,8 @@ import { useState } from 'react';
 
 import { textIn, useFormDraft } from '../../common/drafts/formDraft';
 
-import type { SetIsFocused } from '../../app/navigation/types';
+import { requestReload } from '../../app/navigation/reloadRequests';
+import type { ReloadKey } from '../../app/navigation/types';
 import { getItem } from '../../app/platform/storage';
 import { logError } from './NoteScreenParts';
 
@@ -41,10 +42,9 @@ export function leaveScreen(navigation: Leaving): void {
   if (navigation.isFocused()) navigation.goBack();
 }
 
-/** Leaves the screen after telling the opener to reload (the reload protocol). */
-export function goBackReloading(navigation: Leaving, setIsFocused?: SetIsFocused) {
-  setIsFocused?.(false);
-  setIsFocused?.(true);
+/** Leaves the screen after asking the opener to reload. */
+export function goBackReloading(navigation: Leaving, reloadKey?: ReloadKey) {
+  requestReload(reloadKey);
   leaveScreen(navigation);
 }
 

@@ -1,7 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
-import type { SignedInStackParamList } from '../../app/navigation/types';
+import { listenForReload } from '../../app/navigation/reloadRequests';
+import type { ReloadKey, SignedInStackParamList } from '../../app/navigation/types';
 import type { ActivityEntry } from '@pellucor/contract';
 import { installMockFetch, type MockRoute, type MockService } from '../../test/mockFetch';
 import { seedStorage } from '../../test/mockStorage';
@@ -30,23 +31,31 @@ export function noteEntry(fields: Pick<ActivityEntry, 'id' | 'image' | 'note'>):
   };
 }
 
+let stopListening: (() => void) | null = null;
+
 /**
  * Signs user 7 in, answers the calls with `routes` and silences the failure log; for a
- * `beforeEach`. Hand the service to `stopNoteScreenService` after each test.
+ * `beforeEach`. `reloads` counts the reload requests made under `reloadKey`, the key the
+ * caller hands to the screen. Hand the service to `stopNoteScreenService` after each test.
  */
 export function startNoteScreenService(routes: MockRoute[]): {
   service: MockService;
-  setIsFocused: jest.Mock;
+  reloadKey: ReloadKey;
+  reloads: jest.Mock;
 } {
   seedStorage({ userToken: 'tok', userId: '7' });
-  const setIsFocused = jest.fn();
+  const reloads = jest.fn();
+  const listener = listenForReload(reloads);
+  stopListening = listener.stop;
   const service = installMockFetch(routes);
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  return { service, setIsFocused };
+  return { service, reloadKey: listener.key, reloads };
 }
 
 export function stopNoteScreenService(service: MockService): void {
   service.restore();
+  stopListening?.();
+  stopListening = null;
   jest.restoreAllMocks();
 }
 

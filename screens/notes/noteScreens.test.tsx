@@ -1,3 +1,4 @@
+import type { ReloadKey } from '../../app/navigation/types';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { AlertButton } from '../../app/platform/alert';
@@ -23,11 +24,12 @@ const { showAlert } = jest.requireMock<{ showAlert: jest.Mock }>('../../app/plat
 const entry = noteEntry({ id: 41, image: null, note: 'Filter\ncleaned' });
 
 let service: MockService;
-let setIsFocused: jest.Mock;
+let reloadKey: ReloadKey;
+let reloads: jest.Mock;
 
 beforeEach(() => {
   showAlert.mockReset();
-  ({ service, setIsFocused } = startNoteScreenService([
+  ({ service, reloadKey, reloads } = startNoteScreenService([
     { method: 'POST', path: 'notes/', answer: { status: 201, body: {} } },
     { method: 'PATCH', path: 'notes/41/', answer: { body: {} } },
     { method: 'DELETE', path: 'notes/41/', answer: { status: 204 } },
@@ -36,10 +38,10 @@ beforeEach(() => {
 afterEach(() => stopNoteScreenService(service));
 
 const openAddNote = (params: object = {}) =>
-  openAboveProfile(AddNoteScreen, 'Add Note', { customerId: 3, setIsFocused, ...params });
+  openAboveProfile(AddNoteScreen, 'Add Note', { customerId: 3, reloadKey, ...params });
 
 const openEditNote = () =>
-  openAboveProfile(EditNoteScreen, 'Edit Note', { entry, customerId: 3, setIsFocused });
+  openAboveProfile(EditNoteScreen, 'Edit Note', { entry, customerId: 3, reloadKey });
 const typeNote = (text: string) => fireEvent.changeText(screen.getByLabelText('Note'), text);
 const isDisabled = (name: string) =>
   screen.getByRole('button', { name }).props.accessibilityState?.disabled === true;
@@ -81,7 +83,7 @@ describe('Add Note', () => {
       expect(service.requests).toHaveLength(1);
       expect(service.requests[0]).toMatchObject({ method: 'POST', path: 'notes/', parts });
       expect(service.requests[0]?.headers.Authorization).toBe('jwt tok');
-      expect(setIsFocused.mock.calls).toEqual([[false], [true]]);
+      expect(reloads).toHaveBeenCalledTimes(1);
     },
   );
 
@@ -105,7 +107,7 @@ describe('Add Note', () => {
     await screen.findByText(NOTE_SAVE_FAILED);
     expect(screen.getByLabelText('Note').props.value).toBe('Leak at pump');
     expect(view.currentRoute()?.name).toBe('Add Note');
-    expect(setIsFocused).not.toHaveBeenCalled();
+    expect(reloads).not.toHaveBeenCalled();
 
     await typeNote('Leak at pump!');
     expect(screen.queryByText(NOTE_SAVE_FAILED)).toBeNull();
@@ -126,7 +128,7 @@ describe('Add Note', () => {
       held.resolve({ status: 201 });
       return pressed;
     });
-    expect(setIsFocused.mock.calls).toEqual([[false], [true]]);
+    expect(reloads).toHaveBeenCalledTimes(1);
   });
 
   test('sends nothing without a token', async () => {
@@ -142,11 +144,11 @@ describe('Add Note', () => {
   test('Close makes the caller reload; Cancel does not', async () => {
     let view = await openAddNote();
     await press('Close');
-    expect(setIsFocused.mock.calls).toEqual([[false], [true]]);
+    expect(reloads).toHaveBeenCalledTimes(1);
     expect(view.currentRoute()?.name).toBe('Customer Profile');
     await view.unmountAsync();
 
-    setIsFocused.mockClear();
+    reloads.mockClear();
     view = await openAddNote();
     await typeNote('unsaved');
     await press('CANCEL');
@@ -154,7 +156,7 @@ describe('Add Note', () => {
     const [title, , buttons] = showAlert.mock.calls[0] as [string, string, AlertButton[]];
     expect(title).toBe(DISCARD_TITLE);
     await settle(() => buttons.find((button) => button.text === 'Discard')?.onPress?.());
-    expect(setIsFocused).not.toHaveBeenCalled();
+    expect(reloads).not.toHaveBeenCalled();
     expect(view.currentRoute()?.name).toBe('Customer Profile');
     expect(service.requests).toEqual([]);
     expect(storedValues().draft_note).toBe('');
@@ -194,7 +196,7 @@ describe('Edit Note', () => {
         ['note', 'Filter cleaned, no private flag'],
       ],
     });
-    expect(setIsFocused.mock.calls).toEqual([[true]]);
+    expect(reloads).toHaveBeenCalledTimes(1);
   });
 
   test('an emptied note cannot be saved, and a failed save shows the line until typing', async () => {
@@ -218,7 +220,7 @@ describe('Edit Note', () => {
       expect(view.currentRoute()?.name).toBe('Customer Profile');
       await view.unmountAsync();
     }
-    expect(setIsFocused).not.toHaveBeenCalled();
+    expect(reloads).not.toHaveBeenCalled();
     expect(service.requests).toEqual([]);
   });
 
@@ -249,7 +251,7 @@ describe('Edit Note', () => {
     expect(view.currentRoute()?.name).toBe('Customer Profile');
     expect(service.requests[0]).toMatchObject({ method: 'DELETE', path: 'notes/41/' });
     expect(service.requests[0]?.headers.Authorization).toBe('jwt tok');
-    expect(setIsFocused.mock.calls).toEqual([[true]]);
+    expect(reloads).toHaveBeenCalledTimes(1);
   });
 
   test('a failed deletion is only logged and the screen stays', async () => {
@@ -262,6 +264,6 @@ describe('Edit Note', () => {
     await waitFor(() => expect(console.log).toHaveBeenCalledWith('error: status 400'));
     expect(view.currentRoute()?.name).toBe('Edit Note');
     expect(screen.queryByText(NOTE_SAVE_FAILED)).toBeNull();
-    expect(setIsFocused).not.toHaveBeenCalled();
+    expect(reloads).not.toHaveBeenCalled();
   });
 });

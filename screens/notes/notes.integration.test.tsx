@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { encode } from 'jpeg-js';
 
+import { listenForReload } from '../../app/navigation/reloadRequests';
 import type { AlertButton } from '../../app/platform/alert';
 import { getPool, getPoolActivity } from '../../app/service/pools';
 import type { ActivityEntry } from '@pellucor/contract';
@@ -31,17 +32,19 @@ function mockTinyJpeg(): Uint8Array<ArrayBuffer> {
 
 async function deleteInViewer(params: object) {
   showAlert.mockReset();
-  const setIsFocused = jest.fn();
+  const reloads = jest.fn();
+  const { key: reloadKey, stop } = listenForReload(reloads);
   const view = await renderWithProviders(ViewPhotoScreen, {
     route: 'View Photo',
-    params: { ...params, setIsFocused },
+    params: { ...params, reloadKey },
     history: [{ name: 'Customer Profile', params: { customerId: 1, customerName: 'x' } }],
   });
   await fireEvent.press(screen.getByRole('button', { name: 'Photo options' }));
   await fireEvent.press(screen.getByRole('menuitem', { name: 'Delete Photo' }));
   const buttons = showAlert.mock.calls[0]?.[2] as AlertButton[];
   buttons[0]?.onPress?.();
-  await waitFor(() => expect(setIsFocused).toHaveBeenLastCalledWith(true), { timeout: 10_000 });
+  await waitFor(() => expect(reloads).toHaveBeenCalled(), { timeout: 10_000 });
+  stop();
   await view.unmountAsync();
 }
 

@@ -8,9 +8,10 @@ import { seedStorage } from '../../test/mockStorage';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import { productOption, treatmentStep, waterTestResult } from '../../test/wireFixtures';
 import TestResultsScreen, { OR_SEPARATOR } from './TestResultsScreen';
+import { listenForReload } from '../../app/navigation/reloadRequests';
 import { KEPT_TO_SEND, NOT_SAVED_REFUSED, SAVING, TRY_AGAIN } from './SaveStatus';
 import { deferred, type MockAnswer } from '../../test/mockFetch';
-import { settle } from '../../test/settle';
+import { settle, settleRows } from '../../test/settle';
 
 jest.mock('../../app/platform/storage', () => require('../../test/mockStorage').storageMock);
 jest.mock('../../app/platform/links', () => ({
@@ -20,6 +21,17 @@ jest.mock('../../app/platform/links', () => ({
 const links: { canOpenURL: jest.Mock; openURL: jest.Mock } = jest.requireMock(
   '../../app/platform/links',
 );
+
+const stopListening: (() => void)[] = [];
+afterEach(() => stopListening.splice(0).forEach((stop) => stop()));
+
+/** A reload key and the requests made under it, as the profile beneath would count them. */
+function profileBeneath() {
+  const reloads = jest.fn();
+  const { key, stop } = listenForReload(reloads);
+  stopListening.push(stop);
+  return { reloadKey: key, reloads };
+}
 
 function option(name: string, extra: Partial<ProductOption['product']> = {}): ProductOption {
   return productOption({
@@ -204,12 +216,15 @@ const stored = { ...record, id: 41, created_at: '2027-01-02T16:00:00.000Z' };
 
 describe('a plan worked out on the device, with its test still to send', () => {
   const posts = () => service.requests.filter((r) => r.path === 'water_tests/');
+  // The stored test replaces the record the steps' list draws: its next batch of rows runs
+  // inside act before the screen is taken down.
+  afterEach(settleRows);
 
   it('shows the plan while the test is sent, then takes the stored id and time', async () => {
     const answer = deferred<MockAnswer>();
     service.add({ method: 'POST', path: 'water_tests/', answer: () => answer.promise });
-    const setIsFocused = jest.fn();
-    const view = await renderPlan({ customerId: 3, results: plan, unsaved, setIsFocused });
+    const { reloadKey, reloads } = profileBeneath();
+    const view = await renderPlan({ customerId: 3, results: plan, unsaved, reloadKey });
     expect(screen.getByText('RAISE CHLORINE')).toBeOnTheScreen();
     expect(screen.getByText(SAVING)).toBeOnTheScreen();
     expect(posts()).toHaveLength(1);
@@ -218,11 +233,11 @@ describe('a plan worked out on the device, with its test still to send', () => {
       Authorization: 'jwt tok',
     });
     expect(JSON.stringify(posts()[0]?.json)).toBe(JSON.stringify(unsaved));
-    expect(setIsFocused).not.toHaveBeenCalled();
+    expect(reloads).not.toHaveBeenCalled();
 
     await settle(() => answer.resolve({ status: 201, body: stored }));
     expect(screen.queryByText(SAVING)).toBeNull();
-    expect(setIsFocused).toHaveBeenCalledWith(true);
+    expect(reloads).toHaveBeenCalledTimes(1);
     expect(view.currentRoute()?.params).toMatchObject({
       results: { ...plan, id: 41, created_at: '2027-01-02T16:00:00.000Z' },
       unsaved: undefined,
@@ -239,13 +254,13 @@ describe('a plan worked out on the device, with its test still to send', () => {
     async (_name, failure) => {
       const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
       service.add({ method: 'POST', path: 'water_tests/', answer: failure });
-      const setIsFocused = jest.fn();
-      const view = await renderPlan({ customerId: 3, results: plan, unsaved, setIsFocused });
+      const { reloadKey, reloads } = profileBeneath();
+      const view = await renderPlan({ customerId: 3, results: plan, unsaved, reloadKey });
       expect(await screen.findByText(KEPT_TO_SEND)).toBeOnTheScreen();
       expect(screen.getByText('RAISE CHLORINE')).toBeOnTheScreen();
       expect(screen.queryByRole('button', { name: TRY_AGAIN })).toBeNull();
       // The profile beneath reloads and shows the test waiting to be sent.
-      expect(setIsFocused).toHaveBeenCalledWith(true);
+      expect(reloads).toHaveBeenCalledTimes(1);
       const params = view.currentRoute()?.params as { results?: { id?: number } } | undefined;
       expect(params?.results?.id).toBeLessThan(0);
       log.mockRestore();
@@ -263,18 +278,18 @@ describe('a plan worked out on the device, with its test still to send', () => {
       },
       { method: 'POST', path: 'water_tests/', answer: { status: 201, body: stored } },
     );
-    const setIsFocused = jest.fn();
-    const view = await renderPlan({ customerId: 3, results: plan, unsaved, setIsFocused });
+    const { reloadKey, reloads } = profileBeneath();
+    const view = await renderPlan({ customerId: 3, results: plan, unsaved, reloadKey });
     expect(await screen.findByText(NOT_SAVED_REFUSED)).toBeOnTheScreen();
     expect(screen.getByText('RAISE CHLORINE')).toBeOnTheScreen();
-    expect(setIsFocused).not.toHaveBeenCalled();
+    expect(reloads).not.toHaveBeenCalled();
 
     await settle(() => fireEvent.press(screen.getByRole('button', { name: TRY_AGAIN })));
     expect(posts()).toHaveLength(2);
     expect(posts()[1]?.json).toEqual(posts()[0]?.json);
     expect(screen.queryByText(NOT_SAVED_REFUSED)).toBeNull();
     expect(screen.queryByRole('button', { name: TRY_AGAIN })).toBeNull();
-    expect(setIsFocused).toHaveBeenCalledWith(true);
+    expect(reloads).toHaveBeenCalledTimes(1);
     expect(view.currentRoute()?.params).toMatchObject({ results: { id: 41 } });
     log.mockRestore();
   });
@@ -345,8 +360,8 @@ describe('a plan fetched by its id', () => {
 
 describe('the header control', () => {
   it('goes back to the profile beneath with the parameters received', async () => {
-    const setIsFocused = jest.fn();
-    const view = await renderPlan({ customerId: 3, testId: 9, setIsFocused, results: record }, [
+    const { reloadKey } = profileBeneath();
+    const view = await renderPlan({ customerId: 3, testId: 9, reloadKey, results: record }, [
       { name: 'Customer Profile', params: { customerId: 3, customerName: 'Lee, Ann' } },
       { name: 'Water Test', params: { customerId: 3 } },
     ]);
@@ -355,7 +370,7 @@ describe('the header control', () => {
     expect(view.currentRoute()?.name).toBe('Customer Profile');
     expect(view.currentRoute()).toEqual({
       name: 'Customer Profile',
-      params: { customerId: 3, customerName: 'Lee, Ann', setIsFocused },
+      params: { customerId: 3, customerName: 'Lee, Ann' },
     });
     expect(view.navigationRef.getRootState()?.routes).toHaveLength(1);
   });

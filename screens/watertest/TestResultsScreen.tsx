@@ -87,7 +87,7 @@ function StepView({ step, number }: { step: TreatmentStep; number: number }) {
 
 /** The treatment plan of one water test: the key facts, then the steps to follow. */
 export default function TestResultsScreen({ navigation, route }: Props) {
-  const { customerId, results, optionalReadings, testId, setIsFocused, unsaved } = route.params;
+  const { customerId, results, optionalReadings, testId, reloadKey, unsaved } = route.params;
   const [record, setRecord] = useState<PlanRecord | null>(results ?? null);
   const [derived, setDerived] = useState<PlanStat[]>([]);
   const save = useTestSave(
@@ -100,7 +100,7 @@ export default function TestResultsScreen({ navigation, route }: Props) {
       // The route now names the stored test, as one opened from the activity does.
       navigation.setParams({ results: saved, unsaved: undefined });
     },
-    setIsFocused,
+    reloadKey,
   );
   const saveFailed = useRef(false);
   saveFailed.current = save.phase === 'failed';
@@ -123,15 +123,7 @@ export default function TestResultsScreen({ navigation, route }: Props) {
           profile?.params !== undefined && 'customerName' in profile.params
             ? (profile.params.customerName ?? '')
             : '';
-        navigation.popTo(
-          'Customer Profile',
-          {
-            customerId,
-            customerName,
-            ...(setIsFocused === undefined ? {} : { setIsFocused }),
-          },
-          { merge: true },
-        );
+        navigation.popTo('Customer Profile', { customerId, customerName }, { merge: true });
       };
       navigation.setOptions({
         headerLeft: ({ tintColor }) => (

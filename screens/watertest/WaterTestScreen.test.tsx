@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { listenForReload } from '../../app/navigation/reloadRequests';
 import type { SignedInScreenProps, SignedInStackParamList } from '../../app/navigation/types';
 import type { PoolRecord } from '@pellucor/contract';
 import { installMockFetch, type MockService } from '../../test/mockFetch';
@@ -16,10 +17,7 @@ jest.mock('../../app/platform/storage', () => require('../../test/mockStorage').
 
 function StackForm({ route }: SignedInScreenProps<'Water Test'>) {
   return (
-    <WaterTestScreen
-      customerId={route.params.customerId}
-      setIsFocused={route.params.setIsFocused}
-    />
+    <WaterTestScreen customerId={route.params.customerId} reloadKey={route.params.reloadKey} />
   );
 }
 
@@ -218,8 +216,9 @@ describe('for a customer', () => {
         path: 'pools/3/',
         answer: { body: { ...pool, is_commercial: isCommercial } },
       });
-      const setIsFocused = jest.fn();
-      const view = await renderForm({ customerId: 3, setIsFocused });
+      const reloads = jest.fn();
+      const { key: reloadKey, stop } = listenForReload(reloads);
+      const view = await renderForm({ customerId: 3, reloadKey });
       expect(await screen.findByText('18000')).toBeOnTheScreen();
       expect(screen.queryByLabelText('Volume*')).toBeNull();
       expect(screen.queryByLabelText('Finish*')).toBeNull();
@@ -245,8 +244,9 @@ describe('for a customer', () => {
       expect(params.results?.pool_is_commercial).toBe(commercialPlan);
       expect(params.optionalReadings).toEqual([]);
       // The profile reloads once the test is stored, which the plan screen learns.
-      expect(params.setIsFocused).toBe(setIsFocused);
-      expect(setIsFocused).not.toHaveBeenCalled();
+      expect(params.reloadKey).toBe(reloadKey);
+      expect(reloads).not.toHaveBeenCalled();
+      stop();
     },
   );
 

@@ -2,7 +2,7 @@ import { DrawerActions, useNavigation, type NavigationProp } from '@react-naviga
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
 
-import type { CustomerId, SetIsFocused, SignedInStackParamList } from '../../app/navigation/types';
+import type { CustomerId, ReloadKey, SignedInStackParamList } from '../../app/navigation/types';
 import { subscribe } from '../../app/platform/events';
 import { getItem } from '../../app/platform/storage';
 import {
@@ -42,7 +42,8 @@ import { TextColors } from '../../common/textColors';
 
 export interface WaterTestProps {
   customerId: CustomerId;
-  setIsFocused?: SetIsFocused;
+  /** The opener's reload key, handed on to the plan, which asks for a reload once stored. */
+  reloadKey?: ReloadKey;
 }
 
 export const FIELDS_INVALID = 'Fields are invalid. Please try again';
@@ -65,7 +66,7 @@ function recordVolumeText(volume: PoolRecord['volume']): string {
 }
 
 /** The test-strip form: the pool's data and the readings, sent for a treatment plan. */
-export default function WaterTestScreen({ customerId, setIsFocused }: WaterTestProps) {
+export default function WaterTestScreen({ customerId, reloadKey }: WaterTestProps) {
   const navigation = useNavigation<NavigationProp<SignedInStackParamList>>();
   const [values, setValues] = useState<ReadingValues>(emptyReadingValues);
   const [errors, setErrors] = useState<ReadonlySet<ReadingKey>>(new Set());
@@ -232,7 +233,7 @@ export default function WaterTestScreen({ customerId, setIsFocused }: WaterTestP
           results,
           optionalReadings,
           unsaved: body,
-          ...(setIsFocused === undefined ? {} : { setIsFocused }),
+          ...(reloadKey === undefined ? {} : { reloadKey }),
         });
       })
       .catch((error: unknown) => {

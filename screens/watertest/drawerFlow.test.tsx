@@ -13,6 +13,7 @@ import { choose } from './pickInTest';
 import TestResultsScreen from './TestResultsScreen';
 import WaterTestScreen from './WaterTestScreen';
 import { waterTestResult } from '../../test/wireFixtures';
+import { settle } from '../../test/settle';
 
 jest.mock('../../app/platform/storage', () => require('../../test/mockStorage').storageMock);
 
@@ -109,7 +110,8 @@ test('the plan menu uncovers the form as it was left, opens the drawer, and leav
   await fireEvent.changeText(screen.getByLabelText('Free Chlorine*'), '2');
   await fireEvent.changeText(screen.getByLabelText('pH*'), '7.5');
   expect(screen.getByRole('button', { name: 'CALCULATE' })).toBeEnabled();
-  await fireEvent.press(screen.getByRole('button', { name: 'CALCULATE' }));
+  // The plan opens once the stored user id is read: the press settles inside act.
+  await settle(() => fireEvent.press(screen.getByRole('button', { name: 'CALCULATE' })));
   expect(await screen.findByText('15000 gal')).toBeOnTheScreen();
   await waitFor(() => expect(service.requests.map((r) => r.path)).toContain('water_tests/'));
   expect(drawerIsOpen()).toBe(false);

@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 
 import type { TreatmentPlan, WaterTestBody, WaterTestResult } from '@pellucor/contract';
-import type { SetIsFocused } from '../../app/navigation/types';
+import { requestReload } from '../../app/navigation/reloadRequests';
+import type { ReloadKey } from '../../app/navigation/types';
 import { describeFailure, isServiceError } from '../../app/service/http';
 import { postWaterTest } from '../../app/offline/waterTests';
 
@@ -18,14 +19,14 @@ export type StoredTest = Pick<WaterTestResult, 'id' | 'created_at'>;
 /**
  * Sends `unsaved` (a test whose plan is already on screen) once, as the screen opens, and
  * again on each retry after a failure. On success `onStored` gets the stored test's id and
- * time, and `setIsFocused` true, so the customer's profile beneath reloads with the new
- * test: that happens even when this screen has closed before the answer came.
+ * time, and the screen behind `reloadKey` (the customer's profile beneath) is asked to reload
+ * with the new test: that happens even when this screen has closed before the answer came.
  */
 export function useTestSave(
   unsaved: WaterTestBody | undefined,
   shown: TreatmentPlan | undefined,
   onStored: (stored: StoredTest) => void,
-  setIsFocused: SetIsFocused | undefined,
+  reloadKey: ReloadKey | undefined,
 ): TestSave {
   const [phase, setPhase] = useState<'stored' | 'saving' | 'kept' | 'failed'>(
     unsaved === undefined ? 'stored' : 'saving',
@@ -38,7 +39,7 @@ export function useTestSave(
     setPhase('saving');
     postWaterTest(body, shown)
       .then((stored) => {
-        setIsFocused?.(true);
+        requestReload(reloadKey);
         if (!open.current) return;
         onStored({ id: stored.id, created_at: stored.created_at });
         // Tests the device keeps to send later have ids of their own, below zero.

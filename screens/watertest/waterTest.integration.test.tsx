@@ -8,6 +8,7 @@ import { Config } from '../../common/Config';
 import { describeOnce, realServiceForSuite, signInWithPool } from '../../test/realServiceFixtures';
 import TestResultsScreen from './TestResultsScreen';
 import WaterTestScreen from './WaterTestScreen';
+import { settle } from '../../test/settle';
 
 jest.mock('../../app/platform/storage', () => require('../../test/mockStorage').storageMock);
 
@@ -67,7 +68,7 @@ describeOnce('a water test against the real service', () => {
     await fireEvent.changeText(screen.getByLabelText('Calcium Hardness'), '250');
     await fireEvent.changeText(screen.getByLabelText('Salt/TDS'), '1000');
     await waitFor(() => expect(screen.getByRole('button', { name: 'CALCULATE' })).toBeEnabled());
-    await fireEvent.press(screen.getByRole('button', { name: 'CALCULATE' }));
+    await settle(() => fireEvent.press(screen.getByRole('button', { name: 'CALCULATE' })));
 
     expect(await screen.findByText('STEP 1', {}, { timeout: 10_000 })).toBeOnTheScreen();
     expect(screen.getByText('15000 gal')).toBeOnTheScreen();
