@@ -2,6 +2,7 @@ import { DrawerActions, useNavigation, type NavigationProp } from '@react-naviga
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
 
+import { loadTestResultsScreen, prefetchScreen } from '../../app/navigation/lazyScreens';
 import type { CustomerId, SetIsFocused, SignedInStackParamList } from '../../app/navigation/types';
 import { subscribe } from '../../app/platform/events';
 import { getItem } from '../../app/platform/storage';
@@ -116,6 +117,11 @@ export default function WaterTestScreen({ customerId, setIsFocused }: WaterTestP
     },
     [],
   );
+
+  // The plan's code is here before "CALCULATE", whatever the link does by then.
+  useEffect(() => {
+    void prefetchScreen(loadTestResultsScreen);
+  }, []);
 
   const hasCustomer = customerId !== 'anonymous';
 
