@@ -30,6 +30,7 @@ import NewPlasterToggle from './NewPlasterToggle';
 import ReadingField, { READING_BOX_WIDTH } from './ReadingField';
 import { fontSize } from './fontSize';
 import { OPEN_DRAWER_FROM_PLAN } from './planEvents';
+import { beginTestSave } from './begunSaves';
 import { waterTestFromDraft } from './waterTestDraft';
 import { OPTIONAL_READINGS, readingEntry, type ReadingKey } from './readingTable';
 import {
@@ -226,19 +227,22 @@ export default function WaterTestScreen({ customerId, setIsFocused }: WaterTestP
           sanitizerIds,
           freshPlaster,
         });
-        // The plan shows at once, worked out here from the very test the plan screen then
-        // sends; the service's copy of it brings only the stored test's id and time.
+        // The plan is worked out here from the very test that is saved; the service's copy
+        // of it brings only the stored test's id and time.
         const results = planOnDevice(body, hasCustomer ? poolFacts : undefined);
-        if (!open.current) return;
-        setLoading(false);
-        saved();
-        setEdited(false);
-        navigation.navigate('TestResults', {
-          customerId,
-          results,
-          optionalReadings,
-          unsaved: body,
-          ...(setIsFocused === undefined ? {} : { setIsFocused }),
+        return beginTestSave(body, results).then(() => {
+          // The form's draft goes only once the test is stored in its place.
+          saved();
+          if (!open.current) return;
+          setLoading(false);
+          setEdited(false);
+          navigation.navigate('TestResults', {
+            customerId,
+            results,
+            optionalReadings,
+            unsaved: body,
+            ...(setIsFocused === undefined ? {} : { setIsFocused }),
+          });
         });
       })
       .catch((error: unknown) => {

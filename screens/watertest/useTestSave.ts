@@ -4,6 +4,7 @@ import type { TreatmentPlan, WaterTestBody, WaterTestResult } from '@pellucor/co
 import type { SetIsFocused } from '../../app/navigation/types';
 import { describeFailure, isServiceError } from '../../app/service/http';
 import { postWaterTest } from '../../app/offline/waterTests';
+import { takeBegunSave } from './begunSaves';
 
 /** Where the sending of a plan's test stands. */
 export type TestSave =
@@ -36,7 +37,7 @@ export function useTestSave(
 
   const send = (body: WaterTestBody) => {
     setPhase('saving');
-    postWaterTest(body, shown)
+    (takeBegunSave(body) ?? postWaterTest(body, shown))
       .then((stored) => {
         setIsFocused?.(true);
         if (!open.current) return;
