@@ -363,6 +363,19 @@ describe('the draft', () => {
     ]);
   });
 
+  it('stays when the device could not store the test, whose plan still opens', async () => {
+    const view = await renderForm({ customerId: 'anonymous' });
+    await fillAnonymousRequired();
+    await waitFor(() => expect(storedValues().draft_water_test).toContain('7.'));
+    const broken = jest
+      .spyOn(deviceDb, 'transact')
+      .mockRejectedValue(new Error('QuotaExceededError'));
+    await settle(() => fireEvent.press(calculate()));
+    broken.mockRestore();
+    expect(planParams(view).unsaved).toMatchObject({ pool_volume: '15000 gal' });
+    expect(storedValues().draft_water_test).toContain('7.');
+  });
+
   it("is dropped once the plan is had, and another customer's is not shown", async () => {
     seedStorage({
       userToken: 'tok',

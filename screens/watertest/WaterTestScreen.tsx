@@ -230,9 +230,9 @@ export default function WaterTestScreen({ customerId, setIsFocused }: WaterTestP
         // The plan is worked out here from the very test that is saved; the service's copy
         // of it brings only the stored test's id and time.
         const results = planOnDevice(body, hasCustomer ? poolFacts : undefined);
-        return beginTestSave(body, results).then(() => {
+        return beginTestSave(body, results).then((stored) => {
           // The form's draft goes only once the test is stored in its place.
-          saved();
+          if (stored) saved();
           if (!open.current) return;
           setLoading(false);
           setEdited(false);

@@ -7,13 +7,14 @@ import { postWaterTest } from '../../app/offline/waterTests';
 const begun = new WeakMap<WaterTestBody, Promise<WaterTestResult>>();
 
 /**
- * Begins to save `body`, whose plan is `shown`; resolves once the test is stored on the
- * device (or its storing failed: the plan's screen then says it is not saved).
+ * Begins to save `body`, whose plan is `shown`; resolves with true once the test is stored on
+ * the device, or with false when storing it failed (the plan's screen then says it is not
+ * saved).
  */
-export function beginTestSave(body: WaterTestBody, shown: TreatmentPlan): Promise<void> {
-  return new Promise((kept) => {
-    const saving = postWaterTest(body, shown, kept);
-    saving.catch(() => kept());
+export function beginTestSave(body: WaterTestBody, shown: TreatmentPlan): Promise<boolean> {
+  return new Promise((stored) => {
+    const saving = postWaterTest(body, shown, () => stored(true));
+    saving.catch(() => stored(false));
     begun.set(body, saving);
   });
 }
