@@ -11,6 +11,10 @@ const screen =
 /** The phones have every screen's code already. */
 export function prefetchScreens(): void {}
 
+export function prefetchScreen(_loader: () => unknown): Promise<void> {
+  return Promise.resolve();
+}
+
 export const loadCustomerFormScreen = screen(
   () =>
     require('../../screens/customers/CustomerFormScreen') as typeof import('../../screens/customers/CustomerFormScreen'),

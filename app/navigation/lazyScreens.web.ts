@@ -18,7 +18,8 @@ import { Colors } from '../../common/Colors';
 
 type Loader<P> = () => Promise<{ default: ComponentType<P> }>;
 
-const loaders: Array<() => Promise<unknown>> = [];
+/** Each screen's loader, with what fetches its code. */
+const fetchers = new Map<() => unknown, () => Promise<unknown>>();
 
 interface FailureProps {
   onRetry: () => void;
@@ -65,19 +66,33 @@ function LoadingScreen() {
   );
 }
 
-/** A screen whose code is fetched on first use; drawn as loading until it has come. */
+/**
+ * A screen whose code is fetched on first use; drawn as loading until it has come. Once the
+ * code is here the screen is drawn at once, without suspending: React holds back what a
+ * suspended boundary reveals for 300 ms, which would otherwise delay every screen fetched
+ * ahead of use, such as the plan after "CALCULATE" (the bench's press-to-plan figure).
+ */
 export function lazyScreen<P extends object>(load: Loader<P>): () => ComponentType<P> {
   let loading: ReturnType<Loader<P>> | undefined;
+  let loaded: ComponentType<P> | undefined;
   // A failed fetch is forgotten, so the next attempt asks again.
   const fetchOnce = () =>
-    (loading ??= load().catch((error: unknown) => {
-      loading = undefined;
-      throw error;
-    }));
-  loaders.push(fetchOnce);
+    (loading ??= load().then(
+      (module) => {
+        loaded = module.default;
+        return module;
+      },
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    ));
   let Lazy = lazy(fetchOnce);
   function LazyScreen(props: P) {
+    // Chosen as the screen mounts, so that the code's arrival never remounts it.
+    const [ready] = useState(() => loaded);
     const [, setAttempt] = useState(0);
+    if (ready !== undefined) return createElement(ready, props);
     const retry = () => {
       Lazy = lazy(fetchOnce);
       setAttempt((attempt) => attempt + 1);
@@ -92,12 +107,27 @@ export function lazyScreen<P extends object>(load: Loader<P>): () => ComponentTy
       ),
     );
   }
-  return () => LazyScreen;
+  const loader = () => LazyScreen;
+  fetchers.set(loader, fetchOnce);
+  return loader;
 }
 
 /** Fetches every screen's code now, so none waits for the link when first opened. */
 export function prefetchScreens(): void {
-  for (const load of loaders) void load().catch(() => undefined);
+  for (const load of fetchers.values()) void load().catch(() => undefined);
+}
+
+/**
+ * Fetches one screen's code now (the screen a form opens next, as the form opens); settles
+ * once it has come or failed. A failed fetch is tried again when the screen opens.
+ */
+export function prefetchScreen(loader: () => unknown): Promise<void> {
+  const load = fetchers.get(loader);
+  if (load === undefined) return Promise.resolve();
+  return load().then(
+    () => undefined,
+    () => undefined,
+  );
 }
 
 export const loadCustomerFormScreen = lazyScreen(

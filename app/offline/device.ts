@@ -135,6 +135,8 @@ export type Refusal = ServiceError;
 export async function save(
   makeWrite: (tx: Transaction) => Promise<Write | null>,
   entryId = newEntryId(),
+  /** Called once the entry is stored, before any try to send it. */
+  onKept?: () => void,
 ): Promise<{ entry: OutboxEntry; outcome: Outcome } | null> {
   const saved = await db.transact(async (tx) => {
     const write = await makeWrite(tx);
@@ -144,6 +146,7 @@ export async function save(
     return { entry: await appendEntry(tx, entryId, write), first: !ahead };
   });
   if (saved === null) return null;
+  onKept?.();
   const { entry, first } = saved;
   void refreshCounts().catch(() => undefined);
   if (!isOnline() || !first) {

@@ -35,37 +35,57 @@ function poolIdOf(body: WaterTestBody): number | null {
 /**
  * Sends a test, or keeps it to send later when there is no answer. `shown` is the plan the
  * device already worked out and shows for it: a kept test is answered with that plan under
- * its local id, as the device's engine would answer it.
+ * its local id, as the device's engine would answer it. `onKept` is called once the test is
+ * stored on the device (with the plan shown), before any try to send it.
  */
 export async function postWaterTest(
   body: WaterTestBody,
   shown?: TreatmentPlan,
+  onKept?: () => void,
 ): Promise<WaterTestResult> {
   const createdAt = new Date().toISOString();
   let localId = 0;
-  const saved = await save(async (tx) => {
-    localId = await newLocalId(tx);
-    const given = poolIdOf(body);
-    const poolId = given === null ? null : await serviceIdOf(tx, 'pool', given);
-    const sent = poolId === null ? body : { ...body, pool: poolId };
-    const summary =
-      shown === undefined
-        ? undefined
-        : summaryOf(testRequestOf(body, '', null), shown.recommendations.length);
-    return { kind: 'waterTest.create', localId, poolId, body: sent, createdAt, summary };
-  });
+  let kept: WaterTestResult | undefined;
+  const dropKeptCopy = () => {
+    void db
+      .transact((tx) => tx.remove('cache', cacheKey.waterTest(localId)))
+      .catch(() => undefined);
+  };
+  let saved: Awaited<ReturnType<typeof save>>;
+  try {
+    saved = await save(
+      async (tx) => {
+        localId = await newLocalId(tx);
+        const given = poolIdOf(body);
+        const poolId = given === null ? null : await serviceIdOf(tx, 'pool', given);
+        const sent = poolId === null ? body : { ...body, pool: poolId };
+        const summary =
+          shown === undefined
+            ? undefined
+            : summaryOf(testRequestOf(body, '', null), shown.recommendations.length);
+        // Stored with the entry, so that a test kept on the device never lacks its plan.
+        kept =
+          shown === undefined
+            ? planOnDevice?.(body, localId, createdAt)
+            : { ...shown, id: localId, created_at: createdAt };
+        if (kept !== undefined) await tx.put('cache', cacheKey.waterTest(localId), kept);
+        return { kind: 'waterTest.create', localId, poolId, body: sent, createdAt, summary };
+      },
+      undefined,
+      onKept,
+    );
+  } catch (failure) {
+    if (kept !== undefined) dropKeptCopy();
+    throw failure;
+  }
   if (saved?.outcome.kind === 'sent' && saved.outcome.sent.kind === 'waterTest') {
+    // The service's copy stands for it under the service's id.
+    if (kept !== undefined) dropKeptCopy();
     return saved.outcome.sent.result;
   }
-  let result: WaterTestResult;
-  if (shown !== undefined) result = { ...shown, id: localId, created_at: createdAt };
-  else if (planOnDevice !== undefined) result = planOnDevice(body, localId, createdAt);
-  else {
-    if (saved !== null) await discard(saved.entry.id);
-    throw noPlan;
-  }
-  await db.transact((tx) => tx.put('cache', cacheKey.waterTest(localId), result));
-  return result;
+  if (kept !== undefined) return kept;
+  if (saved !== null) await discard(saved.entry.id);
+  throw noPlan;
 }
 
 /** A stored test with its plan: the service's, or the device's for a test not yet sent. */

@@ -1,3 +1,5 @@
+import assert from 'node:assert/strict';
+
 import type { Page } from 'playwright-core';
 
 import { snap } from '../lib/browser';
@@ -78,5 +80,42 @@ walk(
       uploadThroughput: -1,
     });
     await seeText(page, 'STEP 1');
+  },
+);
+
+walk(
+  'a page closed as soon as the plan shows keeps its test, sent once when the signal returns',
+  () => product.browser,
+  async (page) => {
+    const context = page.context();
+    await openNewCustomer(page, product.service.url);
+    const profile = page.url();
+    const customerId = Number(/\/customers\/(\d+)/.exec(profile)?.[1]);
+    const token = await page.evaluate(() => localStorage.getItem('userToken') ?? '');
+    // The next load, with no signal, is the service worker's to serve.
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await fillTest(page);
+    await context.setOffline(true);
+    await press(page, 'CALCULATE');
+    await seeText(page, 'STEP 1');
+    await page.close();
+
+    const reopened = await context.newPage();
+    await reopened.goto(profile);
+    await seeText(reopened, today);
+    await seeText(reopened, 'Waiting to send');
+    const sent = reopened.waitForResponse(
+      (answer) => answer.url().endsWith('/water_tests/') && answer.request().method() === 'POST',
+    );
+    await context.setOffline(false);
+    await reopened.evaluate(() => window.dispatchEvent(new Event('online')));
+    assert.equal((await sent).status(), 201);
+    const activity = await fetch(`${product.service.url}/api/v2/pools/${customerId}/activity`, {
+      headers: { Authorization: `jwt ${token}` },
+    });
+    assert.equal(activity.status, 200);
+    assert.equal(((await activity.json()) as unknown[]).length, 1, 'the test is there once');
   },
 );

@@ -12,6 +12,9 @@ import { listenForReload } from '../../app/navigation/reloadRequests';
 import { KEPT_TO_SEND, NOT_SAVED_REFUSED, SAVING, TRY_AGAIN } from './SaveStatus';
 import { deferred, type MockAnswer } from '../../test/mockFetch';
 import { settle, settleRows } from '../../test/settle';
+import { outboxEntries } from '../../app/offline/device';
+import { deviceDb } from '../../app/offline/deviceDb';
+import { getWaterTest } from '../../app/offline/waterTests';
 
 jest.mock('../../app/platform/storage', () => require('../../test/mockStorage').storageMock);
 jest.mock('../../app/platform/links', () => ({
@@ -234,8 +237,21 @@ describe('a plan worked out on the device, with its test still to send', () => {
     });
     expect(JSON.stringify(posts()[0]?.json)).toBe(JSON.stringify(unsaved));
     expect(reloads).not.toHaveBeenCalled();
+    // Stored on the device with its plan while the answer is awaited: a page closed now
+    // leaves a kept test that opens offline and is sent later.
+    const [entry] = await outboxEntries();
+    if (entry?.write.kind !== 'waterTest.create') throw new Error('no test in the outbox');
+    const { localId } = entry.write;
+    expect(localId).toBeLessThan(0);
+    await expect(getWaterTest(localId)).resolves.toMatchObject({
+      recommendations: plan.recommendations,
+      id: localId,
+    });
+    const keptCopy = () => deviceDb.transact((tx) => tx.get('cache', `waterTest ${localId}`));
 
     await settle(() => answer.resolve({ status: 201, body: stored }));
+    // The service's copy stands for it from now on.
+    await expect(keptCopy()).resolves.toBeUndefined();
     expect(screen.queryByText(SAVING)).toBeNull();
     expect(reloads).toHaveBeenCalledTimes(1);
     expect(view.currentRoute()?.params).toMatchObject({
@@ -283,6 +299,10 @@ describe('a plan worked out on the device, with its test still to send', () => {
     expect(await screen.findByText(NOT_SAVED_REFUSED)).toBeOnTheScreen();
     expect(screen.getByText('RAISE CHLORINE')).toBeOnTheScreen();
     expect(reloads).not.toHaveBeenCalled();
+    // Nothing of the refused test stays on the device.
+    await expect(outboxEntries()).resolves.toEqual([]);
+    const kept = await deviceDb.transact((tx) => tx.all('cache'));
+    expect(kept.filter((row) => row.key.startsWith('waterTest '))).toEqual([]);
 
     await settle(() => fireEvent.press(screen.getByRole('button', { name: TRY_AGAIN })));
     expect(posts()).toHaveLength(2);

@@ -3,7 +3,12 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { listenForReload } from '../../app/navigation/reloadRequests';
 import type { SignedInScreenProps, SignedInStackParamList } from '../../app/navigation/types';
 import type { PoolRecord } from '@pellucor/contract';
-import { installMockFetch, type MockService } from '../../test/mockFetch';
+import {
+  deferred,
+  installMockFetch,
+  type MockAnswer,
+  type MockService,
+} from '../../test/mockFetch';
 import { seedStorage, storedValues } from '../../test/mockStorage';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import { choose } from './pickInTest';
@@ -12,6 +17,8 @@ import WaterTestScreen, { FIELDS_INVALID } from './WaterTestScreen';
 import { poolRecord, product } from '../../test/wireFixtures';
 import { planOnDevice } from '../../app/service/waterTests';
 import { settle } from '../../test/settle';
+import { outboxEntries } from '../../app/offline/device';
+import { deviceDb } from '../../app/offline/deviceDb';
 
 jest.mock('../../app/platform/storage', () => require('../../test/mockStorage').storageMock);
 
@@ -111,6 +118,8 @@ describe('without a customer', () => {
   });
 
   it('opens the plan worked out on the device at once, with the test to send in order', async () => {
+    const answer = deferred<MockAnswer>();
+    service.add({ method: 'POST', path: 'water_tests/', answer: () => answer.promise });
     const view = await renderForm({ customerId: 'anonymous' });
     await fillAnonymousRequired();
     await fireEvent.press(screen.getByRole('button', { name: 'Salt' }));
@@ -149,8 +158,9 @@ describe('without a customer', () => {
     expect(params.results).toEqual(planOnDevice(params.unsaved, undefined));
     expect(params.results).not.toHaveProperty('pool_is_commercial');
     expect(params.results?.recommendations.map((step) => step.analyte)).toContain('algae');
-    // The plan screen sends the test; the form waits for nothing.
-    expect(posted()).toEqual([]);
+    // The test is stored on the device and on its way; the plan waits for no answer.
+    expect(posted().map((request) => request.json)).toEqual([params.unsaved]);
+    await settle(() => answer.resolve({ networkError: true }));
   });
 
   it('offers the new-plaster box for a cement finish only, and sends it ticked', async () => {
@@ -324,6 +334,46 @@ describe('the draft', () => {
     await waitFor(() => expect(storedValues().draft_water_test).toContain('7.6'));
     await view.unmountAsync();
     expect(storedValues().draft_water_test).toBe('');
+  });
+
+  it('stays until the test is stored on the device, which the plan waits for', async () => {
+    service.add({ method: 'POST', path: 'water_tests/', answer: { networkError: true } });
+    const view = await renderForm({ customerId: 'anonymous' });
+    await fillAnonymousRequired();
+    await waitFor(() => expect(storedValues().draft_water_test).toContain('7.'));
+    // The device's disk, held at the press: nothing is stored until it is let go.
+    const disk = deferred<void>();
+    const transact = deviceDb.transact.bind(deviceDb);
+    const held = jest.spyOn(deviceDb, 'transact').mockImplementation(async (work) => {
+      await disk.promise;
+      return transact(work);
+    });
+    fireEvent.press(calculate());
+    await settle();
+    expect(view.currentRoute()?.name).toBe('Water Test');
+    expect(storedValues().draft_water_test).toContain('7.');
+
+    await settle(() => disk.resolve());
+    held.mockRestore();
+    const params = planParams(view);
+    expect(storedValues().draft_water_test).toBe('');
+    const kept = await outboxEntries();
+    expect(kept.map((entry) => entry.write)).toEqual([
+      expect.objectContaining({ kind: 'waterTest.create', body: params.unsaved }),
+    ]);
+  });
+
+  it('stays when the device could not store the test, whose plan still opens', async () => {
+    const view = await renderForm({ customerId: 'anonymous' });
+    await fillAnonymousRequired();
+    await waitFor(() => expect(storedValues().draft_water_test).toContain('7.'));
+    const broken = jest
+      .spyOn(deviceDb, 'transact')
+      .mockRejectedValue(new Error('QuotaExceededError'));
+    await settle(() => fireEvent.press(calculate()));
+    broken.mockRestore();
+    expect(planParams(view).unsaved).toMatchObject({ pool_volume: '15000 gal' });
+    expect(storedValues().draft_water_test).toContain('7.');
   });
 
   it("is dropped once the plan is had, and another customer's is not shown", async () => {

@@ -2,6 +2,7 @@ import { DrawerActions, useNavigation, type NavigationProp } from '@react-naviga
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
 
+import { loadTestResultsScreen, prefetchScreen } from '../../app/navigation/lazyScreens';
 import type { CustomerId, ReloadKey, SignedInStackParamList } from '../../app/navigation/types';
 import { subscribe } from '../../app/platform/events';
 import { getItem } from '../../app/platform/storage';
@@ -29,6 +30,7 @@ import NewPlasterToggle from './NewPlasterToggle';
 import ReadingField, { READING_BOX_WIDTH } from './ReadingField';
 import { fontSize } from './fontSize';
 import { OPEN_DRAWER_FROM_PLAN } from './planEvents';
+import { beginTestSave } from './begunSaves';
 import { waterTestFromDraft } from './waterTestDraft';
 import { OPTIONAL_READINGS, readingEntry, type ReadingKey } from './readingTable';
 import {
@@ -117,6 +119,11 @@ export default function WaterTestScreen({ customerId, reloadKey }: WaterTestProp
     },
     [],
   );
+
+  // The plan's code is here before "CALCULATE", whatever the link does by then.
+  useEffect(() => {
+    void prefetchScreen(loadTestResultsScreen);
+  }, []);
 
   const hasCustomer = customerId !== 'anonymous';
 
@@ -221,19 +228,22 @@ export default function WaterTestScreen({ customerId, reloadKey }: WaterTestProp
           sanitizerIds,
           freshPlaster,
         });
-        // The plan shows at once, worked out here from the very test the plan screen then
-        // sends; the service's copy of it brings only the stored test's id and time.
+        // The plan is worked out here from the very test that is saved; the service's copy
+        // of it brings only the stored test's id and time.
         const results = planOnDevice(body, hasCustomer ? poolFacts : undefined);
-        if (!open.current) return;
-        setLoading(false);
-        saved();
-        setEdited(false);
-        navigation.navigate('TestResults', {
-          customerId,
-          results,
-          optionalReadings,
-          unsaved: body,
-          ...(reloadKey === undefined ? {} : { reloadKey }),
+        return beginTestSave(body, results).then((stored) => {
+          // The form's draft goes only once the test is stored in its place.
+          if (stored) saved();
+          if (!open.current) return;
+          setLoading(false);
+          setEdited(false);
+          navigation.navigate('TestResults', {
+            customerId,
+            results,
+            optionalReadings,
+            unsaved: body,
+            ...(reloadKey === undefined ? {} : { reloadKey }),
+          });
         });
       })
       .catch((error: unknown) => {

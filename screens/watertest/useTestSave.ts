@@ -5,6 +5,7 @@ import { requestReload } from '../../app/navigation/reloadRequests';
 import type { ReloadKey } from '../../app/navigation/types';
 import { describeFailure, isServiceError } from '../../app/service/http';
 import { postWaterTest } from '../../app/offline/waterTests';
+import { takeBegunSave } from './begunSaves';
 
 /** Where the sending of a plan's test stands. */
 export type TestSave =
@@ -37,7 +38,7 @@ export function useTestSave(
 
   const send = (body: WaterTestBody) => {
     setPhase('saving');
-    postWaterTest(body, shown)
+    (takeBegunSave(body) ?? postWaterTest(body, shown))
       .then((stored) => {
         requestReload(reloadKey);
         if (!open.current) return;

@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { SignedInStackParamList } from '../../app/navigation/types';
 import { Config } from '../../common/Config';
 import { describeOnce, realServiceForSuite, signInWithPool } from '../../test/realServiceFixtures';
+import { SAVING } from './SaveStatus';
 import TestResultsScreen from './TestResultsScreen';
 import WaterTestScreen from './WaterTestScreen';
 import { settle } from '../../test/settle';
@@ -77,13 +78,16 @@ describeOnce('a water test against the real service', () => {
     expect(screen.getByText('SALT/TDS')).toBeOnTheScreen();
     expect(screen.getAllByText('DOSAGE').length).toBeGreaterThan(0);
     const stepCount = screen.getAllByText(/^STEP \d+$/).length;
+    await waitFor(() => expect(screen.queryByText(SAVING)).toBeNull(), { timeout: 10_000 });
     form.unmount();
 
     const tests = await fetch(`${Config.BASE_API_URL}pools/${poolId}/activity`, {
       headers: { Authorization: `jwt ${session.token}` },
     }).then((answer) => answer.json() as Promise<{ id: number; activity_type: string }[]>);
-    const stored = tests.find((entry) => entry.activity_type === 'watertest');
+    // Sent once: the plan's screen takes over the save the form began.
+    const [stored, ...more] = tests.filter((entry) => entry.activity_type === 'watertest');
     if (stored === undefined) throw new Error('the test is not in the activity');
+    expect(more).toEqual([]);
 
     await renderApp('TestResults', { customerId: poolId, testId: stored.id });
     expect(
