@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import type { DrawerScreenPropsOf } from '../../app/navigation/types';
@@ -15,10 +15,9 @@ import { States } from '../../common/tables';
 import {
   addressLine,
   buildSearchIndex,
+  createSearch,
   listableCustomers,
-  searchEntries,
   sortByLastName,
-  type SearchEntry,
   toStateCodes,
   type StateCode,
 } from './customerList';
@@ -49,7 +48,7 @@ export default function CustomerListScreen({
   const [loading, setLoading] = useState(false);
   // Kept sorted by last name, so every search result is in order too.
   const [allCustomers, setAllCustomers] = useState<PoolRecord[]>([]);
-  const [shownCustomers, setShownCustomers] = useState<PoolRecord[]>([]);
+  const [shownCustomers, setShownCustomers] = useState<readonly PoolRecord[]>([]);
   const [searchText, setSearchText] = useState('');
   const [errorText, setErrorText] = useState('');
   // The built-in table until the service's list arrives, so rows need not wait for it.
@@ -60,18 +59,23 @@ export default function CustomerListScreen({
 
   // The search index is built after the list is drawn (or by the first keystroke, whichever
   // comes first), so that building it does not delay the list's first frame.
-  const built = useRef<{ of: PoolRecord[]; index: SearchEntry[] }>(undefined);
-  const indexOf = useCallback((customers: PoolRecord[]): SearchEntry[] => {
+  const built = useRef<{ of: PoolRecord[]; search: (text: string) => readonly PoolRecord[] }>(
+    undefined,
+  );
+  const searchOf = useCallback((customers: PoolRecord[]) => {
     if (built.current?.of !== customers) {
-      built.current = { of: customers, index: buildSearchIndex(customers) };
+      built.current = {
+        of: customers,
+        search: createSearch(buildSearchIndex(customers), customers),
+      };
     }
-    return built.current.index;
+    return built.current.search;
   }, []);
   useEffect(() => {
     if (allCustomers.length === 0) return undefined;
-    const timer = setTimeout(() => indexOf(allCustomers), INDEX_DELAY_MS);
+    const timer = setTimeout(() => searchOf(allCustomers), INDEX_DELAY_MS);
     return () => clearTimeout(timer);
-  }, [allCustomers, indexOf]);
+  }, [allCustomers, searchOf]);
 
   const load = useCallback(async () => {
     let token: string | null;
@@ -129,27 +133,12 @@ export default function CustomerListScreen({
     void load();
   }, [focused, load]);
 
-  // The last search, so that typing on searches only what the shorter text found.
-  const lastSearch = useRef<{ index: SearchEntry[]; text: string; found: SearchEntry[] }>(
-    undefined,
-  );
   const onSearch = useCallback(
     (text: string) => {
-      const searchIndex = indexOf(allCustomers);
-      const last = lastSearch.current;
-      // Only a text that extends the last one, also once lower-cased, can search within the
-      // last matches: lower-casing is not always letter by letter (a Greek final sigma).
-      const narrowing =
-        last !== undefined &&
-        last.index === searchIndex &&
-        text.startsWith(last.text) &&
-        text.toLowerCase().startsWith(last.text.toLowerCase());
-      const found = searchEntries(narrowing ? last.found : searchIndex, text);
-      lastSearch.current = { index: searchIndex, text, found };
       setSearchText(text);
-      setShownCustomers(found.map((entry) => entry.record));
+      setShownCustomers(searchOf(allCustomers)(text));
     },
-    [allCustomers, indexOf],
+    [allCustomers, searchOf],
   );
 
   const openCustomer = useCallback(
@@ -173,12 +162,32 @@ export default function CustomerListScreen({
 
   const showRows = shownCustomers.length > 0 && stateCodes.length > 0;
 
+  // The parts a keystroke does not change, kept as the same elements so that React passes
+  // over them while the list is drawn anew (figure "search keystroke with the CPU 4 × slower").
+  const successBanner = useMemo(
+    () => <SuccessBanner message={route.params?.successMessage} showId={route.params} />,
+    [route.params],
+  );
+  const searchBar = useMemo(() => <SearchBar onChangeText={onSearch} />, [onSearch]);
+  const addNew = useMemo(
+    () => (
+      <View style={styles.addNew}>
+        <AppButton
+          title="Add New"
+          iconName="add-icon"
+          onPress={() => navigation.navigate('CreateCustomer')}
+        />
+      </View>
+    ),
+    [navigation],
+  );
+
   return (
     <Screen preset="fixed" contentStyle={styles.screen}>
-      <SuccessBanner message={route.params?.successMessage} showId={route.params} />
+      {successBanner}
       {allCustomers.length > 0 ? (
         <View style={styles.listArea}>
-          <SearchBar onChangeText={onSearch} />
+          {searchBar}
           <View style={styles.list}>
             {showRows ? (
               <FlatList
@@ -215,13 +224,7 @@ export default function CustomerListScreen({
         </View>
       )}
       <Text style={styles.error}>{errorText === '' ? ' ' : errorText}</Text>
-      <View style={styles.addNew}>
-        <AppButton
-          title="Add New"
-          iconName="add-icon"
-          onPress={() => navigation.navigate('CreateCustomer')}
-        />
-      </View>
+      {addNew}
       {loading && <LoadingCover passTouches />}
     </Screen>
   );
