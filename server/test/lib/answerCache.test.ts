@@ -127,4 +127,51 @@ describe('answers kept beside their token', () => {
     assert.deepEqual(database.reads, ['list'], 'read once, then sent from what is kept');
     await app.close();
   });
+
+  test('an answer read in parts is sent as their text joined, whole and in every encoding', async () => {
+    const records = Array.from({ length: 60_000 }, (_, id) => ({ id, name: `Customer ${id}` }));
+    const pages = [records.slice(0, 20_000), records.slice(20_000, 50_000), records.slice(50_000)];
+    const parts = pages.flatMap((page, index) => [
+      Buffer.from(index === 0 ? '[' : ','),
+      Buffer.from(JSON.stringify(page).slice(1, -1)),
+    ]);
+    parts.push(Buffer.from(']'.padEnd(5_000_000, ' ')));
+    const text = Buffer.concat(parts).toString('utf8');
+    for (const [name, token] of [
+      ['large, with a token', 't1'],
+      ['without a token', undefined],
+    ] as const) {
+      const cache = answerCache(1 << 20);
+      const app = Fastify();
+      let reads = 0;
+      app.get('/list', (request, reply) =>
+        cache.send(request, reply, {
+          key: 'list',
+          token: () => Promise.resolve(token),
+          build: () => {
+            reads += 1;
+            return Promise.resolve(parts);
+          },
+        }),
+      );
+      await app.ready();
+      for (const encoding of [undefined, 'br', undefined, 'gzip']) {
+        const answer = await app.inject({
+          method: 'GET',
+          url: '/list',
+          headers: encoding === undefined ? {} : { 'accept-encoding': encoding },
+        });
+        const raw = answer.rawPayload;
+        const coding = answer.headers['content-encoding'];
+        assert.equal(coding, encoding, `${name}: sent as asked, ${encoding ?? 'text'}`);
+        const body =
+          coding === 'br' ? brotliDecompressSync(raw) : coding === 'gzip' ? gunzipSync(raw) : raw;
+        assert.equal(body.toString('utf8'), text, `${name}: ${encoding ?? 'text'}`);
+        if (coding === undefined)
+          assert.equal(answer.headers['content-length'], String(raw.length));
+      }
+      assert.equal(reads, token === undefined ? 4 : 1, name);
+      await app.close();
+    }
+  });
 });
