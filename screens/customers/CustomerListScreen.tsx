@@ -1,5 +1,13 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import {
+  FlatList,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
 import type { DrawerScreenPropsOf } from '../../app/navigation/types';
 import { getItem } from '../../app/platform/storage';
@@ -34,7 +42,11 @@ const BUILT_IN_STATE_CODES = toStateCodes(States);
 /** Long enough for the list's first frame to be painted before the index is built. */
 const INDEX_DELAY_MS = 100;
 
-const keyOf = (record: PoolRecord): string => String(record.id);
+// Rows are keyed by their place in the list: a search hands the rows drawn their new customers
+// (a row whose customer stayed in its place is not drawn again) instead of a new list
+// unmounting them and mounting others. It buys the figure "search keystroke with the CPU
+// 4 × slower" of the web bench.
+const keyOf = (_record: PoolRecord, index: number): string => String(index);
 const layoutOf = (_data: ArrayLike<PoolRecord> | null | undefined, index: number) => ({
   length: ROW_HEIGHT,
   offset: ROW_HEIGHT * index,
@@ -49,7 +61,10 @@ export default function CustomerListScreen({
   // Kept sorted by last name, so every search result is in order too.
   const [allCustomers, setAllCustomers] = useState<PoolRecord[]>([]);
   const [shownCustomers, setShownCustomers] = useState<readonly PoolRecord[]>([]);
-  const [searchText, setSearchText] = useState('');
+  // A list scrolled away from its top is drawn anew for a new search, so that the result
+  // starts at the top; a list at its top is kept and its rows given their new customers.
+  const [listGeneration, setListGeneration] = useState(0);
+  const scrolledAway = useRef(false);
   const [errorText, setErrorText] = useState('');
   // The built-in table until the service's list arrives, so rows need not wait for it.
   const [stateCodes, setStateCodes] = useState<StateCode[]>(BUILT_IN_STATE_CODES);
@@ -135,7 +150,10 @@ export default function CustomerListScreen({
 
   const onSearch = useCallback(
     (text: string) => {
-      setSearchText(text);
+      if (scrolledAway.current) {
+        scrolledAway.current = false;
+        setListGeneration((generation) => generation + 1);
+      }
       setShownCustomers(searchOf(allCustomers)(text));
     },
     [allCustomers, searchOf],
@@ -159,6 +177,10 @@ export default function CustomerListScreen({
     ),
     [stateCodes, openCustomer],
   );
+
+  const noteScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    scrolledAway.current = event.nativeEvent.contentOffset.y > 0;
+  }, []);
 
   const showRows = shownCustomers.length > 0 && stateCodes.length > 0;
 
@@ -191,10 +213,8 @@ export default function CustomerListScreen({
           <View style={styles.list}>
             {showRows ? (
               <FlatList
-                // A new search starts a new list at the top: it mounts one screen of rows at
-                // once and the rest in batches, where a kept list would re-render its whole
-                // window of rows for the new results.
-                key={searchText}
+                key={listGeneration}
+                onScroll={noteScroll}
                 data={shownCustomers}
                 keyExtractor={keyOf}
                 renderItem={renderRow}
