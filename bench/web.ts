@@ -286,7 +286,7 @@ export async function timeSearchKeys(
  * The median ms of one run's list updates while typing the search keys, on a fresh page,
  * with the CPU slowed `cpuRate` times once the list is shown (1: not slowed).
  */
-async function searchRunMedian(
+export async function searchRunMedian(
   browser: Browser,
   url: string,
   session: Session,
