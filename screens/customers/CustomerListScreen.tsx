@@ -185,7 +185,7 @@ export default function CustomerListScreen({
   const showRows = shownCustomers.length > 0 && stateCodes.length > 0;
 
   // The parts a keystroke does not change, kept as the same elements so that React passes
-  // over them while the list is drawn anew (figure "search keystroke with the CPU 4 × slower").
+  // over them while the rows are drawn (figure "search keystroke with the CPU 4 × slower").
   const successBanner = useMemo(
     () => <SuccessBanner message={route.params?.successMessage} showId={route.params} />,
     [route.params],
