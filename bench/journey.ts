@@ -10,13 +10,13 @@ import sharp from 'sharp';
 
 import { launchBrowser } from '../e2e/lib/browser';
 import { spawnListening, type ListeningProcess } from '../e2e/lib/service';
-import type { PoolRecord, StateRecord } from '@pellucor/contract';
-import { toStateCodes } from '../screens/customers/customerList';
+import type { StateRecord } from '@pellucor/contract';
+import { buildSearchIndex, toStateCodes } from '../screens/customers/customerList';
 import { repoRoot } from './lib/paths';
 import { signIn } from './lib/processes';
 import { seed } from './lib/seed';
 import { formatNumber, summarise, type Stats } from './lib/stats';
-import { customersOf, expectedRows, signedInPage, timeSearchKeys } from './web';
+import { customersOf, expectedRows, searchRunMedian, signedInPage } from './web';
 
 export interface JourneyOptions {
   runs: number;
@@ -269,31 +269,6 @@ async function dayOnce(
   return measured;
 }
 
-/** Median ms a keystroke takes to update the list, with the CPU 4 × slower. */
-async function keystrokes(
-  browser: Browser,
-  url: string,
-  session: { token: string; id: number },
-  all: PoolRecord[],
-  codes: ReturnType<typeof toStateCodes>,
-  throttled: boolean,
-): Promise<number> {
-  const { context, page, cdp } = await openContext(browser, session, false);
-  try {
-    const firstLabel = expectedRows(all, codes).labels[0] ?? '';
-    await page.goto(url);
-    await page
-      .locator(`[aria-label="${firstLabel.replace(/"/g, '\\"')}"]`)
-      .waitFor({ timeout: 120_000 });
-    if (throttled) await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await page.getByPlaceholder('Search Customers').click();
-    const times = await timeSearchKeys(page, all, codes);
-    return summarise(times).median;
-  } finally {
-    await context.close();
-  }
-}
-
 const TARGETS: Record<string, number> = {
   'cold start, empty cache, to "My Customers"': 4000,
   'start again, warm cache': 1500,
@@ -415,11 +390,12 @@ export async function journeyBench(
     ] as const) {
       progress(`  search keystrokes, ${customers.toLocaleString('en-US')} customers`);
       const all = session === day ? dayCustomers : await customersOf(api, session);
+      const index = buildSearchIndex(all);
       const poor: number[] = [];
       const fast: number[] = [];
       for (let run = 0; run < options.runs; run += 1) {
-        poor.push(await keystrokes(browser, service.url, session, all, codes, true));
-        fast.push(await keystrokes(browser, service.url, session, all, codes, false));
+        poor.push(await searchRunMedian(browser, service.url, session, all, codes, index, 4));
+        fast.push(await searchRunMedian(browser, service.url, session, all, codes, index, 1));
       }
       const only = (values: number[]): StepFigures => ({
         felt: summarise(values),

@@ -14,6 +14,7 @@ import {
   searchCustomers,
   sortByLastName,
   toStateCodes,
+  type SearchEntry,
   type StateCode,
 } from '../screens/customers/customerList';
 import { displayName } from '../screens/customers/customerNames';
@@ -281,6 +282,34 @@ export async function timeSearchKeys(
   return times;
 }
 
+/**
+ * The median ms of one run's list updates while typing the search keys, on a fresh page,
+ * with the CPU slowed `cpuRate` times once the list is shown (1: not slowed).
+ */
+export async function searchRunMedian(
+  browser: Browser,
+  url: string,
+  session: Session,
+  all: PoolRecord[],
+  codes: StateCode[],
+  index: SearchEntry[],
+  cpuRate: number,
+): Promise<number> {
+  const { context, page, cdp } = await signedInPage(browser, VIEWPORT, session);
+  try {
+    const firstLabel = expectedRows(all, codes).labels[0] ?? '';
+    await page.goto(url);
+    await page
+      .locator(`[aria-label="${firstLabel.replace(/"/g, '\\"')}"]`)
+      .waitFor({ timeout: 120_000 });
+    if (cpuRate !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+    await page.getByPlaceholder('Search Customers').click();
+    return summarise(await timeSearchKeys(page, all, codes, index)).median;
+  } finally {
+    await context.close().catch(() => undefined);
+  }
+}
+
 export async function webBench(options: WebOptions, progress: (text: string) => void) {
   const rows: Row[] = [];
 
@@ -398,6 +427,31 @@ export async function webBench(options: WebOptions, progress: (text: string) => 
       unit: 'ms',
       stats: summarise(filterTimes),
     });
+    for (const [customers, session] of [
+      [1000, coldSession],
+      [10_000, searchSession],
+    ] as const) {
+      const listed = customers === 10_000 ? all : await customersOf(api, session);
+      const listedIndex = customers === 10_000 ? index : buildSearchIndex(listed);
+      const medians: number[] = [];
+      for (let run = 0; run < options.runs; run += 1) {
+        progress(
+          `  search, CPU 4 × slower, ${customers.toLocaleString('en-US')} customers, run ${run + 1} of ${options.runs}`,
+        );
+        medians.push(
+          await searchRunMedian(browser, service.url, session, listed, codes, listedIndex, 4),
+        );
+      }
+      rows.push({
+        section: 'Web, Chromium',
+        figure: `search keystroke with the CPU 4 × slower, ${customers.toLocaleString('en-US')} customers (median keystroke)`,
+        unit: 'ms',
+        stats: summarise(medians),
+        ...(customers === 10_000
+          ? { target: '≤ 16 ms', met: summarise(medians).median <= 16 }
+          : {}),
+      });
+    }
     if (scrolls.length === 0) return rows;
     const blank = summarise(scrolls.map((scroll) => scroll.blankRows));
     const scrolledRows = options.scrollRows ?? all.length;

@@ -1,3 +1,4 @@
+import { FlatList } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { PoolRecord } from '@pellucor/contract';
@@ -162,6 +163,28 @@ describe('search', () => {
     expect(rowNames()).toHaveLength(0);
     await search('ΟΣΑ');
     expect(rowNames()).toHaveLength(1);
+  });
+
+  test.each([
+    ['at its top keeps its rows and gives them their new customers', 0, false],
+    ['scrolled down is drawn anew, so that the result starts at the top', 700, true],
+  ])('a search on a list %s', async (_name, scrolledTo, drawnAnew) => {
+    serve({ body: CUSTOMERS });
+    await openList();
+    await screen.findByText('Smith, John');
+    const list = screen.UNSAFE_getByType(FlatList);
+    const drawn = list.instance as unknown;
+    await fireEvent.scroll(list, {
+      nativeEvent: {
+        contentOffset: { x: 0, y: scrolledTo },
+        contentSize: { width: 360, height: 2000 },
+        layoutMeasurement: { width: 360, height: 600 },
+      },
+    });
+    await search('z');
+    await search('zet');
+    expect(rowNames()).toEqual([expect.stringMatching(/^Zeta, Zoe, /)]);
+    expect(screen.UNSAFE_getByType(FlatList).instance !== drawn).toBe(drawnAnew);
   });
 
   test('emptying the field lists everyone again', async () => {

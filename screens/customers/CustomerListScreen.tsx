@@ -1,5 +1,13 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  FlatList,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
 import type { DrawerScreenPropsOf } from '../../app/navigation/types';
 import { getItem } from '../../app/platform/storage';
@@ -15,10 +23,9 @@ import { States } from '../../common/tables';
 import {
   addressLine,
   buildSearchIndex,
+  createSearch,
   listableCustomers,
-  searchEntries,
   sortByLastName,
-  type SearchEntry,
   toStateCodes,
   type StateCode,
 } from './customerList';
@@ -35,7 +42,11 @@ const BUILT_IN_STATE_CODES = toStateCodes(States);
 /** Long enough for the list's first frame to be painted before the index is built. */
 const INDEX_DELAY_MS = 100;
 
-const keyOf = (record: PoolRecord): string => String(record.id);
+// Rows are keyed by their place in the list: a search hands the rows drawn their new customers
+// (a row whose customer stayed in its place is not drawn again) instead of a new list
+// unmounting them and mounting others. It buys the figure "search keystroke with the CPU
+// 4 × slower" of the web bench.
+const keyOf = (_record: PoolRecord, index: number): string => String(index);
 const layoutOf = (_data: ArrayLike<PoolRecord> | null | undefined, index: number) => ({
   length: ROW_HEIGHT,
   offset: ROW_HEIGHT * index,
@@ -49,8 +60,11 @@ export default function CustomerListScreen({
   const [loading, setLoading] = useState(false);
   // Kept sorted by last name, so every search result is in order too.
   const [allCustomers, setAllCustomers] = useState<PoolRecord[]>([]);
-  const [shownCustomers, setShownCustomers] = useState<PoolRecord[]>([]);
-  const [searchText, setSearchText] = useState('');
+  const [shownCustomers, setShownCustomers] = useState<readonly PoolRecord[]>([]);
+  // A list scrolled away from its top is drawn anew for a new search, so that the result
+  // starts at the top; a list at its top is kept and its rows given their new customers.
+  const [listGeneration, setListGeneration] = useState(0);
+  const scrolledAway = useRef(false);
   const [errorText, setErrorText] = useState('');
   // The built-in table until the service's list arrives, so rows need not wait for it.
   const [stateCodes, setStateCodes] = useState<StateCode[]>(BUILT_IN_STATE_CODES);
@@ -60,18 +74,23 @@ export default function CustomerListScreen({
 
   // The search index is built after the list is drawn (or by the first keystroke, whichever
   // comes first), so that building it does not delay the list's first frame.
-  const built = useRef<{ of: PoolRecord[]; index: SearchEntry[] }>(undefined);
-  const indexOf = useCallback((customers: PoolRecord[]): SearchEntry[] => {
+  const built = useRef<{ of: PoolRecord[]; search: (text: string) => readonly PoolRecord[] }>(
+    undefined,
+  );
+  const searchOf = useCallback((customers: PoolRecord[]) => {
     if (built.current?.of !== customers) {
-      built.current = { of: customers, index: buildSearchIndex(customers) };
+      built.current = {
+        of: customers,
+        search: createSearch(buildSearchIndex(customers), customers),
+      };
     }
-    return built.current.index;
+    return built.current.search;
   }, []);
   useEffect(() => {
     if (allCustomers.length === 0) return undefined;
-    const timer = setTimeout(() => indexOf(allCustomers), INDEX_DELAY_MS);
+    const timer = setTimeout(() => searchOf(allCustomers), INDEX_DELAY_MS);
     return () => clearTimeout(timer);
-  }, [allCustomers, indexOf]);
+  }, [allCustomers, searchOf]);
 
   const load = useCallback(async () => {
     let token: string | null;
@@ -129,27 +148,15 @@ export default function CustomerListScreen({
     void load();
   }, [focused, load]);
 
-  // The last search, so that typing on searches only what the shorter text found.
-  const lastSearch = useRef<{ index: SearchEntry[]; text: string; found: SearchEntry[] }>(
-    undefined,
-  );
   const onSearch = useCallback(
     (text: string) => {
-      const searchIndex = indexOf(allCustomers);
-      const last = lastSearch.current;
-      // Only a text that extends the last one, also once lower-cased, can search within the
-      // last matches: lower-casing is not always letter by letter (a Greek final sigma).
-      const narrowing =
-        last !== undefined &&
-        last.index === searchIndex &&
-        text.startsWith(last.text) &&
-        text.toLowerCase().startsWith(last.text.toLowerCase());
-      const found = searchEntries(narrowing ? last.found : searchIndex, text);
-      lastSearch.current = { index: searchIndex, text, found };
-      setSearchText(text);
-      setShownCustomers(found.map((entry) => entry.record));
+      if (scrolledAway.current) {
+        scrolledAway.current = false;
+        setListGeneration((generation) => generation + 1);
+      }
+      setShownCustomers(searchOf(allCustomers)(text));
     },
-    [allCustomers, indexOf],
+    [allCustomers, searchOf],
   );
 
   const openCustomer = useCallback(
@@ -171,21 +178,43 @@ export default function CustomerListScreen({
     [stateCodes, openCustomer],
   );
 
+  const noteScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    scrolledAway.current = event.nativeEvent.contentOffset.y > 0;
+  }, []);
+
   const showRows = shownCustomers.length > 0 && stateCodes.length > 0;
+
+  // The parts a keystroke does not change, kept as the same elements so that React passes
+  // over them while the rows are drawn (figure "search keystroke with the CPU 4 × slower").
+  const successBanner = useMemo(
+    () => <SuccessBanner message={route.params?.successMessage} showId={route.params} />,
+    [route.params],
+  );
+  const searchBar = useMemo(() => <SearchBar onChangeText={onSearch} />, [onSearch]);
+  const addNew = useMemo(
+    () => (
+      <View style={styles.addNew}>
+        <AppButton
+          title="Add New"
+          iconName="add-icon"
+          onPress={() => navigation.navigate('CreateCustomer')}
+        />
+      </View>
+    ),
+    [navigation],
+  );
 
   return (
     <Screen preset="fixed" contentStyle={styles.screen}>
-      <SuccessBanner message={route.params?.successMessage} showId={route.params} />
+      {successBanner}
       {allCustomers.length > 0 ? (
         <View style={styles.listArea}>
-          <SearchBar onChangeText={onSearch} />
+          {searchBar}
           <View style={styles.list}>
             {showRows ? (
               <FlatList
-                // A new search starts a new list at the top: it mounts one screen of rows at
-                // once and the rest in batches, where a kept list would re-render its whole
-                // window of rows for the new results.
-                key={searchText}
+                key={listGeneration}
+                onScroll={noteScroll}
                 data={shownCustomers}
                 keyExtractor={keyOf}
                 renderItem={renderRow}
@@ -215,13 +244,7 @@ export default function CustomerListScreen({
         </View>
       )}
       <Text style={styles.error}>{errorText === '' ? ' ' : errorText}</Text>
-      <View style={styles.addNew}>
-        <AppButton
-          title="Add New"
-          iconName="add-icon"
-          onPress={() => navigation.navigate('CreateCustomer')}
-        />
-      </View>
+      {addNew}
       {loading && <LoadingCover passTouches />}
     </Screen>
   );

@@ -4,22 +4,12 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { isWaiting } from '../../app/offline/views';
 import { WAITING_TO_SEND } from '../../app/offline/WaitingMark';
 
-import type { PoolRecord } from '@pellucor/contract';
 import { Colors } from '../../common/Colors';
-import { getNormalisedValue, ressponsiveFont } from '../../common/scaling';
+import { ressponsiveFont } from '../../common/scaling';
 import { AVATAR_SIZE, Avatar } from './Avatar';
+import { ROW_HEIGHT, type CustomerRowProps } from './customerRowLayout';
 
-/** Every row has this height, so the list can place rows without measuring them. */
-export const ROW_HEIGHT = getNormalisedValue(70);
-
-export interface CustomerRowProps {
-  record: PoolRecord;
-  name: string;
-  address: string;
-  /** The second, fourth... rows are tinted. */
-  tinted: boolean;
-  onPress: (record: PoolRecord, name: string) => void;
-}
+export { ROW_HEIGHT, type CustomerRowProps } from './customerRowLayout';
 
 function CustomerRowView({ record, name, address, tinted, onPress }: CustomerRowProps) {
   // The mark first: a long address would cut it off.

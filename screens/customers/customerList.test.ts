@@ -2,6 +2,7 @@ import type { PoolRecord } from '@pellucor/contract';
 import {
   addressLine,
   buildSearchIndex,
+  createSearch,
   listableCustomers,
   searchCustomers,
   sortByLastName,
@@ -101,5 +102,41 @@ describe('searchCustomers', () => {
     ['', [1, 2, 3]],
   ])('%j finds %j', (text, expected) => {
     expect(ids(text)).toEqual(expected);
+  });
+});
+
+describe('createSearch', () => {
+  const records = [
+    pool(1, { last_name: 'Smith', city: 'Springfield', notes: 'Gate code 1234' }),
+    pool(2, { first_name: 'Sam', last_name: 'Moore', zip_code: '10001' }),
+    pool(3, { last_name: 'Brown', city: 'Ποσαρ' }),
+    pool(4, { first_name: 'Ann', city: 'Salem' }),
+  ];
+  const index = buildSearchIndex(records);
+
+  // Each sequence is typed into one search; every step must find what a fresh search finds.
+  test.each([
+    ['narrowing, then deleting back to nothing', ['s', 'sm', 'smi', 'sm', 's', '']],
+    ['a letter changed in the middle of the path', ['s', 'sa', 'sm', 'sa', 'sal']],
+    ['upper case searched within lower case', ['g', 'ga', 'Ga', 'Gat', 'ga']],
+    ['a final sigma that a longer text turns into a middle one', ['Ο', 'ΟΣ', 'ΟΣΑ', 'ΟΣ']],
+    ['a text replaced whole, as a paste does', ['smith', '100', '1000', 'moore']],
+    ['the field break, which matches nothing', ['s', 's\u0000', 's']],
+  ])('%s', (_name, texts) => {
+    const search = createSearch(index, records);
+    for (const text of texts) {
+      expect({ text, ids: search(text).map((r) => r.id) }).toEqual({
+        text,
+        ids: searchCustomers(index, text).map((r) => r.id),
+      });
+    }
+  });
+
+  test('the empty text answers the records it was given, and a text typed again the same list', () => {
+    const search = createSearch(index, records);
+    expect(search('')).toBe(records);
+    const found = search('s');
+    search('sm');
+    expect(search('s')).toBe(found);
   });
 });

@@ -108,3 +108,48 @@ export function searchEntries(index: readonly SearchEntry[], text: string): Sear
 export function searchCustomers(index: readonly SearchEntry[], text: string): PoolRecord[] {
   return searchEntries(index, text).map((entry) => entry.record);
 }
+
+/** A search text with the entries it found and their records. */
+interface Found {
+  text: string;
+  entries: readonly SearchEntry[];
+  records: readonly PoolRecord[];
+}
+
+/** Whether every entry that matches `text` also matches `shorter`, so it can be searched in. */
+function narrows(text: string, shorter: string): boolean {
+  // Lower-casing is not always letter by letter (a Greek final sigma): the lower case has to
+  // extend the shorter one's too.
+  return text.startsWith(shorter) && text.toLowerCase().startsWith(shorter.toLowerCase());
+}
+
+/**
+ * A search over one index that remembers the texts typed on the way to the present one: a
+ * text that extends one of them is searched in what that one found, and a text typed before
+ * (a deleted letter) answers what it found then, with no search.
+ */
+export function createSearch(
+  index: readonly SearchEntry[],
+  records: readonly PoolRecord[],
+): (text: string) => readonly PoolRecord[] {
+  // Each text extends the one below it; the first is the empty text, which finds everyone.
+  const typed: Found[] = [{ text: '', entries: index, records }];
+  return (text) => {
+    for (let depth = typed.length - 1; depth >= 0; depth -= 1) {
+      const below = typed[depth];
+      if (below === undefined) break;
+      if (below.text === text) {
+        typed.length = depth + 1;
+        return below.records;
+      }
+      if (narrows(text, below.text)) {
+        const entries = searchEntries(below.entries, text);
+        const found = { text, entries, records: entries.map((entry) => entry.record) };
+        typed.length = depth + 1;
+        typed.push(found);
+        return found.records;
+      }
+    }
+    throw new Error('the empty text is extended by every text');
+  };
+}

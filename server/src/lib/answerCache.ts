@@ -1,3 +1,4 @@
+import { Readable } from 'node:stream';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
@@ -46,8 +47,31 @@ export interface CachedAnswer {
   key: string;
   /** The database's token for the rows the answer is built from, undefined if it has none. */
   token: () => Promise<string | undefined>;
-  /** The answer's JSON text, read from the database. */
-  build: () => Promise<Buffer>;
+  /** The answer's JSON text, read from the database: whole, or in parts to be joined in order. */
+  build: () => Promise<Buffer | readonly Buffer[]>;
+}
+
+/** Output chunks of a kept answer's compression: a few hand-overs from libuv's threads. */
+const COMPRESSED_CHUNK = 1 << 20;
+
+/**
+ * The brotli form of a text given in parts, compressed part after part: the parts of a long
+ * list (68 MB at 100,000 customers) are never copied into one text first.
+ */
+function brotliOfParts(parts: readonly Buffer[], size: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const stream = zlib.createBrotliCompress({
+      ...BROTLI_OPTIONS,
+      chunkSize: COMPRESSED_CHUNK,
+      params: { ...BROTLI_OPTIONS.params, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: size },
+    });
+    const chunks: Buffer[] = [];
+    stream.on('data', (chunk: Buffer) => chunks.push(chunk));
+    stream.on('end', () => resolve(Buffer.concat(chunks)));
+    stream.on('error', reject);
+    for (const part of parts) stream.write(part);
+    stream.end();
+  });
 }
 
 /** Adds `accept-encoding` to the answer's Vary, keeping what is there (CORS's `Origin`). */
@@ -146,25 +170,26 @@ export function answerCache(maxBytes: number) {
         reply.header('etag', etag);
       }
       let entry = entries.get(answer.key);
-      let inHand: Buffer | undefined;
+      // The text of an answer just read, in its parts, for a client that asks for it as text.
+      let inHand: readonly Buffer[] | undefined;
       if (entry !== undefined && token !== undefined && entry.token === token) {
         // Most recently sent last: the first to go are those unasked for longest.
         entries.delete(answer.key);
         entries.set(answer.key, entry);
       } else {
-        const body = await answer.build();
-        inHand = body;
-        entry = {
-          token: token ?? '',
-          body,
-          size: body.length,
-          encoded: new Map(),
-          bytes: body.length,
-        };
-        if (body.length > TEXT_KEPT_MAX) {
-          const compressed = await compress.br(body);
+        const built = await answer.build();
+        const parts = Buffer.isBuffer(built) ? [built] : built;
+        const size = parts.reduce((sum, part) => sum + part.length, 0);
+        if (size > TEXT_KEPT_MAX) {
+          const compressed = await brotliOfParts(parts, size);
           const encoded = new Map([['br', Promise.resolve(compressed)] as const]);
-          entry = { ...entry, body: undefined, encoded, bytes: compressed.length };
+          entry = { token: token ?? '', body: undefined, size, encoded, bytes: compressed.length };
+          inHand = parts;
+        } else {
+          const [only] = parts;
+          const body = parts.length === 1 && only !== undefined ? only : Buffer.concat(parts, size);
+          entry = { token: token ?? '', body, size, encoded: new Map(), bytes: size };
+          inHand = [body];
         }
         // Kept only if nothing changed while it was read: the token is replaced in the same
         // transaction as any row the answer is built from.
@@ -172,10 +197,21 @@ export function answerCache(maxBytes: number) {
         else forget(answer.key);
       }
       reply.type(JSON_TYPE);
-      if (entry.size < COMPRESSION_THRESHOLD) return reply.send(inHand ?? (await textOf(entry)));
+      const sendText = async () => {
+        if (inHand === undefined) return reply.send(await textOf(entry));
+        // A long text is sent part after part, never copied into one buffer (the copy of
+        // 100,000 customers held the event loop for 30 ms); a text without a token is sent
+        // whole, for the tag of its bytes.
+        const [only] = inHand;
+        if (inHand.length === 1 && only !== undefined) return reply.send(only);
+        if (!reply.hasHeader('etag')) return reply.send(Buffer.concat(inHand));
+        reply.header('content-length', entry.size);
+        return reply.send(Readable.from(inHand, { objectMode: false }));
+      };
+      if (entry.size < COMPRESSION_THRESHOLD) return sendText();
       varyByEncoding(reply);
       const encoding = acceptedEncoding(request);
-      if (encoding === undefined) return reply.send(inHand ?? (await textOf(entry)));
+      if (encoding === undefined) return sendText();
       const encoded = await encodedOf(answer.key, entry, encoding);
       return reply.header('content-encoding', encoding).send(encoded);
     },

@@ -191,15 +191,19 @@ const OPEN = Buffer.from('[');
 const COMMA = Buffer.from(',');
 const CLOSE = Buffer.from(']');
 
-/** The pages' entries as one JSON array. */
-function joinPages(pages: Buffer[]): Buffer {
+/**
+ * The pages' entries as the parts of one JSON array, in order. Left unjoined: the answer of
+ * 100,000 customers is 68 MB, and a copy of it costs more for each customer than a copy of a
+ * small one (bench/listGrowth.ts, "CPU per customer").
+ */
+function arrayOfPages(pages: Buffer[]): Buffer[] {
   const parts: Buffer[] = [OPEN];
   for (const [index, page] of pages.entries()) {
     if (index > 0) parts.push(COMMA);
     parts.push(page);
   }
   parts.push(CLOSE);
-  return Buffer.concat(parts);
+  return parts;
 }
 
 /** `raw`: the driver's own statements, on SQLite only. */
@@ -221,7 +225,8 @@ export function poolsRepository(
     },
 
     /**
-     * The JSON text of the user's pools as answered (its UTF-8 bytes), with `photoPrefix`
+     * The JSON text of the user's pools as answered (its UTF-8 bytes, in parts to be sent one
+     * after the other), with `photoPrefix`
      * before each photo's name; undefined where the database cannot write it exactly as
      * JavaScript would (on PostgreSQL, or for a volume that is not a whole number), and the
      * caller then builds it from `listByUser`. A long list is read in pages, one a turn;
@@ -232,7 +237,7 @@ export function poolsRepository(
       userId: number,
       photoPrefix: string,
       version: () => Promise<string | undefined>,
-    ): Promise<Buffer | undefined> {
+    ): Promise<Buffer[] | undefined> {
       if (raw === undefined) return undefined;
       for (let attempt = 0; attempt <= TORN_READS_RETRIED; attempt += 1) {
         const before = await version();
@@ -249,7 +254,7 @@ export function poolsRepository(
         }
         // One statement reads one state of the table; pages read by several are of one
         // state only if no change committed between the first and the last.
-        if (pages.length <= 1 || (await version()) === before) return joinPages(pages);
+        if (pages.length <= 1 || (await version()) === before) return arrayOfPages(pages);
       }
       return heavyRead(() => {
         const row = raw.get<{ list: Buffer; fractional: number | null }>(
@@ -257,7 +262,7 @@ export function poolsRepository(
           photoPrefix,
           userId,
         );
-        return row === undefined || row.fractional === 1 ? undefined : row.list;
+        return row === undefined || row.fractional === 1 ? undefined : [row.list];
       });
     },
 

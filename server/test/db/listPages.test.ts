@@ -23,6 +23,10 @@ const sqliteOnly = { skip: TEST_POSTGRES_URL !== undefined && 'SQLite run only' 
 const PREFIX = 'http://pellucor.test/media/';
 const CUSTOMERS = 7;
 
+/** The list's text from its parts, joined in order. */
+const textOf = (parts: Buffer[] | undefined) =>
+  parts === undefined ? undefined : Buffer.concat(parts).toString();
+
 describe('the customer list read in pages', () => {
   let service: TestService;
   let user: SignedIn;
@@ -59,13 +63,10 @@ describe('the customer list read in pages', () => {
       for (const pageRows of [1, 2, 3, CUSTOMERS - 1, CUSTOMERS, CUSTOMERS + 1]) {
         const pools = poolsRepository(db, raw, { pageRows });
         const paged = await pools.listByUserAsJson(user.id, 'http://pellucor.test/media/', version);
-        assert.equal(paged?.toString(), whole.body, `pages of ${pageRows}`);
+        assert.equal(textOf(paged), whole.body, `pages of ${pageRows}`);
       }
       const none = poolsRepository(db, raw, { pageRows: 2 });
-      assert.equal(
-        (await none.listByUserAsJson(user.id + 1000, PREFIX, version))?.toString(),
-        '[]',
-      );
+      assert.equal(textOf(await none.listByUserAsJson(user.id + 1000, PREFIX, version)), '[]');
     });
   });
 
@@ -104,9 +105,9 @@ describe('the customer list read in pages', () => {
           const answer = await pools.listByUserAsJson(user.id, PREFIX, () =>
             versions.token('pools', user.id),
           );
-          const names = (
-            JSON.parse(answer?.toString() ?? '[]') as Array<{ first_name: string }>
-          ).map((pool) => pool.first_name);
+          const names = (JSON.parse(textOf(answer) ?? '[]') as Array<{ first_name: string }>).map(
+            (pool) => pool.first_name,
+          );
           assert.equal(names.length, ids.length);
           assert.equal(names[0], 'Renamed');
           assert.equal(names.at(-1), 'Renamed');

@@ -55,6 +55,23 @@ async function serviceOver(database: ReturnType<typeof fakeDatabase>, maxBytes =
   return { app, get };
 }
 
+type Service = Awaited<ReturnType<typeof serviceOver>>['app'];
+
+/** GETs `url` in an encoding (none: the text), checks it came so, and answers it decoded. */
+async function askAs(app: Service, url: string, encoding: string | undefined, what = '') {
+  const answer = await app.inject({
+    method: 'GET',
+    url,
+    headers: encoding === undefined ? {} : { 'accept-encoding': encoding },
+  });
+  const raw = answer.rawPayload;
+  const coding = answer.headers['content-encoding'];
+  assert.equal(coding, encoding, `${what}sent as asked: ${encoding ?? 'text'}`);
+  const body =
+    coding === 'br' ? brotliDecompressSync(raw) : coding === 'gzip' ? gunzipSync(raw) : raw;
+  return { text: body.toString('utf8'), length: answer.headers['content-length'], raw };
+}
+
 describe('answers kept beside their token', () => {
   test('an answer read while a change commits is not kept under either token', async () => {
     const database = fakeDatabase();
@@ -108,23 +125,47 @@ describe('answers kept beside their token', () => {
     const text = JSON.stringify(records).padEnd(6_000_000, ' ');
     database.change('list', text, 't1');
     const { app } = await serviceOver(database, 2 << 20);
-    const ask = async (encoding?: string) => {
-      const answer = await app.inject({
-        method: 'GET',
-        url: '/list',
-        headers: encoding === undefined ? {} : { 'accept-encoding': encoding },
-      });
-      const raw = answer.rawPayload;
-      const coding = answer.headers['content-encoding'];
-      assert.equal(coding, encoding, `sent as asked: ${encoding ?? 'text'}`);
-      return (
-        coding === 'br' ? brotliDecompressSync(raw) : coding === 'gzip' ? gunzipSync(raw) : raw
-      ).toString('utf8');
-    };
     for (const encoding of ['br', undefined, 'gzip', 'br', undefined]) {
-      assert.equal(await ask(encoding), text);
+      assert.equal((await askAs(app, '/list', encoding)).text, text);
     }
     assert.deepEqual(database.reads, ['list'], 'read once, then sent from what is kept');
     await app.close();
+  });
+
+  test('an answer read in parts is sent as their text joined, whole and in every encoding', async () => {
+    const records = Array.from({ length: 60_000 }, (_, id) => ({ id, name: `Customer ${id}` }));
+    const pages = [records.slice(0, 20_000), records.slice(20_000, 50_000), records.slice(50_000)];
+    const parts = pages.flatMap((page, index) => [
+      Buffer.from(index === 0 ? '[' : ','),
+      Buffer.from(JSON.stringify(page).slice(1, -1)),
+    ]);
+    parts.push(Buffer.from(']'.padEnd(5_000_000, ' ')));
+    const text = Buffer.concat(parts).toString('utf8');
+    for (const [name, token] of [
+      ['large, with a token', 't1'],
+      ['without a token', undefined],
+    ] as const) {
+      const cache = answerCache(1 << 20);
+      const app = Fastify();
+      let reads = 0;
+      app.get('/list', (request, reply) =>
+        cache.send(request, reply, {
+          key: 'list',
+          token: () => Promise.resolve(token),
+          build: () => {
+            reads += 1;
+            return Promise.resolve(parts);
+          },
+        }),
+      );
+      await app.ready();
+      for (const encoding of [undefined, 'br', undefined, 'gzip']) {
+        const answer = await askAs(app, '/list', encoding, `${name}: `);
+        assert.equal(answer.text, text, `${name}: ${encoding ?? 'text'}`);
+        if (encoding === undefined) assert.equal(answer.length, String(answer.raw.length));
+      }
+      assert.equal(reads, token === undefined ? 4 : 1, name);
+      await app.close();
+    }
   });
 });
