@@ -302,7 +302,8 @@ describe('visits', () => {
 
     const wrongKey = await service.app.inject({
       method: 'POST',
-      url: stop.replace(/key=./, 'key=x'),
+      // Another first character, whatever the key's own is.
+      url: stop.replace(/key=(.)/, (_, first: string) => `key=${first === 'x' ? 'y' : 'x'}`),
     });
     assert.equal(wrongKey.statusCode, 404);
 
