@@ -5,6 +5,7 @@ import type { CustomerListAnswer, DetailAnswer, ProfilePhotoParts } from '../ser
 import { db, newEntryId, save } from './device';
 import type { Transaction } from './deviceDbTypes';
 import { keepPhoto, photoAddress } from './keptPhotos';
+import type { OutboxEntry } from './outboxTypes';
 import {
   cacheKey,
   newLocalId,
@@ -74,6 +75,16 @@ export function takeOverPoolsByUser(): Promise<Waiting<PoolRecord>[] | DetailAns
 const idNow = async (kind: 'pool', id: number): Promise<number> =>
   id >= 0 ? id : db.transact((tx) => serviceIdOf(tx, kind, id));
 
+async function poolViewOf(tx: Transaction, poolId: number, entries: OutboxEntry[]) {
+  return poolView(await readPoolSnapshot(tx, poolId), poolId, entries, photoAddress);
+}
+
+async function activityViewOf(tx: Transaction, poolId: number, entries: OutboxEntry[]) {
+  const snapshot = await readActivitySnapshot(tx, poolId);
+  if (snapshot === undefined && poolId >= 0) return undefined;
+  return activityView(snapshot ?? [], poolId, entries, photoAddress);
+}
+
 export async function getPool(id: number): Promise<Waiting<PoolRecord>> {
   const poolId = await idNow('pool', id);
   return readThrough({
@@ -81,8 +92,7 @@ export async function getPool(id: number): Promise<Waiting<PoolRecord>> {
     keep: async (tx, record) => {
       await tx.put('cache', cacheKey.pool(record.id), record);
     },
-    view: async (tx, entries) =>
-      poolView(await readPoolSnapshot(tx, poolId), poolId, entries, photoAddress),
+    view: (tx, entries) => poolViewOf(tx, poolId, entries),
   });
 }
 
@@ -93,11 +103,25 @@ export async function getPoolActivity(id: number): Promise<Waiting<ActivityEntry
     keep: async (tx, entries) => {
       await tx.put('cache', cacheKey.activity(poolId), entries);
     },
-    view: async (tx, entries) => {
-      const snapshot = await readActivitySnapshot(tx, poolId);
-      if (snapshot === undefined && poolId >= 0) return undefined;
-      return activityView(snapshot ?? [], poolId, entries, photoAddress);
-    },
+    view: (tx, entries) => activityViewOf(tx, poolId, entries),
+  });
+}
+
+/**
+ * A customer's record and activity as the device keeps them, asking nobody; either is
+ * undefined when the device has none. What a profile shows while the service is asked.
+ */
+export async function keptProfile(id: number): Promise<{
+  record: Waiting<PoolRecord> | undefined;
+  activity: Waiting<ActivityEntry>[] | undefined;
+}> {
+  return db.transact(async (tx) => {
+    const poolId = await serviceIdOf(tx, 'pool', id);
+    const entries = await readEntries(tx);
+    return {
+      record: await poolViewOf(tx, poolId, entries),
+      activity: await activityViewOf(tx, poolId, entries),
+    };
   });
 }
 
@@ -155,20 +179,21 @@ async function patchOnDevice(
   });
 }
 
+/** The profile photo's changes are sent in the background, as photo notes are. */
 export async function setProfilePhoto(id: number, parts: ProfilePhotoParts): Promise<void> {
   const entryId = newEntryId();
   const photo = await keepPhoto(parts.profile_photo, entryId);
   await save(
     async (tx) => ({ kind: 'pool.photo', poolId: await serviceIdOf(tx, 'pool', id), photo }),
-    entryId,
+    { entryId, inBackground: true },
   );
 }
 
 export async function removeProfilePhoto(id: number): Promise<void> {
-  await save(async (tx) => ({
-    kind: 'pool.photo.remove',
-    poolId: await serviceIdOf(tx, 'pool', id),
-  }));
+  await save(
+    async (tx) => ({ kind: 'pool.photo.remove', poolId: await serviceIdOf(tx, 'pool', id) }),
+    { inBackground: true },
+  );
 }
 
 export { calculatePoolVolume, startPoolsByUserEarly } from '../service/pools';

@@ -55,17 +55,23 @@ export async function readThrough<A, V>(options: {
     }
     if (answer !== undefined) {
       const { value } = answer;
-      const seen =
-        settledSoFar() === settledBefore
-          ? await db.transact(async (tx) => {
-              await keep(tx, value);
-              return seeView(tx);
-            })
-          : await viewNotKept(async (tx) => {
-              await keep(tx, value);
-              return seeView(tx);
-            });
-      if (seen !== undefined) return seen;
+      if (settledSoFar() === settledBefore) {
+        const seen = await db.transact(async (tx) => {
+          await keep(tx, value);
+          return seeView(tx);
+        });
+        if (seen !== undefined) return seen;
+      } else {
+        // A write settled while this read was on its way: the answer may not hold it, and
+        // the device's copy (which the settle updated) does.
+        const kept = await db.transact(seeView);
+        if (kept !== undefined) return kept;
+        const seen = await viewNotKept(async (tx) => {
+          await keep(tx, value);
+          return seeView(tx);
+        });
+        if (seen !== undefined) return seen;
+      }
     }
   }
   const kept = await db.transact(seeView);

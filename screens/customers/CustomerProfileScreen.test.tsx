@@ -20,6 +20,8 @@ import {
 import { entry, opened, pool, renderProfile } from './profileTestHarness';
 import { NO_VISITS } from './ProfileScreenParts';
 import { settle } from '../../test/settle';
+import { createNote } from '../../app/offline/notes';
+import { WAITING_TO_SEND } from '../../app/offline/WaitingMark';
 
 jest.mock('../../app/platform/storage', () => require('../../test/mockStorage').storageMock);
 jest.mock('../../app/platform/share', () => ({
@@ -83,21 +85,22 @@ beforeEach(() => {
 });
 
 describe('loading the profile', () => {
-  test('reads the activity, then the record, and shows and stores both', async () => {
-    const service = standardService();
+  test('reads the activity and the record side by side, once each, and shows and stores both', async () => {
+    const activityAnswer = deferred<MockAnswer>();
+    const recordAnswer = deferred<MockAnswer>();
+    const service = fakeService({
+      activity: () => activityAnswer.promise,
+      record: () => recordAnswer.promise,
+    });
     const { store } = await renderProfile();
+    // Both are asked before either answers, and a fresh profile asks once.
+    expect([...service.paths()].sort()).toEqual(['pools/12/', 'pools/12/activity']);
+    await settle(() => {
+      recordAnswer.resolve(ok(pool));
+      activityAnswer.resolve(ok(activity));
+    });
     await screen.findByText('12 Oak St, Springfield, IL 62704');
-
-    // created, plus the focus flag starting true: a fresh profile loads twice, and each
-    // load asks for the record only after its activity came
-    const paths = service.paths();
-    expect([...paths].sort()).toEqual([
-      'pools/12/',
-      'pools/12/',
-      'pools/12/activity',
-      'pools/12/activity',
-    ]);
-    expect(paths.slice(0, 2)).toEqual(['pools/12/activity', 'pools/12/activity']);
+    expect(service.calls).toHaveLength(2);
     for (const call of service.calls) {
       expect(call.headers).toEqual({
         'Content-Type': 'application/json',
@@ -159,17 +162,17 @@ describe('loading the profile', () => {
     expect(screen.queryByText('15000 gal')).toBeNull();
   });
 
-  test('a failed activity read skips the record, logs the failure, clears the indicator', async () => {
+  test('a failed activity read still shows the record, logs the failure, clears the indicator', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const service = fakeService({
       activity: { status: 500, body: { detail: 'boom' } },
       record: ok(pool),
     });
     await renderProfile();
-    await waitFor(() => expect(service.calls).toHaveLength(2));
+    await screen.findByText('15000 gal');
     await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
-    expect(service.paths()).toEqual(['pools/12/activity', 'pools/12/activity']);
-    expect(screen.queryByText('15000 gal')).toBeNull();
+    expect([...service.paths()].sort()).toEqual(['pools/12/', 'pools/12/activity']);
+    expect(screen.queryByText('Tue Mar 05 2019')).toBeNull();
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/^error: /));
     log.mockRestore();
   });
@@ -232,12 +235,48 @@ describe('loading the profile', () => {
   });
 });
 
+describe('what the device keeps', () => {
+  test('shows before the service answers, and a note sent meanwhile loses its mark unasked', async () => {
+    standardService();
+    const first = await renderProfile();
+    await screen.findByText('Tue Mar 05 2019');
+    await first.unmountAsync();
+
+    const reads = deferred<MockAnswer>();
+    const post = deferred<MockAnswer>();
+    installed?.restore();
+    const service = installMockFetch([
+      { method: 'POST', path: 'notes/', answer: () => post.promise },
+      { method: 'GET', path: /^pools\/12\//, answer: () => reads.promise },
+    ]);
+    installed = service;
+    await renderProfile();
+    // The kept copy, with no cover over it, while both reads are still out.
+    expect(screen.getByText('Tue Mar 05 2019')).toBeTruthy();
+    expect(screen.getByText('12 Oak St, Springfield, IL 62704')).toBeTruthy();
+    expect(screen.queryByTestId('busy-cover')).toBeNull();
+
+    await settle(() => createNote({ user: '7', pool: '12', note: 'Backwashed' }));
+    await act(async () => publish(FETCH_CUSTOMER_ACTIVITY));
+    expect(screen.getByText('Backwashed')).toBeTruthy();
+    expect(screen.getByText(WAITING_TO_SEND)).toBeTruthy();
+
+    const gets = () => service.requests.filter((request) => request.method === 'GET');
+    const getsBefore = gets().length;
+    const created = entry(99, new Date().toISOString(), { note: 'Backwashed' });
+    await settle(() => post.resolve({ status: 201, body: created }));
+    await waitFor(() => expect(screen.queryByText(WAITING_TO_SEND)).toBeNull());
+    expect(screen.getByText('Backwashed')).toBeTruthy();
+    expect(gets()).toHaveLength(getsBefore);
+  });
+});
+
 describe('opening other screens', () => {
   async function loaded() {
     const service = standardService();
     const view = await renderProfile();
     await screen.findByText('Tue Mar 05 2019');
-    await waitFor(() => expect(service.calls).toHaveLength(4));
+    await waitFor(() => expect(service.calls).toHaveLength(2));
     return { service, view };
   }
 
@@ -269,11 +308,11 @@ describe('opening other screens', () => {
     const { setIsFocused } = opened['Add Note'] as { setIsFocused: SetIsFocused };
     await act(async () => setIsFocused(false));
     await act(async () => setIsFocused(true));
-    await waitFor(() => expect(service.calls).toHaveLength(6));
+    await waitFor(() => expect(service.calls).toHaveLength(4));
     // the same value again changes nothing
     await act(async () => setIsFocused(true));
     await act(async () => undefined);
-    expect(service.calls).toHaveLength(6);
+    expect(service.calls).toHaveLength(4);
   });
 
   test('"Water Test" in a card relays the result screen\'s true to the profile', async () => {
@@ -292,9 +331,9 @@ describe('opening other screens', () => {
       setIsFocused: SetIsFocused;
     };
     expect(params).toEqual({ customerId: 12, testId: 3, setIsFocused: expect.any(Function) });
-    expect(service.calls).toHaveLength(4);
+    expect(service.calls).toHaveLength(2);
     await act(async () => params.setIsFocused(true));
-    await waitFor(() => expect(service.calls).toHaveLength(6));
+    await waitFor(() => expect(service.calls).toHaveLength(4));
   });
 
   test('the photo strip shows small copies and opens "View Photo" with the entry', async () => {
@@ -315,15 +354,15 @@ describe('opening other screens', () => {
     const { service } = await loaded();
     await fireEvent.press(screen.getByRole('button', { name: 'Private profile' }));
     expect(await screen.findByText('Private pool or spa details')).toBeTruthy();
-    await waitFor(() => expect(service.calls).toHaveLength(6));
+    await waitFor(() => expect(service.calls).toHaveLength(4));
     await act(async () => undefined);
-    expect(service.calls).toHaveLength(6);
+    expect(service.calls).toHaveLength(4);
   });
 
   test('the event reloads the profile', async () => {
     const { service } = await loaded();
     await act(async () => publish(FETCH_CUSTOMER_ACTIVITY));
-    await waitFor(() => expect(service.calls).toHaveLength(6));
+    await waitFor(() => expect(service.calls).toHaveLength(4));
   });
 
   test('the subscription ends with the screen', async () => {
@@ -331,7 +370,7 @@ describe('opening other screens', () => {
     await view.unmountAsync();
     publish(FETCH_CUSTOMER_ACTIVITY);
     await act(async () => undefined);
-    expect(service.calls).toHaveLength(4);
+    expect(service.calls).toHaveLength(2);
   });
 
   test('the address opens the maps application', async () => {

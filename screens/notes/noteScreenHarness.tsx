@@ -2,6 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import type { SignedInStackParamList } from '../../app/navigation/types';
+import { db, outboxEntries } from '../../app/offline/device';
 import type { ActivityEntry } from '@pellucor/contract';
 import { installMockFetch, type MockRoute, type MockService } from '../../test/mockFetch';
 import { seedStorage } from '../../test/mockStorage';
@@ -62,3 +63,15 @@ export function openAboveProfile<P extends object>(
 /** Presses the button and waits inside act for all it sets off: the save, the way back. */
 export const press = (name: string) =>
   settle(() => fireEvent.press(screen.getByRole('button', { name })));
+
+/** Makes the device's next save fail, as a full or broken disk would. */
+export function failNextDeviceSave(): void {
+  jest.spyOn(db, 'transact').mockRejectedValueOnce(new Error('the disk is full'));
+}
+
+/** The outbox entries the service refused, with their reasons. */
+export async function parkedReasons(): Promise<(string | undefined)[]> {
+  return (await outboxEntries())
+    .filter((entry) => entry.state === 'parked')
+    .map((entry) => entry.reason);
+}

@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { encode } from 'jpeg-js';
 
 import type { AlertButton } from '../../app/platform/alert';
+import { outboxEntries, sendNow } from '../../app/offline/device';
 import { getPool, getPoolActivity } from '../../app/service/pools';
 import type { ActivityEntry } from '@pellucor/contract';
 import { describeOnce, realServiceForSuite, signInWithPool } from '../../test/realServiceFixtures';
@@ -43,6 +44,7 @@ async function deleteInViewer(params: object) {
   buttons[0]?.onPress?.();
   await waitFor(() => expect(setIsFocused).toHaveBeenLastCalledWith(true), { timeout: 10_000 });
   await view.unmountAsync();
+  await sendNow();
 }
 
 describeOnce('photos against the real service', () => {
@@ -69,6 +71,9 @@ describeOnce('photos against the real service', () => {
       isPrivate: true,
     });
     await uploadPhoto({ ...upload, isBannerSelector: true, note: 'ignored', isPrivate: false });
+    // Both were kept on the device and are sent in the background: until they are.
+    await sendNow();
+    expect(await outboxEntries()).toEqual([]);
 
     const activity = await getPoolActivity(poolId);
     const photoNote = activity.find((item: ActivityEntry) => item.image);
