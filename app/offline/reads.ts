@@ -1,4 +1,5 @@
 import { isOnline } from '../platform/network';
+import { countedRead } from './backgroundReads';
 import { isServiceError, type ServiceError } from '../service/http';
 import type { Transaction } from './deviceDbTypes';
 import { db, noteAnswer, settledSoFar } from './device';
@@ -47,7 +48,7 @@ export async function readThrough<A, V>(options: {
     const settledBefore = settledSoFar();
     let answer: { value: A } | undefined;
     try {
-      answer = { value: await fetch() };
+      answer = { value: await countedRead(fetch) };
       noteAnswer(true);
     } catch (failure) {
       noteAnswer(isServiceError(failure) && failure.status !== 0);
