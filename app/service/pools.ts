@@ -7,7 +7,7 @@ import type {
 } from '@pellucor/contract';
 
 import { expectAnswer, isAnswer } from './answers';
-import { request } from './http';
+import { request, type Revalidation } from './http';
 import { keyedHeaders } from './idempotency';
 import { toFormData } from './multipart';
 import type { CustomerListAnswer, DetailAnswer, ProfilePhotoParts } from './types';
@@ -37,8 +37,8 @@ const recordOrNull = (body: unknown): PoolRecord | null =>
  * GET `pools/get_by_user/`: every record of the signed-in user, archived ones included, or
  * the service's `detail` object in place of the list.
  */
-export function getPoolsByUser(): Promise<CustomerListAnswer> {
-  return request('pools/get_by_user/', { authorised: true }).then(customerListOf);
+export function getPoolsByUser(revalidation?: Revalidation): Promise<CustomerListAnswer> {
+  return request('pools/get_by_user/', { authorised: true, revalidation }).then(customerListOf);
 }
 
 /** How long a list request started early stays worth taking over. */
@@ -65,8 +65,8 @@ export function takeOverPoolsByUser(): Promise<CustomerListAnswer> {
 }
 
 /** GET `pools/<id>/`. */
-export function getPool(id: number): Promise<PoolRecord> {
-  return request(`pools/${id}/`, { authorised: true }).then(
+export function getPool(id: number, revalidation?: Revalidation): Promise<PoolRecord> {
+  return request(`pools/${id}/`, { authorised: true, revalidation }).then(
     expectAnswer('PoolRecord', 'pool record'),
   );
 }
@@ -107,8 +107,8 @@ export function archivePool(id: number): Promise<void> {
 }
 
 /** GET `pools/<id>/activity` (the service's path has no final slash). */
-export function getPoolActivity(id: number): Promise<ActivityEntry[]> {
-  return request(`pools/${id}/activity`, { authorised: true }).then(
+export function getPoolActivity(id: number, revalidation?: Revalidation): Promise<ActivityEntry[]> {
+  return request(`pools/${id}/activity`, { authorised: true, revalidation }).then(
     expectAnswer('ActivityList', 'activity'),
   );
 }
