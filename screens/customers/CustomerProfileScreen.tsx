@@ -62,8 +62,13 @@ export default function CustomerProfileScreen({
   loadRef.current = load;
   useEffect(() => subscribe(FETCH_CUSTOMER_ACTIVITY, () => void loadRef.current()), []);
 
-  // The flag starts true, so this is also the load of the screen's creation: it loads once.
+  // The flag starts true: its first run is the screen's creation, whose load has begun.
+  const created = useRef(true);
   useEffect(() => {
+    if (created.current) {
+      created.current = false;
+      return;
+    }
     if (isFocused) void loadRef.current();
   }, [isFocused]);
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import type { ActivityEntry, PoolRecord } from '@pellucor/contract';
 import { getItem } from '../../app/platform/storage';
@@ -23,7 +23,8 @@ function logFailure(error: unknown): void {
  * it. A read started later wins over one started earlier, whichever answers first, so a
  * late answer never puts back what a newer read replaced. When a write of this customer
  * leaves the outbox (sent, or discarded), what the device keeps is shown again. Answers that
- * come after the screen has closed are dropped.
+ * come after the screen has closed are dropped. The first load runs as the screen is made;
+ * `load` runs the next ones.
  *
  * The kept copy first and the two reads at once buy "open a profile" and "save a note →
  * shown" on the journey's poor link: nothing waits for a round trip it does not need.
@@ -96,6 +97,14 @@ export function useProfileLoad(customerId: number, handlers: ProfileLoadHandlers
     // The busy cover only while there is nothing to look at.
     if (open.current && !shown.current && outstanding.current > 0) setLoading(true);
   }, [customerId, showKept]);
+
+  // The first load starts as the screen is committed rather than after its first paint: on
+  // a slow phone that is a few hundred milliseconds of "open a profile" (journey benchmark).
+  const loadRef = useRef(load);
+  loadRef.current = load;
+  useLayoutEffect(() => {
+    void loadRef.current();
+  }, []);
 
   useEffect(
     () =>
