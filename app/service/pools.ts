@@ -41,29 +41,6 @@ export function getPoolsByUser(revalidation?: Revalidation): Promise<CustomerLis
   return request('pools/get_by_user/', { authorised: true, revalidation }).then(customerListOf);
 }
 
-/** How long a list request started early stays worth taking over. */
-const EARLY_LIST_MS = 10_000;
-let earlyList: { answer: Promise<CustomerListAnswer>; startedAt: number } | undefined;
-
-/**
- * Sends GET `pools/get_by_user/` now, as the signed-in app starts, for the customer list to
- * take over when it mounts: the list's first load then waits for nothing but the answer.
- */
-export function startPoolsByUserEarly(): void {
-  const answer = getPoolsByUser();
-  // Its failure is the list's to report, when it takes the request over.
-  answer.catch(() => undefined);
-  earlyList = { answer, startedAt: Date.now() };
-}
-
-/** The request started early, once and while it is fresh; otherwise a new one. */
-export function takeOverPoolsByUser(): Promise<CustomerListAnswer> {
-  const early = earlyList;
-  earlyList = undefined;
-  if (early !== undefined && Date.now() - early.startedAt < EARLY_LIST_MS) return early.answer;
-  return getPoolsByUser();
-}
-
 /** GET `pools/<id>/`. */
 export function getPool(id: number, revalidation?: Revalidation): Promise<PoolRecord> {
   return request(`pools/${id}/`, { authorised: true, revalidation }).then(

@@ -93,10 +93,8 @@ walk(
   async (page) => {
     await openNewCustomer(page, product.service.url);
     // The post is held at the browser until the note is seen on the profile.
-    let release = () => undefined as void;
-    const released = new Promise<void>((resolve) => {
-      release = resolve;
-    });
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => (release = resolve));
     let posts = 0;
     await page.route('**/api/v2/notes/', async (route) => {
       if (route.request().method() === 'POST') {
