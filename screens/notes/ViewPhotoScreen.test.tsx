@@ -3,14 +3,14 @@ import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import type { AlertButton } from '../../app/platform/alert';
-import { deferred, type MockService } from '../../test/mockFetch';
+import type { MockService } from '../../test/mockFetch';
 import { seedStorage } from '../../test/mockStorage';
 import { settle } from '../../test/settle';
 import { renderWithProviders } from '../../test/renderWithProviders';
-import { db } from '../../app/offline/device';
 import {
   CALLER,
   failNextDeviceSave,
+  holdNextDeviceSave,
   noteEntry,
   openAboveProfile,
   press,
@@ -123,12 +123,7 @@ describe('View Photo', () => {
   });
 
   test('while a save runs, the close control lies above the busy cover and still closes', async () => {
-    const saving = deferred<void>();
-    const transact = db.transact.bind(db);
-    jest.spyOn(db, 'transact').mockImplementationOnce(async (work) => {
-      await saving.promise;
-      return transact(work);
-    });
+    const releaseSave = holdNextDeviceSave();
     // With the list beneath the profile: the save's end must not take a second step back.
     const view = await renderWithProviders(ViewPhotoScreen, {
       route: 'View Photo',
@@ -146,7 +141,7 @@ describe('View Photo', () => {
     expect(zIndexOf(close)).toBeGreaterThan(zIndexOf(cover));
     await press('Close');
     expect(view.currentRoute()?.name).toBe('Customer Profile');
-    await settle(() => saving.resolve());
+    await settle(() => releaseSave());
     expect(view.currentRoute()?.name).toBe('Customer Profile');
     await waitFor(() => expect(service.requests).toHaveLength(1));
   });

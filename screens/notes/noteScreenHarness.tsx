@@ -4,7 +4,7 @@ import type { ComponentType } from 'react';
 import type { SignedInStackParamList } from '../../app/navigation/types';
 import { db, outboxEntries } from '../../app/offline/device';
 import type { ActivityEntry } from '@pellucor/contract';
-import { installMockFetch, type MockRoute, type MockService } from '../../test/mockFetch';
+import { deferred, installMockFetch, type MockRoute, type MockService } from '../../test/mockFetch';
 import { seedStorage } from '../../test/mockStorage';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import { settle } from '../../test/settle';
@@ -67,6 +67,17 @@ export const press = (name: string) =>
 /** Makes the device's next save fail, as a full or broken disk would. */
 export function failNextDeviceSave(): void {
   jest.spyOn(db, 'transact').mockRejectedValueOnce(new Error('the disk is full'));
+}
+
+/** Holds the device's next save until the returned function is called. */
+export function holdNextDeviceSave(): () => void {
+  const saving = deferred<void>();
+  const transact = db.transact.bind(db);
+  jest.spyOn(db, 'transact').mockImplementationOnce(async (work) => {
+    await saving.promise;
+    return transact(work);
+  });
+  return () => saving.resolve();
 }
 
 /** The outbox entries the service refused, with their reasons. */

@@ -8,9 +8,10 @@ import { settle } from '../../test/settle';
 import AddNoteScreen, { PRIVATE_NOTE_CUE } from './AddNoteScreen';
 import EditNoteScreen from './EditNoteScreen';
 import { NOTE_SAVE_FAILED } from './NoteFormLayout';
-import { db, outboxEntries } from '../../app/offline/device';
+import { outboxEntries } from '../../app/offline/device';
 import {
   failNextDeviceSave,
+  holdNextDeviceSave,
   noteEntry,
   openAboveProfile,
   parkedReasons,
@@ -145,12 +146,7 @@ describe('Add Note', () => {
   });
 
   test('covers the screen and disables Submit while the note is saved: a second press adds none', async () => {
-    const saving = deferred<void>();
-    const transact = db.transact.bind(db);
-    jest.spyOn(db, 'transact').mockImplementationOnce(async (work) => {
-      await saving.promise;
-      return transact(work);
-    });
+    const releaseSave = holdNextDeviceSave();
     await openAddNote();
     await typeNote('x');
     // Not awaited: the press's handler waits on the held save.
@@ -160,7 +156,7 @@ describe('Add Note', () => {
     expect(isDisabled('SUBMIT')).toBe(true);
     await fireEvent.press(screen.getByRole('button', { name: 'SUBMIT' }));
     await settle(() => {
-      saving.resolve();
+      releaseSave();
       return pressed;
     });
     expect(setIsFocused.mock.calls).toEqual([[false], [true]]);
