@@ -173,12 +173,13 @@ const felt = (page: Page) =>
 
 /** Page-side checks, written as expressions the watcher evaluates each frame. */
 const showsText = (text: string) => `document.body.innerText.includes(${JSON.stringify(text)})`;
-const byLabel = (name: string, inside = '') =>
-  `document.querySelectorAll(${JSON.stringify(`[aria-label=${JSON.stringify(name)}]${inside}`)})`;
-const showsButton = (name: string) =>
-  `[...${byLabel(name)}].some((node) => node.offsetParent !== null)`;
-const thumbnailLoaded = (name: string) =>
-  `[...${byLabel(name, ' img')}].some((img) => img.complete && img.naturalWidth > 0)`;
+/** Elements whose accessible name ends with `ending` (a photo's name starts with its time). */
+const byLabelEnding = (ending: string, inside = '') =>
+  `document.querySelectorAll(${JSON.stringify(`[aria-label$=${JSON.stringify(ending)}]${inside}`)})`;
+const showsButton = (ending: string) =>
+  `[...${byLabelEnding(ending)}].some((node) => node.offsetParent !== null)`;
+const thumbnailLoaded = (ending: string) =>
+  `[...${byLabelEnding(ending, ' img')}].some((img) => img.complete && img.naturalWidth > 0)`;
 
 /** Starts a page on a fresh profile with its cache on, throttled or not. */
 async function openContext(
@@ -257,11 +258,11 @@ async function dayOnce(
     await page.getByLabel('Optional Note', { exact: true }).waitFor({ timeout: 120_000 });
     await page.getByLabel('Optional Note', { exact: true }).fill(caption);
     await step('submit a 12 MP photo → its tile', async () => {
-      await armWatcher(page, showsButton(`Photo: ${caption}`));
+      await armWatcher(page, showsButton(`: ${caption}`));
       await press('SUBMIT');
     });
     await step('→ its thumbnail shown', async () => {
-      await armWatcher(page, thumbnailLoaded(`Photo: ${caption}`), 'now');
+      await armWatcher(page, thumbnailLoaded(`: ${caption}`), 'now');
     });
   } finally {
     await context.close();

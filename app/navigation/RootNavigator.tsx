@@ -3,10 +3,10 @@ import { useEffect, useMemo, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
+import { startCustomersEarly } from '../offline/pools';
 import { startOffline } from '../offline/startOffline';
 import { getItem } from '../platform/storage';
 import { storedTokenNow } from '../platform/storedToken';
-import { startPoolsByUserEarly } from '../service/pools';
 import { store } from '../store/store';
 import { AuthContext, type AuthOperations } from './AuthContext';
 import { linking } from './linking';
@@ -23,7 +23,7 @@ const SPLASH_MAX_MS = 1000;
 function sessionAtStart(): string | undefined {
   const token = storedTokenNow();
   if (token === undefined || token === null || token === '') return undefined;
-  startPoolsByUserEarly();
+  startCustomersEarly();
   return token;
 }
 
@@ -53,7 +53,7 @@ export default function RootNavigator() {
     getItem('userToken').then(
       (token) => {
         // The first screen is the customer list: its request need not wait for the render.
-        if (token !== null && token !== '') startPoolsByUserEarly();
+        if (token !== null && token !== '') startCustomersEarly();
         setUserToken(token);
         setIsLoading(false);
       },

@@ -9,7 +9,7 @@ const screen =
     load().default;
 
 /** The phones have every screen's code already. */
-export function prefetchScreens(): void {}
+export async function prefetchScreens(): Promise<void> {}
 
 export function prefetchScreen(_loader: () => unknown): Promise<void> {
   return Promise.resolve();

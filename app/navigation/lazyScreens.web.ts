@@ -113,8 +113,8 @@ export function lazyScreen<P extends object>(load: Loader<P>): () => ComponentTy
 }
 
 /** Fetches every screen's code now, so none waits for the link when first opened. */
-export function prefetchScreens(): void {
-  for (const load of fetchers.values()) void load().catch(() => undefined);
+export async function prefetchScreens(): Promise<void> {
+  await Promise.all([...fetchers.values()].map((load) => load().catch(() => undefined)));
 }
 
 /**

@@ -42,6 +42,24 @@ async function refreshCounts(): Promise<OutboxEntry[]> {
   return entries;
 }
 
+const leftListeners = new Set<(write: Write) => void>();
+
+/**
+ * Calls `listener` with each write that leaves the outbox: answered and settled (the kept
+ * records now hold the service's answer) or discarded. A screen showing what the device
+ * keeps reads it again then, so the "Waiting to send" mark goes without a reload.
+ */
+export function onWriteLeft(listener: (write: Write) => void): () => void {
+  leftListeners.add(listener);
+  return () => {
+    leftListeners.delete(listener);
+  };
+}
+
+function tellWriteLeft(write: Write): void {
+  for (const listener of [...leftListeners]) listener(write);
+}
+
 const runner = createRunner({
   db,
   send: sendWrite,
@@ -57,6 +75,7 @@ const runner = createRunner({
     const { write } = entry;
     if (write.kind === 'note.create' && write.image !== undefined) releasePhoto(write.image);
     if (write.kind === 'pool.photo') releasePhoto(write.photo);
+    tellWriteLeft(write);
   },
 });
 
@@ -125,18 +144,29 @@ export const newEntryId = (): string => randomUUID();
 /** The error a write rejects with when the service refused it while the screen waited. */
 export type Refusal = ServiceError;
 
+export interface SaveOptions {
+  /** The entry's id, when the caller named something after it (a kept photo). */
+  entryId?: string;
+  /**
+   * Resolves once the write is on the device, whatever the connection: the runner sends it
+   * and a refusal is parked under "Needs attention". Notes and photos save this way, so the
+   * profile shows them at once ("save a note → shown", "photo → tile" on a poor link).
+   */
+  inBackground?: boolean;
+  /** Called once the entry is stored, before any try to send it. */
+  onKept?: () => void;
+}
+
 /**
  * Saves a write on the device: `local` (the change to the device's records, if any) and
  * the outbox entry in one transaction. With a connection, and nothing ahead of it for the
- * same customer, waits for its first try: a refusal then goes back to the screen that is
- * still open (and leaves the outbox), as it did before there was an outbox. Otherwise it
- * resolves once saved, and the runner sends it later.
+ * same customer, waits for its first try unless saved `inBackground`: a refusal then goes
+ * back to the screen that is still open (and leaves the outbox), as it did before there was
+ * an outbox. Otherwise it resolves once saved, and the runner sends it later.
  */
 export async function save(
   makeWrite: (tx: Transaction) => Promise<Write | null>,
-  entryId = newEntryId(),
-  /** Called once the entry is stored, before any try to send it. */
-  onKept?: () => void,
+  { entryId = newEntryId(), inBackground = false, onKept }: SaveOptions = {},
 ): Promise<{ entry: OutboxEntry; outcome: Outcome } | null> {
   const saved = await db.transact(async (tx) => {
     const write = await makeWrite(tx);
@@ -149,7 +179,7 @@ export async function save(
   onKept?.();
   const { entry, first } = saved;
   void refreshCounts().catch(() => undefined);
-  if (!isOnline() || !first) {
+  if (inBackground || !isOnline() || !first) {
     void sendWaiting();
     return { entry, outcome: { kind: 'waiting' } };
   }
@@ -183,6 +213,7 @@ export async function discard(entryId: string): Promise<void> {
   for (const { write } of dropped) {
     if (write.kind === 'note.create' && write.image !== undefined) releasePhoto(write.image);
     if (write.kind === 'pool.photo') releasePhoto(write.photo);
+    tellWriteLeft(write);
   }
   await refreshCounts().catch(() => undefined);
 }

@@ -129,7 +129,7 @@ test('after the first send, the activity of kept customers is read ahead for a v
     },
   ]);
   await getPoolsByUser();
-  const stop = startOffline();
+  const stop = startOffline(0);
   await activityRead;
   stop();
   // Until the answer is kept: a few turns of the event loop, no clock.

@@ -1,10 +1,12 @@
 import type { ActivityEntry, PoolBody, PoolPatchBody, PoolRecord } from '@pellucor/contract';
 
+import type { Revalidation } from '../service/http';
 import * as service from '../service/pools';
 import type { CustomerListAnswer, DetailAnswer, ProfilePhotoParts } from '../service/types';
 import { db, newEntryId, save } from './device';
 import type { Transaction } from './deviceDbTypes';
 import { keepPhoto, photoAddress } from './keptPhotos';
+import type { OutboxEntry } from './outboxTypes';
 import {
   cacheKey,
   newLocalId,
@@ -27,17 +29,28 @@ function listOf(answer: CustomerListAnswer): PoolRecord[] {
   return Array.isArray(answer) ? answer : [];
 }
 
+type CustomersAnswer = Waiting<PoolRecord>[] | DetailAnswer;
+
+/** The list as the device shows it, and whether it is the kept list as it was. */
 async function customers(
-  fetchList: () => Promise<CustomerListAnswer>,
-): Promise<Waiting<PoolRecord>[] | DetailAnswer> {
+  fetchList: (revalidation?: Revalidation) => Promise<CustomerListAnswer>,
+): Promise<{ answer: CustomersAnswer; unchanged: boolean }> {
   let detail: DetailAnswer | undefined;
-  const fetch = async () => {
-    const answer = await fetchList();
-    detail = Array.isArray(answer) ? undefined : answer;
-    return answer;
+  let unchanged = false;
+  const fetch = async (revalidation?: Revalidation) => {
+    try {
+      const answer = await fetchList(revalidation);
+      detail = Array.isArray(answer) ? undefined : answer;
+      return answer;
+    } catch (failure) {
+      // A 304, or no answer: what the device shows is its kept list, as it was.
+      unchanged = true;
+      throw failure;
+    }
   };
   const list = await readThrough({
     fetch,
+    tagged: cacheKey.customers,
     keep: async (tx, answer) => {
       const list = listOf(answer);
       await tx.put('cache', cacheKey.customers, list);
@@ -50,7 +63,7 @@ async function customers(
     },
   });
   // The service's note in place of an empty list reaches the screen as it came.
-  return detail !== undefined && list.length === 0 ? detail : list;
+  return { answer: detail !== undefined && list.length === 0 ? detail : list, unchanged };
 }
 
 /** The customers as the device has them, asking nobody; none when nothing is kept. */
@@ -61,43 +74,112 @@ export function keptCustomers(): Promise<Waiting<PoolRecord>[]> {
 }
 
 /** Every customer of the signed-in user, archived ones included, as the device has them. */
-export function getPoolsByUser(): Promise<Waiting<PoolRecord>[] | DetailAnswer> {
-  return customers(service.getPoolsByUser);
+export async function getPoolsByUser(): Promise<CustomersAnswer> {
+  return (await customers(service.getPoolsByUser)).answer;
 }
 
-/** The list's first load: takes over the request sent as the app started. */
-export function takeOverPoolsByUser(): Promise<Waiting<PoolRecord>[] | DetailAnswer> {
-  return customers(service.takeOverPoolsByUser);
+/** How long a list read started early stays worth taking over. */
+const EARLY_LIST_MS = 10_000;
+let early:
+  | {
+      kept: Promise<Waiting<PoolRecord>[]>;
+      read: Promise<{ answer: CustomersAnswer; unchanged: boolean }>;
+      startedAt: number;
+    }
+  | undefined;
+
+/**
+ * Reads the customer list now, as the signed-in app starts, with the tag of the list the
+ * device keeps, and reads that list: the customer list's first load takes both over.
+ */
+export function startCustomersEarly(): void {
+  const read = customers(service.getPoolsByUser);
+  // Its failure is the list's to report, when it takes the read over.
+  read.catch(() => undefined);
+  const kept = keptCustomers();
+  kept.catch(() => undefined);
+  early = { kept, read, startedAt: Date.now() };
+}
+
+/**
+ * The list's first load: what the device keeps at once when it keeps a list, and the
+ * service's list through `onNewer` when it differs; with nothing kept, the service's list.
+ * It takes over the read started as the app started. (Bought for "start again, warm
+ * cache": the first screen needs no round trip.)
+ */
+export async function takeOverPoolsByUser(
+  onNewer?: (answer: CustomersAnswer) => void,
+): Promise<CustomersAnswer> {
+  const started = early;
+  early = undefined;
+  const fresh =
+    started !== undefined && Date.now() - started.startedAt < EARLY_LIST_MS
+      ? started
+      : { kept: keptCustomers(), read: customers(service.getPoolsByUser) };
+  const kept = await fresh.kept.catch(() => []);
+  if (kept.length === 0 || onNewer === undefined) return (await fresh.read).answer;
+  fresh.read.then(
+    ({ answer, unchanged }) => {
+      if (!unchanged) onNewer(answer);
+    },
+    () => undefined, // the kept list stays, as after a failed reload
+  );
+  return kept;
 }
 
 /** A service id as it is; a device id through the id map. */
 const idNow = async (kind: 'pool', id: number): Promise<number> =>
   id >= 0 ? id : db.transact((tx) => serviceIdOf(tx, kind, id));
 
+async function poolViewOf(tx: Transaction, poolId: number, entries: OutboxEntry[]) {
+  return poolView(await readPoolSnapshot(tx, poolId), poolId, entries, photoAddress);
+}
+
+async function activityViewOf(tx: Transaction, poolId: number, entries: OutboxEntry[]) {
+  const snapshot = await readActivitySnapshot(tx, poolId);
+  if (snapshot === undefined && poolId >= 0) return undefined;
+  return activityView(snapshot ?? [], poolId, entries, photoAddress);
+}
+
 export async function getPool(id: number): Promise<Waiting<PoolRecord>> {
   const poolId = await idNow('pool', id);
   return readThrough({
-    fetch: poolId < 0 ? undefined : () => service.getPool(poolId),
+    fetch: poolId < 0 ? undefined : (revalidation) => service.getPool(poolId, revalidation),
+    tagged: cacheKey.pool(poolId),
     keep: async (tx, record) => {
       await tx.put('cache', cacheKey.pool(record.id), record);
     },
-    view: async (tx, entries) =>
-      poolView(await readPoolSnapshot(tx, poolId), poolId, entries, photoAddress),
+    view: (tx, entries) => poolViewOf(tx, poolId, entries),
   });
 }
 
 export async function getPoolActivity(id: number): Promise<Waiting<ActivityEntry>[]> {
   const poolId = await idNow('pool', id);
   return readThrough({
-    fetch: poolId < 0 ? undefined : () => service.getPoolActivity(poolId),
+    fetch: poolId < 0 ? undefined : (revalidation) => service.getPoolActivity(poolId, revalidation),
+    tagged: cacheKey.activity(poolId),
     keep: async (tx, entries) => {
       await tx.put('cache', cacheKey.activity(poolId), entries);
     },
-    view: async (tx, entries) => {
-      const snapshot = await readActivitySnapshot(tx, poolId);
-      if (snapshot === undefined && poolId >= 0) return undefined;
-      return activityView(snapshot ?? [], poolId, entries, photoAddress);
-    },
+    view: (tx, entries) => activityViewOf(tx, poolId, entries),
+  });
+}
+
+/**
+ * A customer's record and activity as the device keeps them, asking nobody; either is
+ * undefined when the device has none. What a profile shows while the service is asked.
+ */
+export async function keptProfile(id: number): Promise<{
+  record: Waiting<PoolRecord> | undefined;
+  activity: Waiting<ActivityEntry>[] | undefined;
+}> {
+  return db.transact(async (tx) => {
+    const poolId = await serviceIdOf(tx, 'pool', id);
+    const entries = await readEntries(tx);
+    return {
+      record: await poolViewOf(tx, poolId, entries),
+      activity: await activityViewOf(tx, poolId, entries),
+    };
   });
 }
 
@@ -155,20 +237,21 @@ async function patchOnDevice(
   });
 }
 
+/** The profile photo's changes are sent in the background, as photo notes are. */
 export async function setProfilePhoto(id: number, parts: ProfilePhotoParts): Promise<void> {
   const entryId = newEntryId();
   const photo = await keepPhoto(parts.profile_photo, entryId);
   await save(
     async (tx) => ({ kind: 'pool.photo', poolId: await serviceIdOf(tx, 'pool', id), photo }),
-    entryId,
+    { entryId, inBackground: true },
   );
 }
 
 export async function removeProfilePhoto(id: number): Promise<void> {
-  await save(async (tx) => ({
-    kind: 'pool.photo.remove',
-    poolId: await serviceIdOf(tx, 'pool', id),
-  }));
+  await save(
+    async (tx) => ({ kind: 'pool.photo.remove', poolId: await serviceIdOf(tx, 'pool', id) }),
+    { inBackground: true },
+  );
 }
 
-export { calculatePoolVolume, startPoolsByUserEarly } from '../service/pools';
+export { calculatePoolVolume } from '../service/pools';

@@ -3,6 +3,7 @@ import { sendNow, startSync } from './device';
 import { getCurrentUser, getPoolFinishes, getProducts, getStates } from './lists';
 import { getPoolActivity, getPoolsByUser, keptCustomers } from './pools';
 import { onSendingDone } from './syncStatus';
+import { clearBackgroundReads, holdBackgroundReads, readInBackground } from './backgroundReads';
 import { readDaysAhead } from './visits';
 
 // While signed in, the device keeps what the screens need with no connection: the customer
@@ -18,14 +19,13 @@ const REFERENCE_READS = [getStates, getPoolFinishes, getProducts, getCurrentUser
 function refreshKeptReads(): void {
   if (Date.now() - lastRefresh < REFRESH_GAP_MS) return;
   lastRefresh = Date.now();
-  for (const read of [getPoolsByUser, ...REFERENCE_READS]) read().catch(() => undefined);
+  for (const read of [getPoolsByUser, ...REFERENCE_READS]) readInBackground(read);
   // The route of today and the next days, for a day without signal.
-  void readDaysAhead().catch(() => undefined);
+  readInBackground(() => readDaysAhead());
 }
 
-/** Customers whose activity is read ahead at start, and how many at a time. */
+/** Customers whose activity is read ahead at start. */
 const READ_AHEAD_CUSTOMERS = 50;
-const READ_AHEAD_AT_ONCE = 2;
 
 /**
  * Reads ahead the activity of the most recently changed customers, so that a profile never
@@ -39,30 +39,35 @@ async function readAheadActivity(): Promise<void> {
     .sort((a, b) => (a.updated_at < b.updated_at ? 1 : -1))
     .slice(0, READ_AHEAD_CUSTOMERS)
     .map((pool) => pool.id);
-  const worker = async () => {
-    for (let id = ids.shift(); id !== undefined; id = ids.shift()) {
-      await getPoolActivity(id).catch(() => undefined);
-    }
-  };
-  await Promise.all(Array.from({ length: READ_AHEAD_AT_ONCE }, worker));
+  for (const id of ids) readInBackground(() => getPoolActivity(id));
 }
 
+/**
+ * The first screen's reads go first: what the device reads for itself waits this long at
+ * start, and then for every read of a screen to end.
+ */
+export const BACKGROUND_AFTER_START_MS = 3000;
+
 /** Starts the outbox and the kept reads; the returned function stops them (signing out). */
-export function startOffline(): () => void {
+export function startOffline(holdMs = BACKGROUND_AFTER_START_MS): () => void {
   const stopSync = startSync();
-  // The customer list reads itself as it opens at sign-in.
-  for (const read of REFERENCE_READS) read().catch(() => undefined);
+  holdBackgroundReads(holdMs);
+  // The screens read the customers and the states as they open; the rest is read after them.
+  lastRefresh = Date.now();
+  for (const read of REFERENCE_READS) readInBackground(read);
+  readInBackground(() => readDaysAhead());
   let readAhead = false;
   const stopRefresh = onSendingDone(() => {
     if (!isOnline()) return;
     refreshKeptReads();
     if (readAhead) return;
     readAhead = true;
-    void readAheadActivity().catch(() => undefined);
+    readInBackground(readAheadActivity);
   });
   return () => {
     stopSync();
     stopRefresh();
+    clearBackgroundReads();
   };
 }
 

@@ -104,7 +104,8 @@ function layPool(
   }
 }
 
-function poolIdOf(write: Write): number | null {
+/** The customer a write is for, under the id the write holds; null for none. */
+export function poolIdOf(write: Write): number | null {
   switch (write.kind) {
     case 'pool.create':
       return write.localId;

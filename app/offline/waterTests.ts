@@ -71,8 +71,7 @@ export async function postWaterTest(
         if (kept !== undefined) await tx.put('cache', cacheKey.waterTest(localId), kept);
         return { kind: 'waterTest.create', localId, poolId, body: sent, createdAt, summary };
       },
-      undefined,
-      onKept,
+      { onKept },
     );
   } catch (failure) {
     if (kept !== undefined) dropKeptCopy();

@@ -31,6 +31,17 @@ interface RequestOptions {
   authorised?: boolean;
   /** Replaces the default JSON content-type header. */
   headers?: Record<string, string>;
+  /**
+   * A read whose caller keeps the answer itself: its tag is sent in place of the one kept
+   * here, a 304 rejects with status 304 (the caller's copy stands), and the tag of a new
+   * answer goes to `onTag`. Nothing is kept here for it.
+   */
+  revalidation?: Revalidation;
+}
+
+export interface Revalidation {
+  tag: string | undefined;
+  onTag: (tag: string | null) => void;
 }
 
 async function parseBody(response: Response): Promise<unknown> {
@@ -66,8 +77,13 @@ export async function request(path: string, options: RequestOptions = {}): Promi
     const token = await getItem('userToken');
     headers.Authorization = `jwt ${token ?? ''}`;
   }
-  const read = method === 'GET' ? readKey(path, headers.Authorization) : undefined;
-  const tag = read === undefined ? undefined : keptTag(read);
+  const { revalidation } = options;
+  const read =
+    method === 'GET' && revalidation === undefined
+      ? readKey(path, headers.Authorization)
+      : undefined;
+  const tag =
+    revalidation !== undefined ? revalidation.tag : read === undefined ? undefined : keptTag(read);
   if (tag !== undefined) headers['If-None-Match'] = tag;
   let response: Response;
   const silence = new AbortController();
@@ -92,6 +108,9 @@ export async function request(path: string, options: RequestOptions = {}): Promi
   const parsed = await parseBody(response);
   if (read !== undefined && response.status === 200) {
     keepAnswer(read, response.headers.get('etag'), parsed);
+  }
+  if (revalidation !== undefined && response.status === 200) {
+    revalidation.onTag(response.headers.get('etag'));
   }
   if (response.status < 200 || response.status > 299) {
     const failure: ServiceError = { status: response.status, body: parsed };

@@ -19,16 +19,10 @@ jest.mock('../platform/storage', () => require('../../test/mockStorage').storage
 
 const MODULES = { auth, contact, lists, notes, pools, users, waterTests };
 /**
- * Exported helpers that make no call of their own (the early list is getPoolsByUser's; the
- * plan on the device is worked out here).
+ * Exported helpers that make no call of their own (the plan on the device is worked out
+ * here).
  */
-const NO_CALL = new Set([
-  'isRefusal',
-  'findSanitizerProducts',
-  'startPoolsByUserEarly',
-  'planOnDevice',
-  'poolFactsOf',
-]);
+const NO_CALL = new Set(['isRefusal', 'findSanitizerProducts', 'planOnDevice', 'poolFactsOf']);
 
 const registration = techRegistration('tech@example.com', 'secret-enough');
 const photo = { uri: 'file:///p.jpg', name: 'p.jpg', type: 'image/jpeg' };
@@ -46,7 +40,6 @@ const CALLS: Record<string, () => Promise<unknown>> = {
   updateNote: () => notes.updateNote(4, { pool: '3', note: 'hi' }),
   deleteNote: () => notes.deleteNote(4),
   getPoolsByUser: () => pools.getPoolsByUser(),
-  takeOverPoolsByUser: () => pools.takeOverPoolsByUser(),
   getPool: () => pools.getPool(3),
   createPool: () => pools.createPool(poolBody('1')),
   updatePool: () => pools.updatePool(3, poolBody('1')),

@@ -8,8 +8,6 @@ import {
   getPoolsByUser,
   removeProfilePhoto,
   setProfilePhoto,
-  startPoolsByUserEarly,
-  takeOverPoolsByUser,
 } from './pools';
 import type { VolumeBody } from '@pellucor/contract';
 
@@ -69,14 +67,4 @@ test('the profile photo goes as one multipart file part with the token only', as
   await setProfilePhoto(3, { profile_photo: photo });
   expect(service.requests[0]?.headers).toEqual({ Authorization: 'jwt tok' });
   expect(service.requests[0]?.parts).toEqual([['profile_photo', photo]]);
-});
-
-test('a list request started early is taken over once, then lists are asked for anew', async () => {
-  const list = [poolRecord({ id: 1 })];
-  service = installMockFetch([{ path: 'pools/get_by_user/', answer: { body: list } }]);
-  startPoolsByUserEarly();
-  await expect(takeOverPoolsByUser()).resolves.toEqual(list);
-  expect(service.requests).toHaveLength(1);
-  await expect(takeOverPoolsByUser()).resolves.toEqual(list);
-  expect(service.requests).toHaveLength(2);
 });

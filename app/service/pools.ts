@@ -7,7 +7,7 @@ import type {
 } from '@pellucor/contract';
 
 import { expectAnswer, isAnswer } from './answers';
-import { request } from './http';
+import { request, type Revalidation } from './http';
 import { keyedHeaders } from './idempotency';
 import { toFormData } from './multipart';
 import type { CustomerListAnswer, DetailAnswer, ProfilePhotoParts } from './types';
@@ -37,36 +37,13 @@ const recordOrNull = (body: unknown): PoolRecord | null =>
  * GET `pools/get_by_user/`: every record of the signed-in user, archived ones included, or
  * the service's `detail` object in place of the list.
  */
-export function getPoolsByUser(): Promise<CustomerListAnswer> {
-  return request('pools/get_by_user/', { authorised: true }).then(customerListOf);
-}
-
-/** How long a list request started early stays worth taking over. */
-const EARLY_LIST_MS = 10_000;
-let earlyList: { answer: Promise<CustomerListAnswer>; startedAt: number } | undefined;
-
-/**
- * Sends GET `pools/get_by_user/` now, as the signed-in app starts, for the customer list to
- * take over when it mounts: the list's first load then waits for nothing but the answer.
- */
-export function startPoolsByUserEarly(): void {
-  const answer = getPoolsByUser();
-  // Its failure is the list's to report, when it takes the request over.
-  answer.catch(() => undefined);
-  earlyList = { answer, startedAt: Date.now() };
-}
-
-/** The request started early, once and while it is fresh; otherwise a new one. */
-export function takeOverPoolsByUser(): Promise<CustomerListAnswer> {
-  const early = earlyList;
-  earlyList = undefined;
-  if (early !== undefined && Date.now() - early.startedAt < EARLY_LIST_MS) return early.answer;
-  return getPoolsByUser();
+export function getPoolsByUser(revalidation?: Revalidation): Promise<CustomerListAnswer> {
+  return request('pools/get_by_user/', { authorised: true, revalidation }).then(customerListOf);
 }
 
 /** GET `pools/<id>/`. */
-export function getPool(id: number): Promise<PoolRecord> {
-  return request(`pools/${id}/`, { authorised: true }).then(
+export function getPool(id: number, revalidation?: Revalidation): Promise<PoolRecord> {
+  return request(`pools/${id}/`, { authorised: true, revalidation }).then(
     expectAnswer('PoolRecord', 'pool record'),
   );
 }
@@ -107,8 +84,8 @@ export function archivePool(id: number): Promise<void> {
 }
 
 /** GET `pools/<id>/activity` (the service's path has no final slash). */
-export function getPoolActivity(id: number): Promise<ActivityEntry[]> {
-  return request(`pools/${id}/activity`, { authorised: true }).then(
+export function getPoolActivity(id: number, revalidation?: Revalidation): Promise<ActivityEntry[]> {
+  return request(`pools/${id}/activity`, { authorised: true, revalidation }).then(
     expectAnswer('ActivityList', 'activity'),
   );
 }

@@ -119,11 +119,17 @@ export function buildProductApp(
 ): string {
   rmSync(out, { recursive: true, force: true });
   exportWeb(repoRoot, out, extra);
-  // As `npm start` ships it: the service sends the .br and .gz copies the build writes.
-  const result = spawnSync('node', [join(repoRoot, 'scripts', 'precompress.mjs'), out], {
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  if (result.status !== 0) throw new Error('precompressing the web build failed');
+  // As `npm start` ships it: the service worker that keeps the shell, and the .br and .gz
+  // copies the service sends.
+  for (const [script, what] of [
+    ['serviceWorker.mjs', 'writing the service worker'],
+    ['precompress.mjs', 'precompressing the web build'],
+  ] as const) {
+    const result = spawnSync('node', [join(repoRoot, 'scripts', script), out], {
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+    if (result.status !== 0) throw new Error(`${what} failed`);
+  }
   return out;
 }
 

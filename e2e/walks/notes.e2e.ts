@@ -88,6 +88,53 @@ walk(
 );
 
 walk(
+  'a note saved online shows at once, marked, before the service answers, and is sent once',
+  () => product.browser,
+  async (page) => {
+    await openNewCustomer(page, product.service.url);
+    // The post is held at the browser until the note is seen on the profile.
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let posts = 0;
+    await page.route('**/api/v2/notes/', async (route) => {
+      if (route.request().method() === 'POST') {
+        posts += 1;
+        await released;
+      }
+      await route.continue();
+    });
+
+    await press(page, 'Note');
+    await seeText(page, 'Add A Note');
+    await fill(page, 'Note', 'Skimmer basket emptied.');
+    await press(page, 'SUBMIT');
+    await seeText(page, 'Skimmer basket emptied.');
+    const mark = visible(page, 'Waiting to send');
+    await mark.waitFor();
+    await snap(page, '04-note-waiting-to-send');
+
+    release();
+    await mark.waitFor({ state: 'detached' });
+    await seeText(page, 'Skimmer basket emptied.');
+    const token = await page.evaluate(() => localStorage.getItem('userToken') ?? '');
+    const pools = (await (
+      await fetch(`${product.service.url}/api/v2/pools/get_by_user/`, {
+        headers: { Authorization: `jwt ${token}` },
+      })
+    ).json()) as { id: number }[];
+    const activity = (await (
+      await fetch(`${product.service.url}/api/v2/pools/${pools[0]?.id}/activity`, {
+        headers: { Authorization: `jwt ${token}` },
+      })
+    ).json()) as { note: string | null }[];
+    const saved = activity.filter((entry) => entry.note === 'Skimmer basket emptied.');
+    if (posts !== 1 || saved.length !== 1) {
+      throw new Error(`sent ${posts} times, stored ${saved.length} times`);
+    }
+  },
+);
+
+walk(
   'a private note shows on the private profile only',
   () => product.browser,
   async (page) => {

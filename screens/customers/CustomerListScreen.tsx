@@ -111,25 +111,27 @@ export default function CustomerListScreen({
       .catch(() => {
         if (mounted.current) setStateCodes(BUILT_IN_STATE_CODES);
       });
-    // The first load takes over the request the app sent as it started.
-    const customersAnswer = loadedOnce.current ? getPoolsByUser() : takeOverPoolsByUser();
+    const showCustomers = (answer: Awaited<ReturnType<typeof getPoolsByUser>>) => {
+      if (!mounted.current) return;
+      setLoading(false);
+      const customers = sortByLastName(listableCustomers(answer));
+      setAllCustomers(customers);
+      setShownCustomers(customers);
+      // A `detail` answer lists nobody but leaves an earlier error on screen.
+      if (Array.isArray(answer)) setErrorText('');
+    };
+    // The first load takes over the read the app started as it started: the kept list at
+    // once, and the service's when it differs.
+    const customersAnswer = loadedOnce.current
+      ? getPoolsByUser()
+      : takeOverPoolsByUser(showCustomers);
     loadedOnce.current = true;
-    customersAnswer
-      .then((answer) => {
-        if (!mounted.current) return;
-        setLoading(false);
-        const customers = sortByLastName(listableCustomers(answer));
-        setAllCustomers(customers);
-        setShownCustomers(customers);
-        // A `detail` answer lists nobody but leaves an earlier error on screen.
-        if (Array.isArray(answer)) setErrorText('');
-      })
-      .catch((error: unknown) => {
-        if (!mounted.current) return;
-        console.log('error: ', error instanceof Error ? error.message : error);
-        setLoading(false);
-        setErrorText(LOAD_FAILED);
-      });
+    customersAnswer.then(showCustomers).catch((error: unknown) => {
+      if (!mounted.current) return;
+      console.log('error: ', error instanceof Error ? error.message : error);
+      setLoading(false);
+      setErrorText(LOAD_FAILED);
+    });
   }, []);
 
   useEffect(() => {

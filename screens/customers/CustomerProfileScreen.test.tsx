@@ -21,6 +21,8 @@ import {
 import { anyReloadKey, entry, opened, pool, renderProfile } from './profileTestHarness';
 import { NO_VISITS } from './ProfileScreenParts';
 import { settle } from '../../test/settle';
+import { createNote } from '../../app/offline/notes';
+import { WAITING_TO_SEND } from '../../app/offline/WaitingMark';
 
 jest.mock('../../app/platform/storage', () => require('../../test/mockStorage').storageMock);
 jest.mock('../../app/platform/share', () => ({
@@ -84,21 +86,22 @@ beforeEach(() => {
 });
 
 describe('loading the profile', () => {
-  test('reads the activity, then the record, and shows and stores both', async () => {
-    const service = standardService();
+  test('reads the activity and the record side by side, once each, and shows and stores both', async () => {
+    const activityAnswer = deferred<MockAnswer>();
+    const recordAnswer = deferred<MockAnswer>();
+    const service = fakeService({
+      activity: () => activityAnswer.promise,
+      record: () => recordAnswer.promise,
+    });
     const { store } = await renderProfile();
+    // Both are asked before either answers, and a fresh profile asks once.
+    expect([...service.paths()].sort()).toEqual(['pools/12/', 'pools/12/activity']);
+    await settle(() => {
+      recordAnswer.resolve(ok(pool));
+      activityAnswer.resolve(ok(activity));
+    });
     await screen.findByText('12 Oak St, Springfield, IL 62704');
-
-    // created, plus the first of the reloads counted: a fresh profile loads twice, and each
-    // load asks for the record only after its activity came
-    const paths = service.paths();
-    expect([...paths].sort()).toEqual([
-      'pools/12/',
-      'pools/12/',
-      'pools/12/activity',
-      'pools/12/activity',
-    ]);
-    expect(paths.slice(0, 2)).toEqual(['pools/12/activity', 'pools/12/activity']);
+    expect(service.calls).toHaveLength(2);
     for (const call of service.calls) {
       expect(call.headers).toEqual({
         'Content-Type': 'application/json',
@@ -160,17 +163,17 @@ describe('loading the profile', () => {
     expect(screen.queryByText('15000 gal')).toBeNull();
   });
 
-  test('a failed activity read skips the record, logs the failure, clears the indicator', async () => {
+  test('a failed activity read still shows the record, logs the failure, clears the indicator', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const service = fakeService({
       activity: { status: 500, body: { detail: 'boom' } },
       record: ok(pool),
     });
     await renderProfile();
-    await waitFor(() => expect(service.calls).toHaveLength(2));
+    await screen.findByText('15000 gal');
     await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
-    expect(service.paths()).toEqual(['pools/12/activity', 'pools/12/activity']);
-    expect(screen.queryByText('15000 gal')).toBeNull();
+    expect([...service.paths()].sort()).toEqual(['pools/12/', 'pools/12/activity']);
+    expect(screen.queryByText('Tue Mar 05 2019')).toBeNull();
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/^error: /));
     log.mockRestore();
   });
@@ -233,12 +236,48 @@ describe('loading the profile', () => {
   });
 });
 
+describe('what the device keeps', () => {
+  test('shows before the service answers, and a note sent meanwhile loses its mark unasked', async () => {
+    standardService();
+    const first = await renderProfile();
+    await screen.findByText('Tue Mar 05 2019');
+    await first.unmountAsync();
+
+    const reads = deferred<MockAnswer>();
+    const post = deferred<MockAnswer>();
+    installed?.restore();
+    const service = installMockFetch([
+      { method: 'POST', path: 'notes/', answer: () => post.promise },
+      { method: 'GET', path: /^pools\/12\//, answer: () => reads.promise },
+    ]);
+    installed = service;
+    await renderProfile();
+    // The kept copy, with no cover over it, while both reads are still out.
+    expect(screen.getByText('Tue Mar 05 2019')).toBeTruthy();
+    expect(screen.getByText('12 Oak St, Springfield, IL 62704')).toBeTruthy();
+    expect(screen.queryByTestId('busy-cover')).toBeNull();
+
+    await settle(() => createNote({ user: '7', pool: '12', note: 'Backwashed' }));
+    await act(async () => publish(FETCH_CUSTOMER_ACTIVITY));
+    expect(screen.getByText('Backwashed')).toBeTruthy();
+    expect(screen.getByText(WAITING_TO_SEND)).toBeTruthy();
+
+    const gets = () => service.requests.filter((request) => request.method === 'GET');
+    const getsBefore = gets().length;
+    const created = entry(99, new Date().toISOString(), { note: 'Backwashed' });
+    await settle(() => post.resolve({ status: 201, body: created }));
+    await waitFor(() => expect(screen.queryByText(WAITING_TO_SEND)).toBeNull());
+    expect(screen.getByText('Backwashed')).toBeTruthy();
+    expect(gets()).toHaveLength(getsBefore);
+  });
+});
+
 describe('opening other screens', () => {
   async function loaded() {
     const service = standardService();
     const view = await renderProfile();
     await screen.findByText('Tue Mar 05 2019');
-    await waitFor(() => expect(service.calls).toHaveLength(4));
+    await waitFor(() => expect(service.calls).toHaveLength(2));
     return { service, view };
   }
 
@@ -269,15 +308,15 @@ describe('opening other screens', () => {
     await screen.findByText('Add Note screen');
     const { reloadKey } = opened['Add Note'] as { reloadKey: ReloadKey };
     await act(async () => requestReload(reloadKey));
-    await waitFor(() => expect(service.calls).toHaveLength(6));
+    await waitFor(() => expect(service.calls).toHaveLength(4));
     // another screen's key
     const other = listenForReload(() => undefined);
     await act(async () => requestReload(other.key));
     other.stop();
     await act(async () => undefined);
-    expect(service.calls).toHaveLength(6);
+    expect(service.calls).toHaveLength(4);
     await act(async () => requestReload(reloadKey));
-    await waitFor(() => expect(service.calls).toHaveLength(8));
+    await waitFor(() => expect(service.calls).toHaveLength(6));
   });
 
   test('a note saved in the note screen is on the profile when it comes back', async () => {
@@ -307,7 +346,7 @@ describe('opening other screens', () => {
     await settle(() => fireEvent.press(screen.getByRole('button', { name: 'SUBMIT' })));
     expect(await screen.findByText('Skimmer basket replaced')).toBeTruthy();
     expect(screen.getByText('Tue Mar 05 2019')).toBeTruthy();
-    expect(service.requests.filter((r) => r.path === 'pools/12/activity')).toHaveLength(3);
+    expect(service.requests.filter((r) => r.path === 'pools/12/activity')).toHaveLength(2);
   });
 
   test('"Water Test" in a card opens the plan with the profile\'s reload key', async () => {
@@ -320,9 +359,9 @@ describe('opening other screens', () => {
       reloadKey: ReloadKey;
     };
     expect(params).toEqual({ customerId: 12, testId: 3, reloadKey: anyReloadKey });
-    expect(service.calls).toHaveLength(4);
+    expect(service.calls).toHaveLength(2);
     await act(async () => requestReload(params.reloadKey));
-    await waitFor(() => expect(service.calls).toHaveLength(6));
+    await waitFor(() => expect(service.calls).toHaveLength(4));
   });
 
   test('the photo strip shows small copies and opens "View Photo" with the entry', async () => {
@@ -343,15 +382,15 @@ describe('opening other screens', () => {
     const { service } = await loaded();
     await fireEvent.press(screen.getByRole('button', { name: 'Private profile' }));
     expect(await screen.findByText('Private pool or spa details')).toBeTruthy();
-    await waitFor(() => expect(service.calls).toHaveLength(6));
+    await waitFor(() => expect(service.calls).toHaveLength(4));
     await act(async () => undefined);
-    expect(service.calls).toHaveLength(6);
+    expect(service.calls).toHaveLength(4);
   });
 
   test('the event reloads the profile', async () => {
     const { service } = await loaded();
     await act(async () => publish(FETCH_CUSTOMER_ACTIVITY));
-    await waitFor(() => expect(service.calls).toHaveLength(6));
+    await waitFor(() => expect(service.calls).toHaveLength(4));
   });
 
   test('the subscriptions end with the screen', async () => {
@@ -362,7 +401,7 @@ describe('opening other screens', () => {
     publish(FETCH_CUSTOMER_ACTIVITY);
     requestReload(reloadKey);
     await act(async () => undefined);
-    expect(service.calls).toHaveLength(4);
+    expect(service.calls).toHaveLength(2);
   });
 
   test('the address opens the maps application', async () => {

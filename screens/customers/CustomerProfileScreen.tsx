@@ -1,11 +1,9 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 
 import type { SignedInScreenProps } from '../../app/navigation/types';
 import { useReloadKey } from '../../app/navigation/reloadRequests';
 import { FETCH_CUSTOMER_ACTIVITY, subscribe } from '../../app/platform/events';
-import { getItem } from '../../app/platform/storage';
-import { getPool, getPoolActivity } from '../../app/offline/pools';
 import type { PoolRecord } from '@pellucor/contract';
 import { groupByDay, publicEntries, type DayMap } from '../../app/store/dayMap';
 import { useAppDispatch } from '../../app/store/hooks';
@@ -27,10 +25,7 @@ import {
 } from './ProfileScreenParts';
 import { SegmentedBar } from './SegmentedBar';
 import { PoolPositionRow } from '../day/PoolPositionRow';
-
-function logFailure(error: unknown): void {
-  console.log(`error: ${error instanceof Error ? error.message : JSON.stringify(error)}`);
-}
+import { useProfileLoad } from './useProfileLoad';
 
 export default function CustomerProfileScreen({
   navigation,
@@ -45,58 +40,37 @@ export default function CustomerProfileScreen({
   const [customer, setCustomer] = useState<PoolRecord | null>(null);
   const [customerEmail, setCustomerEmail] = useState<string | null>(null);
   const [photoUrl, setPhotoUrl] = useState<string | null>('');
-  const [loading, setLoading] = useState(false);
-  // Counts the reloads the screens opened from here asked for; its effect also runs as the
-  // screen opens.
+  // Counts the reloads the screens opened from here asked for.
   const [reloadRequests, setReloadRequests] = useState(0);
   const reloadKey = useReloadKey(() => setReloadRequests((count) => count + 1));
 
-  // Answers that come after the screen has closed are dropped: by then the store may
-  // belong to another customer's profile.
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
-
-  const load = useCallback(async () => {
-    const token = await getItem('userToken').catch(() => null);
-    if (token === null || token === '' || !open.current) return;
-    setLoading(true);
-    const failed = (error: unknown) => {
-      if (!open.current) return;
-      setLoading(false);
-      logFailure(error);
-    };
-    getPoolActivity(customerId).then((activity) => {
-      if (!open.current) return;
-      getPool(customerId).then((record) => {
-        if (!open.current) return;
-        setLoading(false);
-        dispatch(saveCustomerDetails(record));
-        navigation.setParams({ customerName: displayName(record) });
-        setCustomer(record);
-        setCustomerEmail(record.email ?? null);
-        setPhotoUrl(record.profile_photo ?? null);
-      }, failed);
+  const { load, loading } = useProfileLoad(customerId, {
+    showActivity: (activity) => {
       dispatch(saveCustomerActivites(activity));
       void dispatch(savePrivatePoolActivites());
       setGroupedActivity(groupByDay(publicEntries(activity)));
-    }, failed);
-  }, [customerId, dispatch, navigation]);
+    },
+    showRecord: (record) => {
+      dispatch(saveCustomerDetails(record));
+      navigation.setParams({ customerName: displayName(record) });
+      setCustomer(record);
+      setCustomerEmail(record.email ?? null);
+      setPhotoUrl(record.profile_photo ?? null);
+    },
+  });
 
-  // The subscription and the first load belong to the screen's creation; the ref keeps the
-  // subscription on the newest load without subscribing again.
+  // The ref keeps the subscription on the newest load without subscribing again.
   const loadRef = useRef(load);
   loadRef.current = load;
-  useEffect(() => {
-    void loadRef.current();
-    return subscribe(FETCH_CUSTOMER_ACTIVITY, () => void loadRef.current());
-  }, []);
+  useEffect(() => subscribe(FETCH_CUSTOMER_ACTIVITY, () => void loadRef.current()), []);
 
+  // The first run is the screen's creation, whose load has begun already.
+  const created = useRef(true);
   useEffect(() => {
+    if (created.current) {
+      created.current = false;
+      return;
+    }
     void loadRef.current();
   }, [reloadRequests]);
 

@@ -2,7 +2,12 @@ import type { ReloadKey } from '../../app/navigation/types';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { installMockFetch, type MockService } from '../../test/mockFetch';
+import {
+  deferred,
+  installMockFetch,
+  type MockAnswer,
+  type MockService,
+} from '../../test/mockFetch';
 import { seedStorage } from '../../test/mockStorage';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import { settle } from '../../test/settle';
@@ -10,7 +15,9 @@ import AddPhotoScreen, { PHOTO_SAVE_FAILED, PRIVATE_PHOTO_CUE } from './AddPhoto
 import CropPhotoScreen from './CropPhotoScreen';
 import {
   CALLER,
+  failNextDeviceSave,
   openAboveProfile,
+  parkedReasons,
   press,
   startNoteScreenService,
   stopNoteScreenService,
@@ -215,17 +222,28 @@ describe('Add Photo', () => {
     });
   });
 
-  test('a failed upload keeps everything, and typing in the note hides the line', async () => {
-    service = installMockFetch([
-      { path: 'notes/', answer: { status: 400, body: { error: 'refused' } } },
-    ]);
+  test('goes back before the upload lands; a refused upload waits under "Needs attention"', async () => {
+    const held = deferred<MockAnswer>();
+    service = installMockFetch([{ path: 'notes/', answer: () => held.promise }]);
+    const view = await openWithImage();
+    await press('SUBMIT');
+    expect(view.currentRoute()?.name).toBe('Customer Profile');
+    expect(reloads).toHaveBeenCalledTimes(1);
+    expect(service.requests).toHaveLength(1);
+    await settle(() => held.resolve({ status: 400, body: { error: 'Not an image.' } }));
+    await waitFor(async () => expect(await parkedReasons()).toEqual(['Not an image.']));
+  });
+
+  test('a photo the device could not keep keeps everything, and typing in the note hides the line', async () => {
     const view = await openWithImage();
     await fireEvent.changeText(screen.getByLabelText('Optional Note'), 'pump');
+    failNextDeviceSave();
     await press('SUBMIT');
     await screen.findByText(PHOTO_SAVE_FAILED);
     expect(view.currentRoute()?.name).toBe('Add Photo');
     expect(submitDisabled()).toBe(false);
     expect(reloads).not.toHaveBeenCalled();
+    expect(service.requests).toEqual([]);
     await fireEvent.changeText(screen.getByLabelText('Optional Note'), 'pump room');
     expect(screen.queryByText(PHOTO_SAVE_FAILED)).toBeNull();
   });

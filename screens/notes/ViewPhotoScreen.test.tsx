@@ -4,17 +4,14 @@ import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import type { AlertButton } from '../../app/platform/alert';
-import {
-  deferred,
-  installMockFetch,
-  type MockAnswer,
-  type MockService,
-} from '../../test/mockFetch';
+import type { MockService } from '../../test/mockFetch';
 import { seedStorage } from '../../test/mockStorage';
 import { settle } from '../../test/settle';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import {
   CALLER,
+  failNextDeviceSave,
+  holdNextDeviceSave,
   noteEntry,
   openAboveProfile,
   press,
@@ -93,10 +90,8 @@ describe('View Photo', () => {
   );
 
   test('a failed deletion shows its message and stays; Close then makes the caller reload', async () => {
-    service = installMockFetch([
-      { path: 'pools/3/profile_photo/', answer: { status: 400, body: { error: 'refused' } } },
-    ]);
     const view = await openViewer(PROFILE_PHOTO);
+    failNextDeviceSave();
     await confirmDeletion();
     await screen.findByText(DELETE_FAILED);
     expect(reloads).not.toHaveBeenCalled();
@@ -130,9 +125,8 @@ describe('View Photo', () => {
   });
 
   test('while a save runs, the close control lies above the busy cover and still closes', async () => {
-    const held = deferred<MockAnswer>();
-    service = installMockFetch([{ path: 'notes/52/', answer: () => held.promise }]);
-    // With the list beneath the profile: the save's answer must not take a second step back.
+    const releaseSave = holdNextDeviceSave();
+    // With the list beneath the profile: the save's end must not take a second step back.
     const view = await renderWithProviders(ViewPhotoScreen, {
       route: 'View Photo',
       params: { ...PHOTO_NOTE, reloadKey },
@@ -140,7 +134,7 @@ describe('View Photo', () => {
     });
     await press('Photo options');
     await choose('Edit Note');
-    // Not awaited: the press's handler waits on the held answer.
+    // Not awaited: the press's handler waits on the held save.
     void fireEvent.press(screen.getByRole('button', { name: 'SAVE' }));
     const cover = await screen.findByTestId('busy-cover');
     const close = screen.getByRole('button', { name: 'Close' });
@@ -149,8 +143,9 @@ describe('View Photo', () => {
     expect(zIndexOf(close)).toBeGreaterThan(zIndexOf(cover));
     await press('Close');
     expect(view.currentRoute()?.name).toBe('Customer Profile');
-    await settle(() => held.resolve({ body: {} }));
+    await settle(() => releaseSave());
     expect(view.currentRoute()?.name).toBe('Customer Profile');
+    await waitFor(() => expect(service.requests).toHaveLength(1));
   });
 
   test('Cancel, then Edit Note again, starts from the stored text', async () => {
@@ -166,15 +161,14 @@ describe('View Photo', () => {
   });
 
   test('the save failure wins over the deletion message and typing hides only it', async () => {
-    service = installMockFetch([
-      { path: 'notes/52/', answer: { status: 400, body: { error: 'refused' } } },
-    ]);
     await openViewer(PHOTO_NOTE);
+    failNextDeviceSave();
     await confirmDeletion();
     await screen.findByText(DELETE_FAILED);
 
     await press('Photo options');
     await choose('Edit Note');
+    failNextDeviceSave();
     await press('SAVE');
     await screen.findByText(CHANGES_FAILED);
     expect(screen.queryByText(DELETE_FAILED)).toBeNull();

@@ -3,8 +3,9 @@ import type { ComponentType } from 'react';
 
 import { listenForReload } from '../../app/navigation/reloadRequests';
 import type { ReloadKey, SignedInStackParamList } from '../../app/navigation/types';
+import { db, outboxEntries } from '../../app/offline/device';
 import type { ActivityEntry } from '@pellucor/contract';
-import { installMockFetch, type MockRoute, type MockService } from '../../test/mockFetch';
+import { deferred, installMockFetch, type MockRoute, type MockService } from '../../test/mockFetch';
 import { seedStorage } from '../../test/mockStorage';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import { settle } from '../../test/settle';
@@ -71,3 +72,26 @@ export function openAboveProfile<P extends object>(
 /** Presses the button and waits inside act for all it sets off: the save, the way back. */
 export const press = (name: string) =>
   settle(() => fireEvent.press(screen.getByRole('button', { name })));
+
+/** Makes the device's next save fail, as a full or broken disk would. */
+export function failNextDeviceSave(): void {
+  jest.spyOn(db, 'transact').mockRejectedValueOnce(new Error('the disk is full'));
+}
+
+/** Holds the device's next save until the returned function is called. */
+export function holdNextDeviceSave(): () => void {
+  const saving = deferred<void>();
+  const transact = db.transact.bind(db);
+  jest.spyOn(db, 'transact').mockImplementationOnce(async (work) => {
+    await saving.promise;
+    return transact(work);
+  });
+  return () => saving.resolve();
+}
+
+/** The outbox entries the service refused, with their reasons. */
+export async function parkedReasons(): Promise<(string | undefined)[]> {
+  return (await outboxEntries())
+    .filter((entry) => entry.state === 'parked')
+    .map((entry) => entry.reason);
+}

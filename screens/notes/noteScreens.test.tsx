@@ -9,9 +9,13 @@ import { settle } from '../../test/settle';
 import AddNoteScreen, { PRIVATE_NOTE_CUE } from './AddNoteScreen';
 import EditNoteScreen from './EditNoteScreen';
 import { NOTE_SAVE_FAILED } from './NoteFormLayout';
+import { outboxEntries } from '../../app/offline/device';
 import {
+  failNextDeviceSave,
+  holdNextDeviceSave,
   noteEntry,
   openAboveProfile,
+  parkedReasons,
   press,
   startNoteScreenService,
   stopNoteScreenService,
@@ -97,10 +101,39 @@ describe('Add Note', () => {
     expect(service.requests[0]?.parts).toContainEqual(['note', 'Line one\nline two ']);
   });
 
-  test('a failure shows the line, keeps the text, and the next keystroke hides it', async () => {
+  test('goes back before the service answers, and the note is sent once, under its key', async () => {
+    const held = deferred<{ status: number; body: object }>();
+    service = installMockFetch([{ path: 'notes/', answer: () => held.promise }]);
+    const view = await openAddNote();
+    await typeNote('Backwashed');
+    await press('SUBMIT');
+    // Saved on the device: the screen has gone and the caller reloads while the post waits.
+    expect(view.currentRoute()?.name).toBe('Customer Profile');
+    expect(reloads).toHaveBeenCalledTimes(1);
+    expect(service.requests).toHaveLength(1);
+    const key = service.requests[0]?.headers['Idempotency-Key'];
+    expect(key).toEqual(expect.stringMatching(/^[0-9a-f-]{36}$/));
+    expect(await outboxEntries()).toEqual([expect.objectContaining({ id: key })]);
+
+    await settle(() => held.resolve({ status: 201, body: {} }));
+    await waitFor(async () => expect(await outboxEntries()).toEqual([]));
+    expect(service.requests).toHaveLength(1);
+  });
+
+  test('a note the service refuses waits under "Needs attention" with its reason', async () => {
     service = installMockFetch([
-      { method: 'POST', path: 'notes/', answer: { status: 400, body: { error: 'refused' } } },
+      { path: 'notes/', answer: { status: 400, body: { error: 'Note is too long.' } } },
     ]);
+    const view = await openAddNote();
+    await typeNote('Leak at pump');
+    await press('SUBMIT');
+    expect(view.currentRoute()?.name).toBe('Customer Profile');
+    await waitFor(async () => expect(await parkedReasons()).toEqual(['Note is too long.']));
+    expect(service.requests).toHaveLength(1);
+  });
+
+  test('a note the device could not keep shows the line, keeps the text, until a keystroke', async () => {
+    failNextDeviceSave();
     const view = await openAddNote();
     await typeNote('Leak at pump');
     await press('SUBMIT');
@@ -108,27 +141,28 @@ describe('Add Note', () => {
     expect(screen.getByLabelText('Note').props.value).toBe('Leak at pump');
     expect(view.currentRoute()?.name).toBe('Add Note');
     expect(reloads).not.toHaveBeenCalled();
+    expect(service.requests).toEqual([]);
 
     await typeNote('Leak at pump!');
     expect(screen.queryByText(NOTE_SAVE_FAILED)).toBeNull();
-    expect(service.requests).toHaveLength(1);
   });
 
-  test('covers the screen and disables Submit while the request is in flight', async () => {
-    const held = deferred<{ status: number }>();
-    service = installMockFetch([{ path: 'notes/', answer: () => held.promise }]);
+  test('covers the screen and disables Submit while the note is saved: a second press adds none', async () => {
+    const releaseSave = holdNextDeviceSave();
     await openAddNote();
     await typeNote('x');
-    // The save waits for the held answer: the screen is looked at before it is released.
+    // Not awaited: the press's handler waits on the held save.
     const pressed = fireEvent.press(screen.getByRole('button', { name: 'SUBMIT' }));
     await settle();
     expect(screen.getByTestId('busy-cover')).toBeTruthy();
     expect(isDisabled('SUBMIT')).toBe(true);
+    await fireEvent.press(screen.getByRole('button', { name: 'SUBMIT' }));
     await settle(() => {
-      held.resolve({ status: 201 });
+      releaseSave();
       return pressed;
     });
     expect(reloads).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(service.requests).toHaveLength(1));
   });
 
   test('sends nothing without a token', async () => {
@@ -187,7 +221,9 @@ describe('Edit Note', () => {
     expect(screen.getByLabelText('Note').props.value).toBe('Filter\ncleaned');
     await typeNote('Filter cleaned, no private flag');
     await press('SAVE');
-    await waitFor(() => expect(view.currentRoute()?.name).toBe('Customer Profile'));
+    expect(view.currentRoute()?.name).toBe('Customer Profile');
+    expect(reloads).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(service.requests).toHaveLength(1));
     expect(service.requests[0]).toMatchObject({
       method: 'PATCH',
       path: 'notes/41/',
@@ -200,17 +236,16 @@ describe('Edit Note', () => {
   });
 
   test('an emptied note cannot be saved, and a failed save shows the line until typing', async () => {
-    service = installMockFetch([
-      { path: 'notes/41/', answer: { status: 400, body: { error: 'refused' } } },
-    ]);
     await openEditNote();
     await typeNote('');
     expect(isDisabled('SAVE')).toBe(true);
     await typeNote('new');
+    failNextDeviceSave();
     await press('SAVE');
     await screen.findByText(NOTE_SAVE_FAILED);
     await typeNote('newer');
     expect(screen.queryByText(NOTE_SAVE_FAILED)).toBeNull();
+    expect(service.requests).toEqual([]);
   });
 
   test('Cancel and Close leave without saving or reloading', async () => {
@@ -234,7 +269,7 @@ describe('Edit Note', () => {
     return buttons;
   };
 
-  test('Delete asks first; its Delete deletes without an indicator and the caller reloads', async () => {
+  test('Delete asks first; its Delete goes back without an indicator while the service is told', async () => {
     const held = deferred<{ status: number }>();
     service = installMockFetch([{ path: 'notes/41/', answer: () => held.promise }]);
     const view = await openEditNote();
@@ -245,25 +280,26 @@ describe('Edit Note', () => {
 
     remove?.onPress?.();
     await settle();
-    expect(service.requests).toHaveLength(1);
     expect(screen.queryByTestId('busy-cover')).toBeNull();
-    await settle(() => held.resolve({ status: 204 }));
     expect(view.currentRoute()?.name).toBe('Customer Profile');
+    expect(reloads).toHaveBeenCalledTimes(1);
+    expect(service.requests).toHaveLength(1);
     expect(service.requests[0]).toMatchObject({ method: 'DELETE', path: 'notes/41/' });
     expect(service.requests[0]?.headers.Authorization).toBe('jwt tok');
     expect(reloads).toHaveBeenCalledTimes(1);
+    await settle(() => held.resolve({ status: 204 }));
+    await waitFor(async () => expect(await outboxEntries()).toEqual([]));
   });
 
-  test('a failed deletion is only logged and the screen stays', async () => {
-    service = installMockFetch([
-      { path: 'notes/41/', answer: { status: 400, body: { error: 'refused' } } },
-    ]);
+  test('a deletion the device could not keep is only logged and the screen stays', async () => {
     const view = await openEditNote();
     await press('DELETE');
+    failNextDeviceSave();
     alertButtons()[0]?.onPress?.();
-    await waitFor(() => expect(console.log).toHaveBeenCalledWith('error: status 400'));
+    await waitFor(() => expect(console.log).toHaveBeenCalledWith('error: the disk is full'));
     expect(view.currentRoute()?.name).toBe('Edit Note');
     expect(screen.queryByText(NOTE_SAVE_FAILED)).toBeNull();
     expect(reloads).not.toHaveBeenCalled();
+    expect(service.requests).toEqual([]);
   });
 });

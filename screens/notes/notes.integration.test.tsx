@@ -3,6 +3,7 @@ import { encode } from 'jpeg-js';
 
 import { listenForReload } from '../../app/navigation/reloadRequests';
 import type { AlertButton } from '../../app/platform/alert';
+import { outboxEntries, sendNow } from '../../app/offline/device';
 import { getPool, getPoolActivity } from '../../app/service/pools';
 import type { ActivityEntry } from '@pellucor/contract';
 import { describeOnce, realServiceForSuite, signInWithPool } from '../../test/realServiceFixtures';
@@ -46,6 +47,7 @@ async function deleteInViewer(params: object) {
   await waitFor(() => expect(reloads).toHaveBeenCalled(), { timeout: 10_000 });
   stop();
   await view.unmountAsync();
+  await sendNow();
 }
 
 describeOnce('photos against the real service', () => {
@@ -72,6 +74,9 @@ describeOnce('photos against the real service', () => {
       isPrivate: true,
     });
     await uploadPhoto({ ...upload, isBannerSelector: true, note: 'ignored', isPrivate: false });
+    // Both were kept on the device and are sent in the background: until they are.
+    await sendNow();
+    expect(await outboxEntries()).toEqual([]);
 
     const activity = await getPoolActivity(poolId);
     const photoNote = activity.find((item: ActivityEntry) => item.image);
