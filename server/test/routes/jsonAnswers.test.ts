@@ -97,6 +97,45 @@ describe('answers written as JSON text', () => {
     );
   });
 
+  test('one pool is what its record serialises to, awkward values and odd volumes included', async () => {
+    const ids = [];
+    for (const [index, text] of AWKWARD_TEXTS.entries()) {
+      ids.push(
+        await createPool(service.app, user, {
+          first_name: text,
+          notes: text,
+          email: index === 0 ? null : 'owner@example.com',
+          is_above_ground: [true, false, null][index % 3],
+          is_commercial: index % 2 === 0,
+          archived: index === 2,
+          // Whole and not: SQLite writes the first kind, the service the second.
+          volume: [null, 15000, 20000.5, 1 / 3][index],
+          ...(index % 2 === 1
+            ? { service_days: ['monday'], email_reports: index === 1, latitude: 39.78 }
+            : {}),
+          ...(index % 2 === 1 ? { longitude: -89.65 } : {}),
+        }),
+      );
+    }
+    const withPhoto = await createPool(service.app, user);
+    const upload = multipart({}, { field: 'profile_photo', content: PNG, filename: 'p.png' });
+    const uploaded = await service.app.inject({
+      method: 'POST',
+      url: `${API}pools/${withPhoto}/profile_photo/`,
+      headers: { ...user.auth, ...upload.headers },
+      payload: upload.payload,
+    });
+    assert.equal(uploaded.statusCode, 201);
+    for (const id of [...ids, withPhoto]) {
+      const row = await service.app.repos.pools.find(user.id, id);
+      assert.ok(row !== undefined);
+      const answer = await get(`pools/${id}/`);
+      assert.equal(answer.statusCode, 200);
+      assert.equal(answer.headers['content-type'], 'application/json; charset=utf-8');
+      assert.equal(answer.body, await serialised(PoolRecord, poolRecord(row, service.app.media)));
+    }
+  });
+
   test('the values quoted without escaping need none', async () => {
     // Finishes and system types are checked against these lists on the way in; times are
     // toISOString's and keys base64url.
