@@ -21,6 +21,8 @@ export const GZIP_OPTIONS: zlib.ZlibOptions = { level: 6 };
 export const FAST_BROTLI_FROM = 64 * 1024;
 
 const FAST_BROTLI_OPTIONS: zlib.BrotliOptions = {
+  // Written out in fewer pieces, each a round trip between libuv's thread and the loop.
+  chunkSize: 64 * 1024,
   params: {
     [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
     [zlib.constants.BROTLI_PARAM_QUALITY]: 1,
