@@ -46,6 +46,20 @@ describe('answers written as JSON text', () => {
   const get = (url: string) =>
     service.app.inject({ method: 'GET', url: `${API}${url}`, headers: user.auth });
 
+  /** A new pool of the user's with a profile photo; answers its id. */
+  async function poolWithPhoto(): Promise<number> {
+    const pool = await createPool(service.app, user);
+    const upload = multipart({}, { field: 'profile_photo', content: PNG, filename: 'p.png' });
+    const uploaded = await service.app.inject({
+      method: 'POST',
+      url: `${API}pools/${pool}/profile_photo/`,
+      headers: { ...user.auth, ...upload.headers },
+      payload: upload.payload,
+    });
+    assert.equal(uploaded.statusCode, 201);
+    return pool;
+  }
+
   async function expectedList(): Promise<string> {
     const rows = await service.app.repos.pools.listByUser(user.id);
     return serialised(
@@ -78,15 +92,7 @@ describe('answers written as JSON text', () => {
         ...(index >= 2 ? { latitude: 39.781721 - index, longitude: -89.650148 } : {}),
       });
     }
-    const withPhoto = await createPool(service.app, user);
-    const upload = multipart({}, { field: 'profile_photo', content: PNG, filename: 'p.png' });
-    const uploaded = await service.app.inject({
-      method: 'POST',
-      url: `${API}pools/${withPhoto}/profile_photo/`,
-      headers: { ...user.auth, ...upload.headers },
-      payload: upload.payload,
-    });
-    assert.equal(uploaded.statusCode, 201);
+    await poolWithPhoto();
 
     const answer = await get('pools/get_by_user/');
     assert.equal(answer.headers['content-type'], 'application/json; charset=utf-8');
@@ -117,15 +123,7 @@ describe('answers written as JSON text', () => {
         }),
       );
     }
-    const withPhoto = await createPool(service.app, user);
-    const upload = multipart({}, { field: 'profile_photo', content: PNG, filename: 'p.png' });
-    const uploaded = await service.app.inject({
-      method: 'POST',
-      url: `${API}pools/${withPhoto}/profile_photo/`,
-      headers: { ...user.auth, ...upload.headers },
-      payload: upload.payload,
-    });
-    assert.equal(uploaded.statusCode, 201);
+    const withPhoto = await poolWithPhoto();
     for (const id of [...ids, withPhoto]) {
       const row = await service.app.repos.pools.find(user.id, id);
       assert.ok(row !== undefined);
