@@ -57,6 +57,18 @@ interface Level {
   stop: () => Promise<void>;
 }
 
+/**
+ * The last of the user's pools that is not archived: an archived pool takes no water test
+ * (404), and the seed archives some, the last among them.
+ */
+async function openPoolOf(api: string, auth: Record<string, string>): Promise<number> {
+  const response = await fetch(`${api}/pools/get_by_user/`, { headers: auth });
+  const pools = (await response.json()) as Array<{ id: number; archived: boolean }>;
+  const open = pools.filter((pool) => !pool.archived).at(-1);
+  if (open === undefined) throw new Error('no open pool to send water tests to');
+  return open.id;
+}
+
 async function openLevel(
   dataDir: string,
   rows: number,
@@ -73,7 +85,7 @@ async function openLevel(
   const testBody = JSON.stringify({
     ...SAMPLE_TEST,
     user: String(tech.id),
-    pool: String(lastPool),
+    pool: String(await openPoolOf(api, techAuth)),
   });
   return {
     rows,

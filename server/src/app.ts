@@ -207,19 +207,27 @@ export async function buildApp(settings: Settings): Promise<App> {
     exposedHeaders: ['Idempotent-Replayed', 'Retry-After', 'ETag'],
   });
   // Before compression, which turns the answer into a stream: the tag is of the JSON text.
-  app.addHook('onSend', async (request, reply, payload) => {
-    if (request.method !== 'GET' || reply.statusCode !== 200 || reply.hasHeader('etag')) {
-      return payload;
-    }
-    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
-    if (!String(reply.getHeader('content-type') ?? '').startsWith('application/json')) {
-      return payload;
+  // Synchronous, as the other onSend hooks of every request: a promise per hook per request
+  // shows in the `GET pools/<id>/` CPU figure of the service bench.
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (
+      request.method !== 'GET' ||
+      reply.statusCode !== 200 ||
+      reply.hasHeader('etag') ||
+      (typeof payload !== 'string' && !Buffer.isBuffer(payload)) ||
+      !String(reply.getHeader('content-type') ?? '').startsWith('application/json')
+    ) {
+      done(null, payload);
+      return;
     }
     const etag = etagOfBody(payload);
     reply.header('etag', etag);
-    if (!holdsAlready(request, etag)) return payload;
+    if (!holdsAlready(request, etag)) {
+      done(null, payload);
+      return;
+    }
     reply.code(304);
-    return '';
+    done(null, '');
   });
   // Before compression, whose hook would otherwise see the answer first.
   await app.register(idempotencyPlugin);

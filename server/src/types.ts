@@ -34,7 +34,7 @@ declare module 'fastify' {
     /** The base of full addresses handed out, without a final slash. */
     publicUrl(): string;
     /** A preHandler: 401 unless the request carries a valid token; sets `userId`. */
-    authenticate(request: FastifyRequest): Promise<void>;
+    authenticate(request: FastifyRequest, reply: FastifyReply, done: (error?: Error) => void): void;
   }
   interface FastifyContextConfig {
     /** Set on the routes of a scope behind `requireSignIn`. */

@@ -57,6 +57,12 @@ export interface RawQueries {
    * it is committed (see `groupCommit`).
    */
   write<T>(work: () => T): Promise<T>;
+  /**
+   * One changing statement as `write` runs it, answering its first row: without a savepoint
+   * of its own, which a single statement does not need (the keyed and unkeyed
+   * `POST water_tests/` CPU figures of the service bench).
+   */
+  writeOne<Row>(sql: string, ...params: unknown[]): Promise<Row | undefined>;
 }
 
 export interface Connection {
@@ -158,6 +164,17 @@ export function openConnection(dataDir: string, backgroundCheckpoints = true): C
       if (transaction === undefined) return writes.run(work);
       try {
         return Promise.resolve(transaction.write(work));
+      } catch (error) {
+        return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+      }
+    },
+    writeOne: <Row>(query: string, ...params: unknown[]) => {
+      const transaction = sqliteTransactionOf(owner);
+      const statement = () =>
+        (transaction?.prepare ?? prepare)(query).get(params) as Row | undefined;
+      if (transaction === undefined) return writes.run(statement, { single: true });
+      try {
+        return Promise.resolve(statement());
       } catch (error) {
         return Promise.reject(error instanceof Error ? error : new Error(String(error)));
       }

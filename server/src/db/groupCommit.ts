@@ -10,6 +10,8 @@ const QUICK_RETRIES = 4;
 
 interface Pending {
   work: () => unknown;
+  /** One statement: SQLite undoes a statement that fails, so it needs no savepoint. */
+  single: boolean;
   resolve: (value: unknown) => void;
   reject: (error: unknown) => void;
 }
@@ -19,8 +21,10 @@ export interface GroupCommit {
    * Runs `work` (synchronous statements) in a transaction shared with the other writes handed
    * over in the same turn of the event loop; answers its result once that transaction is
    * committed. A write that fails fails only itself, with all of its statements undone.
+   * `single`: `work` runs one statement, which SQLite undoes by itself if it fails (its
+   * triggers included), so it runs without a savepoint of its own.
    */
-  run<T>(work: () => T): Promise<T>;
+  run<T>(work: () => T, options?: { single?: boolean }): Promise<T>;
   /** Answers once every write handed over so far is committed or failed. */
   drain(): Promise<void>;
 }
@@ -139,20 +143,27 @@ export function groupCommit(sqlite: SQLite.Database): GroupCommit {
     const outcomes: Array<{ ok: true; value: unknown } | { ok: false; error: unknown }> = [];
     for (const pending of batch) {
       try {
+        if (pending.single) {
+          outcomes.push({ ok: true, value: pending.work() });
+          continue;
+        }
         savepoint.run();
         const value = pending.work();
         release.run();
         outcomes.push({ ok: true, value });
       } catch (error) {
-        // The failed write is undone to its savepoint (a constraint, say); if SQLite ended the
-        // whole transaction instead, nothing of the batch is stored.
+        // The failed write is undone to its savepoint (a constraint, say), or by SQLite for a
+        // single statement; if SQLite ended the whole transaction instead, nothing of the
+        // batch is stored.
         if (!sqlite.inTransaction) {
           for (const each of batch) each.reject(error);
           next();
           return;
         }
-        undo.run();
-        release.run();
+        if (!pending.single) {
+          undo.run();
+          release.run();
+        }
         outcomes.push({ ok: false, error });
       }
     }
@@ -177,9 +188,9 @@ export function groupCommit(sqlite: SQLite.Database): GroupCommit {
   const flushOutsideRequests = () => requestScope.exit(flush);
 
   return {
-    run<T>(work: () => T): Promise<T> {
+    run<T>(work: () => T, { single = false }: { single?: boolean } = {}): Promise<T> {
       return new Promise<T>((resolve, reject) => {
-        queue.push({ work, resolve: resolve as (value: unknown) => void, reject });
+        queue.push({ work, single, resolve: resolve as (value: unknown) => void, reject });
         schedule();
       });
     },

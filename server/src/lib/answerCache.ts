@@ -6,10 +6,10 @@ import { Negotiator } from '@fastify/accept-negotiator';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import {
-  BROTLI_OPTIONS,
   COMPRESSION_THRESHOLD,
   ENCODINGS,
   GZIP_OPTIONS,
+  brotliOptionsFor,
   type Encoding,
 } from './compression.js';
 import { etagOfToken, holdsAlready, notModified } from './etags.js';
@@ -20,7 +20,7 @@ const unbrotli = promisify(zlib.brotliDecompress);
 const gzip = promisify(zlib.gzip);
 
 const compress: Record<Encoding, (body: Buffer) => Promise<Buffer>> = {
-  br: (body) => brotli(body, BROTLI_OPTIONS),
+  br: (body) => brotli(body, brotliOptionsFor(body.length)),
   gzip: (body) => gzip(body, GZIP_OPTIONS),
 };
 

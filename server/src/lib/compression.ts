@@ -16,3 +16,25 @@ export const BROTLI_OPTIONS: zlib.BrotliOptions = {
 };
 
 export const GZIP_OPTIONS: zlib.ZlibOptions = { level: 6 };
+
+/** From this size an answer is compressed at brotli's quality 1 (see `brotliOptionsFor`). */
+export const FAST_BROTLI_FROM = 64 * 1024;
+
+const FAST_BROTLI_OPTIONS: zlib.BrotliOptions = {
+  // Written out in fewer pieces, each a round trip between libuv's thread and the loop.
+  chunkSize: 64 * 1024,
+  params: {
+    [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
+    [zlib.constants.BROTLI_PARAM_QUALITY]: 1,
+  },
+};
+
+/**
+ * Brotli's options for an answer of `size` bytes. A large list of records compresses about as
+ * well at quality 1 as at 4 (a list of 1,000 customers: 40 KB against 38 KB of 680 KB) in a
+ * third of the time: what the first list after a change costs with brotli (its CPU figure in
+ * the service bench).
+ */
+export function brotliOptionsFor(size: number): zlib.BrotliOptions {
+  return size >= FAST_BROTLI_FROM ? FAST_BROTLI_OPTIONS : BROTLI_OPTIONS;
+}

@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { createHash, hash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -12,12 +12,18 @@ const RELEASE = String(
     .version,
 );
 
-const tagOf = (hash: ReturnType<typeof createHash>) =>
-  `W/"${hash.digest('base64url').slice(0, 22)}"`;
+const tagOf = (hashed: ReturnType<typeof createHash>) =>
+  `W/"${hashed.digest('base64url').slice(0, 22)}"`;
+
+const tagOfDigest = (digest: string) => `W/"${digest.slice(0, 22)}"`;
 
 /** The tag of an answer's bytes. */
 export const etagOfBody = (body: string | Buffer) =>
-  tagOf(createHash('sha1').update(RELEASE).update('\0').update(body));
+  // The one-shot hash of a text: a hash object of its own costs more than a small answer's
+  // digest (the `GET pools/<id>/` CPU figure of the service bench).
+  typeof body === 'string'
+    ? tagOfDigest(hash('sha1', `${RELEASE}\0${body}`, 'base64url'))
+    : tagOf(createHash('sha1').update(RELEASE).update('\0').update(body));
 
 /**
  * The tag of a kept answer, from the database's token for its rows: known before the answer

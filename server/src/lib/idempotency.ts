@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { hash } from 'node:crypto';
 
 import type { FastifyRequest } from 'fastify';
 
@@ -22,7 +22,8 @@ export function keptAnswerStatus(status: number): boolean {
   return status < 500 && !REFUSED_BEFORE_ANY_CHANGE.has(status);
 }
 
-const sha256 = (data: string | Buffer) => createHash('sha256').update(data).digest('hex');
+// The one-shot hash: a hash object of its own costs more than a body's digest.
+const sha256 = (data: string | Buffer) => hash('sha256', data, 'hex');
 
 /** What a request is, for telling a repeat from another request under the same key. */
 export function jsonFingerprint(request: FastifyRequest): string {

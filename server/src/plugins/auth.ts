@@ -1,10 +1,11 @@
 import { createHmac, randomBytes } from 'node:crypto';
 
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { SignJWT, jwtVerify } from 'jose';
 
 import { HttpError } from '../lib/errors.js';
+import type { TokenState } from '../repositories/users.js';
 import { resolveJwtSecret } from '../settings.js';
 
 /** What a validly signed, unexpired token says. */
@@ -22,6 +23,8 @@ export interface Tokens {
   issue(userId: number, version: number): Promise<string>;
   /** The claims of a validly signed token, or undefined (bad signature, expired, malformed). */
   verify(token: string): Promise<TokenClaims | undefined>;
+  /** The claims of a token verified before and not yet expired; undefined otherwise. */
+  remembered(token: string): TokenClaims | undefined;
   /** A keyed hash of a reset code: without the secret, stored hashes reveal nothing. */
   hashResetCode(code: string): string;
 }
@@ -63,13 +66,15 @@ export default fp(
           .setIssuedAt()
           .setExpirationTime(Math.floor(Date.now() / 1000) + ttl)
           .sign(key),
-      async verify(token) {
+      remembered(token) {
         const known = verified.get(token);
-        if (known !== undefined) {
-          if (Date.now() < known.expiresAt) return known;
-          verified.delete(token);
-          return undefined;
-        }
+        if (known === undefined) return undefined;
+        if (Date.now() < known.expiresAt) return known;
+        verified.delete(token);
+        return undefined;
+      },
+      async verify(token) {
+        if (verified.has(token)) return tokens.remembered(token);
         try {
           const { payload } = await jwtVerify(token, key, {
             algorithms: ['HS256'],
@@ -99,24 +104,55 @@ export default fp(
     app.decorate('tokens', tokens);
     app.decorateRequest('userId', 0);
     app.decorateRequest('token', null);
-    app.decorate('authenticate', async (request: FastifyRequest) => {
-      const match = /^jwt\s+(\S+)$/i.exec(request.headers.authorization ?? '');
-      const claims = match?.[1] === undefined ? undefined : await tokens.verify(match[1]);
-      // Checked in the database on every request (the signature alone cannot tell): a token
-      // of a user who no longer exists, one from before a password reset, one signed out.
-      const state =
-        claims === undefined
-          ? undefined
-          : await app.repos.users.tokenState(claims.userId, claims.id ?? '');
-      if (claims === undefined || state === undefined || state.revoked) {
-        throw new HttpError(401, 'Authentication credentials were not provided or are invalid');
-      }
-      if (claims.version !== state.version) {
-        throw new HttpError(401, 'Authentication credentials were not provided or are invalid');
+    /** Signs the request in, or answers why not. */
+    const admit = (
+      request: FastifyRequest,
+      claims: TokenClaims | undefined,
+      state: TokenState | undefined,
+    ): HttpError | undefined => {
+      if (
+        claims === undefined ||
+        state === undefined ||
+        state.revoked ||
+        claims.version !== state.version
+      ) {
+        return new HttpError(401, 'Authentication credentials were not provided or are invalid');
       }
       request.userId = claims.userId;
       request.token = claims;
-    });
+      return undefined;
+    };
+    // Checked in the database on every request (the signature alone cannot tell): a token
+    // of a user who no longer exists, one from before a password reset, one signed out.
+    const stateOf = (claims: TokenClaims | undefined) =>
+      claims === undefined ? undefined : app.repos.users.tokenState(claims.userId, claims.id ?? '');
+    app.decorate(
+      'authenticate',
+      (request: FastifyRequest, _reply: FastifyReply, done: (error?: Error) => void) => {
+        const token = /^jwt\s+(\S+)$/i.exec(request.headers.authorization ?? '')?.[1];
+        const known = token === undefined ? undefined : tokens.remembered(token);
+        const now = app.repos.users.tokenStateNow;
+        // A token seen before, on SQLite: answered in this turn, with no promise (the
+        // `GET pools/<id>/` CPU figure of the service bench).
+        if (known !== undefined && now !== undefined) {
+          let refused: Error | undefined;
+          try {
+            refused = admit(request, known, now(known.userId, known.id ?? ''));
+          } catch (error) {
+            refused = error instanceof Error ? error : new Error(String(error));
+          }
+          done(refused);
+          return;
+        }
+        const checked = async () => {
+          const claims = known ?? (token === undefined ? undefined : await tokens.verify(token));
+          return admit(request, claims, await stateOf(claims));
+        };
+        checked().then(done, (error: unknown) =>
+          done(error instanceof Error ? error : new Error(String(error))),
+        );
+      },
+    );
   },
   { name: 'auth', dependencies: ['database'] },
 );

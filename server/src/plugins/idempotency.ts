@@ -211,10 +211,12 @@ export default fp(
       };
     });
 
-    // Before compression: what is kept is the answer as written.
-    app.addHook('onSend', async (request, reply, payload) => {
-      const state = keyed.get(request);
-      if (state === undefined) return payload;
+    const keepAnswer = async (
+      request: FastifyRequest,
+      reply: FastifyReply,
+      state: KeyedRequest,
+      payload: unknown,
+    ): Promise<unknown> => {
       state.answering = true;
       if (state.scope.transaction === undefined) return payload;
       const empty = payload === null || payload === undefined;
@@ -241,12 +243,33 @@ export default fp(
         reply.code(500).type(JSON_TYPE);
         return JSON.stringify({ error: 'Internal server error' });
       }
+    };
+
+    // Before compression: what is kept is the answer as written. Synchronous for a request
+    // without a key (most of them): no promise of its own (see the ETag hook).
+    app.addHook('onSend', (request, reply, payload, done) => {
+      const state = keyed.get(request);
+      if (state === undefined) {
+        done(null, payload);
+        return;
+      }
+      keepAnswer(request, reply, state, payload).then(
+        (sent) => done(null, sent),
+        (error: unknown) => done(error instanceof Error ? error : new Error(String(error))),
+      );
     });
 
     // A request that ended without an answer (its connection dropped early) leaves nothing open.
-    app.addHook('onResponse', async (request) => {
+    app.addHook('onResponse', (request, _reply, done) => {
       const state = keyed.get(request);
-      if (state !== undefined) await end(state, false);
+      if (state === undefined) {
+        done();
+        return;
+      }
+      end(state, false).then(
+        () => done(),
+        (error: unknown) => done(error instanceof Error ? error : new Error(String(error))),
+      );
     });
 
     let sweeping: Promise<unknown> = Promise.resolve();

@@ -55,7 +55,7 @@ export function idempotencyRepository(db: DB, raw: RawQueries | undefined) {
     async keep(userId: number, key: string, answer: KeptAnswer, now: number): Promise<void> {
       const { fingerprint, status, headers, body } = answer;
       if (raw !== undefined) {
-        await raw.write(() => raw.get(KEEP, userId, key, fingerprint, status, headers, body, now));
+        await raw.writeOne(KEEP, userId, key, fingerprint, status, headers, body, now);
         return;
       }
       await db

@@ -170,6 +170,13 @@ FROM (
     FROM pools WHERE user_id = ? AND id > ? ORDER BY id LIMIT ?
 )`;
 
+/**
+ * One of the user's pools as the JSON text of its record, and whether its volume is not a
+ * whole number (see `LIST_AS_JSON`).
+ */
+const POOL_TEXT = `SELECT ${POOL_AS_JSON} AS entry, volume <> CAST(volume AS INTEGER) AS fractional
+  FROM pools WHERE id = ? AND user_id = ?`;
+
 interface ListPage {
   list: Buffer | null;
   fractional: number | null;
@@ -264,6 +271,21 @@ export function poolsRepository(
         );
         return row === undefined || row.fractional === 1 ? undefined : [row.list];
       });
+    },
+
+    /**
+     * The JSON text of the user's pool, as the record serialises to; undefined where the
+     * database cannot write it (PostgreSQL, a volume that is not a whole number) and for a
+     * pool that is not the user's, as `find` tells.
+     */
+    findAsJson(userId: number, id: number, photoPrefix: string): string | undefined {
+      const found = raw?.get<{ entry: string; fractional: number | null }>(
+        POOL_TEXT,
+        photoPrefix,
+        id,
+        userId,
+      );
+      return found === undefined || found.fractional === 1 ? undefined : found.entry;
     },
 
     /** The user's pool; undefined for another user's pool as for a missing one. */

@@ -12,12 +12,27 @@ export function emailKey(email: string): string {
 
 export class DuplicateEmailError extends Error {}
 
+/** What a token's check needs of its user. */
+export interface TokenState {
+  version: number;
+  revoked: boolean;
+}
+
 const TOKEN_STATE = `SELECT token_version AS version,
     EXISTS (SELECT 1 FROM revoked_tokens WHERE token_id = ?) AS revoked
   FROM users WHERE id = ?`;
 
 /** `raw`: the driver's own statements, on SQLite only. */
 export function usersRepository(db: DB, raw: RawQueries | undefined) {
+  const tokenStateNow =
+    raw === undefined
+      ? undefined
+      : (userId: number, tokenId: string): TokenState | undefined => {
+          const found = raw.get<{ version: number; revoked: number }>(TOKEN_STATE, tokenId, userId);
+          return found === undefined
+            ? undefined
+            : { version: found.version, revoked: found.revoked === 1 };
+        };
   return {
     findById(id: number): Promise<UserRow | undefined> {
       return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
@@ -37,20 +52,17 @@ export function usersRepository(db: DB, raw: RawQueries | undefined) {
     },
 
     /**
+     * `tokenState` answered at once, where the database can (SQLite): asked on every
+     * authorised request, without the query builder or a promise.
+     */
+    tokenStateNow,
+
+    /**
      * What a token of the user needs checked: the user's token version, and whether the
      * token (by its id) was revoked. Undefined when the user no longer exists.
      */
-    async tokenState(
-      userId: number,
-      tokenId: string,
-    ): Promise<{ version: number; revoked: boolean } | undefined> {
-      // Asked on every authorised request: on SQLite, without the query builder.
-      if (raw !== undefined) {
-        const found = raw.get<{ version: number; revoked: number }>(TOKEN_STATE, tokenId, userId);
-        return found === undefined
-          ? undefined
-          : { version: found.version, revoked: found.revoked === 1 };
-      }
+    async tokenState(userId: number, tokenId: string): Promise<TokenState | undefined> {
+      if (tokenStateNow !== undefined) return tokenStateNow(userId, tokenId);
       const row = await db
         .selectFrom('users')
         .select((eb) => [

@@ -19,7 +19,7 @@ export function waterTestsRepository(db: DB, raw: RawQueries | undefined) {
       const createdAt = new Date().toISOString();
       const values = [userId, poolId, resultJson, summary, createdAt] as const;
       if (raw !== undefined) {
-        const row = await raw.write(() => raw.get<{ id: number }>(INSERT_TEST, ...values));
+        const row = await raw.writeOne<{ id: number }>(INSERT_TEST, ...values);
         if (row === undefined) throw new Error('the insert answered no id');
         return { id: row.id, created_at: createdAt };
       }

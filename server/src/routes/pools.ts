@@ -21,6 +21,7 @@ import type { MediaStore } from '../plugins/media.js';
 import { requireSignIn, sendAsIs } from '../lib/openapi.js';
 import { idOf } from '../lib/params.js';
 import { answerCache } from '../lib/answerCache.js';
+import { JSON_TYPE } from '../lib/jsonText.js';
 import { badRequest, notFound } from '../lib/errors.js';
 import { checkOwner, readForm } from '../lib/multipart.js';
 import { STATE_IDS } from '../reference/states.js';
@@ -287,11 +288,18 @@ const pools: FastifyPluginAsyncTypebox = async (app) => {
 
     owned.get(
       '/pools/:id/',
-      { schema: { params: IdParams, response: { 200: PoolRecord } } },
-      async (request) => {
-        const row = await repos.pools.find(request.userId, idOf(request.params));
+      // The answer is JSON text already: its schema is for the OpenAPI document only.
+      { schema: { params: IdParams }, config: { answers: { 200: PoolRecord } } },
+      async (request, reply) => {
+        const id = idOf(request.params);
+        // Written by SQLite as the serialiser would write the record: one text column instead
+        // of a row of 36 and the record built from it (the `GET pools/<id>/` CPU figure of
+        // the service bench); where it cannot, the record is built here, as for the list.
+        const text = repos.pools.findAsJson(request.userId, id, app.media.prefix());
+        if (text !== undefined) return reply.type(JSON_TYPE).send(text);
+        const row = await repos.pools.find(request.userId, id);
         if (row === undefined) throw notFound(POOL_NOT_FOUND);
-        return record(row);
+        return reply.type(JSON_TYPE).send(JSON.stringify(record(row)));
       },
     );
 

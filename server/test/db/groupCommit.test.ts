@@ -56,6 +56,32 @@ describe('writes committed together', () => {
     assert.equal(sqlite.inTransaction, false);
   });
 
+  test('a single statement that fails, its triggers included, fails only its own write', async () => {
+    sqlite.exec(`CREATE TABLE audit (name TEXT NOT NULL);
+      CREATE TRIGGER entries_audit AFTER INSERT ON entries
+        BEGIN INSERT INTO audit (name) VALUES (new.name); END;
+      CREATE TRIGGER entries_refused AFTER INSERT ON entries WHEN new.name = 'refused'
+        BEGIN SELECT RAISE(ABORT, 'refused'); END;`);
+    try {
+      const before = names();
+      const outcomes = await Promise.allSettled(
+        ['kept one', 'refused', 'first', 'kept two'].map((name) =>
+          writes.run(insert(name), { single: true }),
+        ),
+      );
+      assert.deepEqual(
+        outcomes.map((outcome) => outcome.status),
+        ['fulfilled', 'rejected', 'rejected', 'fulfilled'],
+      );
+      assert.deepEqual(names(), [...before, 'kept one', 'kept two']);
+      const audited = sqlite.prepare('SELECT name FROM audit ORDER BY rowid').pluck().all();
+      assert.deepEqual(audited, ['kept one', 'kept two']);
+      assert.equal(sqlite.inTransaction, false);
+    } finally {
+      sqlite.exec('DROP TRIGGER entries_refused; DROP TRIGGER entries_audit; DROP TABLE audit');
+    }
+  });
+
   test('a write of several statements that fails part-way leaves none of them stored', async () => {
     const before = names();
     const outcomes = await Promise.allSettled([

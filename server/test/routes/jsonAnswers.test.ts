@@ -46,6 +46,20 @@ describe('answers written as JSON text', () => {
   const get = (url: string) =>
     service.app.inject({ method: 'GET', url: `${API}${url}`, headers: user.auth });
 
+  /** A new pool of the user's with a profile photo; answers its id. */
+  async function poolWithPhoto(): Promise<number> {
+    const pool = await createPool(service.app, user);
+    const upload = multipart({}, { field: 'profile_photo', content: PNG, filename: 'p.png' });
+    const uploaded = await service.app.inject({
+      method: 'POST',
+      url: `${API}pools/${pool}/profile_photo/`,
+      headers: { ...user.auth, ...upload.headers },
+      payload: upload.payload,
+    });
+    assert.equal(uploaded.statusCode, 201);
+    return pool;
+  }
+
   async function expectedList(): Promise<string> {
     const rows = await service.app.repos.pools.listByUser(user.id);
     return serialised(
@@ -78,15 +92,7 @@ describe('answers written as JSON text', () => {
         ...(index >= 2 ? { latitude: 39.781721 - index, longitude: -89.650148 } : {}),
       });
     }
-    const withPhoto = await createPool(service.app, user);
-    const upload = multipart({}, { field: 'profile_photo', content: PNG, filename: 'p.png' });
-    const uploaded = await service.app.inject({
-      method: 'POST',
-      url: `${API}pools/${withPhoto}/profile_photo/`,
-      headers: { ...user.auth, ...upload.headers },
-      payload: upload.payload,
-    });
-    assert.equal(uploaded.statusCode, 201);
+    await poolWithPhoto();
 
     const answer = await get('pools/get_by_user/');
     assert.equal(answer.headers['content-type'], 'application/json; charset=utf-8');
@@ -95,6 +101,37 @@ describe('answers written as JSON text', () => {
       answer.body,
       /"profile_photo":"http:\/\/pellucor\.test\/media\/[0-9a-f]{40}\.png"/,
     );
+  });
+
+  test('one pool is what its record serialises to, awkward values and odd volumes included', async () => {
+    const ids = [];
+    for (const [index, text] of AWKWARD_TEXTS.entries()) {
+      ids.push(
+        await createPool(service.app, user, {
+          first_name: text,
+          notes: text,
+          email: index === 0 ? null : 'owner@example.com',
+          is_above_ground: [true, false, null][index % 3],
+          is_commercial: index % 2 === 0,
+          archived: index === 2,
+          // Whole and not: SQLite writes the first kind, the service the second.
+          volume: [null, 15000, 20000.5, 1 / 3][index],
+          ...(index % 2 === 1
+            ? { service_days: ['monday'], email_reports: index === 1, latitude: 39.78 }
+            : {}),
+          ...(index % 2 === 1 ? { longitude: -89.65 } : {}),
+        }),
+      );
+    }
+    const withPhoto = await poolWithPhoto();
+    for (const id of [...ids, withPhoto]) {
+      const row = await service.app.repos.pools.find(user.id, id);
+      assert.ok(row !== undefined);
+      const answer = await get(`pools/${id}/`);
+      assert.equal(answer.statusCode, 200);
+      assert.equal(answer.headers['content-type'], 'application/json; charset=utf-8');
+      assert.equal(answer.body, await serialised(PoolRecord, poolRecord(row, service.app.media)));
+    }
   });
 
   test('the values quoted without escaping need none', async () => {
