@@ -60,10 +60,11 @@ const COMPRESSED_CHUNK = 1 << 20;
  */
 function brotliOfParts(parts: readonly Buffer[], size: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
+    const options = brotliOptionsFor(size);
     const stream = zlib.createBrotliCompress({
-      ...BROTLI_OPTIONS,
+      ...options,
       chunkSize: COMPRESSED_CHUNK,
-      params: { ...BROTLI_OPTIONS.params, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: size },
+      params: { ...options.params, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: size },
     });
     const chunks: Buffer[] = [];
     stream.on('data', (chunk: Buffer) => chunks.push(chunk));
