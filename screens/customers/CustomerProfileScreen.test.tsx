@@ -243,12 +243,14 @@ describe('what the device keeps', () => {
     await screen.findByText('Tue Mar 05 2019');
     await first.unmountAsync();
 
-    const reads = deferred<MockAnswer>();
+    const activityRead = deferred<MockAnswer>();
+    const recordRead = deferred<MockAnswer>();
     const post = deferred<MockAnswer>();
     installed?.restore();
     const service = installMockFetch([
       { method: 'POST', path: 'notes/', answer: () => post.promise },
-      { method: 'GET', path: /^pools\/12\//, answer: () => reads.promise },
+      { method: 'GET', path: 'pools/12/activity', answer: () => activityRead.promise },
+      { method: 'GET', path: 'pools/12/', answer: () => recordRead.promise },
     ]);
     installed = service;
     await renderProfile();
@@ -269,6 +271,13 @@ describe('what the device keeps', () => {
     await waitFor(() => expect(screen.queryByText(WAITING_TO_SEND)).toBeNull());
     expect(screen.getByText('Backwashed')).toBeTruthy();
     expect(gets()).toHaveLength(getsBefore);
+
+    // The reads answer at last, with the note: it stays, once.
+    await settle(() => {
+      activityRead.resolve(ok([...activity, created]));
+      recordRead.resolve(ok(pool));
+    });
+    expect(screen.getAllByText('Backwashed')).toHaveLength(1);
   });
 });
 

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { createReadStream, createWriteStream } from 'node:fs';
-import { access, constants, opendir, rename, rm, stat } from 'node:fs/promises';
+import { createWriteStream } from 'node:fs';
+import { access, constants, open, opendir, rename, rm, type FileHandle } from 'node:fs/promises';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -23,27 +23,36 @@ export function diskStore(folder: string): ObjectStore {
       }
     },
     async get(name, range) {
-      const file = path.join(folder, name);
-      let facts;
+      // Opened before anything is said of it: a file removed between a look and the read
+      // would otherwise fail later, as an error of the stream nobody is listening to yet.
+      let handle: FileHandle;
       try {
-        facts = await stat(file);
+        handle = await open(path.join(folder, name), 'r');
       } catch {
         return undefined;
       }
-      const found = {
-        contentType: contentTypeOf(name),
-        lastModified: facts.mtime,
-        etag: `W/"${facts.size.toString(16)}-${facts.mtime.getTime().toString(16)}"`,
-      };
-      if (range === undefined) return { ...found, body: createReadStream(file), size: facts.size };
-      if (range.start >= facts.size) throw new RangeNotSatisfiable(facts.size);
-      const end = Math.min(range.end, facts.size - 1);
-      return {
-        ...found,
-        body: createReadStream(file, { start: range.start, end }),
-        size: end - range.start + 1,
-        range: { start: range.start, end, total: facts.size },
-      };
+      try {
+        const facts = await handle.stat();
+        const found = {
+          contentType: contentTypeOf(name),
+          lastModified: facts.mtime,
+          etag: `W/"${facts.size.toString(16)}-${facts.mtime.getTime().toString(16)}"`,
+        };
+        if (range === undefined) {
+          return { ...found, body: handle.createReadStream(), size: facts.size };
+        }
+        if (range.start >= facts.size) throw new RangeNotSatisfiable(facts.size);
+        const end = Math.min(range.end, facts.size - 1);
+        return {
+          ...found,
+          body: handle.createReadStream({ start: range.start, end }),
+          size: end - range.start + 1,
+          range: { start: range.start, end, total: facts.size },
+        };
+      } catch (error) {
+        await handle.close();
+        throw error;
+      }
     },
     async remove(name) {
       await rm(path.join(folder, name), { force: true });
