@@ -1,7 +1,7 @@
 import { Config } from '../../common/Config';
 import { installMockFetch, type MockService } from '../../test/mockFetch';
 import { seedStorage, storageMock } from '../../test/mockStorage';
-import { request } from './http';
+import { NO_ANSWER_MS, request } from './http';
 import { forgetKeptAnswers } from './revalidation';
 
 jest.mock('../platform/storage', () => require('../../test/mockStorage').storageMock);
@@ -113,5 +113,37 @@ describe('reads are revalidated by the tag of their last answer', () => {
       '"0"',
       '"1"',
     ]);
+  });
+});
+
+describe('an answer that stops half-way', () => {
+  const realFetch = globalThis.fetch;
+  afterEach(() => {
+    globalThis.fetch = realFetch;
+    jest.useRealTimers();
+  });
+
+  function answerWithBody(text: () => Promise<string>): void {
+    globalThis.fetch = jest.fn(async () => {
+      const response = new Response(null, { status: 201 });
+      Object.defineProperty(response, 'text', { value: text });
+      return response;
+    });
+  }
+
+  test('fails as no answer once NO_ANSWER_MS has passed, though its headers came', async () => {
+    jest.useFakeTimers();
+    answerWithBody(() => new Promise<string>(() => undefined));
+    const call = request('notes/', { method: 'POST', body: {} });
+    const settled = expect(call).rejects.toMatchObject({ status: 0 });
+    await jest.advanceTimersByTimeAsync(NO_ANSWER_MS);
+    await settled;
+  });
+
+  test('fails as no answer when its connection breaks', async () => {
+    answerWithBody(() => Promise.reject(new TypeError('terminated')));
+    await expect(request('notes/', { method: 'POST', body: {} })).rejects.toMatchObject({
+      status: 0,
+    });
   });
 });

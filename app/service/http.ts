@@ -44,8 +44,7 @@ export interface Revalidation {
   onTag: (tag: string | null) => void;
 }
 
-async function parseBody(response: Response): Promise<unknown> {
-  const text = await response.text();
+function parseText(text: string): unknown {
   if (text === '') return null;
   try {
     return JSON.parse(text) as unknown;
@@ -55,11 +54,27 @@ async function parseBody(response: Response): Promise<unknown> {
 }
 
 /**
+ * The body's text, or a rejection once `signal` aborts: some fetches (Node's) leave a body
+ * read pending for ever when the request is aborted while its body is arriving.
+ */
+function textUntilAborted(response: Response, signal: AbortSignal): Promise<string> {
+  return new Promise<string>((resolve, reject) => {
+    const onAbort = () => reject(new Error('no answer'));
+    if (signal.aborted) onAbort();
+    signal.addEventListener('abort', onAbort, { once: true });
+    response
+      .text()
+      .then(resolve, reject)
+      .finally(() => signal.removeEventListener('abort', onAbort));
+  });
+}
+
+/**
  * One call to the service at `BASE_API_URL` + `path`. Resolves with the parsed answer of a
  * 2xx status; rejects with a `ServiceError` otherwise, or with status 0 when no answer came.
  * A read sends the tag of its last answer, and a 304 resolves with that answer. No retries.
- * A call with no answer after `NO_ANSWER_MS` fails as no answer: a connection that went
- * silent (a dead proxy, a lost link) would otherwise hold a write in the outbox for ever.
+ * A call whose answer has not wholly come after `NO_ANSWER_MS` fails as no answer, as does
+ * one whose connection broke half-way: a connection that went silent (a dead proxy, a lost link) would otherwise hold a write in the outbox for ever.
  */
 /** Long enough for a photo on a poor link (about 25 s for 400 KB at 150 kbit/s). */
 export const NO_ANSWER_MS = 60_000;
@@ -86,6 +101,7 @@ export async function request(path: string, options: RequestOptions = {}): Promi
     revalidation !== undefined ? revalidation.tag : read === undefined ? undefined : keptTag(read);
   if (tag !== undefined) headers['If-None-Match'] = tag;
   let response: Response;
+  let text: string;
   const silence = new AbortController();
   const timer = setTimeout(() => silence.abort(), NO_ANSWER_MS);
   try {
@@ -95,6 +111,8 @@ export async function request(path: string, options: RequestOptions = {}): Promi
       body: form ?? (body === undefined ? undefined : JSON.stringify(body)),
       signal: silence.signal,
     });
+    // The whole answer counts: a connection can also go silent half-way through a body.
+    text = await textUntilAborted(response, silence.signal);
   } catch (error) {
     const failure: ServiceError = { status: 0, body: String(error) };
     throw failure;
@@ -105,7 +123,7 @@ export async function request(path: string, options: RequestOptions = {}): Promi
     const confirmed = keptAnswer(read);
     if (confirmed !== undefined) return confirmed.body;
   }
-  const parsed = await parseBody(response);
+  const parsed = parseText(text);
   if (read !== undefined && response.status === 200) {
     keepAnswer(read, response.headers.get('etag'), parsed);
   }
