@@ -174,6 +174,17 @@ export function alertDialog(page: Page) {
   return page.getByRole('alertdialog');
 }
 
+/**
+ * Waits until the open confirmation holds the focus: only then does it take its keys (its
+ * Escape is attached once it is drawn), as a person sees it ready.
+ */
+export async function dialogFocused(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const dialogBox = document.querySelector('[role="alertdialog"]');
+    return dialogBox !== null && dialogBox.contains(document.activeElement);
+  });
+}
+
 /** Waits until the visible field with this accessible name holds exactly `value`. */
 export async function seeValue(page: Page, label: string, value: string): Promise<void> {
   await page.waitForFunction(

@@ -1,7 +1,16 @@
 import type { Page } from 'playwright-core';
 
 import { SMALL_PHONE, snap } from '../lib/browser';
-import { alertDialog, fill, goBack, openNewCustomer, press, seeText, seeValue } from '../lib/app';
+import {
+  alertDialog,
+  dialogFocused,
+  fill,
+  goBack,
+  openNewCustomer,
+  press,
+  seeText,
+  seeValue,
+} from '../lib/app';
 import { makeJpeg } from '../lib/photo';
 import { productForThisFile } from '../lib/product';
 import { tap, tapAndType } from '../lib/person';
@@ -199,6 +208,7 @@ walk(
     await page.keyboard.press('Escape');
     const dialog = alertDialog(page);
     await dialog.getByText('Discard changes?', { exact: true }).waitFor();
+    await dialogFocused(page);
     await page.keyboard.press('Escape');
     await dialog.waitFor({ state: 'detached' });
     await seeValue(page, 'Note', 'Half a thought');

@@ -4,6 +4,7 @@ import { PHONE, SMALL_PHONE, TABLET, snap, type PhoneSize } from '../lib/browser
 import {
   addCustomer,
   alertDialog,
+  dialogFocused,
   customerRow,
   fillAccountForm,
   goBack,
@@ -94,10 +95,7 @@ for (const { size, scrolling } of PHONES) {
       await dialog.waitFor();
       await insideWindow(page, dialog);
       await snap(page, `10-delete-confirmation-${at}`);
-      await page.waitForFunction(() => {
-        const dialogBox = document.querySelector('[role="alertdialog"]');
-        return dialogBox !== null && dialogBox.contains(document.activeElement);
-      });
+      await dialogFocused(page);
       await page.keyboard.press('Escape');
       await dialog.waitFor({ state: 'detached' });
       // Escape was "Cancel": the customer is still there, and the focus is back on the button.
