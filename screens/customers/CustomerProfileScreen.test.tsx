@@ -23,6 +23,7 @@ import { NO_VISITS } from './ProfileScreenParts';
 import { settle } from '../../test/settle';
 import { createNote } from '../../app/offline/notes';
 import { WAITING_TO_SEND } from '../../app/offline/WaitingMark';
+import * as profileFacts from './profileFacts';
 
 jest.mock('../../app/platform/storage', () => require('../../test/mockStorage').storageMock);
 jest.mock('../../app/platform/share', () => ({
@@ -278,6 +279,35 @@ describe('what the device keeps', () => {
       recordRead.resolve(ok(pool));
     });
     expect(screen.getAllByText('Backwashed')).toHaveLength(1);
+  });
+});
+
+describe('the answer after the kept copy', () => {
+  const added = entry(8, '2019-03-07T10:00:00-05:00', { note: 'Brushed' });
+  test.each([
+    ['equals it: no day is drawn again', activity, []],
+    // Each entry a card draws has its time written: only the changed day's are.
+    ['adds a note: only that day is drawn again', [...activity, added], [7, 8]],
+  ])('%s', async (_, answer, redrawn) => {
+    standardService();
+    const first = await renderProfile();
+    await screen.findByText('Tue Mar 05 2019');
+    await first.unmountAsync();
+
+    const activityRead = deferred<MockAnswer>();
+    const recordRead = deferred<MockAnswer>();
+    fakeService({ activity: () => activityRead.promise, record: () => recordRead.promise });
+    await renderProfile();
+    expect(screen.getByText('Tue Mar 05 2019')).toBeTruthy();
+    const timed = jest.spyOn(profileFacts, 'entryTime');
+    await settle(() => {
+      activityRead.resolve(ok(answer));
+      recordRead.resolve(ok(pool));
+    });
+    const times = new Map(answer.map((item) => [item.created_at, item.id]));
+    expect(timed.mock.calls.map(([createdAt]) => times.get(createdAt))).toEqual(redrawn);
+    expect(screen.getAllByTestId(/^day /)).toHaveLength(3);
+    timed.mockRestore();
   });
 });
 
