@@ -289,6 +289,10 @@ test('a row opens the profile with the id and the display name', async () => {
     name: 'Customer Profile',
     params: { customerId: 2, customerName: 'Smith, John' },
   });
+  // The press itself sends the profile's two reads.
+  expect(service.requests.map((request) => request.path)).toEqual(
+    expect.arrayContaining(['pools/2/activity', 'pools/2/']),
+  );
   await settleRows();
 });
 

@@ -31,6 +31,7 @@ import {
   type StateCode,
 } from './customerList';
 import { displayName } from './customerNames';
+import { readProfileAhead } from './profileReadsAhead';
 import { CustomerRow, ROW_HEIGHT } from './CustomerRow';
 import { SearchBar } from './SearchBar';
 import { SuccessBanner } from './SuccessBanner';
@@ -163,8 +164,10 @@ export default function CustomerListScreen({
   );
 
   const openCustomer = useCallback(
-    (record: PoolRecord, name: string) =>
-      navigation.navigate('Customer Profile', { customerId: record.id, customerName: name }),
+    (record: PoolRecord, name: string) => {
+      readProfileAhead(record.id);
+      navigation.navigate('Customer Profile', { customerId: record.id, customerName: name });
+    },
     [navigation],
   );
 

@@ -24,6 +24,7 @@ import { settle } from '../../test/settle';
 import { createNote } from '../../app/offline/notes';
 import { WAITING_TO_SEND } from '../../app/offline/WaitingMark';
 import * as profileFacts from './profileFacts';
+import { readProfileAhead } from './profileReadsAhead';
 
 jest.mock('../../app/platform/storage', () => require('../../test/mockStorage').storageMock);
 jest.mock('../../app/platform/share', () => ({
@@ -121,6 +122,34 @@ describe('loading the profile', () => {
       { day: 'Wed Mar 06 2019', entries: [activity[4]] },
     ]);
   });
+
+  test.each([
+    ['this customer', 12, 2],
+    ['another customer', 13, 4],
+  ])(
+    'reads started by the press for %s are taken once, or the profile reads its own',
+    async (_, pressed, requests) => {
+      const activityAnswer = deferred<MockAnswer>();
+      installed?.restore();
+      const service = installMockFetch([
+        { method: 'GET', path: `pools/${pressed}/activity`, answer: () => activityAnswer.promise },
+        { method: 'GET', path: 'pools/12/activity', answer: () => activityAnswer.promise },
+        { method: 'GET', path: `pools/${pressed}/`, answer: ok(pool) },
+        { method: 'GET', path: 'pools/12/', answer: ok(pool) },
+      ]);
+      installed = service;
+      await act(async () => readProfileAhead(pressed));
+      // Out before the screen is drawn.
+      expect(service.requests).toHaveLength(2);
+      await renderProfile();
+      await settle(() => activityAnswer.resolve(ok(activity)));
+      expect(await screen.findByText('Tue Mar 05 2019')).toBeTruthy();
+      expect(service.requests).toHaveLength(requests);
+      // A reload reads anew.
+      await act(async () => publish(FETCH_CUSTOMER_ACTIVITY));
+      await waitFor(() => expect(service.requests).toHaveLength(requests + 2));
+    },
+  );
 
   test('groups by local day in the service order, with times and only what is shown', async () => {
     standardService();
