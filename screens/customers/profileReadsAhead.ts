@@ -8,7 +8,7 @@ export interface ProfileReads {
 /** The reads started by the press that opens a profile, until that profile takes them. */
 let ahead: { customerId: number; reads: ProfileReads } | undefined;
 
-function startReads(customerId: number): ProfileReads {
+export function startProfileReads(customerId: number): ProfileReads {
   return { activity: getPoolActivity(customerId), record: getPool(customerId) };
 }
 
@@ -18,16 +18,16 @@ function startReads(customerId: number): ProfileReads {
  * on the journey benchmark's slow phone. Only the newest press is kept.
  */
 export function readProfileAhead(customerId: number): void {
-  const reads = startReads(customerId);
+  const reads = startProfileReads(customerId);
   // Taken or dropped, a failure is the profile's to report, never an unhandled rejection.
   reads.activity.catch(() => undefined);
   reads.record.catch(() => undefined);
   ahead = { customerId, reads };
 }
 
-/** The reads started ahead for this customer, taken once; otherwise reads started now. */
-export function takeProfileReads(customerId: number): ProfileReads {
+/** The reads started ahead for this customer, taken once; any others are dropped. */
+export function takeReadsAhead(customerId: number): ProfileReads | undefined {
   const started = ahead;
   ahead = undefined;
-  return started?.customerId === customerId ? started.reads : startReads(customerId);
+  return started?.customerId === customerId ? started.reads : undefined;
 }

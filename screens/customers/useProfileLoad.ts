@@ -5,7 +5,7 @@ import { getItem } from '../../app/platform/storage';
 import { onWriteLeft } from '../../app/offline/device';
 import { keptProfile } from '../../app/offline/pools';
 import { poolIdOf } from '../../app/offline/views';
-import { takeProfileReads } from './profileReadsAhead';
+import { startProfileReads, takeReadsAhead } from './profileReadsAhead';
 
 type Kind = 'activity' | 'record';
 
@@ -77,6 +77,8 @@ export function useProfileLoad(customerId: number, handlers: ProfileLoadHandlers
   };
 
   const load = useCallback(async () => {
+    // Taken before anything is awaited, so that reads started ahead never outlive this load.
+    const ahead = takeReadsAhead(customerId);
     const token = await getItem('userToken').catch(() => null);
     if (token === null || token === '' || !open.current) return;
     // The kept copy's tickets come first, so the service's answers always win over it.
@@ -84,7 +86,7 @@ export function useProfileLoad(customerId: number, handlers: ProfileLoadHandlers
     const mayShowActivity = ticket('activity');
     const mayShowRecord = ticket('record');
     outstanding.current += 2;
-    const reads = takeProfileReads(customerId);
+    const reads = ahead ?? startProfileReads(customerId);
     reads.activity
       .then((activity) => {
         if (mayShowActivity()) showActivity(activity);
