@@ -78,6 +78,14 @@ function standardService() {
   return fakeService({ activity: ok(activity), record: ok(pool) });
 }
 
+/** Opens the profile once and closes it, so the device keeps what the service answered. */
+async function keepProfileOnDevice() {
+  standardService();
+  const first = await renderProfile();
+  await screen.findByText('Tue Mar 05 2019');
+  await first.unmountAsync();
+}
+
 function card(day: string) {
   return within(screen.getByTestId(`day ${day}`));
 }
@@ -268,10 +276,7 @@ describe('loading the profile', () => {
 
 describe('what the device keeps', () => {
   test('shows before the service answers, and a note sent meanwhile loses its mark unasked', async () => {
-    standardService();
-    const first = await renderProfile();
-    await screen.findByText('Tue Mar 05 2019');
-    await first.unmountAsync();
+    await keepProfileOnDevice();
 
     const activityRead = deferred<MockAnswer>();
     const recordRead = deferred<MockAnswer>();
@@ -318,10 +323,7 @@ describe('the answer after the kept copy', () => {
     // Each entry a card draws has its time written: only the changed day's are.
     ['adds a note: only that day is drawn again', [...activity, added], [7, 8]],
   ])('%s', async (_, answer, redrawn) => {
-    standardService();
-    const first = await renderProfile();
-    await screen.findByText('Tue Mar 05 2019');
-    await first.unmountAsync();
+    await keepProfileOnDevice();
 
     const activityRead = deferred<MockAnswer>();
     const recordRead = deferred<MockAnswer>();
