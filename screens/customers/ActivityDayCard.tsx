@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { NavigationProp } from '@react-navigation/native';
 
@@ -38,8 +39,11 @@ const hasImage = (entry: ActivityEntry) => entry.image !== undefined && entry.im
 // Notes and water tests are numbered apart, so an id alone can repeat within a day.
 const entryKey = (entry: ActivityEntry) => `${entry.activity_type} ${entry.id}`;
 
-/** One day of a customer's history: a strip of photos, then the notes and water tests. */
-export function ActivityDayCard({
+/**
+ * One day of a customer's history: a strip of photos, then the notes and water tests. Drawn
+ * again only when its props change (the profile keeps an unchanged day's entries as they were).
+ */
+export const ActivityDayCard = memo(function ActivityDayCard({
   date,
   activity,
   navigate,
@@ -114,7 +118,7 @@ export function ActivityDayCard({
       </View>
     </View>
   );
-}
+});
 
 interface EntryBodyProps {
   entry: ActivityEntry;

@@ -9,6 +9,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { loadCustomerProfileScreen, prefetchScreen } from '../../app/navigation/lazyScreens';
 import type { DrawerScreenPropsOf } from '../../app/navigation/types';
 import { getItem } from '../../app/platform/storage';
 import { getStates } from '../../app/offline/lists';
@@ -30,6 +31,7 @@ import {
   type StateCode,
 } from './customerList';
 import { displayName } from './customerNames';
+import { readProfileAhead } from './profileReadsAhead';
 import { CustomerRow, ROW_HEIGHT } from './CustomerRow';
 import { SearchBar } from './SearchBar';
 import { SuccessBanner } from './SuccessBanner';
@@ -162,8 +164,10 @@ export default function CustomerListScreen({
   );
 
   const openCustomer = useCallback(
-    (record: PoolRecord, name: string) =>
-      navigation.navigate('Customer Profile', { customerId: record.id, customerName: name }),
+    (record: PoolRecord, name: string) => {
+      readProfileAhead(record.id);
+      navigation.navigate('Customer Profile', { customerId: record.id, customerName: name });
+    },
     [navigation],
   );
 
@@ -185,6 +189,12 @@ export default function CustomerListScreen({
   }, []);
 
   const showRows = shownCustomers.length > 0 && stateCodes.length > 0;
+
+  // A row's press opens the profile: its code is asked for as soon as there are rows to
+  // press, not after the other screens' (a round trip of "open a profile" on a poor link).
+  useEffect(() => {
+    if (showRows) void prefetchScreen(loadCustomerProfileScreen);
+  }, [showRows]);
 
   // The parts a keystroke does not change, kept as the same elements so that React passes
   // over them while the rows are drawn (figure "search keystroke with the CPU 4 × slower").

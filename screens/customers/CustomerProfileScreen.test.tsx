@@ -23,6 +23,8 @@ import { NO_VISITS } from './ProfileScreenParts';
 import { settle } from '../../test/settle';
 import { createNote } from '../../app/offline/notes';
 import { WAITING_TO_SEND } from '../../app/offline/WaitingMark';
+import * as profileFacts from './profileFacts';
+import { readProfileAhead } from './profileReadsAhead';
 
 jest.mock('../../app/platform/storage', () => require('../../test/mockStorage').storageMock);
 jest.mock('../../app/platform/share', () => ({
@@ -76,6 +78,14 @@ function standardService() {
   return fakeService({ activity: ok(activity), record: ok(pool) });
 }
 
+/** Opens the profile once and closes it, so the device keeps what the service answered. */
+async function keepProfileOnDevice() {
+  standardService();
+  const first = await renderProfile();
+  await screen.findByText('Tue Mar 05 2019');
+  await first.unmountAsync();
+}
+
 function card(day: string) {
   return within(screen.getByTestId(`day ${day}`));
 }
@@ -120,6 +130,34 @@ describe('loading the profile', () => {
       { day: 'Wed Mar 06 2019', entries: [activity[4]] },
     ]);
   });
+
+  test.each([
+    ['this customer', 12, 2],
+    ['another customer', 13, 4],
+  ])(
+    'reads started by the press for %s are taken once, or the profile reads its own',
+    async (_, pressed, requests) => {
+      const activityAnswer = deferred<MockAnswer>();
+      installed?.restore();
+      const service = installMockFetch([
+        { method: 'GET', path: `pools/${pressed}/activity`, answer: () => activityAnswer.promise },
+        { method: 'GET', path: 'pools/12/activity', answer: () => activityAnswer.promise },
+        { method: 'GET', path: `pools/${pressed}/`, answer: ok(pool) },
+        { method: 'GET', path: 'pools/12/', answer: ok(pool) },
+      ]);
+      installed = service;
+      await act(async () => readProfileAhead(pressed));
+      // Out before the screen is drawn.
+      expect(service.requests).toHaveLength(2);
+      await renderProfile();
+      await settle(() => activityAnswer.resolve(ok(activity)));
+      expect(await screen.findByText('Tue Mar 05 2019')).toBeTruthy();
+      expect(service.requests).toHaveLength(requests);
+      // A reload reads anew.
+      await act(async () => publish(FETCH_CUSTOMER_ACTIVITY));
+      await waitFor(() => expect(service.requests).toHaveLength(requests + 2));
+    },
+  );
 
   test('groups by local day in the service order, with times and only what is shown', async () => {
     standardService();
@@ -238,10 +276,7 @@ describe('loading the profile', () => {
 
 describe('what the device keeps', () => {
   test('shows before the service answers, and a note sent meanwhile loses its mark unasked', async () => {
-    standardService();
-    const first = await renderProfile();
-    await screen.findByText('Tue Mar 05 2019');
-    await first.unmountAsync();
+    await keepProfileOnDevice();
 
     const activityRead = deferred<MockAnswer>();
     const recordRead = deferred<MockAnswer>();
@@ -278,6 +313,32 @@ describe('what the device keeps', () => {
       recordRead.resolve(ok(pool));
     });
     expect(screen.getAllByText('Backwashed')).toHaveLength(1);
+  });
+});
+
+describe('the answer after the kept copy', () => {
+  const added = entry(8, '2019-03-07T10:00:00-05:00', { note: 'Brushed' });
+  test.each([
+    ['equals it: no day is drawn again', activity, []],
+    // Each entry a card draws has its time written: only the changed day's are.
+    ['adds a note: only that day is drawn again', [...activity, added], [7, 8]],
+  ])('%s', async (_, answer, redrawn) => {
+    await keepProfileOnDevice();
+
+    const activityRead = deferred<MockAnswer>();
+    const recordRead = deferred<MockAnswer>();
+    fakeService({ activity: () => activityRead.promise, record: () => recordRead.promise });
+    await renderProfile();
+    expect(screen.getByText('Tue Mar 05 2019')).toBeTruthy();
+    const timed = jest.spyOn(profileFacts, 'entryTime');
+    await settle(() => {
+      activityRead.resolve(ok(answer));
+      recordRead.resolve(ok(pool));
+    });
+    const times = new Map(answer.map((item) => [item.created_at, item.id]));
+    expect(timed.mock.calls.map(([createdAt]) => times.get(createdAt))).toEqual(redrawn);
+    expect(screen.getAllByTestId(/^day /)).toHaveLength(3);
+    timed.mockRestore();
   });
 });
 

@@ -26,6 +26,10 @@ import {
 import { SegmentedBar } from './SegmentedBar';
 import { PoolPositionRow } from '../day/PoolPositionRow';
 import { useProfileLoad } from './useProfileLoad';
+import { keepUnchangedDays } from './unchangedDays';
+
+const sameRecord = (shown: PoolRecord | null, record: PoolRecord) =>
+  shown !== null && JSON.stringify(shown) === JSON.stringify(record);
 
 export default function CustomerProfileScreen({
   navigation,
@@ -48,12 +52,15 @@ export default function CustomerProfileScreen({
     showActivity: (activity) => {
       dispatch(saveCustomerActivites(activity));
       void dispatch(savePrivatePoolActivites());
-      setGroupedActivity(groupByDay(publicEntries(activity)));
+      const days = groupByDay(publicEntries(activity));
+      setGroupedActivity((shown) => keepUnchangedDays(shown, days));
     },
     showRecord: (record) => {
       dispatch(saveCustomerDetails(record));
-      navigation.setParams({ customerName: displayName(record) });
-      setCustomer(record);
+      const name = displayName(record);
+      if (name !== route.params.customerName) navigation.setParams({ customerName: name });
+      // A record equal to the one shown keeps the screen as it is.
+      setCustomer((shown) => (sameRecord(shown, record) ? shown : record));
       setCustomerEmail(record.email ?? null);
       setPhotoUrl(record.profile_photo ?? null);
     },

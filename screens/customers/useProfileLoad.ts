@@ -3,8 +3,9 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import type { ActivityEntry, PoolRecord } from '@pellucor/contract';
 import { getItem } from '../../app/platform/storage';
 import { onWriteLeft } from '../../app/offline/device';
-import { getPool, getPoolActivity, keptProfile } from '../../app/offline/pools';
+import { keptProfile } from '../../app/offline/pools';
 import { poolIdOf } from '../../app/offline/views';
+import { startProfileReads, takeReadsAhead } from './profileReadsAhead';
 
 type Kind = 'activity' | 'record';
 
@@ -23,8 +24,8 @@ function logFailure(error: unknown): void {
  * it. A read started later wins over one started earlier, whichever answers first, so a
  * late answer never puts back what a newer read replaced. When a write of this customer
  * leaves the outbox (sent, or discarded), what the device keeps is shown again. Answers that
- * come after the screen has closed are dropped. The first load runs as the screen is made;
- * `load` runs the next ones.
+ * come after the screen has closed are dropped. The first load runs as the screen is made,
+ * taking the two reads its opener's press may have started; `load` runs the next ones.
  *
  * The kept copy first and the two reads at once buy "open a profile" and "save a note →
  * shown" on the journey's poor link: nothing waits for a round trip it does not need.
@@ -76,6 +77,8 @@ export function useProfileLoad(customerId: number, handlers: ProfileLoadHandlers
   };
 
   const load = useCallback(async () => {
+    // Taken before anything is awaited, so that reads started ahead never outlive this load.
+    const ahead = takeReadsAhead(customerId);
     const token = await getItem('userToken').catch(() => null);
     if (token === null || token === '' || !open.current) return;
     // The kept copy's tickets come first, so the service's answers always win over it.
@@ -83,12 +86,13 @@ export function useProfileLoad(customerId: number, handlers: ProfileLoadHandlers
     const mayShowActivity = ticket('activity');
     const mayShowRecord = ticket('record');
     outstanding.current += 2;
-    getPoolActivity(customerId)
+    const reads = ahead ?? startProfileReads(customerId);
+    reads.activity
       .then((activity) => {
         if (mayShowActivity()) showActivity(activity);
       }, logFailure)
       .finally(settleRead);
-    getPool(customerId)
+    reads.record
       .then((record) => {
         if (mayShowRecord()) handlersRef.current.showRecord(record);
       }, logFailure)
