@@ -19,7 +19,6 @@ const sources = [
   'index.ts',
   'app.json',
   'metro.config.js',
-  'metro',
   'package-lock.json',
   'scripts/firstScreenPage.mjs',
   'scripts/precompress.mjs',
