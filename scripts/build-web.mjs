@@ -19,6 +19,7 @@ const sources = [
   'index.ts',
   'app.json',
   'metro.config.js',
+  'metro',
   'package-lock.json',
   'scripts/firstScreenPage.mjs',
   'scripts/precompress.mjs',
