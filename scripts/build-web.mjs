@@ -4,6 +4,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { rewriteFirstScreenPage } from './firstScreenPage.mjs';
 import { precompress } from './precompress.mjs';
 import { writeServiceWorker } from './serviceWorker.mjs';
 import { isCurrent, stampOf } from './stamp.mjs';
@@ -18,7 +19,9 @@ const sources = [
   'index.ts',
   'app.json',
   'metro.config.js',
+  'metro',
   'package-lock.json',
+  'scripts/firstScreenPage.mjs',
   'scripts/precompress.mjs',
   'scripts/serviceWorker.mjs',
 ];
@@ -52,6 +55,7 @@ export async function buildWebIfStale({ quiet = false } = {}) {
     process.stderr.write(`${result.stdout ?? ''}${result.stderr ?? ''}`);
     throw new Error(`The web build failed (exit ${result.status}).`);
   }
+  rewriteFirstScreenPage(join(root, 'dist'));
   await writeServiceWorker(join(root, 'dist'));
   precompress(join(root, 'dist'));
   writeFileSync(stampFile, stamp);

@@ -15,6 +15,7 @@ import {
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../../common/Colors';
+import { sharedScriptReady } from '../platform/sharedScript';
 
 type Loader<P> = () => Promise<{ default: ComponentType<P> }>;
 
@@ -77,16 +78,18 @@ export function lazyScreen<P extends object>(load: Loader<P>): () => ComponentTy
   let loaded: ComponentType<P> | undefined;
   // A failed fetch is forgotten, so the next attempt asks again.
   const fetchOnce = () =>
-    (loading ??= load().then(
-      (module) => {
-        loaded = module.default;
-        return module;
-      },
-      (error: unknown) => {
-        loading = undefined;
-        throw error;
-      },
-    ));
+    (loading ??= sharedScriptReady()
+      .then(load)
+      .then(
+        (module) => {
+          loaded = module.default;
+          return module;
+        },
+        (error: unknown) => {
+          loading = undefined;
+          throw error;
+        },
+      ));
   let Lazy = lazy(fetchOnce);
   function LazyScreen(props: P) {
     // Chosen as the screen mounts, so that the code's arrival never remounts it.

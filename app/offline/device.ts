@@ -1,6 +1,5 @@
-import { randomUUID } from 'expo-crypto';
-
 import { isOnline, onConnectionChange, onForeground } from '../platform/network';
+import { randomUUID } from '../platform/randomId';
 import { isServiceError, type ServiceError } from '../service/http';
 import { deviceDb } from './deviceDb';
 import type { Transaction } from './deviceDbTypes';

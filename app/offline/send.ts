@@ -4,7 +4,7 @@ import { sendContactMessage } from '../service/contact';
 import { createNote, deleteNote, updateNote } from '../service/notes';
 import { createPool, patchPool, removeProfilePhoto, setProfilePhoto } from '../service/pools';
 import { createVisit, finishVisit, saveRouteOrder } from '../service/visits';
-import { postWaterTest } from '../service/waterTests';
+import { postWaterTest } from '../service/waterTestCalls';
 import type { Write } from './outboxTypes';
 
 /** What the service answered to a write, as far as the device keeps it. */

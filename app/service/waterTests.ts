@@ -1,4 +1,4 @@
-import type { PoolRecord, TreatmentPlan, WaterTestBody, WaterTestResult } from '@pellucor/contract';
+import type { PoolRecord, TreatmentPlan, WaterTestBody } from '@pellucor/contract';
 import {
   computeTreatmentPlan,
   PRODUCT_CATALOGUE,
@@ -8,29 +8,12 @@ import {
 } from '@pellucor/engine';
 
 import { Config } from '../../common/Config';
-import { expectAnswer } from './answers';
-import { request } from './http';
-import { keyedHeaders } from './idempotency';
 
-// Water tests: the service turns a test into a treatment plan and keeps it. An answer that
-// is not a result record rejects like a failed call, so callers keep a single failure path.
+// Water tests: the service turns a test into a treatment plan and keeps it; the device works
+// out the same plan itself. An answer that is not a result record rejects like a failed
+// call, so callers keep a single failure path.
 
-const resultOrThrow = expectAnswer('WaterTestResult', 'water test');
-
-/** POST `water_tests/`: sends one test and resolves with its treatment plan. */
-export function postWaterTest(body: WaterTestBody, key?: string): Promise<WaterTestResult> {
-  return request('water_tests/', {
-    method: 'POST',
-    body,
-    authorised: true,
-    headers: keyedHeaders(key, 'json'),
-  }).then(resultOrThrow);
-}
-
-/** GET `water_tests/<id>/`: a stored test with its plan. */
-export function getWaterTest(testId: number): Promise<WaterTestResult> {
-  return request(`water_tests/${testId}/`, { authorised: true }).then(resultOrThrow);
-}
+export { getWaterTest, postWaterTest } from './waterTestCalls';
 
 /**
  * What the plan needs of a customer's pool record beyond the test: its address type. The

@@ -119,9 +119,10 @@ export function buildProductApp(
 ): string {
   rmSync(out, { recursive: true, force: true });
   exportWeb(repoRoot, out, extra);
-  // As `npm start` ships it: the service worker that keeps the shell, and the .br and .gz
-  // copies the service sends.
+  // As `npm start` ships it: the page that loads only the first screen's script, the service
+  // worker that keeps the shell, and the .br and .gz copies the service sends.
   for (const [script, what] of [
+    ['firstScreenPage.mjs', 'rewriting the page for the first screen'],
     ['serviceWorker.mjs', 'writing the service worker'],
     ['precompress.mjs', 'precompressing the web build'],
   ] as const) {
