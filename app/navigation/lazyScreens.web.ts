@@ -115,11 +115,6 @@ export function lazyScreen<P extends object>(load: Loader<P>): () => ComponentTy
   return loader;
 }
 
-/** Fetches every screen's code now, so none waits for the link when first opened. */
-export async function prefetchScreens(): Promise<void> {
-  await Promise.all([...fetchers.values()].map((load) => load().catch(() => undefined)));
-}
-
 /**
  * Fetches one screen's code now (the screen a form opens next, as the form opens); settles
  * once it has come or failed. A failed fetch is tried again when the screen opens.
@@ -131,6 +126,11 @@ export function prefetchScreen(loader: () => unknown): Promise<void> {
     () => undefined,
     () => undefined,
   );
+}
+
+/** Fetches every screen's code now, so none waits for the link when first opened. */
+export async function prefetchScreens(): Promise<void> {
+  await Promise.all([...fetchers.keys()].map(prefetchScreen));
 }
 
 export const loadCustomerFormScreen = lazyScreen(
