@@ -1,19 +1,15 @@
 import { memo } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { isWaiting } from '../../app/offline/views';
-import { WAITING_TO_SEND } from '../../app/offline/WaitingMark';
-
 import { Colors } from '../../common/Colors';
 import { ressponsiveFont } from '../../common/scaling';
 import { AVATAR_SIZE, Avatar } from './Avatar';
-import { ROW_HEIGHT, type CustomerRowProps } from './customerRowLayout';
+import { addressLineOf, ROW_HEIGHT, type CustomerRowProps } from './customerRowLayout';
 
 export { ROW_HEIGHT, type CustomerRowProps } from './customerRowLayout';
 
 function CustomerRowView({ record, name, address, tinted, onPress }: CustomerRowProps) {
-  // The mark first: a long address would cut it off.
-  const addressLine = isWaiting(record) ? `${WAITING_TO_SEND} · ${address}` : address;
+  const addressLine = addressLineOf(record, address);
   return (
     // A plain touchable: the list mounts and unmounts many rows at each search, and a
     // Pressable also tracks hover and focus for every row.

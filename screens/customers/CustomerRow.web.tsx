@@ -1,11 +1,9 @@
 import { memo } from 'react';
 
-import { isWaiting } from '../../app/offline/views';
-import { WAITING_TO_SEND } from '../../app/offline/WaitingMark';
 import { thumbnailAddress } from '../../app/service/photos';
 import { Colors } from '../../common/Colors';
 import { AVATAR_SIZE } from './Avatar';
-import { ROW_HEIGHT, type CustomerRowProps } from './customerRowLayout';
+import { addressLineOf, ROW_HEIGHT, type CustomerRowProps } from './customerRowLayout';
 
 export { ROW_HEIGHT, type CustomerRowProps } from './customerRowLayout';
 
@@ -63,8 +61,7 @@ function RowAvatar({ photo, name }: { photo: string | null | undefined; name: st
 }
 
 function CustomerRowView({ record, name, address, tinted, onPress }: CustomerRowProps) {
-  // The mark first: a long address would cut it off.
-  const addressLine = isWaiting(record) ? `${WAITING_TO_SEND} · ${address}` : address;
+  const addressLine = addressLineOf(record, address);
   return (
     <div className={tinted ? 'cr-tinted' : 'cr-row'}>
       <button
