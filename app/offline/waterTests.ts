@@ -3,7 +3,7 @@ import type { TreatmentPlan, WaterTestBody, WaterTestResult } from '@pellucor/co
 import { summaryOf, testRequestOf } from '@pellucor/engine';
 
 import { isAnswer } from '../service/answers';
-import * as service from '../service/waterTests';
+import { getWaterTest as fetchWaterTest } from '../service/waterTestCalls';
 import type { ServiceError } from '../service/http';
 import { db, discard, save } from './device';
 import { cacheKey, newLocalId, serviceIdOf } from './outbox';
@@ -91,7 +91,7 @@ export async function postWaterTest(
 export async function getWaterTest(testId: number): Promise<WaterTestResult> {
   const id = await db.transact((tx) => serviceIdOf(tx, 'waterTest', testId));
   return readThrough({
-    fetch: id < 0 ? undefined : () => service.getWaterTest(id),
+    fetch: id < 0 ? undefined : () => fetchWaterTest(id),
     keep: async (tx, result) => {
       await tx.put('cache', cacheKey.waterTest(id), result);
     },

@@ -13,11 +13,12 @@ import * as lists from './lists';
 import * as notes from './notes';
 import * as pools from './pools';
 import * as users from './users';
+import * as waterTestCalls from './waterTestCalls';
 import * as waterTests from './waterTests';
 
 jest.mock('../platform/storage', () => require('../../test/mockStorage').storageMock);
 
-const MODULES = { auth, contact, lists, notes, pools, users, waterTests };
+const MODULES = { auth, contact, lists, notes, pools, users, waterTestCalls, waterTests };
 /**
  * Exported helpers that make no call of their own (the plan on the device is worked out
  * here).
@@ -66,7 +67,7 @@ const CALLS: Record<string, () => Promise<unknown>> = {
   resetPassword: () => users.resetPassword('tech@example.com', '123456', 'secret-enough'),
   getCurrentUser: () => users.getCurrentUser(),
   postWaterTest: () =>
-    waterTests.postWaterTest({
+    waterTestCalls.postWaterTest({
       user: '1',
       pool: 3,
       pool_volume: '15000 gal',
@@ -80,7 +81,7 @@ const CALLS: Record<string, () => Promise<unknown>> = {
       issues: [],
       pool_system_type: 'pool',
     }),
-  getWaterTest: () => waterTests.getWaterTest(5),
+  getWaterTest: () => waterTestCalls.getWaterTest(5),
 };
 
 describeOnce('the OpenAPI document of the real service', () => {

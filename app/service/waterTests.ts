@@ -13,8 +13,6 @@ import { Config } from '../../common/Config';
 // out the same plan itself. An answer that is not a result record rejects like a failed
 // call, so callers keep a single failure path.
 
-export { getWaterTest, postWaterTest } from './waterTestCalls';
-
 /**
  * What the plan needs of a customer's pool record beyond the test: its address type. The
  * record's `is_commercial` false is a commercial pool, true (or nothing) a residential one.

@@ -2,7 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react-native';
 
 import { FETCH_CUSTOMER_ACTIVITY, publish } from '../../app/platform/events';
 import { createNote } from '../../app/service/notes';
-import { postWaterTest } from '../../app/service/waterTests';
+import { postWaterTest } from '../../app/service/waterTestCalls';
 import { dayKey } from '../../app/store/dayMap';
 import { describeOnce, realServiceForSuite, signInWithPool } from '../../test/realServiceFixtures';
 import { renderProfile } from './profileTestHarness';
