@@ -2,7 +2,7 @@
 // down, 150 up, the CPU 4 × slower) beside the same steps unthrottled: each step's felt time
 // (from the press to the frame that shows its result), the requests it started, the bytes
 // they brought, and the service's own time for them (from its request log).
-import { readFileSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { Browser, CDPSession, Page } from 'playwright-core';
@@ -283,7 +283,12 @@ const TARGETS: Record<string, number> = {
 export function firstScreenScriptKb(dist: string): number {
   const page = readFileSync(join(dist, 'index.html'), 'utf8');
   const sources = [...page.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => match[1] ?? '');
-  return sources.reduce((sum, source) => sum + statSync(join(dist, `${source}.br`)).size, 0) / 1024;
+  // A file too small to be kept compressed is sent as it is.
+  const sizeOf = (source: string) => {
+    const file = join(dist, source);
+    return existsSync(`${file}.br`) ? statSync(`${file}.br`).size : statSync(file).size;
+  };
+  return sources.reduce((sum, source) => sum + sizeOf(source), 0) / 1024;
 }
 
 export async function journeyBench(

@@ -4,17 +4,18 @@
 // run, the first render, forced layouts (with the code that forced them) and the list's
 // requests. DIR is a web build made with `--source-maps` (built here when not given), so that
 // the profile is summed by source file. Figures only, like the bench.
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { Browser, CDPSession } from 'playwright-core';
 
 import { launchBrowser } from '../e2e/lib/browser';
 import { BARE_SCREEN_TEXT, buildBareApp, buildProductApp } from './lib/baselines';
-import { benchTmp, repoRoot } from './lib/paths';
+import { benchTmp } from './lib/paths';
 import { signIn, startBare, startProduct } from './lib/processes';
 import { seed } from './lib/seed';
 import { freshPage } from './web';
+import { readSourceMap, shortSource, sourceOf, type SourceMap } from './lib/sourceMaps';
 
 const USER = 'trace@bench.pellucor.local';
 /** A customer's row: "My Customers" is drawn with its list. */
@@ -55,90 +56,6 @@ interface Profile {
   nodes: ProfileNode[];
   samples: number[];
   timeDeltas: number[];
-}
-
-// --- source maps: enough of the format to name the source file of a bundle position ---
-
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
-/** Per generated line, the segments' [column, source index], in column order. */
-interface SourceMap {
-  sources: string[];
-  lines: [number, number][][];
-}
-
-function readSourceMap(file: string): SourceMap {
-  const raw = JSON.parse(readFileSync(file, 'utf8')) as { sources: string[]; mappings: string };
-  const lines: [number, number][][] = [];
-  let source = 0;
-  for (const line of raw.mappings.split(';')) {
-    const segments: [number, number][] = [];
-    let column = 0;
-    for (const segment of line.split(',')) {
-      if (segment === '') continue;
-      const values: number[] = [];
-      let value = 0;
-      let shift = 0;
-      for (const char of segment) {
-        const digit = BASE64.indexOf(char);
-        value += (digit & 31) << shift;
-        if ((digit & 32) !== 0) {
-          shift += 5;
-        } else {
-          values.push(value & 1 ? -(value >>> 1) : value >>> 1);
-          value = 0;
-          shift = 0;
-        }
-      }
-      column += values[0] ?? 0;
-      if (values.length > 1) source += values[1] ?? 0;
-      segments.push([column, source]);
-    }
-    lines.push(segments);
-  }
-  return { sources: raw.sources, lines };
-}
-
-function sourceOf(
-  map: SourceMap | undefined,
-  line: number,
-  column: number,
-  after = false,
-): string | undefined {
-  const segments = map?.lines[line];
-  if (map === undefined || segments === undefined) return undefined;
-  if (after) {
-    // A function's own start may be unmapped (the loader's wrapper around a module body):
-    // its first mapped token names the module.
-    const next = segments.find((segment) => segment[0] >= column);
-    return next === undefined ? undefined : map.sources[next[1]];
-  }
-  let low = 0;
-  let high = segments.length - 1;
-  let found: number | undefined;
-  while (low <= high) {
-    const middle = (low + high) >> 1;
-    const segment = segments[middle];
-    if (segment === undefined) break;
-    if (segment[0] <= column) {
-      found = segment[1];
-      low = middle + 1;
-    } else {
-      high = middle - 1;
-    }
-  }
-  return found === undefined ? undefined : map.sources[found];
-}
-
-/** A source file named for the table: the package in node_modules, or the app's own path. */
-function shortSource(source: string): string {
-  const modules = source.lastIndexOf('node_modules/');
-  if (modules >= 0) {
-    const rest = source.slice(modules + 'node_modules/'.length).split('/');
-    const pkg = rest[0]?.startsWith('@') === true ? `${rest[0]}/${rest[1]}` : rest[0];
-    return `${pkg}: ${rest.slice(pkg?.includes('/') === true ? 2 : 1).join('/')}`;
-  }
-  return source.replace(`${repoRoot}`, '').replace(/^\/+/, '');
 }
 
 // --- one traced start ---
@@ -492,7 +409,10 @@ function print(title: string, summary: ReturnType<typeof summarise>, top: number
 
 function mapOf(dist: string): SourceMap | undefined {
   const dir = join(dist, '_expo', 'static', 'js', 'web');
-  const file = readdirSync(dir).find((name) => name.endsWith('.js.map'));
+  // The entry's: the first screen runs from it.
+  const file = readdirSync(dir).find(
+    (name) => name.startsWith('index-') && name.endsWith('.js.map'),
+  );
   return file === undefined ? undefined : readSourceMap(join(dir, file));
 }
 

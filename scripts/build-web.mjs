@@ -22,6 +22,7 @@ const sources = [
   'metro',
   'package-lock.json',
   'scripts/firstScreenPage.mjs',
+  'scripts/firstReads.page.js',
   'scripts/precompress.mjs',
   'scripts/serviceWorker.mjs',
 ];

@@ -180,8 +180,16 @@ export async function readPoolSnapshot(
   id: number,
 ): Promise<PoolRecord | undefined> {
   const value = await tx.get('cache', cacheKey.pool(id));
-  if (isPoolRecord(value)) return value;
-  return (await readCustomersSnapshot(tx))?.find((pool) => pool.id === id);
+  const own = isPoolRecord(value) ? value : undefined;
+  const listed = (await readCustomersSnapshot(tx))?.find((pool) => pool.id === id);
+  // The list is kept whole, without a copy of each record: whichever was changed later holds.
+  if (
+    own === undefined ||
+    (listed !== undefined && Date.parse(listed.updated_at) > Date.parse(own.updated_at))
+  ) {
+    return listed;
+  }
+  return own;
 }
 
 export async function readActivitySnapshot(

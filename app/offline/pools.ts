@@ -53,8 +53,10 @@ async function customers(
     tagged: cacheKey.customers,
     keep: async (tx, answer) => {
       const list = listOf(answer);
+      // The list alone: a record's own copy, where a profile read kept one, is compared with
+      // the list's by their updated_at when read. (Bought for the journey's cold start: a
+      // thousand writes more held the first screen about 0.4 s on the device's database.)
       await tx.put('cache', cacheKey.customers, list);
-      for (const record of list) await tx.put('cache', cacheKey.pool(record.id), record);
     },
     view: async (tx, entries) => {
       const snapshot = await readCustomersSnapshot(tx);

@@ -69,6 +69,32 @@ test.each([
   },
 );
 
+// The list is kept whole, not as a copy of each record: a record's own copy (from its
+// profile read) and the list's entry stand side by side, and the later-changed one holds.
+test.each([
+  ['the list', '2027-01-02T09:00:00-05:00', '2027-01-02T09:30:00-05:00', 'Listed'],
+  ['its own read', '2027-01-02T09:30:00-05:00', '2027-01-02T14:00:00Z', 'Own'],
+])(
+  'with no answer, a record is as %s last changed it',
+  async (_newer, ownChanged, listChanged, city) => {
+    service = installMockFetch([
+      {
+        path: 'pools/3/',
+        once: true,
+        answer: { body: { ...ann, city: 'Own', updated_at: ownChanged } },
+      },
+      {
+        path: 'pools/get_by_user/',
+        answer: { body: [{ ...ann, city: 'Listed', updated_at: listChanged }] },
+      },
+      { path: 'pools/3/', answer: { status: 503 } },
+    ]);
+    await getPool(3);
+    await getPoolsByUser();
+    await expect(getPool(3)).resolves.toMatchObject({ city });
+  },
+);
+
 describe("the customer list's first load", () => {
   test('shows the kept list before the service answers, then a newer one', async () => {
     const held = deferred<MockAnswer>();

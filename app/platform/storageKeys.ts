@@ -10,6 +10,8 @@ export const STORAGE_KEYS = [
   'draft_water_test',
   'draft_note',
   'draft_contact',
+  // The tags of the answers the web page's first reads send (platform/firstReads.web.ts).
+  'first_read_tags',
 ] as const;
 
 export type StorageKey = (typeof STORAGE_KEYS)[number];

@@ -1,4 +1,5 @@
 import { Config } from '../../common/Config';
+import { rememberFirstReadTag, takeFirstRead } from '../platform/firstReads';
 import { getItem } from '../platform/storage';
 import { keepAnswer, keptAnswer, keptTag, readKey } from './revalidation';
 
@@ -54,18 +55,16 @@ function parseText(text: string): unknown {
 }
 
 /**
- * The body's text, or a rejection once `signal` aborts: some fetches (Node's) leave a body
- * read pending for ever when the request is aborted while its body is arriving.
+ * What `work` gives, or a rejection once `signal` aborts: some fetches (Node's) leave a body
+ * read pending for ever when the request is aborted while its body is arriving, and a read
+ * the page started has no signal of this call.
  */
-function textUntilAborted(response: Response, signal: AbortSignal): Promise<string> {
-  return new Promise<string>((resolve, reject) => {
+function untilAborted<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
     const onAbort = () => reject(new Error('no answer'));
     if (signal.aborted) onAbort();
     signal.addEventListener('abort', onAbort, { once: true });
-    response
-      .text()
-      .then(resolve, reject)
-      .finally(() => signal.removeEventListener('abort', onAbort));
+    work.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
   });
 }
 
@@ -102,17 +101,23 @@ export async function request(path: string, options: RequestOptions = {}): Promi
   if (tag !== undefined) headers['If-None-Match'] = tag;
   let response: Response;
   let text: string;
+  const url = `${Config.BASE_API_URL}${path}`;
   const silence = new AbortController();
   const timer = setTimeout(() => silence.abort(), NO_ANSWER_MS);
   try {
-    response = await fetch(`${Config.BASE_API_URL}${path}`, {
-      method,
-      headers,
-      body: form ?? (body === undefined ? undefined : JSON.stringify(body)),
-      signal: silence.signal,
-    });
+    const started = method === 'GET' ? takeFirstRead(url, headers) : undefined;
+    response = await untilAborted(
+      started ??
+        fetch(url, {
+          method,
+          headers,
+          body: form ?? (body === undefined ? undefined : JSON.stringify(body)),
+          signal: silence.signal,
+        }),
+      silence.signal,
+    );
     // The whole answer counts: a connection can also go silent half-way through a body.
-    text = await textUntilAborted(response, silence.signal);
+    text = await untilAborted(response.text(), silence.signal);
   } catch (error) {
     const failure: ServiceError = { status: 0, body: String(error) };
     throw failure;
@@ -127,8 +132,10 @@ export async function request(path: string, options: RequestOptions = {}): Promi
   if (read !== undefined && response.status === 200) {
     keepAnswer(read, response.headers.get('etag'), parsed);
   }
-  if (revalidation !== undefined && response.status === 200) {
-    revalidation.onTag(response.headers.get('etag'));
+  if (response.status === 200) {
+    const etag = response.headers.get('etag');
+    revalidation?.onTag(etag);
+    if (method === 'GET') rememberFirstReadTag(path, etag);
   }
   if (response.status < 200 || response.status > 299) {
     const failure: ServiceError = { status: response.status, body: parsed };
