@@ -2,7 +2,7 @@
 // on the journey's poor link (400 ms, 400/150 kbit/s, CPU 4 × slower), request by request:
 // when each went out, when its answer began and ended, and its bytes on the wire, beside the
 // frame that first showed a row. Figures only, like the bench.
-import { mkdtempSync, readdirSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { launchBrowser } from '../e2e/lib/browser';
@@ -158,6 +158,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     await service.stop();
+    rmSync(dataDir, { recursive: true, force: true });
   }
 }
 

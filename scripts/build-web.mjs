@@ -8,6 +8,7 @@ import { rewriteFirstScreenPage } from './firstScreenPage.mjs';
 import { precompress } from './precompress.mjs';
 import { writeServiceWorker } from './serviceWorker.mjs';
 import { isCurrent, stampOf } from './stamp.mjs';
+import { WEB_EXPORT_ENV } from './webExport.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const sources = [
@@ -25,6 +26,7 @@ const sources = [
   'scripts/firstReads.page.js',
   'scripts/precompress.mjs',
   'scripts/serviceWorker.mjs',
+  'scripts/webExport.mjs',
 ];
 const stampFile = join(root, 'dist', '.build-stamp');
 
@@ -36,9 +38,9 @@ export function sourceStamp() {
   return stampOf(root, sources, settings);
 }
 
-export async function buildWebIfStale({ quiet = false } = {}) {
+export async function buildWebIfStale({ quiet = false, force = false } = {}) {
   const stamp = sourceStamp();
-  if (isCurrent(stampFile, stamp)) {
+  if (!force && isCurrent(stampFile, stamp)) {
     if (!quiet) console.log('Web build is up to date.');
     return;
   }
@@ -50,7 +52,7 @@ export async function buildWebIfStale({ quiet = false } = {}) {
     stdio: ['ignore', 'pipe', 'pipe'],
     encoding: 'utf8',
     maxBuffer: 64 * 1024 * 1024,
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+    env: { ...process.env, ...WEB_EXPORT_ENV, CI: '1' },
   });
   if (result.status !== 0) {
     process.stderr.write(`${result.stdout ?? ''}${result.stderr ?? ''}`);
@@ -64,5 +66,5 @@ export async function buildWebIfStale({ quiet = false } = {}) {
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  await buildWebIfStale();
+  await buildWebIfStale({ force: process.argv.includes('--force') });
 }

@@ -6,6 +6,7 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
+import { WEB_EXPORT_ENV } from '../../scripts/webExport.mjs';
 import { benchTmp, repoRoot } from './paths';
 
 const serverRequire = createRequire(join(repoRoot, 'server', 'package.json'));
@@ -85,7 +86,12 @@ registerRootComponent(App);
 `,
 };
 
-function exportWeb(projectDir: string, outputDir: string, extra: string[] = []): void {
+function exportWeb(
+  projectDir: string,
+  outputDir: string,
+  extra: string[] = [],
+  settings: Readonly<Record<string, string>> = { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+): void {
   const result = spawnSync(
     'npx',
     ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, ...extra],
@@ -93,7 +99,7 @@ function exportWeb(projectDir: string, outputDir: string, extra: string[] = []):
       cwd: projectDir,
       stdio: ['ignore', 'ignore', 'pipe'],
       encoding: 'utf8',
-      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+      env: { ...process.env, ...settings, CI: '1' },
     },
   );
   if (result.status !== 0) {
@@ -118,7 +124,7 @@ export function buildProductApp(
   extra: string[] = [],
 ): string {
   rmSync(out, { recursive: true, force: true });
-  exportWeb(repoRoot, out, extra);
+  exportWeb(repoRoot, out, extra, WEB_EXPORT_ENV);
   // As `npm start` ships it: the page that loads only the first screen's script, the service
   // worker that keeps the shell, and the .br and .gz copies the service sends.
   for (const [script, what] of [
