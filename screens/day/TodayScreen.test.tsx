@@ -414,12 +414,19 @@ describe('Today', () => {
     expect(screen.getByRole('button', { name: 'Back to today' })).toBeTruthy();
   });
 
-  it('a tap on a stop opens its profile', async () => {
+  it('a tap on a stop opens its profile, whose two reads the tap has sent', async () => {
     const view = await openToday();
+    const sentBefore = service.requests.length;
     await settle(() => fireEvent.press(screen.getByRole('button', { name: /^Baker, Ann, / })));
     expect(view.currentRoute()).toEqual({
       name: 'Customer Profile',
       params: expect.objectContaining({ customerId: 2, customerName: 'Baker, Ann' }),
     });
+    expect(
+      service.requests
+        .slice(sentBefore)
+        .map((request) => request.path)
+        .sort(),
+    ).toEqual(['pools/2/', 'pools/2/activity']);
   });
 });

@@ -23,6 +23,7 @@ import { Screen } from '../../common/controls/Screen';
 import { ressponsiveFont } from '../../common/scaling';
 import { TextColors } from '../../common/textColors';
 import { openAddressInMaps } from '../customers/mapLink';
+import { readProfileAhead } from '../customers/profileReadsAhead';
 import { DayButton } from './DayButton';
 import { bestDayOrder, moved, withVisit } from './dayPlan';
 import { dropIndex, movedTo } from './dragOrder';
@@ -168,11 +169,13 @@ export default function TodayScreen({ navigation }: DrawerScreenPropsOf<'Today'>
 
   const actions: StopActions = useMemo(
     () => ({
-      open: (stop) =>
+      open: (stop) => {
+        readProfileAhead(stop.pool);
         navigation.navigate('Customer Profile', {
           customerId: stop.pool,
           customerName: stopName(stop),
-        }),
+        });
+      },
       move: (stop, by) => {
         if (plan !== null) saveOrder({ ...plan, stops: moved(plan.stops, stop.pool, by) });
       },
