@@ -19,7 +19,7 @@ const brotli = promisify(zlib.brotliCompress);
 const unbrotli = promisify(zlib.brotliDecompress);
 const gzip = promisify(zlib.gzip);
 
-const compress: Record<Encoding, (body: Buffer) => Promise<Buffer>> = {
+const compressWhole: Record<Encoding, (body: Buffer) => Promise<Buffer>> = {
   br: (body) => brotli(body, brotliOptionsFor(body.length)),
   gzip: (body) => gzip(body, GZIP_OPTIONS),
 };
@@ -33,8 +33,11 @@ const TEXT_KEPT_MAX = 4 << 20;
 
 interface Entry {
   token: string;
-  /** The JSON text; undefined for an answer kept as brotli only. */
-  body: Buffer | undefined;
+  /**
+   * The JSON text in its parts, in order, as read (never joined: see `send`); undefined for
+   * an answer kept as brotli only.
+   */
+  parts: readonly Buffer[] | undefined;
   /** Bytes of the JSON text. */
   size: number;
   /** Each encoding once it has been asked for, compressed on libuv's threads. */
@@ -55,17 +58,28 @@ export interface CachedAnswer {
 const COMPRESSED_CHUNK = 1 << 20;
 
 /**
- * The brotli form of a text given in parts, compressed part after part: the parts of a long
- * list (68 MB at 100,000 customers) are never copied into one text first.
+ * The compressed form of a text given in parts, compressed part after part: the parts of a
+ * long list (68 MB at 100,000 customers) are never copied into one text first.
  */
-function brotliOfParts(parts: readonly Buffer[], size: number): Promise<Buffer> {
+function compressedOfParts(
+  encoding: Encoding,
+  parts: readonly Buffer[],
+  size: number,
+): Promise<Buffer> {
+  const [only] = parts;
+  if (parts.length === 1 && only !== undefined) return compressWhole[encoding](only);
   return new Promise((resolve, reject) => {
-    const options = brotliOptionsFor(size);
-    const stream = zlib.createBrotliCompress({
-      ...options,
-      chunkSize: COMPRESSED_CHUNK,
-      params: { ...options.params, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: size },
-    });
+    let stream: zlib.BrotliCompress | zlib.Gzip;
+    if (encoding === 'br') {
+      const options = brotliOptionsFor(size);
+      stream = zlib.createBrotliCompress({
+        ...options,
+        chunkSize: COMPRESSED_CHUNK,
+        params: { ...options.params, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: size },
+      });
+    } else {
+      stream = zlib.createGzip({ ...GZIP_OPTIONS, chunkSize: COMPRESSED_CHUNK });
+    }
     const chunks: Buffer[] = [];
     stream.on('data', (chunk: Buffer) => chunks.push(chunk));
     stream.on('end', () => resolve(Buffer.concat(chunks)));
@@ -132,17 +146,17 @@ export function answerCache(maxBytes: number) {
     evict();
   };
 
-  const textOf = async (entry: Entry): Promise<Buffer> => {
-    if (entry.body !== undefined) return entry.body;
+  const textOf = async (entry: Entry): Promise<readonly Buffer[]> => {
+    if (entry.parts !== undefined) return entry.parts;
     const kept = entry.encoded.get('br');
     if (kept === undefined) throw new Error('a kept answer without its text or its brotli form');
-    return unbrotli(await kept);
+    return [await unbrotli(await kept)];
   };
 
   const encodedOf = (key: string, entry: Entry, encoding: Encoding): Promise<Buffer> => {
     let encoded = entry.encoded.get(encoding);
     if (encoded === undefined) {
-      encoded = textOf(entry).then((text) => compress[encoding](text));
+      encoded = textOf(entry).then((parts) => compressedOfParts(encoding, parts, entry.size));
       entry.encoded.set(encoding, encoded);
       void encoded.then(
         (bytes) => {
@@ -182,32 +196,30 @@ export function answerCache(maxBytes: number) {
         const parts = Buffer.isBuffer(built) ? [built] : built;
         const size = parts.reduce((sum, part) => sum + part.length, 0);
         if (size > TEXT_KEPT_MAX) {
-          const compressed = await brotliOfParts(parts, size);
+          const compressed = await compressedOfParts('br', parts, size);
           const encoded = new Map([['br', Promise.resolve(compressed)] as const]);
-          entry = { token: token ?? '', body: undefined, size, encoded, bytes: compressed.length };
-          inHand = parts;
+          entry = { token: token ?? '', parts: undefined, size, encoded, bytes: compressed.length };
         } else {
-          const [only] = parts;
-          const body = parts.length === 1 && only !== undefined ? only : Buffer.concat(parts, size);
-          entry = { token: token ?? '', body, size, encoded: new Map(), bytes: size };
-          inHand = [body];
+          entry = { token: token ?? '', parts, size, encoded: new Map(), bytes: size };
         }
         // Kept only if nothing changed while it was read: the token is replaced in the same
         // transaction as any row the answer is built from.
         if (token !== undefined && (await answer.token()) === token) keep(answer.key, entry);
         else forget(answer.key);
+        inHand = parts;
       }
       reply.type(JSON_TYPE);
+      const { size } = entry;
       const sendText = async () => {
-        if (inHand === undefined) return reply.send(await textOf(entry));
+        const parts = inHand ?? (await textOf(entry));
         // A long text is sent part after part, never copied into one buffer (the copy of
         // 100,000 customers held the event loop for 30 ms); a text without a token is sent
         // whole, for the tag of its bytes.
-        const [only] = inHand;
-        if (inHand.length === 1 && only !== undefined) return reply.send(only);
-        if (!reply.hasHeader('etag')) return reply.send(Buffer.concat(inHand));
-        reply.header('content-length', entry.size);
-        return reply.send(Readable.from(inHand, { objectMode: false }));
+        const [only] = parts;
+        if (parts.length === 1 && only !== undefined) return reply.send(only);
+        if (!reply.hasHeader('etag')) return reply.send(Buffer.concat(parts, size));
+        reply.header('content-length', size);
+        return reply.send(Readable.from(parts, { objectMode: false }));
       };
       if (entry.size < COMPRESSION_THRESHOLD) return sendText();
       varyByEncoding(reply);

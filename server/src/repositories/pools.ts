@@ -160,10 +160,20 @@ FROM (
 )`;
 
 /**
- * The entries of up to `limit` of the user's pools after the id given, joined by commas: a
- * page of the list's text, read by the user's index from where the last page ended.
+ * Up to `limit` of the user's pools after the id given (0 for the first page): a page of the
+ * list's text, read by the user's index from where the last page ended. Each page writes its
+ * own punctuation (`[` before the first, `,` before the others, `]` after the last, which is
+ * the first page with fewer rows than the limit), so the pages in order are the list's text
+ * and a list of one page arrives as one buffer, never joined in JavaScript (the external
+ * memory that drives the garbage collector: the brotli CPU figure of the first list after a
+ * change, bench/listGrowth.ts and the service bench). Parameters: the id after which to read
+ * and the limit, then the photo prefix, the user, the id and the limit again.
  */
-const LIST_PAGE_AS_JSON = `SELECT CAST(group_concat(entry, ',') AS BLOB) AS list,
+const LIST_PAGE_AS_JSON = `SELECT CAST(concat(
+    CASE WHEN ? = 0 THEN '[' WHEN count(*) > 0 THEN ',' ELSE '' END,
+    group_concat(entry, ','),
+    CASE WHEN count(*) < ? THEN ']' ELSE '' END
+  ) AS BLOB) AS list,
   max(fractional) AS fractional, max(id) AS last, count(*) AS rows
 FROM (
   SELECT ${POOL_AS_JSON} AS entry, volume <> CAST(volume AS INTEGER) AS fractional, id
@@ -178,7 +188,7 @@ const POOL_TEXT = `SELECT ${POOL_AS_JSON} AS entry, volume <> CAST(volume AS INT
   FROM pools WHERE id = ? AND user_id = ?`;
 
 interface ListPage {
-  list: Buffer | null;
+  list: Buffer;
   fractional: number | null;
   last: number | null;
   rows: number;
@@ -193,25 +203,6 @@ export const LIST_PAGE_ROWS = 2000;
 
 /** Paged reads torn by a change that are read again before the list is read in one call. */
 const TORN_READS_RETRIED = 2;
-
-const OPEN = Buffer.from('[');
-const COMMA = Buffer.from(',');
-const CLOSE = Buffer.from(']');
-
-/**
- * The pages' entries as the parts of one JSON array, in order. Left unjoined: the answer of
- * 100,000 customers is 68 MB, and a copy of it costs more for each customer than a copy of a
- * small one (bench/listGrowth.ts, "CPU per customer").
- */
-function arrayOfPages(pages: Buffer[]): Buffer[] {
-  const parts: Buffer[] = [OPEN];
-  for (const [index, page] of pages.entries()) {
-    if (index > 0) parts.push(COMMA);
-    parts.push(page);
-  }
-  parts.push(CLOSE);
-  return parts;
-}
 
 /** `raw`: the driver's own statements, on SQLite only. */
 export function poolsRepository(
@@ -252,16 +243,27 @@ export function poolsRepository(
         let after = 0;
         for (;;) {
           const page = await heavyRead(() =>
-            raw.get<ListPage>(LIST_PAGE_AS_JSON, photoPrefix, userId, after, pageRows),
+            raw.get<ListPage>(
+              LIST_PAGE_AS_JSON,
+              after,
+              pageRows,
+              photoPrefix,
+              userId,
+              after,
+              pageRows,
+            ),
           );
           if (page === undefined || page.fractional === 1) return undefined;
-          if (page.list !== null) pages.push(page.list);
+          // The pages of a long list are left unjoined: the answer of 100,000 customers is
+          // 68 MB, and a copy of it costs more for each customer than a copy of a small one
+          // (bench/listGrowth.ts, "CPU per customer").
+          pages.push(page.list);
           if (page.rows < pageRows || page.last === null) break;
           after = page.last;
         }
         // One statement reads one state of the table; pages read by several are of one
         // state only if no change committed between the first and the last.
-        if (pages.length <= 1 || (await version()) === before) return arrayOfPages(pages);
+        if (pages.length <= 1 || (await version()) === before) return pages;
       }
       return heavyRead(() => {
         const row = raw.get<{ list: Buffer; fractional: number | null }>(

@@ -1,5 +1,5 @@
 // A long customer list is read by SQLite in pages, one a turn of the event loop: the pages
-// joined must be the bytes of the list read whole, and pages read across a change are never
+// joined must be the bytes of the list read whole (each page writes its own brackets and commas), and pages read across a change are never
 // sent as one answer.
 import assert from 'node:assert/strict';
 import path from 'node:path';
@@ -55,7 +55,8 @@ describe('the customer list read in pages', () => {
       url: `${API}pools/get_by_user/`,
       headers: user.auth,
     });
-    assert.ok((JSON.parse(whole.body) as unknown[]).length >= CUSTOMERS);
+    const listed = (JSON.parse(whole.body) as unknown[]).length;
+    assert.ok(listed >= CUSTOMERS);
     await withConnection(async ({ db, raw }) => {
       const versions = answerVersionsRepository(db, raw);
       const version = () => versions.token('pools', user.id);
@@ -64,6 +65,13 @@ describe('the customer list read in pages', () => {
         const pools = poolsRepository(db, raw, { pageRows });
         const paged = await pools.listByUserAsJson(user.id, 'http://pellucor.test/media/', version);
         assert.equal(textOf(paged), whole.body, `pages of ${pageRows}`);
+        // Each page is a part of its own, punctuated by SQLite: a list of one page is one
+        // buffer, never joined.
+        assert.equal(
+          paged?.length,
+          Math.floor(listed / pageRows) + 1,
+          `parts, pages of ${pageRows}`,
+        );
       }
       const none = poolsRepository(db, raw, { pageRows: 2 });
       assert.equal(textOf(await none.listByUserAsJson(user.id + 1000, PREFIX, version)), '[]');
