@@ -11,6 +11,7 @@ import {
   sqlPlainText,
   sqlText,
 } from '../lib/jsonText.js';
+import type { PartsSink } from '../lib/answerCache.js';
 import { heavyRead } from '../lib/heavyReads.js';
 import { newShareKey } from '../lib/shareKeys.js';
 
@@ -223,23 +224,26 @@ export function poolsRepository(
     },
 
     /**
-     * The JSON text of the user's pools as answered (its UTF-8 bytes, in parts to be sent one
-     * after the other), with `photoPrefix`
-     * before each photo's name; undefined where the database cannot write it exactly as
-     * JavaScript would (on PostgreSQL, or for a volume that is not a whole number), and the
-     * caller then builds it from `listByUser`. A long list is read in pages, one a turn;
-     * `version` answers the token of the user's pools, which is new after any change to them,
-     * so that pages read across a change are read again rather than sent.
+     * Writes the JSON text of the user's pools as answered (its UTF-8 bytes, part after part)
+     * into `sink`, with `photoPrefix` before each photo's name, and answers true; false where
+     * the database cannot write it exactly as JavaScript would (on PostgreSQL, or for a
+     * volume that is not a whole number), and the caller then builds it from `listByUser`.
+     * A long list is read in pages, one a turn, each handed to the sink as it is read (the
+     * sink may compress it and let it go); `version` answers the token of the user's pools,
+     * which is new after any change to them, so that pages read across a change are read
+     * again (the sink told to start over) rather than sent.
      */
     async listByUserAsJson(
       userId: number,
       photoPrefix: string,
       version: () => Promise<string | undefined>,
-    ): Promise<Buffer[] | undefined> {
-      if (raw === undefined) return undefined;
+      sink: PartsSink,
+    ): Promise<boolean> {
+      if (raw === undefined) return false;
       for (let attempt = 0; attempt <= TORN_READS_RETRIED; attempt += 1) {
         const before = await version();
-        const pages: Buffer[] = [];
+        if (attempt > 0) sink.restart();
+        let pages = 0;
         let after = 0;
         for (;;) {
           const page = await heavyRead(() =>
@@ -253,26 +257,26 @@ export function poolsRepository(
               pageRows,
             ),
           );
-          if (page === undefined || page.fractional === 1) return undefined;
-          // The pages of a long list are left unjoined: the answer of 100,000 customers is
+          if (page === undefined || page.fractional === 1) return false;
+          // The pages of a long list are never joined: the answer of 100,000 customers is
           // 68 MB, and a copy of it costs more for each customer than a copy of a small one
           // (bench/listGrowth.ts, "CPU per customer").
-          pages.push(page.list);
+          sink.add(page.list);
+          pages += 1;
           if (page.rows < pageRows || page.last === null) break;
           after = page.last;
         }
         // One statement reads one state of the table; pages read by several are of one
         // state only if no change committed between the first and the last.
-        if (pages.length <= 1 || (await version()) === before) return pages;
+        if (pages <= 1 || (await version()) === before) return true;
       }
-      return heavyRead(() => {
-        const row = raw.get<{ list: Buffer; fractional: number | null }>(
-          LIST_AS_JSON,
-          photoPrefix,
-          userId,
-        );
-        return row === undefined || row.fractional === 1 ? undefined : [row.list];
-      });
+      const whole = await heavyRead(() =>
+        raw.get<{ list: Buffer; fractional: number | null }>(LIST_AS_JSON, photoPrefix, userId),
+      );
+      if (whole === undefined || whole.fractional === 1) return false;
+      sink.restart();
+      sink.add(whole.list);
+      return true;
     },
 
     /**

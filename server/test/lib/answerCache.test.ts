@@ -176,4 +176,32 @@ describe('answers kept beside their token', () => {
       await app.close();
     }
   });
+  test('a read that starts over is answered with what it read the second time', async () => {
+    // Past the size kept as text, so that brotli takes the parts as they come.
+    const stale = Buffer.from('["stale"'.padEnd(3_000_000, ' '));
+    const fresh = ['["fresh"'.padEnd(3_000_000, ' '), ','.padEnd(3_000_000, ' '), '0]'];
+    for (const encoding of ['br', undefined, 'gzip']) {
+      const cache = answerCache(8 << 20);
+      const app = Fastify();
+      app.get('/list', (request, reply) =>
+        cache.send(request, reply, {
+          key: 'list',
+          token: () => Promise.resolve('t1'),
+          build: (sink) => {
+            sink.add(stale);
+            sink.add(stale);
+            sink.restart();
+            for (const part of fresh) sink.add(Buffer.from(part));
+            return Promise.resolve(undefined);
+          },
+        }),
+      );
+      await app.ready();
+      for (const round of ['read', 'kept']) {
+        const answer = await askAs(app, '/list', encoding);
+        assert.equal(answer.text, fresh.join(''), `${encoding ?? 'text'}, ${round}`);
+      }
+      await app.close();
+    }
+  });
 });
