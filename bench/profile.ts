@@ -1,5 +1,8 @@
-// `npx tsx bench/profile.ts`: CPU profiles of the service (one process, default log level)
-// under each target's load, summed by where the time goes. Figures only, like the bench.
+// `npx tsx bench/profile.ts [seconds] [--only=water,pool,list,activity,list-rebuilt-br]
+// [--top=N]`: CPU profiles of the service (one process, default log level) under each target's
+// load, summed by where the time goes, and with `--top` the N functions of most own time.
+// `list-rebuilt-br` is the first list after a change with brotli (`ANSWER_CACHE_MB=0`).
+// Figures only, like the bench.
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -60,14 +63,17 @@ function categoryOf({ functionName, url }: ProfileNode['callFrame']): string {
   return 'other libraries';
 }
 
-function summarise(file: string): Array<[string, number]> {
+function summarise(
+  file: string,
+  by: (frame: ProfileNode['callFrame']) => string = categoryOf,
+): Array<[string, number]> {
   const profile = JSON.parse(readFileSync(file, 'utf8')) as Profile;
   const byId = new Map(profile.nodes.map((node) => [node.id, node]));
   const self = new Map<string, number>();
   profile.samples.forEach((id, index) => {
     const node = byId.get(id);
     if (node === undefined) return;
-    const category = categoryOf(node.callFrame);
+    const category = by(node.callFrame);
     self.set(category, (self.get(category) ?? 0) + (profile.timeDeltas[index] ?? 0));
   });
   self.delete('idle');
@@ -79,13 +85,23 @@ function summarise(file: string): Array<[string, number]> {
 }
 
 const TECH = 'tech@bench.pellucor.local';
-const seconds = Number(process.argv[2] ?? '5');
+const args = process.argv.slice(2);
+const option = (name: string) =>
+  args.find((arg) => arg.startsWith(`--${name}=`))?.slice(name.length + 3);
+const seconds = Number(args.find((arg) => !arg.startsWith('--')) ?? '5');
+const names = (option('only') ?? 'water,pool,list,activity').split(',');
+const top = Number(option('top') ?? '0');
+/** A function by its name and where it is, for `--top`. */
+const functionOf = ({ functionName, url }: ProfileNode['callFrame']) =>
+  ['(idle)', '(program)', '(garbage collector)'].includes(functionName)
+    ? categoryOf({ functionName, url })
+    : `${functionName || '(anonymous)'} ${url.replace(/^.*node_modules\//, '').replace(repoRoot, '')}`;
 mkdirSync(benchTmp, { recursive: true });
 const dataDir = mkdtempSync(join(benchTmp, 'profile-'));
 try {
   const [tech] = await seed(dataDir, { users: [{ email: TECH, customers: 1000, activity: 1000 }] });
   if (tech === undefined) throw new Error('seeding failed');
-  for (const name of ['water', 'pool', 'list', 'activity']) {
+  for (const name of names) {
     const profiles = join(dataDir, `prof-${name}`);
     mkdirSync(profiles);
     const server = join(repoRoot, 'server');
@@ -102,6 +118,7 @@ try {
           DEMO: 'off',
           LOG_LEVEL: 'info',
           WORKERS: '1',
+          ...(name === 'list-rebuilt-br' ? { ANSWER_CACHE_MB: '0' } : {}),
         },
       },
     );
@@ -125,6 +142,11 @@ try {
         url: `${api}/pools/get_by_user/`,
         headers: auth,
       },
+      'list-rebuilt-br': {
+        name: 'GET pools/get_by_user/ (1,000), read from the database every time, brotli',
+        url: `${api}/pools/get_by_user/`,
+        headers: { ...auth, 'accept-encoding': 'gzip, deflate, br' },
+      },
       activity: {
         name: 'GET pools/<id>/activity (1,000)',
         url: `${api}/pools/${tech.firstPool}/activity`,
@@ -139,6 +161,10 @@ try {
     console.log(`\n${target.name}: ${Math.round(result.rps)} req/s`);
     for (const [category, share] of summarise(join(profiles, file))) {
       if (share >= 0.5) console.log(`  ${share.toFixed(1).padStart(5)} %  ${category}`);
+    }
+    if (top > 0) console.log('  functions of most own time:');
+    for (const [where, share] of summarise(join(profiles, file), functionOf).slice(0, top)) {
+      console.log(`  ${share.toFixed(1).padStart(5)} %  ${where}`);
     }
   }
 } finally {

@@ -19,7 +19,7 @@ const brotli = promisify(zlib.brotliCompress);
 const unbrotli = promisify(zlib.brotliDecompress);
 const gzip = promisify(zlib.gzip);
 
-const compress: Record<Encoding, (body: Buffer) => Promise<Buffer>> = {
+const compressWhole: Record<Encoding, (body: Buffer) => Promise<Buffer>> = {
   br: (body) => brotli(body, brotliOptionsFor(body.length)),
   gzip: (body) => gzip(body, GZIP_OPTIONS),
 };
@@ -33,8 +33,11 @@ const TEXT_KEPT_MAX = 4 << 20;
 
 interface Entry {
   token: string;
-  /** The JSON text; undefined for an answer kept as brotli only. */
-  body: Buffer | undefined;
+  /**
+   * The JSON text in its parts, in order, as read (never joined: see `send`); undefined for
+   * an answer kept as brotli only.
+   */
+  parts: readonly Buffer[] | undefined;
   /** Bytes of the JSON text. */
   size: number;
   /** Each encoding once it has been asked for, compressed on libuv's threads. */
@@ -42,30 +45,51 @@ interface Entry {
   bytes: number;
 }
 
+/** Where an answer's text goes as it is read, part after part, in order. */
+export interface PartsSink {
+  add(part: Buffer): void;
+  /** Drops what was added so far: the read starts over. */
+  restart(): void;
+}
+
 export interface CachedAnswer {
   /** What the answer is kept under (the prefix of its photo addresses too, if any). */
   key: string;
   /** The database's token for the rows the answer is built from, undefined if it has none. */
   token: () => Promise<string | undefined>;
-  /** The answer's JSON text, read from the database: whole, or in parts to be joined in order. */
-  build: () => Promise<Buffer | readonly Buffer[]>;
+  /**
+   * Reads the answer's JSON text from the database: into `sink` as it is read (answering
+   * undefined), or answered whole, or in parts to be joined in order.
+   */
+  build: (sink: PartsSink) => Promise<Buffer | readonly Buffer[] | undefined>;
 }
 
 /** Output chunks of a kept answer's compression: a few hand-overs from libuv's threads. */
 const COMPRESSED_CHUNK = 1 << 20;
 
 /**
- * The brotli form of a text given in parts, compressed part after part: the parts of a long
- * list (68 MB at 100,000 customers) are never copied into one text first.
+ * The compressed form of a text given in parts, compressed part after part: the parts of a
+ * long list (68 MB at 100,000 customers) are never copied into one text first.
  */
-function brotliOfParts(parts: readonly Buffer[], size: number): Promise<Buffer> {
+function compressedOfParts(
+  encoding: Encoding,
+  parts: readonly Buffer[],
+  size: number,
+): Promise<Buffer> {
+  const [only] = parts;
+  if (parts.length === 1 && only !== undefined) return compressWhole[encoding](only);
   return new Promise((resolve, reject) => {
-    const options = brotliOptionsFor(size);
-    const stream = zlib.createBrotliCompress({
-      ...options,
-      chunkSize: COMPRESSED_CHUNK,
-      params: { ...options.params, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: size },
-    });
+    let stream: zlib.BrotliCompress | zlib.Gzip;
+    if (encoding === 'br') {
+      const options = brotliOptionsFor(size);
+      stream = zlib.createBrotliCompress({
+        ...options,
+        chunkSize: COMPRESSED_CHUNK,
+        params: { ...options.params, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: size },
+      });
+    } else {
+      stream = zlib.createGzip({ ...GZIP_OPTIONS, chunkSize: COMPRESSED_CHUNK });
+    }
     const chunks: Buffer[] = [];
     stream.on('data', (chunk: Buffer) => chunks.push(chunk));
     stream.on('end', () => resolve(Buffer.concat(chunks)));
@@ -73,6 +97,71 @@ function brotliOfParts(parts: readonly Buffer[], size: number): Promise<Buffer> 
     for (const part of parts) stream.write(part);
     stream.end();
   });
+}
+
+/** An answer's text as read: in its parts, or its brotli form where it was compressed so. */
+type TextRead = { size: number } & (
+  { parts: readonly Buffer[]; brotli?: undefined } | { parts?: undefined; brotli: Buffer }
+);
+
+/**
+ * Takes an answer's text as it is read. It is held in its parts while it may still be kept as
+ * text; past `TEXT_KEPT_MAX`, with `compressAsRead` (a client that takes brotli), each part
+ * goes into the compressor as it comes and is let go. Held whole, the 68 MB of pages of
+ * 100,000 customers made the garbage collector mark the heap again and again while they were
+ * read (bench/listGrowth.ts: brotli CPU per customer at 100,000 against 10,000).
+ */
+function textReader(compressAsRead: boolean) {
+  let parts: Buffer[] = [];
+  let size = 0;
+  let compressing: { stream: zlib.BrotliCompress; done: Promise<Buffer> } | undefined;
+
+  const startCompressing = () => {
+    const stream = zlib.createBrotliCompress({
+      ...brotliOptionsFor(size),
+      chunkSize: COMPRESSED_CHUNK,
+    });
+    const done = new Promise<Buffer>((resolve, reject) => {
+      const chunks: Buffer[] = [];
+      stream.on('data', (chunk: Buffer) => chunks.push(chunk));
+      stream.on('end', () => resolve(Buffer.concat(chunks)));
+      stream.on('error', reject);
+    });
+    for (const part of parts) stream.write(part);
+    parts = [];
+    compressing = { stream, done };
+  };
+
+  const sink: PartsSink = {
+    add(part) {
+      size += part.length;
+      if (compressing !== undefined) {
+        compressing.stream.write(part);
+        return;
+      }
+      parts.push(part);
+      if (compressAsRead && size > TEXT_KEPT_MAX) startCompressing();
+    },
+    restart() {
+      if (compressing !== undefined) {
+        // What it wrote so far is of a read that is over.
+        compressing.done.catch(() => undefined);
+        compressing.stream.destroy();
+        compressing = undefined;
+      }
+      parts = [];
+      size = 0;
+    },
+  };
+
+  return {
+    sink,
+    async finish(): Promise<TextRead> {
+      if (compressing === undefined) return { size, parts };
+      compressing.stream.end();
+      return { size, brotli: await compressing.done };
+    },
+  };
 }
 
 /** Adds `accept-encoding` to the answer's Vary, keeping what is there (CORS's `Origin`). */
@@ -132,17 +221,17 @@ export function answerCache(maxBytes: number) {
     evict();
   };
 
-  const textOf = async (entry: Entry): Promise<Buffer> => {
-    if (entry.body !== undefined) return entry.body;
+  const textOf = async (entry: Entry): Promise<readonly Buffer[]> => {
+    if (entry.parts !== undefined) return entry.parts;
     const kept = entry.encoded.get('br');
     if (kept === undefined) throw new Error('a kept answer without its text or its brotli form');
-    return unbrotli(await kept);
+    return [await unbrotli(await kept)];
   };
 
   const encodedOf = (key: string, entry: Entry, encoding: Encoding): Promise<Buffer> => {
     let encoded = entry.encoded.get(encoding);
     if (encoded === undefined) {
-      encoded = textOf(entry).then((text) => compress[encoding](text));
+      encoded = textOf(entry).then((parts) => compressedOfParts(encoding, parts, entry.size));
       entry.encoded.set(encoding, encoded);
       void encoded.then(
         (bytes) => {
@@ -171,6 +260,7 @@ export function answerCache(maxBytes: number) {
         reply.header('etag', etag);
       }
       let entry = entries.get(answer.key);
+      const encoding = acceptedEncoding(request);
       // The text of an answer just read, in its parts, for a client that asks for it as text.
       let inHand: readonly Buffer[] | undefined;
       if (entry !== undefined && token !== undefined && entry.token === token) {
@@ -178,19 +268,26 @@ export function answerCache(maxBytes: number) {
         entries.delete(answer.key);
         entries.set(answer.key, entry);
       } else {
-        const built = await answer.build();
-        const parts = Buffer.isBuffer(built) ? [built] : built;
-        const size = parts.reduce((sum, part) => sum + part.length, 0);
-        if (size > TEXT_KEPT_MAX) {
-          const compressed = await brotliOfParts(parts, size);
+        const reader = textReader(encoding === 'br');
+        const built = await answer.build(reader.sink);
+        if (built !== undefined) {
+          reader.sink.restart();
+          for (const part of Buffer.isBuffer(built) ? [built] : built) reader.sink.add(part);
+        }
+        const read = await reader.finish();
+        const { size } = read;
+        const stored = token ?? '';
+        if (read.brotli !== undefined) {
+          const encoded = new Map([['br', Promise.resolve(read.brotli)] as const]);
+          entry = { token: stored, parts: undefined, size, encoded, bytes: read.brotli.length };
+        } else if (size > TEXT_KEPT_MAX) {
+          const compressed = await compressedOfParts('br', read.parts, size);
           const encoded = new Map([['br', Promise.resolve(compressed)] as const]);
-          entry = { token: token ?? '', body: undefined, size, encoded, bytes: compressed.length };
-          inHand = parts;
+          entry = { token: stored, parts: undefined, size, encoded, bytes: compressed.length };
+          inHand = read.parts;
         } else {
-          const [only] = parts;
-          const body = parts.length === 1 && only !== undefined ? only : Buffer.concat(parts, size);
-          entry = { token: token ?? '', body, size, encoded: new Map(), bytes: size };
-          inHand = [body];
+          entry = { token: stored, parts: read.parts, size, encoded: new Map(), bytes: size };
+          inHand = read.parts;
         }
         // Kept only if nothing changed while it was read: the token is replaced in the same
         // transaction as any row the answer is built from.
@@ -198,20 +295,20 @@ export function answerCache(maxBytes: number) {
         else forget(answer.key);
       }
       reply.type(JSON_TYPE);
+      const { size } = entry;
       const sendText = async () => {
-        if (inHand === undefined) return reply.send(await textOf(entry));
+        const parts = inHand ?? (await textOf(entry));
         // A long text is sent part after part, never copied into one buffer (the copy of
         // 100,000 customers held the event loop for 30 ms); a text without a token is sent
         // whole, for the tag of its bytes.
-        const [only] = inHand;
-        if (inHand.length === 1 && only !== undefined) return reply.send(only);
-        if (!reply.hasHeader('etag')) return reply.send(Buffer.concat(inHand));
-        reply.header('content-length', entry.size);
-        return reply.send(Readable.from(inHand, { objectMode: false }));
+        const [only] = parts;
+        if (parts.length === 1 && only !== undefined) return reply.send(only);
+        if (!reply.hasHeader('etag')) return reply.send(Buffer.concat(parts, size));
+        reply.header('content-length', size);
+        return reply.send(Readable.from(parts, { objectMode: false }));
       };
       if (entry.size < COMPRESSION_THRESHOLD) return sendText();
       varyByEncoding(reply);
-      const encoding = acceptedEncoding(request);
       if (encoding === undefined) return sendText();
       const encoded = await encodedOf(answer.key, entry, encoding);
       return reply.header('content-encoding', encoding).send(encoded);

@@ -11,6 +11,7 @@ import {
   sqlPlainText,
   sqlText,
 } from '../lib/jsonText.js';
+import type { PartsSink } from '../lib/answerCache.js';
 import { heavyRead } from '../lib/heavyReads.js';
 import { newShareKey } from '../lib/shareKeys.js';
 
@@ -160,10 +161,20 @@ FROM (
 )`;
 
 /**
- * The entries of up to `limit` of the user's pools after the id given, joined by commas: a
- * page of the list's text, read by the user's index from where the last page ended.
+ * Up to `limit` of the user's pools after the id given (0 for the first page): a page of the
+ * list's text, read by the user's index from where the last page ended. Each page writes its
+ * own punctuation (`[` before the first, `,` before the others, `]` after the last, which is
+ * the first page with fewer rows than the limit), so the pages in order are the list's text
+ * and a list of one page arrives as one buffer, never joined in JavaScript (the external
+ * memory that drives the garbage collector: the brotli CPU figure of the first list after a
+ * change, bench/listGrowth.ts and the service bench). Parameters: the id after which to read
+ * and the limit, then the photo prefix, the user, the id and the limit again.
  */
-const LIST_PAGE_AS_JSON = `SELECT CAST(group_concat(entry, ',') AS BLOB) AS list,
+const LIST_PAGE_AS_JSON = `SELECT CAST(concat(
+    CASE WHEN ? = 0 THEN '[' WHEN count(*) > 0 THEN ',' ELSE '' END,
+    group_concat(entry, ','),
+    CASE WHEN count(*) < ? THEN ']' ELSE '' END
+  ) AS BLOB) AS list,
   max(fractional) AS fractional, max(id) AS last, count(*) AS rows
 FROM (
   SELECT ${POOL_AS_JSON} AS entry, volume <> CAST(volume AS INTEGER) AS fractional, id
@@ -178,7 +189,7 @@ const POOL_TEXT = `SELECT ${POOL_AS_JSON} AS entry, volume <> CAST(volume AS INT
   FROM pools WHERE id = ? AND user_id = ?`;
 
 interface ListPage {
-  list: Buffer | null;
+  list: Buffer;
   fractional: number | null;
   last: number | null;
   rows: number;
@@ -193,25 +204,6 @@ export const LIST_PAGE_ROWS = 2000;
 
 /** Paged reads torn by a change that are read again before the list is read in one call. */
 const TORN_READS_RETRIED = 2;
-
-const OPEN = Buffer.from('[');
-const COMMA = Buffer.from(',');
-const CLOSE = Buffer.from(']');
-
-/**
- * The pages' entries as the parts of one JSON array, in order. Left unjoined: the answer of
- * 100,000 customers is 68 MB, and a copy of it costs more for each customer than a copy of a
- * small one (bench/listGrowth.ts, "CPU per customer").
- */
-function arrayOfPages(pages: Buffer[]): Buffer[] {
-  const parts: Buffer[] = [OPEN];
-  for (const [index, page] of pages.entries()) {
-    if (index > 0) parts.push(COMMA);
-    parts.push(page);
-  }
-  parts.push(CLOSE);
-  return parts;
-}
 
 /** `raw`: the driver's own statements, on SQLite only. */
 export function poolsRepository(
@@ -232,45 +224,59 @@ export function poolsRepository(
     },
 
     /**
-     * The JSON text of the user's pools as answered (its UTF-8 bytes, in parts to be sent one
-     * after the other), with `photoPrefix`
-     * before each photo's name; undefined where the database cannot write it exactly as
-     * JavaScript would (on PostgreSQL, or for a volume that is not a whole number), and the
-     * caller then builds it from `listByUser`. A long list is read in pages, one a turn;
-     * `version` answers the token of the user's pools, which is new after any change to them,
-     * so that pages read across a change are read again rather than sent.
+     * Writes the JSON text of the user's pools as answered (its UTF-8 bytes, part after part)
+     * into `sink`, with `photoPrefix` before each photo's name, and answers true; false where
+     * the database cannot write it exactly as JavaScript would (on PostgreSQL, or for a
+     * volume that is not a whole number), and the caller then builds it from `listByUser`.
+     * A long list is read in pages, one a turn, each handed to the sink as it is read (the
+     * sink may compress it and let it go); `version` answers the token of the user's pools,
+     * which is new after any change to them, so that pages read across a change are read
+     * again (the sink told to start over) rather than sent.
      */
     async listByUserAsJson(
       userId: number,
       photoPrefix: string,
       version: () => Promise<string | undefined>,
-    ): Promise<Buffer[] | undefined> {
-      if (raw === undefined) return undefined;
+      sink: PartsSink,
+    ): Promise<boolean> {
+      if (raw === undefined) return false;
       for (let attempt = 0; attempt <= TORN_READS_RETRIED; attempt += 1) {
         const before = await version();
-        const pages: Buffer[] = [];
+        if (attempt > 0) sink.restart();
+        let pages = 0;
         let after = 0;
         for (;;) {
           const page = await heavyRead(() =>
-            raw.get<ListPage>(LIST_PAGE_AS_JSON, photoPrefix, userId, after, pageRows),
+            raw.get<ListPage>(
+              LIST_PAGE_AS_JSON,
+              after,
+              pageRows,
+              photoPrefix,
+              userId,
+              after,
+              pageRows,
+            ),
           );
-          if (page === undefined || page.fractional === 1) return undefined;
-          if (page.list !== null) pages.push(page.list);
+          if (page === undefined || page.fractional === 1) return false;
+          // The pages of a long list are never joined: the answer of 100,000 customers is
+          // 68 MB, and a copy of it costs more for each customer than a copy of a small one
+          // (bench/listGrowth.ts, "CPU per customer").
+          sink.add(page.list);
+          pages += 1;
           if (page.rows < pageRows || page.last === null) break;
           after = page.last;
         }
         // One statement reads one state of the table; pages read by several are of one
         // state only if no change committed between the first and the last.
-        if (pages.length <= 1 || (await version()) === before) return arrayOfPages(pages);
+        if (pages <= 1 || (await version()) === before) return true;
       }
-      return heavyRead(() => {
-        const row = raw.get<{ list: Buffer; fractional: number | null }>(
-          LIST_AS_JSON,
-          photoPrefix,
-          userId,
-        );
-        return row === undefined || row.fractional === 1 ? undefined : [row.list];
-      });
+      const whole = await heavyRead(() =>
+        raw.get<{ list: Buffer; fractional: number | null }>(LIST_AS_JSON, photoPrefix, userId),
+      );
+      if (whole === undefined || whole.fractional === 1) return false;
+      sink.restart();
+      sink.add(whole.list);
+      return true;
     },
 
     /**

@@ -268,9 +268,10 @@ const pools: FastifyPluginAsyncTypebox = async (app) => {
           token,
           // SQLite writes the whole answer, the bytes the serialiser would write from the
           // records; where it cannot, the records are built here.
-          build: async () =>
-            (await repos.pools.listByUserAsJson(userId, prefix, token)) ??
-            Buffer.from(JSON.stringify((await repos.pools.listByUser(userId)).map(record))),
+          build: async (sink) =>
+            (await repos.pools.listByUserAsJson(userId, prefix, token, sink))
+              ? undefined
+              : Buffer.from(JSON.stringify((await repos.pools.listByUser(userId)).map(record))),
         });
       },
     );

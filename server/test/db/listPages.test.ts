@@ -1,5 +1,5 @@
 // A long customer list is read by SQLite in pages, one a turn of the event loop: the pages
-// joined must be the bytes of the list read whole, and pages read across a change are never
+// joined must be the bytes of the list read whole (each page writes its own brackets and commas), and pages read across a change are never
 // sent as one answer.
 import assert from 'node:assert/strict';
 import path from 'node:path';
@@ -8,6 +8,7 @@ import { describe, test } from 'node:test';
 import SQLite from 'better-sqlite3';
 
 import { openConnection, type Connection, type RawQueries } from '../../src/db/connection.js';
+import type { PartsSink } from '../../src/lib/answerCache.js';
 import { answerVersionsRepository } from '../../src/repositories/answerVersions.js';
 import { poolsRepository } from '../../src/repositories/pools.js';
 import {
@@ -23,9 +24,15 @@ const sqliteOnly = { skip: TEST_POSTGRES_URL !== undefined && 'SQLite run only' 
 const PREFIX = 'http://pellucor.test/media/';
 const CUSTOMERS = 7;
 
-/** The list's text from its parts, joined in order. */
-const textOf = (parts: Buffer[] | undefined) =>
-  parts === undefined ? undefined : Buffer.concat(parts).toString();
+/** A sink that keeps the parts it is given, in order, dropping them when told to start over. */
+function collected() {
+  const parts: Buffer[] = [];
+  const sink: PartsSink = {
+    add: (part) => void parts.push(part),
+    restart: () => void parts.splice(0),
+  };
+  return { parts, sink, text: () => Buffer.concat(parts).toString() };
+}
 
 describe('the customer list read in pages', () => {
   let service: TestService;
@@ -55,18 +62,29 @@ describe('the customer list read in pages', () => {
       url: `${API}pools/get_by_user/`,
       headers: user.auth,
     });
-    assert.ok((JSON.parse(whole.body) as unknown[]).length >= CUSTOMERS);
+    const listed = (JSON.parse(whole.body) as unknown[]).length;
+    assert.ok(listed >= CUSTOMERS);
     await withConnection(async ({ db, raw }) => {
       const versions = answerVersionsRepository(db, raw);
       const version = () => versions.token('pools', user.id);
       // A page of one, pages that end on the last customer and one past it, one page.
       for (const pageRows of [1, 2, 3, CUSTOMERS - 1, CUSTOMERS, CUSTOMERS + 1]) {
         const pools = poolsRepository(db, raw, { pageRows });
-        const paged = await pools.listByUserAsJson(user.id, 'http://pellucor.test/media/', version);
-        assert.equal(textOf(paged), whole.body, `pages of ${pageRows}`);
+        const paged = collected();
+        assert.ok(await pools.listByUserAsJson(user.id, PREFIX, version, paged.sink));
+        assert.equal(paged.text(), whole.body, `pages of ${pageRows}`);
+        // Each page is a part of its own, punctuated by SQLite: a list of one page is one
+        // buffer, never joined.
+        assert.equal(
+          paged.parts.length,
+          Math.floor(listed / pageRows) + 1,
+          `parts, pages of ${pageRows}`,
+        );
       }
       const none = poolsRepository(db, raw, { pageRows: 2 });
-      assert.equal(textOf(await none.listByUserAsJson(user.id + 1000, PREFIX, version)), '[]');
+      const empty = collected();
+      assert.ok(await none.listByUserAsJson(user.id + 1000, PREFIX, version, empty.sink));
+      assert.equal(empty.text(), '[]');
     });
   });
 
@@ -102,10 +120,15 @@ describe('the customer list read in pages', () => {
           };
           const versions = answerVersionsRepository(db, raw);
           const pools = poolsRepository(db, racing, { pageRows: 3 });
-          const answer = await pools.listByUserAsJson(user.id, PREFIX, () =>
-            versions.token('pools', user.id),
+          const answer = collected();
+          const written = await pools.listByUserAsJson(
+            user.id,
+            PREFIX,
+            () => versions.token('pools', user.id),
+            answer.sink,
           );
-          const names = (JSON.parse(textOf(answer) ?? '[]') as Array<{ first_name: string }>).map(
+          assert.ok(written);
+          const names = (JSON.parse(answer.text()) as Array<{ first_name: string }>).map(
             (pool) => pool.first_name,
           );
           assert.equal(names.length, ids.length);

@@ -135,17 +135,25 @@ describe('answers kept beside their token', () => {
   test('an answer read in parts is sent as their text joined, whole and in every encoding', async () => {
     const records = Array.from({ length: 60_000 }, (_, id) => ({ id, name: `Customer ${id}` }));
     const pages = [records.slice(0, 20_000), records.slice(20_000, 50_000), records.slice(50_000)];
-    const parts = pages.flatMap((page, index) => [
-      Buffer.from(index === 0 ? '[' : ','),
-      Buffer.from(JSON.stringify(page).slice(1, -1)),
-    ]);
-    parts.push(Buffer.from(']'.padEnd(5_000_000, ' ')));
-    const text = Buffer.concat(parts).toString('utf8');
-    for (const [name, token] of [
-      ['large, with a token', 't1'],
-      ['without a token', undefined],
+    /** The pages as a list's parts, its text `size` bytes long (padded with blanks). */
+    const partsOf = (size: number) => {
+      const parts = pages.flatMap((page, index) => [
+        Buffer.from(index === 0 ? '[' : ','),
+        Buffer.from(JSON.stringify(page).slice(1, -1)),
+      ]);
+      const length = parts.reduce((sum, part) => sum + part.length, 0);
+      parts.push(Buffer.from(']'.padEnd(size - length, ' ')));
+      return parts;
+    };
+    // Kept as text in its parts (never joined), and past the size kept as brotli only.
+    for (const [name, size, token] of [
+      ['kept as text, with a token', 2_000_000, 't1'],
+      ['kept as brotli, with a token', 6_000_000, 't1'],
+      ['without a token', 6_000_000, undefined],
     ] as const) {
-      const cache = answerCache(1 << 20);
+      const parts = partsOf(size);
+      const text = Buffer.concat(parts).toString('utf8');
+      const cache = answerCache(8 << 20);
       const app = Fastify();
       let reads = 0;
       app.get('/list', (request, reply) =>
@@ -159,12 +167,40 @@ describe('answers kept beside their token', () => {
         }),
       );
       await app.ready();
-      for (const encoding of [undefined, 'br', undefined, 'gzip']) {
+      for (const encoding of [undefined, 'br', undefined, 'gzip', 'gzip', 'br']) {
         const answer = await askAs(app, '/list', encoding, `${name}: `);
         assert.equal(answer.text, text, `${name}: ${encoding ?? 'text'}`);
         if (encoding === undefined) assert.equal(answer.length, String(answer.raw.length));
       }
-      assert.equal(reads, token === undefined ? 4 : 1, name);
+      assert.equal(reads, token === undefined ? 6 : 1, name);
+      await app.close();
+    }
+  });
+  test('a read that starts over is answered with what it read the second time', async () => {
+    // Past the size kept as text, so that brotli takes the parts as they come.
+    const stale = Buffer.from('["stale"'.padEnd(3_000_000, ' '));
+    const fresh = ['["fresh"'.padEnd(3_000_000, ' '), ','.padEnd(3_000_000, ' '), '0]'];
+    for (const encoding of ['br', undefined, 'gzip']) {
+      const cache = answerCache(8 << 20);
+      const app = Fastify();
+      app.get('/list', (request, reply) =>
+        cache.send(request, reply, {
+          key: 'list',
+          token: () => Promise.resolve('t1'),
+          build: (sink) => {
+            sink.add(stale);
+            sink.add(stale);
+            sink.restart();
+            for (const part of fresh) sink.add(Buffer.from(part));
+            return Promise.resolve(undefined);
+          },
+        }),
+      );
+      await app.ready();
+      for (const round of ['read', 'kept']) {
+        const answer = await askAs(app, '/list', encoding);
+        assert.equal(answer.text, fresh.join(''), `${encoding ?? 'text'}, ${round}`);
+      }
       await app.close();
     }
   });
