@@ -1,6 +1,6 @@
-// The web's screens other than the first, each in a file of its own that the browser fetches
-// the first time its screen opens (the phones require them synchronously: lazyScreens.ts).
-// The first screen's script is what a cold start on a phone link waits for; these are
+// The web's screens other than the first and the profile, each in a file of its own that the
+// browser fetches the first time its screen opens (the phones require them synchronously:
+// lazyScreens.ts). The first screen's script is what a cold start on a phone link waits for; these are
 // fetched soon after the first screen is drawn, ahead of their first use, so a link lost
 // later leaves them usable.
 import {
@@ -15,6 +15,7 @@ import {
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../../common/Colors';
+import CustomerProfileScreen from '../../screens/customers/CustomerProfileScreen';
 import { sharedScriptReady } from '../platform/sharedScript';
 
 type Loader<P> = () => Promise<{ default: ComponentType<P> }>;
@@ -136,9 +137,11 @@ export async function prefetchScreens(): Promise<void> {
 export const loadCustomerFormScreen = lazyScreen(
   () => import('../../screens/customers/CustomerFormScreen'),
 );
-export const loadCustomerProfileScreen = lazyScreen(
-  () => import('../../screens/customers/CustomerProfileScreen'),
-);
+// The profile is what a row's press opens, often straight after a start: it comes with the
+// first screen's script (16 KB compressed more, about 0.3 s of the journey's cold start),
+// so that "open a profile" waits for its two reads only and not for the shared file and its
+// own (1.1 s and more on the poor link when it was a file of its own).
+export const loadCustomerProfileScreen = () => CustomerProfileScreen;
 export const loadCustomerPrivateProfileScreen = lazyScreen(
   () => import('../../screens/customers/CustomerPrivateProfileScreen'),
 );

@@ -13,7 +13,6 @@ import { renderWithProviders } from '../../test/renderWithProviders';
 import { settle, settleRows } from '../../test/settle';
 import CustomerListScreen, { LOAD_FAILED, TOKEN_FAILED } from './CustomerListScreen';
 import { poolRecord } from '../../test/wireFixtures';
-import * as lazyScreens from '../../app/navigation/lazyScreens';
 
 jest.mock('../../app/platform/storage', () => require('../../test/mockStorage').storageMock);
 
@@ -294,21 +293,6 @@ test('a row opens the profile with the id and the display name', async () => {
     expect.arrayContaining(['pools/2/activity', 'pools/2/']),
   );
   await settleRows();
-});
-
-test.each([
-  ['rows to press', CUSTOMERS, [[lazyScreens.loadCustomerProfileScreen]]],
-  ['no row to press', [pool(4, { last_name: 'Gone', archived: true })], []],
-])('with %s, the profile screen is fetched ahead accordingly', async (_, customers, calls) => {
-  const prefetch = jest.spyOn(lazyScreens, 'prefetchScreen');
-  serve({ body: customers });
-  const view = await openList();
-  await waitFor(() => expect(service.requests).toHaveLength(2));
-  await settleRows();
-  // Leaving and coming back draws the rows again: they are asked for once all the same.
-  await leaveAndReturn(view);
-  await settleRows();
-  expect(prefetch.mock.calls).toEqual(calls);
 });
 
 test('a confirmation handed to the list shows, then fades away by itself', async () => {

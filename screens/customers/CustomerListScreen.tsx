@@ -9,7 +9,6 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { loadCustomerProfileScreen, prefetchScreen } from '../../app/navigation/lazyScreens';
 import type { DrawerScreenPropsOf } from '../../app/navigation/types';
 import { getItem } from '../../app/platform/storage';
 import { getStates } from '../../app/offline/lists';
@@ -189,12 +188,6 @@ export default function CustomerListScreen({
   }, []);
 
   const showRows = shownCustomers.length > 0 && stateCodes.length > 0;
-
-  // A row's press opens the profile: its code is asked for as soon as there are rows to
-  // press, not after the other screens' (a round trip of "open a profile" on a poor link).
-  useEffect(() => {
-    if (showRows) void prefetchScreen(loadCustomerProfileScreen);
-  }, [showRows]);
 
   // The parts a keystroke does not change, kept as the same elements so that React passes
   // over them while the rows are drawn (figure "search keystroke with the CPU 4 × slower").
