@@ -75,6 +75,14 @@ function untilAborted<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
  * A call whose answer has not wholly come after `NO_ANSWER_MS` fails as no answer, as does
  * one whose connection broke half-way: a connection that went silent (a dead proxy, a lost link) would otherwise hold a write in the outbox for ever.
  */
+const sentListeners = new Set<(path: string) => void>();
+
+/** Calls `listener` with each call's path as it goes to the network; returns its removal. */
+export function onRequestSent(listener: (path: string) => void): () => void {
+  sentListeners.add(listener);
+  return () => sentListeners.delete(listener);
+}
+
 /** Long enough for a photo on a poor link (about 25 s for 400 KB at 150 kbit/s). */
 export const NO_ANSWER_MS = 60_000;
 
@@ -105,6 +113,7 @@ export async function request(path: string, options: RequestOptions = {}): Promi
   const silence = new AbortController();
   const timer = setTimeout(() => silence.abort(), NO_ANSWER_MS);
   try {
+    for (const listener of sentListeners) listener(path);
     const started = method === 'GET' ? takeFirstRead(url, headers) : undefined;
     response = await untilAborted(
       started ??

@@ -155,8 +155,14 @@ export async function fillCustomerForm(
 export async function openNewCustomer(page: Page, url: string): Promise<void> {
   await signUp(page, url);
   await addCustomer(page);
-  await tap(page, customerRow(page, sampleCustomer));
+  await openProfile(page, sampleCustomer);
   await seeText(page, '12 Oak St, Springfield, IL 62704');
+}
+
+/** Taps the customer's row and waits for its profile (the row shows its address too). */
+export async function openProfile(page: Page, customer: Customer): Promise<void> {
+  await tap(page, customerRow(page, customer));
+  await page.waitForURL(/\/customers\/\d+/);
 }
 
 /** "Smith, John" as the list and the profile's title write it. */

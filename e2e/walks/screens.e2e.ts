@@ -5,7 +5,7 @@ import {
   addCustomer,
   alertDialog,
   dialogFocused,
-  customerRow,
+  openProfile,
   fillAccountForm,
   goBack,
   newAccount,
@@ -76,7 +76,7 @@ for (const { size, scrolling } of PHONES) {
       await snap(page, `10-my-customers-${at}`);
 
       await addCustomer(page);
-      await tap(page, customerRow(page, sampleCustomer));
+      await openProfile(page, sampleCustomer);
       await seeText(page, '12 Oak St, Springfield, IL 62704');
       await snap(page, `10-customer-profile-${at}`);
 

@@ -6,7 +6,7 @@ import { SMALL_PHONE, screenshotDir, snap } from '../lib/browser';
 import { checkScreen } from '../lib/checks';
 import {
   addCustomer,
-  customerRow,
+  openProfile,
   fill,
   openNewCustomer,
   press,
@@ -167,7 +167,7 @@ walk(
     await signUp(page, product.service.url);
     await addCustomer(page, customer);
     await snap(page, '02-customer-list-long-name');
-    await tap(page, customerRow(page, customer));
+    await openProfile(page, customer);
     await seeText(page, '18000 gal');
 
     await press(page, 'Test');

@@ -30,7 +30,7 @@ import {
   type StateCode,
 } from './customerList';
 import { displayName } from './customerNames';
-import { readProfileAhead } from './profileReadsAhead';
+import { useProfileOpener } from './profileReadsAhead';
 import { CustomerRow, ROW_HEIGHT } from './CustomerRow';
 import { SearchBar } from './SearchBar';
 import { SuccessBanner } from './SuccessBanner';
@@ -162,12 +162,12 @@ export default function CustomerListScreen({
     [allCustomers, searchOf],
   );
 
+  const openProfile = useProfileOpener((customerId, customerName) =>
+    navigation.navigate('Customer Profile', { customerId, customerName }),
+  );
   const openCustomer = useCallback(
-    (record: PoolRecord, name: string) => {
-      readProfileAhead(record.id);
-      navigation.navigate('Customer Profile', { customerId: record.id, customerName: name });
-    },
-    [navigation],
+    (record: PoolRecord, name: string) => openProfile(record.id, name),
+    [openProfile],
   );
 
   const renderRow: ListRenderItem<PoolRecord> = useCallback(

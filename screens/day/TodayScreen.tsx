@@ -23,7 +23,7 @@ import { Screen } from '../../common/controls/Screen';
 import { ressponsiveFont } from '../../common/scaling';
 import { TextColors } from '../../common/textColors';
 import { openAddressInMaps } from '../customers/mapLink';
-import { readProfileAhead } from '../customers/profileReadsAhead';
+import { useProfileOpener } from '../customers/profileReadsAhead';
 import { DayButton } from './DayButton';
 import { bestDayOrder, moved, withVisit } from './dayPlan';
 import { dropIndex, movedTo } from './dragOrder';
@@ -167,15 +167,12 @@ export default function TodayScreen({ navigation }: DrawerScreenPropsOf<'Today'>
     [send],
   );
 
+  const openProfile = useProfileOpener((customerId, customerName) =>
+    navigation.navigate('Customer Profile', { customerId, customerName }),
+  );
   const actions: StopActions = useMemo(
     () => ({
-      open: (stop) => {
-        readProfileAhead(stop.pool);
-        navigation.navigate('Customer Profile', {
-          customerId: stop.pool,
-          customerName: stopName(stop),
-        });
-      },
+      open: (stop) => openProfile(stop.pool, stopName(stop)),
       move: (stop, by) => {
         if (plan !== null) saveOrder({ ...plan, stops: moved(plan.stops, stop.pool, by) });
       },
@@ -221,7 +218,7 @@ export default function TodayScreen({ navigation }: DrawerScreenPropsOf<'Today'>
         }
       },
     }),
-    [navigation, plan, saveOrder, send, date],
+    [openProfile, plan, saveOrder, send, date],
   );
 
   const skip = (stop: DayStop, reason: string) => {
