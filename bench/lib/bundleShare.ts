@@ -9,44 +9,18 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { benchTmp, repoRoot } from './paths';
+import { decodeMappings } from './sourceMaps';
 
 interface SourceMap {
   sources: string[];
   mappings: string;
 }
 
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
-/** The source index of each segment of each generated line (the map's second field). */
+/** The source index of each segment of each generated line that names one. */
 function sourcesByLine(mappings: string): number[][] {
-  const lines: number[][] = [];
-  let source = 0;
-  for (const line of mappings.split(';')) {
-    const found: number[] = [];
-    for (const segment of line.split(',')) {
-      if (segment === '') continue;
-      const fields: number[] = [];
-      let value = 0;
-      let shift = 0;
-      for (const char of segment) {
-        const digit = BASE64.indexOf(char);
-        value += (digit & 31) << shift;
-        if (digit & 32) {
-          shift += 5;
-          continue;
-        }
-        fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
-        value = 0;
-        shift = 0;
-      }
-      if (fields.length >= 2) {
-        source += fields[1] ?? 0;
-        found.push(source);
-      }
-    }
-    lines.push(found);
-  }
-  return lines;
+  return decodeMappings(mappings).map((segments) =>
+    segments.flatMap((segment) => (segment.source === undefined ? [] : [segment.source])),
+  );
 }
 
 export interface Bundle {

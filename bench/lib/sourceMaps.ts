@@ -6,18 +6,18 @@ import { repoRoot } from './paths';
 
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
-/** Per generated line, the segments' [column, source index], in column order. */
-export interface SourceMap {
-  sources: string[];
-  lines: [number, number][][];
+/** A segment of a generated line: its column, and its source index where it names one. */
+export interface Segment {
+  column: number;
+  source: number | undefined;
 }
 
-export function readSourceMap(file: string): SourceMap {
-  const raw = JSON.parse(readFileSync(file, 'utf8')) as { sources: string[]; mappings: string };
-  const lines: [number, number][][] = [];
+/** The map's `mappings`, decoded: per generated line, its segments in column order. */
+export function decodeMappings(mappings: string): Segment[][] {
+  const lines: Segment[][] = [];
   let source = 0;
-  for (const line of raw.mappings.split(';')) {
-    const segments: [number, number][] = [];
+  for (const line of mappings.split(';')) {
+    const segments: Segment[] = [];
     let column = 0;
     for (const segment of line.split(',')) {
       if (segment === '') continue;
@@ -37,10 +37,29 @@ export function readSourceMap(file: string): SourceMap {
       }
       column += values[0] ?? 0;
       if (values.length > 1) source += values[1] ?? 0;
-      segments.push([column, source]);
+      segments.push({ column, source: values.length > 1 ? source : undefined });
     }
     lines.push(segments);
   }
+  return lines;
+}
+
+/** Per generated line, the segments' [column, source index], in column order. */
+export interface SourceMap {
+  sources: string[];
+  lines: [number, number][][];
+}
+
+export function readSourceMap(file: string): SourceMap {
+  const raw = JSON.parse(readFileSync(file, 'utf8')) as { sources: string[]; mappings: string };
+  // A segment that names no source stays with the one before it.
+  let source = 0;
+  const lines = decodeMappings(raw.mappings).map((segments) =>
+    segments.map((segment): [number, number] => {
+      source = segment.source ?? source;
+      return [segment.column, source];
+    }),
+  );
   return { sources: raw.sources, lines };
 }
 
