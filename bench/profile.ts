@@ -1,4 +1,4 @@
-// `npx tsx bench/profile.ts`: CPU profiles of the service (one process, default log level)
+// `npx tsx bench/profile.ts [seconds] [--only=water,pool,list,activity]`: CPU profiles of the service (one process, default log level)
 // under each target's load, summed by where the time goes. Figures only, like the bench.
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -6,13 +6,13 @@ import { join } from 'node:path';
 import { load, type LoadTarget } from './lib/load';
 import { benchTmp } from './lib/paths';
 import { signIn } from './lib/processes';
-import { SAMPLE_TEST, seed } from './lib/seed';
+import { openPoolOf, SAMPLE_TEST, seed } from './lib/seed';
 import { spawnListening } from '../e2e/lib/service';
 import { repoRoot } from './lib/paths';
 
 interface ProfileNode {
   id: number;
-  callFrame: { functionName: string; url: string };
+  callFrame: { functionName: string; url: string; lineNumber: number };
   children?: number[];
 }
 interface Profile {
@@ -22,7 +22,10 @@ interface Profile {
 }
 
 /** Where a function's own time is counted, by its file and name. */
-function categoryOf({ functionName, url }: ProfileNode['callFrame']): string {
+function categoryOf({
+  functionName,
+  url,
+}: Pick<ProfileNode['callFrame'], 'functionName' | 'url'>): string {
   if (functionName === '(idle)') return 'idle';
   // Loading the modules before the service listens: not part of any request.
   if (
@@ -60,6 +63,29 @@ function categoryOf({ functionName, url }: ProfileNode['callFrame']): string {
   return 'other libraries';
 }
 
+/** Shares of the functions with the most time of their own, by name, file and line. */
+function topFunctions(file: string, count: number): Array<[string, number]> {
+  const profile = JSON.parse(readFileSync(file, 'utf8')) as Profile;
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  const self = new Map<string, number>();
+  let total = 0;
+  profile.samples.forEach((id, index) => {
+    const node = byId.get(id);
+    if (node === undefined) return;
+    const category = categoryOf(node.callFrame);
+    if (category === 'idle' || category === 'start-up') return;
+    const { functionName, url, lineNumber } = node.callFrame;
+    const where = `${functionName || '(anonymous)'} ${url.replace(/^.*node_modules\//, '').replace(repoRoot, '')}:${lineNumber + 1}`;
+    const us = profile.timeDeltas[index] ?? 0;
+    self.set(where, (self.get(where) ?? 0) + us);
+    total += us;
+  });
+  return [...self.entries()]
+    .map(([name, us]): [string, number] => [name, (100 * us) / total])
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, count);
+}
+
 function summarise(file: string): Array<[string, number]> {
   const profile = JSON.parse(readFileSync(file, 'utf8')) as Profile;
   const byId = new Map(profile.nodes.map((node) => [node.id, node]));
@@ -79,13 +105,19 @@ function summarise(file: string): Array<[string, number]> {
 }
 
 const TECH = 'tech@bench.pellucor.local';
-const seconds = Number(process.argv[2] ?? '5');
+const seconds = Number(process.argv.slice(2).find((arg) => !arg.startsWith('--')) ?? '5');
+// `--top=N`: the N functions with the most time of their own, after the shares.
+const topArg = process.argv.find((arg) => arg.startsWith('--top='));
+const onlyArg = process.argv.find((arg) => arg.startsWith('--only='));
+const loads = ['water', 'pool', 'list', 'activity'].filter(
+  (name) => onlyArg === undefined || onlyArg.slice('--only='.length).split(',').includes(name),
+);
 mkdirSync(benchTmp, { recursive: true });
 const dataDir = mkdtempSync(join(benchTmp, 'profile-'));
 try {
   const [tech] = await seed(dataDir, { users: [{ email: TECH, customers: 1000, activity: 1000 }] });
   if (tech === undefined) throw new Error('seeding failed');
-  for (const name of ['water', 'pool', 'list', 'activity']) {
+  for (const name of loads) {
     const profiles = join(dataDir, `prof-${name}`);
     mkdirSync(profiles);
     const server = join(repoRoot, 'server');
@@ -116,7 +148,8 @@ try {
         body: JSON.stringify({
           ...SAMPLE_TEST,
           user: String(tech.id),
-          pool: String(tech.lastPool),
+          // The seed archives the last pool, which would answer 404.
+          pool: String(await openPoolOf(api, auth)),
         }),
       },
       pool: { name: 'GET pools/<id>/', url: `${api}/pools/${tech.lastPool}/`, headers: auth },
@@ -139,6 +172,12 @@ try {
     console.log(`\n${target.name}: ${Math.round(result.rps)} req/s`);
     for (const [category, share] of summarise(join(profiles, file))) {
       if (share >= 0.5) console.log(`  ${share.toFixed(1).padStart(5)} %  ${category}`);
+    }
+    if (topArg !== undefined) {
+      console.log('  functions, by time of their own:');
+      for (const [where, share] of topFunctions(join(profiles, file), Number(topArg.slice(6)))) {
+        console.log(`  ${share.toFixed(1).padStart(5)} %  ${where}`);
+      }
     }
   }
 } finally {
