@@ -4,10 +4,10 @@ import type { WaterTestRow } from '../db/schema.js';
 export type WaterTestEntryRow = Pick<WaterTestRow, 'id' | 'created_at' | 'summary'>;
 
 const INSERT_TEST = `INSERT INTO water_tests (user_id, pool_id, result, summary, created_at)
-  VALUES (?, ?, ?, ?, ?) RETURNING id`;
+  VALUES (?, ?, ?, ?, ?)`;
 /** The result given as its UTF-8 bytes, stored as the text they are (not as a BLOB). */
 const INSERT_TEST_BYTES = `INSERT INTO water_tests (user_id, pool_id, result, summary, created_at)
-  VALUES (?, ?, CAST(? AS TEXT), ?, ?) RETURNING id`;
+  VALUES (?, ?, CAST(? AS TEXT), ?, ?)`;
 
 /** `raw`: the driver's own statements, on SQLite only. */
 export function waterTestsRepository(db: DB, raw: RawQueries | undefined) {
@@ -25,16 +25,8 @@ export function waterTestsRepository(db: DB, raw: RawQueries | undefined) {
       const createdAt = new Date().toISOString();
       if (raw !== undefined) {
         const insert = typeof resultJson === 'string' ? INSERT_TEST : INSERT_TEST_BYTES;
-        const row = await raw.writeOne<{ id: number }>(
-          insert,
-          userId,
-          poolId,
-          resultJson,
-          summary,
-          createdAt,
-        );
-        if (row === undefined) throw new Error('the insert answered no id');
-        return { id: row.id, created_at: createdAt };
+        const id = await raw.insert(insert, userId, poolId, resultJson, summary, createdAt);
+        return { id, created_at: createdAt };
       }
       const row = await db
         .insertInto('water_tests')
