@@ -9,13 +9,13 @@ import { join } from 'node:path';
 import { load, type LoadTarget } from './lib/load';
 import { benchTmp } from './lib/paths';
 import { signIn } from './lib/processes';
-import { SAMPLE_TEST, seed } from './lib/seed';
+import { openPoolOf, SAMPLE_TEST, seed } from './lib/seed';
 import { spawnListening } from '../e2e/lib/service';
 import { repoRoot } from './lib/paths';
 
 interface ProfileNode {
   id: number;
-  callFrame: { functionName: string; url: string };
+  callFrame: { functionName: string; url: string; lineNumber: number };
   children?: number[];
 }
 interface Profile {
@@ -25,7 +25,10 @@ interface Profile {
 }
 
 /** Where a function's own time is counted, by its file and name. */
-function categoryOf({ functionName, url }: ProfileNode['callFrame']): string {
+function categoryOf({
+  functionName,
+  url,
+}: Pick<ProfileNode['callFrame'], 'functionName' | 'url'>): string {
   if (functionName === '(idle)') return 'idle';
   // Loading the modules before the service listens: not part of any request.
   if (
@@ -133,7 +136,8 @@ try {
         body: JSON.stringify({
           ...SAMPLE_TEST,
           user: String(tech.id),
-          pool: String(tech.lastPool),
+          // The seed archives the last pool, which would answer 404.
+          pool: String(await openPoolOf(api, auth)),
         }),
       },
       pool: { name: 'GET pools/<id>/', url: `${api}/pools/${tech.lastPool}/`, headers: auth },

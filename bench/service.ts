@@ -8,7 +8,7 @@ import { load, CONNECTIONS, type LoadOptions, type LoadResult, type LoadTarget }
 import { benchTmp } from './lib/paths';
 import { cpuSeconds, signIn, startBare, startMinimal, startProduct } from './lib/processes';
 import { ratioRow, type Row } from './lib/report';
-import { SAMPLE_TEST, seed, type SeededUser } from './lib/seed';
+import { openPoolOf, SAMPLE_TEST, seed, type SeededUser } from './lib/seed';
 import { summarise, type Stats } from './lib/stats';
 
 export interface ServiceOptions {
@@ -55,18 +55,6 @@ interface Level {
   readAll: () => Promise<number>;
   pid: number;
   stop: () => Promise<void>;
-}
-
-/**
- * The last of the user's pools that is not archived: an archived pool takes no water test
- * (404), and the seed archives some, the last among them.
- */
-async function openPoolOf(api: string, auth: Record<string, string>): Promise<number> {
-  const response = await fetch(`${api}/pools/get_by_user/`, { headers: auth });
-  const pools = (await response.json()) as Array<{ id: number; archived: boolean }>;
-  const open = pools.filter((pool) => !pool.archived).at(-1);
-  if (open === undefined) throw new Error('no open pool to send water tests to');
-  return open.id;
 }
 
 async function openLevel(

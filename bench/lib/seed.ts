@@ -197,3 +197,15 @@ export async function seed(dataDir: string, plan: SeedPlan): Promise<SeededUser[
   db.close();
   return seeded;
 }
+
+/**
+ * The last of the user's pools that is not archived: an archived pool takes no water test
+ * (404), and the seed archives some, the last among them.
+ */
+export async function openPoolOf(api: string, auth: Record<string, string>): Promise<number> {
+  const response = await fetch(`${api}/pools/get_by_user/`, { headers: auth });
+  const pools = (await response.json()) as Array<{ id: number; archived: boolean }>;
+  const open = pools.filter((pool) => !pool.archived).at(-1);
+  if (open === undefined) throw new Error('no open pool to send water tests to');
+  return open.id;
+}

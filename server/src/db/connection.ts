@@ -63,6 +63,11 @@ export interface RawQueries {
    * `POST water_tests/` CPU figures of the service bench).
    */
   writeOne<Row>(sql: string, ...params: unknown[]): Promise<Row | undefined>;
+  /**
+   * One INSERT as `writeOne` runs it, answering the new row's id: without RETURNING, whose
+   * rows SQLite first gathers in a table of their own (the `POST water_tests/` CPU figure).
+   */
+  insert(sql: string, ...params: unknown[]): Promise<number>;
 }
 
 export interface Connection {
@@ -156,6 +161,16 @@ export function openConnection(dataDir: string, backgroundCheckpoints = true): C
   const prepare = statementCache(sqlite);
   const writes = groupCommit(sqlite);
   const owner = {};
+  /** A single changing statement, in the request's transaction or the turn's shared one. */
+  const oneChange = <T>(statement: (statements: Prepare) => T): Promise<T> => {
+    const transaction = sqliteTransactionOf(owner);
+    if (transaction === undefined) return writes.run(() => statement(prepare), { single: true });
+    try {
+      return Promise.resolve(statement(transaction.prepare));
+    } catch (error) {
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
+  };
   const raw: RawQueries = {
     get: <Row>(query: string, ...params: unknown[]) =>
       (sqliteTransactionOf(owner)?.prepare ?? prepare)(query).get(params) as Row | undefined,
@@ -168,17 +183,10 @@ export function openConnection(dataDir: string, backgroundCheckpoints = true): C
         return Promise.reject(error instanceof Error ? error : new Error(String(error)));
       }
     },
-    writeOne: <Row>(query: string, ...params: unknown[]) => {
-      const transaction = sqliteTransactionOf(owner);
-      const statement = () =>
-        (transaction?.prepare ?? prepare)(query).get(params) as Row | undefined;
-      if (transaction === undefined) return writes.run(statement, { single: true });
-      try {
-        return Promise.resolve(statement());
-      } catch (error) {
-        return Promise.reject(error instanceof Error ? error : new Error(String(error)));
-      }
-    },
+    writeOne: <Row>(query: string, ...params: unknown[]) =>
+      oneChange((statements) => statements(query).get(params) as Row | undefined),
+    insert: (query: string, ...params: unknown[]) =>
+      oneChange((statements) => Number(statements(query).run(params).lastInsertRowid)),
   };
   const db = new Kysely<Database>({ dialect: processDialect(owner, sqlite, prepare, writes) });
   // Opened at the first request transaction.

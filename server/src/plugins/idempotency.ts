@@ -165,12 +165,12 @@ export default fp(
       const methods = [route.method].flat();
       if (!route.url.startsWith(`${API_PREFIX}/`) || !methods.some((m) => WRITES.has(m))) return;
       const handler: RouteHandlerMethod = route.handler;
-      route.handler = async function keyedWrite(this: FastifyInstance, request, reply) {
-        const header = request.headers[KEY_HEADER];
-        // Only a signed-in user's writes: the key is theirs.
-        if (header === undefined || request.userId === 0 || !WRITES.has(request.method)) {
-          return handler.call(this, request, reply);
-        }
+      const keyedWrite = async function (
+        this: FastifyInstance,
+        header: string | string[],
+        request: FastifyRequest,
+        reply: FastifyReply,
+      ) {
         if (typeof header !== 'string' || !KEY_PATTERN.test(header)) {
           throw badRequest('Idempotency-Key must be 1 to 255 visible ASCII characters');
         }
@@ -208,6 +208,16 @@ export default fp(
             );
           });
         }
+      };
+      // A write without a key goes to the route as it is, without a promise of its own (the
+      // unkeyed `POST water_tests/` CPU figure of the service bench).
+      route.handler = function write(this: FastifyInstance, request, reply) {
+        const header = request.headers[KEY_HEADER];
+        // Only a signed-in user's writes: the key is theirs.
+        if (header === undefined || request.userId === 0 || !WRITES.has(request.method)) {
+          return handler.call(this, request, reply);
+        }
+        return keyedWrite.call(this, header, request, reply);
       };
     });
 

@@ -4,31 +4,36 @@ import type { WaterTestRow } from '../db/schema.js';
 export type WaterTestEntryRow = Pick<WaterTestRow, 'id' | 'created_at' | 'summary'>;
 
 const INSERT_TEST = `INSERT INTO water_tests (user_id, pool_id, result, summary, created_at)
-  VALUES (?, ?, ?, ?, ?) RETURNING id`;
+  VALUES (?, ?, ?, ?, ?)`;
+/** The result given as its UTF-8 bytes, stored as the text they are (not as a BLOB). */
+const INSERT_TEST_BYTES = `INSERT INTO water_tests (user_id, pool_id, result, summary, created_at)
+  VALUES (?, ?, CAST(? AS TEXT), ?, ?)`;
 
 /** `raw`: the driver's own statements, on SQLite only. */
 export function waterTestsRepository(db: DB, raw: RawQueries | undefined) {
   return {
-    /** Stores a test whose result is already JSON text; answers its storage fields. */
+    /**
+     * Stores a test whose result is already JSON text, or that text's UTF-8 bytes (which
+     * SQLite stores without encoding it again); answers its storage fields.
+     */
     async create(
       userId: number,
       poolId: number | null,
-      resultJson: string,
+      resultJson: string | Buffer,
       summary: string,
     ): Promise<Pick<WaterTestRow, 'id' | 'created_at'>> {
       const createdAt = new Date().toISOString();
-      const values = [userId, poolId, resultJson, summary, createdAt] as const;
       if (raw !== undefined) {
-        const row = await raw.writeOne<{ id: number }>(INSERT_TEST, ...values);
-        if (row === undefined) throw new Error('the insert answered no id');
-        return { id: row.id, created_at: createdAt };
+        const insert = typeof resultJson === 'string' ? INSERT_TEST : INSERT_TEST_BYTES;
+        const id = await raw.insert(insert, userId, poolId, resultJson, summary, createdAt);
+        return { id, created_at: createdAt };
       }
       const row = await db
         .insertInto('water_tests')
         .values({
           user_id: userId,
           pool_id: poolId,
-          result: resultJson,
+          result: typeof resultJson === 'string' ? resultJson : resultJson.toString('utf8'),
           summary,
           created_at: createdAt,
         })

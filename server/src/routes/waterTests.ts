@@ -14,7 +14,8 @@ import type { WaterTestRow } from '../db/schema.js';
 import { badRequest, notFound } from '../lib/errors.js';
 import { JSON_TYPE } from '../lib/jsonText.js';
 import { checkOwner } from '../lib/multipart.js';
-import { withFullImageAddressesInText } from '../lib/urls.js';
+import { utf8Bytes } from '../lib/textBytes.js';
+import { withFullImageAddresses } from '../lib/urls.js';
 import { requireSignIn } from '../lib/openapi.js';
 import { idOf } from '../lib/params.js';
 
@@ -68,16 +69,18 @@ const waterTests: FastifyPluginAsyncTypebox = async (app) => {
       }
       const testRequest = testRequestOf(body, String(request.userId), poolId);
       const plan = computeTreatmentPlan(testRequest, PRODUCT_CATALOGUE, facts);
-      const resultJson = JSON.stringify(plan);
+      // Encoded once: the same bytes are stored and, with the addresses, sent.
+      const result = utf8Bytes(JSON.stringify(plan));
       const stored = await repos.waterTests.create(
         request.userId,
         poolId,
-        resultJson,
+        result,
         summaryOf(testRequest, plan.recommendations.length),
       );
       // The answer is the stored text with the storage fields after it: what `answer` would
       // make of the row, without parsing what was just written.
-      const text = `${withFullImageAddressesInText(resultJson, app.publicUrl()).slice(0, -1)},"id":${stored.id},"created_at":${JSON.stringify(stored.created_at)}}`;
+      const members = `,"id":${stored.id},"created_at":${JSON.stringify(stored.created_at)}`;
+      const text = withFullImageAddresses(result, app.publicUrl(), members);
       return reply.code(201).type(JSON_TYPE).send(text);
     },
   );

@@ -1,9 +1,21 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { summaryOf, type Analyte, type WaterTestRequest } from '@pellucor/engine';
+import {
+  computeTreatmentPlan,
+  PRODUCT_CATALOGUE,
+  summaryOf,
+  testRequestOf,
+  withPictureAddresses,
+  type Analyte,
+  type WaterTestRequest,
+} from '@pellucor/engine';
+import type { WaterTestBody } from '@pellucor/contract';
+import { sql } from 'kysely';
+
 import {
   API,
+  TEST_POSTGRES_URL,
   createPool,
   waterTest,
   type SignedIn,
@@ -78,6 +90,69 @@ describe('water tests', () => {
       headers: user.auth,
     });
     assert.equal(read.json().lsi_after, atCommercial.lsi_after);
+  });
+
+  test('the stored result is the plan as JSON text; the answer is that text with full picture addresses and the storage fields, byte for byte', async () => {
+    const pool = await createPool(service.app, user, { is_commercial: true });
+    // Texts beyond ASCII in the body (a letter, a typographic quote, a pair of UTF-16
+    // units) and in the plan (the sample's CYA step says "today’s"), with a customer and
+    // without one.
+    const bodies: Array<Record<string, unknown>> = [
+      { pool: String(pool) },
+      {},
+      {
+        pool: String(pool),
+        pool_uses_salt: false,
+        readings: [
+          { analyte: 'fc', value: 0.5, initial_value: 0.5 },
+          { analyte: 'ph', value: 7.9, initial_value: 7.9 },
+          { analyte: 'ta', value: 60, label: 'Alcalinité “totale” 🏊', unit: 'ppm' },
+          { analyte: 'cya', value: 20, initial_value: 20, label: 'Cyanuric Acid', unit: 'ppm' },
+        ],
+        issues: [{ issue: 'cloudy' }],
+      },
+    ];
+    for (const change of bodies) {
+      const body = waterTest(user, change) as unknown as WaterTestBody;
+      const created = await post(body);
+      assert.equal(created.statusCode, 201);
+      assert.equal(created.headers['content-type'], 'application/json; charset=utf-8');
+      const { id, created_at } = created.json<{ id: number; created_at: string }>();
+      const poolId = body.pool === undefined ? null : Number(body.pool);
+      const plan = computeTreatmentPlan(
+        testRequestOf(body, String(user.id), poolId),
+        PRODUCT_CATALOGUE,
+        poolId === null ? undefined : { commercial: false },
+      );
+      const row = await service.app.db
+        .selectFrom('water_tests')
+        .select(['result', 'user_id', 'pool_id', 'summary', 'created_at'])
+        .where('id', '=', id)
+        .executeTakeFirstOrThrow();
+      assert.deepEqual(row, {
+        result: JSON.stringify(plan),
+        user_id: user.id,
+        pool_id: poolId,
+        summary: summaryOf(
+          testRequestOf(body, String(user.id), poolId),
+          plan.recommendations.length,
+        ),
+        created_at,
+      });
+      if (TEST_POSTGRES_URL === undefined) {
+        // Stored as text, not as the bytes of it: SQLite compares and sorts the two apart.
+        const stored = await sql<{
+          kind: string;
+        }>`SELECT typeof(result) AS kind FROM water_tests WHERE id = ${id}`.execute(service.app.db);
+        assert.deepEqual(stored.rows, [{ kind: 'text' }]);
+      }
+      const full = withPictureAddresses(plan, 'http://pellucor.test');
+      assert.equal(
+        created.rawPayload.toString('utf8'),
+        JSON.stringify({ ...full, id, created_at }),
+      );
+      assert.equal(Number(created.headers['content-length']), created.rawPayload.length);
+    }
   });
 
   test('tests sent at once all land, each answered with its own stored record', async () => {
