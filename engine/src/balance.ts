@@ -102,16 +102,22 @@ export function eqToPpm(eqPerLitre: number): number {
 
 /** Carbon's alkalinity per mole of total carbonate at this pH (between 0 and 2). */
 export function carbonateAlkalinityPerMole(pH: number, k: BufferConstants): number {
-  const h = 10 ** -pH;
+  return carbonateAlkalinityAt(10 ** -pH, k);
+}
+
+/** The same for a hydrogen ion activity `h` (10 ** -pH). */
+function carbonateAlkalinityAt(h: number, k: BufferConstants): number {
   const denominator = h * h + k.k1 * h + k.k1 * k.k2;
   return (k.k1 * h + 2 * k.k1 * k.k2) / denominator;
 }
 
 /** Total alkalinity (eq/L) of water with these totals at this pH. */
 export function alkalinityAt(pH: number, totals: BufferTotals, k: BufferConstants): number {
+  // One power for both terms: solvePH calls this 50 times a solve (the service bench's
+  // `POST water_tests/` CPU figure).
   const h = 10 ** -pH;
   return (
-    totals.carbon * carbonateAlkalinityPerMole(pH, k) +
+    totals.carbon * carbonateAlkalinityAt(h, k) +
     (totals.cyanurate * k.kCya) / (k.kCya + h) +
     (totals.borate * k.kBor) / (k.kBor + h) +
     k.kw / h -
