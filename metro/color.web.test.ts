@@ -49,6 +49,27 @@ test.each(COLOURS)('%s', (text) => {
   });
 });
 
-test('a text that is no colour is refused, as by the package', () => {
+/** A canvas context as a browser's: it takes a colour it can read and keeps its value otherwise. */
+function browserContext(known: Record<string, string>) {
+  let fillStyle = '#000000';
+  return {
+    get fillStyle() {
+      return fillStyle;
+    },
+    set fillStyle(text: string) {
+      fillStyle = known[text] ?? (/^#[0-9a-f]{6}$/.test(text) ? text : fillStyle);
+    },
+  };
+}
+
+test('a named colour is read by the browser; a text that is no colour is refused, as by the package', () => {
+  jest
+    .spyOn(HTMLCanvasElement.prototype, 'getContext')
+    .mockReturnValue(
+      browserContext({ rebeccapurple: '#663399' }) as unknown as CanvasRenderingContext2D,
+    );
+  expect(Color('rebeccapurple').fade(0.5).string()).toBe(
+    RealColor('rebeccapurple').fade(0.5).string(),
+  );
   expect(() => Color('not a colour')).toThrow('Unable to parse color');
 });
