@@ -8,7 +8,9 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import {
   COMPRESSION_THRESHOLD,
   ENCODINGS,
+  FAST_BROTLI_FROM,
   GZIP_OPTIONS,
+  SETTLED_BROTLI_OPTIONS,
   brotliOptionsFor,
   type Encoding,
 } from './compression.js';
@@ -16,6 +18,8 @@ import { etagOfToken, holdsAlready, notModified } from './etags.js';
 import { JSON_TYPE } from './jsonText.js';
 
 const brotli = promisify(zlib.brotliCompress);
+/** How long a kept answer stands unchanged before its brotli form is made smaller. */
+const SETTLE_AFTER_MS = 1000;
 const unbrotli = promisify(zlib.brotliDecompress);
 const gzip = promisify(zlib.gzip);
 
@@ -75,13 +79,18 @@ function compressedOfParts(
   encoding: Encoding,
   parts: readonly Buffer[],
   size: number,
+  brotliOptions?: zlib.BrotliOptions,
 ): Promise<Buffer> {
   const [only] = parts;
-  if (parts.length === 1 && only !== undefined) return compressWhole[encoding](only);
+  if (parts.length === 1 && only !== undefined) {
+    return encoding === 'br' && brotliOptions !== undefined
+      ? brotli(only, brotliOptions)
+      : compressWhole[encoding](only);
+  }
   return new Promise((resolve, reject) => {
     let stream: zlib.BrotliCompress | zlib.Gzip;
     if (encoding === 'br') {
-      const options = brotliOptionsFor(size);
+      const options = brotliOptions ?? brotliOptionsFor(size);
       stream = zlib.createBrotliCompress({
         ...options,
         chunkSize: COMPRESSED_CHUNK,
@@ -195,7 +204,13 @@ function acceptedEncoding(request: FastifyRequest): Encoding | undefined {
  * the token is what they share, so a change made through one is seen by all. The least
  * recently sent answers go first past `maxBytes`.
  */
-export function answerCache(maxBytes: number) {
+export function answerCache(
+  maxBytes: number,
+  {
+    settleAfterMs = SETTLE_AFTER_MS,
+    onSettled,
+  }: { settleAfterMs?: number; onSettled?: (key: string) => void } = {},
+) {
   const entries = new Map<string, Entry>();
   let total = 0;
 
@@ -213,12 +228,38 @@ export function answerCache(maxBytes: number) {
     }
   };
 
+  /**
+   * Makes the brotli form of an answer that is still the kept one again at the settled
+   * quality, and keeps it in place of the fast one. Not for an answer kept as brotli only
+   * (its text would have to be made again first), nor one nobody has asked for in brotli.
+   */
+  const settle = async (key: string, entry: Entry) => {
+    const { parts } = entry;
+    const before = entry.encoded.get('br');
+    if (entries.get(key) !== entry || parts === undefined || before === undefined) return;
+    // Counted in the entry's bytes once made (encodedOf), before this goes on.
+    const replaced = (await before).length;
+    const settled = await compressedOfParts('br', parts, entry.size, SETTLED_BROTLI_OPTIONS);
+    if (entries.get(key) !== entry || entry.encoded.get('br') !== before) return;
+    entry.encoded.set('br', Promise.resolve(settled));
+    entry.bytes += settled.length - replaced;
+    total += settled.length - replaced;
+    evict();
+    onSettled?.(key);
+  };
+
   const keep = (key: string, entry: Entry) => {
     forget(key);
     if (entry.bytes > maxBytes) return;
     entries.set(key, entry);
     total += entry.bytes;
     evict();
+    // Only what was compressed fast: smaller answers are compressed at the middle level.
+    if (entry.parts !== undefined && entry.size >= FAST_BROTLI_FROM) {
+      setTimeout(() => {
+        settle(key, entry).catch(() => undefined);
+      }, settleAfterMs).unref();
+    }
   };
 
   const textOf = async (entry: Entry): Promise<readonly Buffer[]> => {

@@ -38,3 +38,16 @@ const FAST_BROTLI_OPTIONS: zlib.BrotliOptions = {
 export function brotliOptionsFor(size: number): zlib.BrotliOptions {
   return size >= FAST_BROTLI_FROM ? FAST_BROTLI_OPTIONS : BROTLI_OPTIONS;
 }
+
+/**
+ * A kept answer's brotli form once it has stood a while unchanged: made again at this quality
+ * (a list of 1,000 customers: 33 KB against quality 1's 41 KB, in about 3.5 ms of one of
+ * libuv's threads), for every later read of it (the journey's cold start on a poor link).
+ */
+export const SETTLED_BROTLI_OPTIONS: zlib.BrotliOptions = {
+  chunkSize: 64 * 1024,
+  params: {
+    [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
+    [zlib.constants.BROTLI_PARAM_QUALITY]: 5,
+  },
+};

@@ -44,8 +44,12 @@ function fakeDatabase() {
   };
 }
 
-async function serviceOver(database: ReturnType<typeof fakeDatabase>, maxBytes = 1 << 20) {
-  const cache = answerCache(maxBytes);
+async function serviceOver(
+  database: ReturnType<typeof fakeDatabase>,
+  maxBytes = 1 << 20,
+  options: Parameters<typeof answerCache>[1] = {},
+) {
+  const cache = answerCache(maxBytes, options);
   const app = Fastify();
   app.get<{ Params: { key: string } }>('/:key', (request, reply) =>
     cache.send(request, reply, database.answer(request.params.key)),
@@ -73,6 +77,43 @@ async function askAs(app: Service, url: string, encoding: string | undefined, wh
 }
 
 describe('answers kept beside their token', () => {
+  test('an answer that stands unchanged goes smaller with brotli once settled, with the same text', async () => {
+    const database = fakeDatabase();
+    const cities = ['Tampa', 'Austin', 'Reno', 'Boise'];
+    const list = (count: number) =>
+      JSON.stringify(
+        Array.from({ length: count }, (_, id) => ({
+          id,
+          last_name: `Customer ${(id * 7919) % 10007}`,
+          city: cities[id % cities.length],
+          volume: (id * 104729) % 30000,
+        })),
+      );
+    database.change('list', list(1500), 't1');
+    let settled: (key: string) => void = () => undefined;
+    const settledOnce = new Promise<string>((resolve) => {
+      settled = resolve;
+    });
+    const { app } = await serviceOver(database, 1 << 22, {
+      settleAfterMs: 0,
+      onSettled: (key) => settled(key),
+    });
+    const fast = await askAs(app, '/list', 'br');
+    assert.ok(fast.text.length >= 64 * 1024, 'compressed fast at first');
+    assert.equal(await settledOnce, 'list');
+    const small = await askAs(app, '/list', 'br');
+    assert.equal(small.text, list(1500));
+    assert.ok(
+      small.raw.length < fast.raw.length * 0.9,
+      `${small.raw.length} of ${fast.raw.length}`,
+    );
+    assert.equal((await askAs(app, '/list', 'gzip')).text, list(1500));
+    // A change is read again; the text and tags follow it.
+    database.change('list', list(1600), 't2');
+    assert.equal((await askAs(app, '/list', 'br')).text, list(1600));
+    assert.deepEqual(database.reads, ['list', 'list']);
+  });
+
   test('an answer read while a change commits is not kept under either token', async () => {
     const database = fakeDatabase();
     database.change('list', '["old"]', 't1');
