@@ -68,13 +68,9 @@ function untilAborted<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
   });
 }
 
-/**
- * One call to the service at `BASE_API_URL` + `path`. Resolves with the parsed answer of a
- * 2xx status; rejects with a `ServiceError` otherwise, or with status 0 when no answer came.
- * A read sends the tag of its last answer, and a 304 resolves with that answer. No retries.
- * A call whose answer has not wholly come after `NO_ANSWER_MS` fails as no answer, as does
- * one whose connection broke half-way: a connection that went silent (a dead proxy, a lost link) would otherwise hold a write in the outbox for ever.
- */
+/** Long enough for a photo on a poor link (about 25 s for 400 KB at 150 kbit/s). */
+export const NO_ANSWER_MS = 60_000;
+
 const sentListeners = new Set<(path: string) => void>();
 
 /** Calls `listener` with each call's path as it goes to the network; returns its removal. */
@@ -83,9 +79,14 @@ export function onRequestSent(listener: (path: string) => void): () => void {
   return () => sentListeners.delete(listener);
 }
 
-/** Long enough for a photo on a poor link (about 25 s for 400 KB at 150 kbit/s). */
-export const NO_ANSWER_MS = 60_000;
-
+/**
+ * One call to the service at `BASE_API_URL` + `path`. Resolves with the parsed answer of a
+ * 2xx status; rejects with a `ServiceError` otherwise, or with status 0 when no answer came.
+ * A read sends the tag of its last answer, and a 304 resolves with that answer. No retries.
+ * A call whose answer has not wholly come after `NO_ANSWER_MS` fails as no answer, as does
+ * one whose connection broke half-way: a connection that went silent (a dead proxy, a lost
+ * link) would otherwise hold a write in the outbox for ever.
+ */
 export async function request(path: string, options: RequestOptions = {}): Promise<unknown> {
   const { method = 'GET', body, authorised = false } = options;
   const form = typeof FormData !== 'undefined' && body instanceof FormData ? body : undefined;
@@ -138,11 +139,9 @@ export async function request(path: string, options: RequestOptions = {}): Promi
     if (confirmed !== undefined) return confirmed.body;
   }
   const parsed = parseText(text);
-  if (read !== undefined && response.status === 200) {
-    keepAnswer(read, response.headers.get('etag'), parsed);
-  }
   if (response.status === 200) {
     const etag = response.headers.get('etag');
+    if (read !== undefined) keepAnswer(read, etag, parsed);
     revalidation?.onTag(etag);
     if (method === 'GET') rememberFirstReadTag(path, etag);
   }
