@@ -161,15 +161,19 @@ export function openConnection(dataDir: string, backgroundCheckpoints = true): C
   const prepare = statementCache(sqlite);
   const writes = groupCommit(sqlite);
   const owner = {};
+  /** What `work` answers now, as a promise: settled, never thrown. */
+  const settledNow = <T>(work: () => T): Promise<T> => {
+    try {
+      return Promise.resolve(work());
+    } catch (error) {
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
+  };
   /** A single changing statement, in the request's transaction or the turn's shared one. */
   const oneChange = <T>(statement: (statements: Prepare) => T): Promise<T> => {
     const transaction = sqliteTransactionOf(owner);
     if (transaction === undefined) return writes.run(() => statement(prepare), { single: true });
-    try {
-      return Promise.resolve(statement(transaction.prepare));
-    } catch (error) {
-      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
-    }
+    return settledNow(() => statement(transaction.prepare));
   };
   const raw: RawQueries = {
     get: <Row>(query: string, ...params: unknown[]) =>
@@ -177,11 +181,7 @@ export function openConnection(dataDir: string, backgroundCheckpoints = true): C
     write: (work) => {
       const transaction = sqliteTransactionOf(owner);
       if (transaction === undefined) return writes.run(work);
-      try {
-        return Promise.resolve(transaction.write(work));
-      } catch (error) {
-        return Promise.reject(error instanceof Error ? error : new Error(String(error)));
-      }
+      return settledNow(() => transaction.write(work));
     },
     writeOne: <Row>(query: string, ...params: unknown[]) =>
       oneChange((statements) => statements(query).get(params) as Row | undefined),
