@@ -87,24 +87,30 @@ function compressedOfParts(
       ? brotli(only, brotliOptions)
       : compressWhole[encoding](only);
   }
-  return new Promise((resolve, reject) => {
-    let stream: zlib.BrotliCompress | zlib.Gzip;
-    if (encoding === 'br') {
-      const options = brotliOptions ?? brotliOptionsFor(size);
-      stream = zlib.createBrotliCompress({
-        ...options,
-        chunkSize: COMPRESSED_CHUNK,
-        params: { ...options.params, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: size },
-      });
-    } else {
-      stream = zlib.createGzip({ ...GZIP_OPTIONS, chunkSize: COMPRESSED_CHUNK });
-    }
+  let stream: zlib.BrotliCompress | zlib.Gzip;
+  if (encoding === 'br') {
+    const options = brotliOptions ?? brotliOptionsFor(size);
+    stream = zlib.createBrotliCompress({
+      ...options,
+      chunkSize: COMPRESSED_CHUNK,
+      params: { ...options.params, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: size },
+    });
+  } else {
+    stream = zlib.createGzip({ ...GZIP_OPTIONS, chunkSize: COMPRESSED_CHUNK });
+  }
+  const done = outputOf(stream);
+  for (const part of parts) stream.write(part);
+  stream.end();
+  return done;
+}
+
+/** Everything a compressor writes, once it has ended. */
+function outputOf(stream: zlib.BrotliCompress | zlib.Gzip): Promise<Buffer> {
+  return new Promise<Buffer>((resolve, reject) => {
     const chunks: Buffer[] = [];
     stream.on('data', (chunk: Buffer) => chunks.push(chunk));
     stream.on('end', () => resolve(Buffer.concat(chunks)));
     stream.on('error', reject);
-    for (const part of parts) stream.write(part);
-    stream.end();
   });
 }
 
@@ -130,12 +136,7 @@ function textReader(compressAsRead: boolean) {
       ...brotliOptionsFor(size),
       chunkSize: COMPRESSED_CHUNK,
     });
-    const done = new Promise<Buffer>((resolve, reject) => {
-      const chunks: Buffer[] = [];
-      stream.on('data', (chunk: Buffer) => chunks.push(chunk));
-      stream.on('end', () => resolve(Buffer.concat(chunks)));
-      stream.on('error', reject);
-    });
+    const done = outputOf(stream);
     for (const part of parts) stream.write(part);
     parts = [];
     compressing = { stream, done };
