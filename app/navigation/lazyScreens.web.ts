@@ -1,8 +1,8 @@
 // The web's screens other than the first and the profile, each in a file of its own that the
 // browser fetches the first time its screen opens (the phones require them synchronously:
-// lazyScreens.ts). The first screen's script is what a cold start on a phone link waits for; these are
-// fetched soon after the first screen is drawn, ahead of their first use, so a link lost
-// later leaves them usable.
+// lazyScreens.ts). The first screen's script is what a cold start on a phone link waits
+// for; these are fetched soon after the first screen is drawn, ahead of their first use, so
+// a link lost later leaves them usable.
 import {
   Component,
   createElement,
