@@ -12,6 +12,7 @@ import { signIn, startProduct } from './lib/processes';
 import { seed } from './lib/seed';
 import { readSourceMap, shortSource, sourceOf, type SourceMap } from './lib/sourceMaps';
 import { signedInPage } from './web';
+import { optionOf } from './lib/options';
 
 const USER = 'cold@bench.pellucor.local';
 const profiling = process.argv.includes('--profile');
@@ -73,9 +74,6 @@ function printProfile(
 }
 
 const ROW = '[role="button"][aria-label*=", "]';
-const args = process.argv.slice(2);
-const argument = (name: string) =>
-  args.find((arg) => arg.startsWith(`--${name}=`))?.slice(name.length + 3);
 
 interface Timed {
   url: string;
@@ -86,8 +84,8 @@ interface Timed {
 }
 
 async function main(): Promise<void> {
-  const runs = Number(argument('runs') ?? 3);
-  const dist = argument('product') ?? buildProductApp(join(benchTmp, 'cold-dist'));
+  const runs = Number(optionOf('runs') ?? 3);
+  const dist = optionOf('product') ?? buildProductApp(join(benchTmp, 'cold-dist'));
   const dataDir = mkdtempSync(join(benchTmp, 'cold-'));
   await seed(dataDir, { users: [{ email: USER, customers: 1000 }] });
   const service = await startProduct(dataDir, dist);

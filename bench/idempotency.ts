@@ -12,13 +12,13 @@ import { cpuSeconds, signIn, startProduct } from './lib/processes';
 import { ratioRow, renderTable, type Row } from './lib/report';
 import { SAMPLE_TEST, seed } from './lib/seed';
 import { summarise } from './lib/stats';
+import { optionOf } from './lib/options';
 
 interface Request {
   headers?: Record<string, string>;
 }
 const args = process.argv.slice(2);
-const option = (name: string, fallback: number) =>
-  Number(args.find((arg) => arg.startsWith(`--${name}=`))?.split('=')[1] ?? fallback);
+const option = (name: string, fallback: number) => Number(optionOf(name, args) ?? fallback);
 const RUNS = option('runs', 5);
 const SECONDS = option('seconds', 5);
 const CONNECTIONS = 20;

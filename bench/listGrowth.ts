@@ -18,12 +18,10 @@ import { benchTmp } from './lib/paths';
 import { signIn } from './lib/processes';
 import { seed } from './lib/seed';
 import { summarise, type Stats } from './lib/stats';
+import { optionOf } from './lib/options';
 
-const args = process.argv.slice(2);
-const option = (name: string) =>
-  args.find((arg) => arg.startsWith(`--${name}=`))?.slice(name.length + 3);
-const levels = (option('levels') ?? '1000,10000,100000').split(',').map(Number);
-const runs = Number(option('runs') ?? '5');
+const levels = (optionOf('levels') ?? '1000,10000,100000').split(',').map(Number);
+const runs = Number(optionOf('runs') ?? '5');
 const FLEET = 'fleet@bench.pellucor.local';
 
 interface Reading {

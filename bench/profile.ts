@@ -12,6 +12,7 @@ import { signIn } from './lib/processes';
 import { openPoolOf, SAMPLE_TEST, seed } from './lib/seed';
 import { spawnListening } from '../e2e/lib/service';
 import { repoRoot } from './lib/paths';
+import { optionOf } from './lib/options';
 
 interface ProfileNode {
   id: number;
@@ -89,11 +90,9 @@ function summarise(
 
 const TECH = 'tech@bench.pellucor.local';
 const args = process.argv.slice(2);
-const option = (name: string) =>
-  args.find((arg) => arg.startsWith(`--${name}=`))?.slice(name.length + 3);
 const seconds = Number(args.find((arg) => !arg.startsWith('--')) ?? '5');
-const names = (option('only') ?? 'water,pool,list,activity').split(',');
-const top = Number(option('top') ?? '0');
+const names = (optionOf('only') ?? 'water,pool,list,activity').split(',');
+const top = Number(optionOf('top') ?? '0');
 /** A function by its name and where it is, for `--top`. */
 const functionOf = ({ functionName, url }: ProfileNode['callFrame']) =>
   ['(idle)', '(program)', '(garbage collector)'].includes(functionName)

@@ -16,13 +16,11 @@ import { signIn, startBare, startProduct } from './lib/processes';
 import { seed } from './lib/seed';
 import { freshPage } from './web';
 import { readSourceMap, shortSource, sourceOf, type SourceMap } from './lib/sourceMaps';
+import { optionOf } from './lib/options';
 
 const USER = 'trace@bench.pellucor.local';
 /** A customer's row: "My Customers" is drawn with its list. */
 const CUSTOMER_ROW = '[role="button"][aria-label*=", "]';
-const args = process.argv.slice(2);
-const argument = (name: string) =>
-  args.find((arg) => arg.startsWith(`--${name}=`))?.slice(name.length + 3);
 
 interface TraceEvent {
   name: string;
@@ -418,10 +416,10 @@ function mapOf(dist: string): SourceMap | undefined {
 
 async function main() {
   mkdirSync(benchTmp, { recursive: true });
-  const runs = Number(argument('runs') ?? '3');
+  const runs = Number(optionOf('runs') ?? '3');
   const productDist =
-    argument('product') ?? buildProductApp(join(benchTmp, 'trace-dist'), ['--source-maps']);
-  const bareDist = argument('bare') ?? buildBareApp();
+    optionOf('product') ?? buildProductApp(join(benchTmp, 'trace-dist'), ['--source-maps']);
+  const bareDist = optionOf('bare') ?? buildBareApp();
   const dataDir = mkdtempSync(join(benchTmp, 'trace-'));
   await seed(dataDir, { users: [{ email: USER, customers: 1000 }] });
   const service = await startProduct(dataDir, productDist);
